@@ -1,0 +1,5 @@
+import { Placeholder } from '../shell/Placeholder';
+
+export default function EditarGrupo() {
+  return <Placeholder name="EditarGrupo" />;
+}

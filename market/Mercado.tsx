@@ -1,0 +1,5 @@
+import { Placeholder } from '../shell/Placeholder';
+
+export default function Mercado() {
+  return <Placeholder name="Mercado" />;
+}

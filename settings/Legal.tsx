@@ -1,0 +1,5 @@
+import { Placeholder } from '../shell/Placeholder';
+
+export default function Legal() {
+  return <Placeholder name="Legal" />;
+}
