@@ -1,4 +1,9 @@
-/** Two projects: the app (jest-expo) and the backend stand-in's own tests (node). */
+const expoPreset = require('jest-expo/jest-preset');
+
+/**
+ * app: unit and screen tests. db: tests that need the local backend stand-in (files named *.db.test.ts[x]);
+ * they run under the same preset so app modules import as usual, with one database cluster per run.
+ */
 module.exports = {
   testTimeout: 30000,
   projects: [
@@ -6,13 +11,15 @@ module.exports = {
       displayName: 'app',
       preset: 'jest-expo',
       setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
-      testPathIgnorePatterns: ['/node_modules/', '<rootDir>/backend/', '<rootDir>/e2e/', '\\.db\\.test\\.ts$'],
+      testPathIgnorePatterns: ['/node_modules/', '<rootDir>/e2e/', '\\.db\\.test\\.tsx?$'],
     },
     {
-      displayName: 'backend',
-      testEnvironment: 'node',
-      transform: { '\\.[jt]sx?$': ['babel-jest', { configFile: './babel.config.js' }] },
-      testMatch: ['<rootDir>/backend/**/*.test.ts', '<rootDir>/**/*.db.test.ts'],
+      displayName: 'db',
+      preset: 'jest-expo',
+      // Keep Node's own fetch before the preset replaces it: the stand-in clients need real sockets.
+      setupFiles: ['<rootDir>/backend/jest.keep-fetch.js', ...(expoPreset.setupFiles || [])],
+      setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
+      testMatch: ['<rootDir>/**/*.db.test.ts', '<rootDir>/**/*.db.test.tsx'],
       testPathIgnorePatterns: ['/node_modules/'],
       globalSetup: '<rootDir>/backend/jest.global-setup.ts',
       globalTeardown: '<rootDir>/backend/jest.global-teardown.ts',
