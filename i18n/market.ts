@@ -1,0 +1,2 @@
+export const es = {};
+export const en = {};
