@@ -1,0 +1,19 @@
+import { t } from './i18n';
+
+/** The body of a failure alert: the error's own message when it carries one, else "common.tryAgain". */
+export function errorMessage(error: unknown): string {
+  if (error instanceof Error && error.message) return error.message;
+  if (typeof error === 'object' && error !== null) {
+    const message = (error as { message?: unknown }).message;
+    if (typeof message === 'string' && message) return message;
+  }
+  return t('common.tryAgain');
+}
+
+export interface ConfirmDestructiveOptions {
+  title: string;
+  message?: string;
+  /** The text of the destructive button; "common.delete" when not given. */
+  confirmLabel?: string;
+  onConfirm: () => void;
+}

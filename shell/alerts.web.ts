@@ -1,0 +1,21 @@
+import { errorMessage, type ConfirmDestructiveOptions } from './alertText';
+import { t } from './i18n';
+
+export { errorMessage, type ConfirmDestructiveOptions } from './alertText';
+
+// The native alert does nothing in a browser, so the web build uses the browser's own dialogs.
+function joined(title: string, message?: string): string {
+  return message ? `${title}\n\n${message}` : title;
+}
+
+export function alertError(titleKey: string, error: unknown): void {
+  window.alert(joined(t(titleKey), errorMessage(error)));
+}
+
+export function alertInfo(title: string, message?: string): void {
+  window.alert(joined(title, message));
+}
+
+export function confirmDestructive({ title, message, onConfirm }: ConfirmDestructiveOptions): void {
+  if (window.confirm(joined(title, message))) onConfirm();
+}
