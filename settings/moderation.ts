@@ -1,0 +1,88 @@
+import { isUuid } from '../shell/filters';
+import { unregisterPushTokens } from '../shell/push';
+import { createStore, useStore } from '../shell/store';
+import { supabase } from '../shell/supabase';
+
+// Replaced, never changed in place, so subscribers see a new set after each change.
+const blocked = createStore<ReadonlySet<string>>(new Set());
+
+/** Replaces the blocked set with the service's answer; a failed call gives an empty set and is not reported. */
+export async function loadBlocked(): Promise<ReadonlySet<string>> {
+  let ids: string[] = [];
+  try {
+    const { data } = await supabase.rpc('blocked_ids');
+    if (Array.isArray(data)) ids = data.map((row: unknown) => idOf(row)).filter((id): id is string => !!id);
+  } catch {
+    ids = [];
+  }
+  const next: ReadonlySet<string> = new Set(ids);
+  blocked.set(next);
+  return next;
+}
+
+// The procedure returns a set of uuids: plain values, or rows when a client wraps them.
+function idOf(row: unknown): string | null {
+  if (typeof row === 'string') return row;
+  if (row && typeof row === 'object') {
+    const value = Object.values(row as Record<string, unknown>)[0];
+    return typeof value === 'string' ? value : null;
+  }
+  return null;
+}
+
+export function useBlocked(): ReadonlySet<string> {
+  return useStore(blocked);
+}
+
+/**
+ * The value of a "not in" filter on an id column, such as "(id1,id2)", or null when nobody is blocked.
+ * Only uuid-shaped ids go in, so a stored value can't change the filter.
+ */
+export function notBlockedFilter(): string | null {
+  const ids = [...blocked.get()].filter(isUuid);
+  return ids.length ? `(${ids.join(',')})` : null;
+}
+
+export async function blockUser(userId: string): Promise<void> {
+  const { error } = await supabase.rpc('block_user', { p_user: userId });
+  if (error) throw error;
+  blocked.set(new Set([...blocked.get(), userId]));
+}
+
+export async function unblockUser(userId: string): Promise<void> {
+  const { error } = await supabase.rpc('unblock_user', { p_user: userId });
+  if (error) throw error;
+  const next = new Set(blocked.get());
+  next.delete(userId);
+  blocked.set(next);
+}
+
+export type ReportReason = 'spam' | 'harassment' | 'inappropriate' | 'scam' | 'fake' | 'other';
+
+export const REPORT_REASONS: readonly { value: ReportReason; labelKey: string }[] = (
+  ['spam', 'harassment', 'inappropriate', 'scam', 'fake', 'other'] as const
+).map((value) => ({ value, labelKey: `settings.report.${value}` }));
+
+export type ReportKind = 'post' | 'listing' | 'profile' | 'comment' | 'event' | 'group' | 'message';
+
+export async function submitReport(kind: ReportKind, targetId: string, reason: string, details?: string): Promise<void> {
+  const { error } = await supabase.rpc('submit_report', {
+    p_kind: kind,
+    p_target: targetId,
+    p_reason: reason,
+    p_details: details ?? null,
+  });
+  if (error) throw error;
+}
+
+/** Removes the user's push tokens while the session still allows it, then ends the session. */
+export async function signOut(userId?: string | null): Promise<void> {
+  if (userId) {
+    try {
+      await unregisterPushTokens(userId);
+    } catch {
+      // A token left behind is taken over by the next registration of this device.
+    }
+  }
+  await supabase.auth.signOut().catch(() => undefined);
+}
