@@ -84,5 +84,7 @@ export async function signOut(userId?: string | null): Promise<void> {
       // A token left behind is taken over by the next registration of this device.
     }
   }
-  await supabase.auth.signOut().catch(() => undefined);
+  const { error } = await supabase.auth.signOut().catch((e: unknown) => ({ error: e }));
+  // When the backend can't be reached the client keeps the session; end it on this device anyway.
+  if (error) await supabase.auth.signOut({ scope: 'local' }).catch(() => undefined);
 }

@@ -1,5 +1,17 @@
-import { Stack } from 'expo-router';
+import { StatusBar } from 'expo-status-bar';
+import { KeyboardProvider } from 'react-native-keyboard-controller';
+import { ReportHost } from '../feed/ReportHost';
+import Gate from './Gate';
+import { SessionProvider } from './session';
 
 export default function RootLayout() {
-  return <Stack screenOptions={{ headerShown: false }} />;
+  return (
+    <KeyboardProvider>
+      <SessionProvider>
+        <StatusBar style="dark" />
+        <Gate />
+        <ReportHost />
+      </SessionProvider>
+    </KeyboardProvider>
+  );
 }

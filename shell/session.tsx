@@ -75,10 +75,9 @@ export function SessionProvider({ children }: { children: ReactNode }) {
       .then(({ data }) => {
         // An auth event that came first already holds a newer session.
         if (!mounted.current || !loads.isLatest(first)) return;
-        const n = first;
         sessionRef.current = data.session;
         setSession(data.session);
-        return runLoad(data.session?.user.id, n);
+        return runLoad(data.session?.user.id, first);
       })
       .catch(() => {
         if (mounted.current && loads.isLatest(first)) setLoading(false);
