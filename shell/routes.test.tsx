@@ -1,4 +1,15 @@
 import { renderRouter, screen } from 'expo-router/testing-library';
+import { fakeProfile, fakeSession, setTestSession } from './sessionTesting';
+
+// A signed-in, onboarded golfer, so the gate leaves every route open.
+jest.mock('./session', () => require('./sessionTesting').mockSessionModule());
+jest.mock('./supabase', () => ({ supabase: {} }));
+jest.mock('./analytics', () => ({ track: async () => undefined }));
+
+const USER = '3f2b8c1e-1d2a-4b7c-9e3f-0a1b2c3d4e5f';
+beforeEach(() => {
+  setTestSession({ session: fakeSession(USER), profile: fakeProfile({ id: USER, onboarded_at: '2024-05-01T10:00:00.000Z' }) });
+});
 
 describe('route tree', () => {
   it.each([
