@@ -1,0 +1,50 @@
+import { NAMESPACES, type TextTree } from '../shell/i18n';
+
+/** Every leaf of a tree as [key, text]; anything that is neither text nor a subtree is reported by its key. */
+function leaves(tree: TextTree, prefix = ''): [string, unknown][] {
+  return Object.entries(tree).flatMap(([name, node]) => {
+    const key = prefix ? `${prefix}.${name}` : name;
+    return node !== null && typeof node === 'object' ? leaves(node as TextTree, key) : [[key, node]];
+  });
+}
+
+function placeholders(text: unknown): string[] {
+  return typeof text === 'string' ? [...new Set(text.match(/\{[^{}]+\}/g) ?? [])].sort() : [];
+}
+
+describe.each(NAMESPACES.map(([name, ns]) => [name, ns] as const))('the %s texts', (_name, ns) => {
+  const es = new Map(leaves(ns.es));
+  const en = new Map(leaves(ns.en));
+
+  it('hold the same keys in Spanish and English', () => {
+    expect([...en.keys()].sort()).toEqual([...es.keys()].sort());
+  });
+
+  it('are all non-empty texts', () => {
+    const bad = [...es, ...en].filter(([, text]) => typeof text !== 'string' || text === '').map(([key]) => key);
+    expect(bad).toEqual([]);
+  });
+
+  it('use the same placeholders in both languages', () => {
+    const differing = [...es.keys()].filter(
+      (key) => en.has(key) && placeholders(es.get(key)).join() !== placeholders(en.get(key)).join(),
+    );
+    expect(differing).toEqual([]);
+  });
+
+  it('give every counted text both its forms', () => {
+    const counted = [...es.keys()].filter((key) => /_(one|other)$/.test(key));
+    const unpaired = counted.filter((key) => {
+      const base = key.replace(/_(one|other)$/, '');
+      return !es.has(`${base}_one`) || !es.has(`${base}_other`);
+    });
+    expect(unpaired).toEqual([]);
+  });
+});
+
+describe('the common texts', () => {
+  it('hold the 45 shared keys', () => {
+    const common = NAMESPACES.find(([name]) => name === 'common')?.[1];
+    expect(common && leaves(common.es).length).toBe(45);
+  });
+});
