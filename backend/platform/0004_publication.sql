@@ -1,0 +1,8 @@
+-- Tables that realtime publishes are added to this publication by the migrations that own them.
+do $$
+begin
+  if not exists (select 1 from pg_publication where pubname = 'supabase_realtime') then
+    create publication supabase_realtime;
+  end if;
+end
+$$;
