@@ -1,0 +1,123 @@
+import { blockUser, loadBlocked, notBlockedFilter, signOut, submitReport, unblockUser, REPORT_REASONS } from './moderation';
+
+jest.mock('../shell/supabase', () => ({
+  supabase: { rpc: jest.fn(), auth: { signOut: jest.fn() } },
+}));
+jest.mock('../shell/push', () => ({ unregisterPushTokens: jest.fn() }));
+
+const { supabase } = jest.requireMock('../shell/supabase') as {
+  supabase: { rpc: jest.Mock; auth: { signOut: jest.Mock } };
+};
+const { unregisterPushTokens } = jest.requireMock('../shell/push') as { unregisterPushTokens: jest.Mock };
+
+const A = '11111111-1111-4111-8111-111111111111';
+const B = '22222222-2222-4222-8222-222222222222';
+const C = '33333333-3333-4333-8333-333333333333';
+
+beforeEach(() => {
+  supabase.rpc.mockReset();
+  supabase.auth.signOut.mockReset().mockResolvedValue({ error: null });
+  unregisterPushTokens.mockReset().mockResolvedValue(undefined);
+});
+
+describe('blocked set', () => {
+  it.each<[string, { data: unknown; error: unknown }, string | null]>([
+    ['keeps the answer order', { data: [B, A], error: null }, `(${B},${A})`],
+    ['nobody blocked', { data: [], error: null }, null],
+    ['a failed call empties the set', { data: null, error: { message: 'down' } }, null],
+    ['only uuid-shaped ids enter the filter', { data: [A, 'x),id.neq.(y', B], error: null }, `(${A},${B})`],
+  ])('%s', async (_name, answer, filter) => {
+    supabase.rpc.mockResolvedValue({ data: [C], error: null });
+    await loadBlocked();
+    supabase.rpc.mockResolvedValue(answer);
+    await loadBlocked();
+    expect(notBlockedFilter()).toBe(filter);
+  });
+
+  it('a thrown call also gives an empty set, without reporting it', async () => {
+    supabase.rpc.mockRejectedValue(new Error('offline'));
+    await expect(loadBlocked()).resolves.toEqual(new Set());
+  });
+
+  it('blocking adds at the end and unblocking removes, each as a new set', async () => {
+    supabase.rpc.mockResolvedValue({ data: [A], error: null });
+    const first = await loadBlocked();
+    supabase.rpc.mockResolvedValue({ data: null, error: null });
+    await blockUser(B);
+    expect(supabase.rpc).toHaveBeenLastCalledWith('block_user', { p_user: B });
+    expect(notBlockedFilter()).toBe(`(${A},${B})`);
+    await unblockUser(A);
+    expect(supabase.rpc).toHaveBeenLastCalledWith('unblock_user', { p_user: A });
+    expect(notBlockedFilter()).toBe(`(${B})`);
+    expect(first).toEqual(new Set([A]));
+  });
+
+  it.each([
+    ['blockUser', () => blockUser(C)],
+    ['unblockUser', () => unblockUser(A)],
+  ])('%s throws the backend error and leaves the set', async (_name, call) => {
+    supabase.rpc.mockResolvedValue({ data: [A], error: null });
+    await loadBlocked();
+    const error = { message: 'permission denied', code: '42501' };
+    supabase.rpc.mockResolvedValue({ data: null, error });
+    await expect(call()).rejects.toBe(error);
+    expect(notBlockedFilter()).toBe(`(${A})`);
+  });
+});
+
+describe('reports', () => {
+  it('lists the six reasons in order with their keys', () => {
+    expect(REPORT_REASONS.map((r) => `${r.value}:${r.labelKey}`)).toEqual([
+      'spam:settings.report.spam',
+      'harassment:settings.report.harassment',
+      'inappropriate:settings.report.inappropriate',
+      'scam:settings.report.scam',
+      'fake:settings.report.fake',
+      'other:settings.report.other',
+    ]);
+  });
+
+  it.each([
+    ['details as typed, empty included', '', ''],
+    ['no details as null', undefined, null],
+  ])('sends %s', async (_name, details, sent) => {
+    supabase.rpc.mockResolvedValue({ data: null, error: null });
+    await submitReport('post', A, 'spam', details);
+    expect(supabase.rpc).toHaveBeenCalledWith('submit_report', { p_kind: 'post', p_target: A, p_reason: 'spam', p_details: sent });
+  });
+
+  it('throws the backend error', async () => {
+    const error = { message: 'bad reason' };
+    supabase.rpc.mockResolvedValue({ data: null, error });
+    await expect(submitReport('profile', A, 'nope')).rejects.toBe(error);
+  });
+});
+
+describe('signOut', () => {
+  it('removes the push tokens first, ignoring a failure, then ends the session', async () => {
+    const order: string[] = [];
+    unregisterPushTokens.mockImplementation(async () => {
+      order.push('tokens');
+      throw new Error('offline');
+    });
+    supabase.auth.signOut.mockImplementation(async () => {
+      order.push('signOut');
+      return { error: null };
+    });
+    await signOut(A);
+    expect(unregisterPushTokens).toHaveBeenCalledWith(A);
+    expect(order).toEqual(['tokens', 'signOut']);
+  });
+
+  it('without a user only signs out', async () => {
+    await signOut();
+    expect(unregisterPushTokens).not.toHaveBeenCalled();
+    expect(supabase.auth.signOut).toHaveBeenCalledTimes(1);
+  });
+
+  it('ends the session on this device when the backend cannot be reached', async () => {
+    supabase.auth.signOut.mockResolvedValueOnce({ error: new Error('fetch failed') });
+    await signOut(A);
+    expect(supabase.auth.signOut).toHaveBeenLastCalledWith({ scope: 'local' });
+  });
+});

@@ -1,0 +1,79 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import { Button, Card, Chip, Field } from './ui';
+
+const flat = (el: { props: { style?: unknown } }) => StyleSheet.flatten(el.props.style as never) ?? {};
+
+describe('Button', () => {
+  it('ignores presses while disabled and answers them again once enabled', () => {
+    const onPress = jest.fn();
+    const { rerender } = render(<Button label="Guardar" onPress={onPress} disabled />);
+    fireEvent.press(screen.getByRole('button', { name: 'Guardar' }));
+    expect(onPress).not.toHaveBeenCalled();
+    expect(flat(screen.getByRole('button')).opacity).toBe(0.6);
+
+    rerender(<Button label="Guardar" onPress={onPress} />);
+    fireEvent.press(screen.getByRole('button', { name: 'Guardar' }));
+    expect(onPress).toHaveBeenCalledTimes(1);
+    expect(flat(screen.getByRole('button')).opacity).toBeUndefined();
+  });
+});
+
+describe('Chip', () => {
+  it('reports presses, selected or not, and leaves the selection to the caller', () => {
+    const onPress = jest.fn();
+    render(<Chip label="Torneos" selected onPress={onPress} />);
+    const chip = screen.getByRole('button', { name: 'Torneos' });
+    expect(chip.props.accessibilityState).toEqual(expect.objectContaining({ selected: true }));
+    fireEvent.press(chip);
+    fireEvent.press(chip);
+    expect(onPress).toHaveBeenCalledTimes(2);
+    expect(screen.getByRole('button', { name: 'Torneos' }).props.accessibilityState.selected).toBe(true);
+  });
+});
+
+describe('Field', () => {
+  it.each([
+    ['its label', { label: 'Nombre', placeholder: 'Tu nombre' }, 'Nombre'],
+    ['its placeholder without a label', { placeholder: 'Tu nombre' }, 'Tu nombre'],
+    ['nothing without either', {}, undefined],
+    ['the caller’s own label first', { label: 'Nombre', accessibilityLabel: 'Name field' }, 'Name field'],
+  ])('is announced by %s', (_name, props, a11y) => {
+    render(<Field testID="input" {...props} />);
+    expect(screen.getByTestId('input').props.accessibilityLabel).toBe(a11y);
+  });
+
+  it('passes input properties through, the caller’s style winning', () => {
+    const onChangeText = jest.fn();
+    render(<Field testID="input" value="a" onChangeText={onChangeText} maxLength={5} style={{ height: 30 }} />);
+    const input = screen.getByTestId('input');
+    fireEvent.changeText(input, 'ab');
+    expect(onChangeText).toHaveBeenCalledWith('ab');
+    expect(input.props.maxLength).toBe(5);
+    expect(flat(input).height).toBe(30);
+    expect(input.props.textAlignVertical).toBe('center');
+  });
+
+  it('grows and aligns to the top when multi-line', () => {
+    render(<Field testID="input" multiline />);
+    const input = screen.getByTestId('input');
+    expect(input.props.textAlignVertical).toBe('top');
+    expect(flat(input).minHeight).toBe(96);
+    expect(flat(input).height).toBeUndefined();
+  });
+});
+
+describe('Card', () => {
+  it('shows title, hint and children in order, each only when given', () => {
+    const { rerender } = render(
+      <Card title="Tu club" hint="Elige uno">
+        <Card title="inner" />
+      </Card>,
+    );
+    expect(screen.getByText('Tu club')).toBeTruthy();
+    expect(screen.getByText('Elige uno')).toBeTruthy();
+    expect(screen.getByText('inner')).toBeTruthy();
+    rerender(<Card />);
+    expect(screen.queryByText('Tu club')).toBeNull();
+  });
+});
