@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import { Button, Card, Chip, Field } from './ui';
 
-const flat = (el: { props: { style?: unknown } }): Record<string, unknown> =>
+const flat = (el: { props: { style?: unknown } }): ViewStyle =>
   StyleSheet.flatten(el.props.style as StyleProp<ViewStyle>) ?? {};
 
 describe('Button', () => {
