@@ -1,0 +1,79 @@
+import { Feather } from '@expo/vector-icons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useT } from '../shell/i18n';
+import { colors } from '../shell/theme';
+
+export interface CounterProps {
+  value: number | null;
+  min: number;
+  max: number;
+  editable: boolean;
+  onChange: (value: number) => void;
+  /** A larger figure, for strokes. */
+  big?: boolean;
+}
+
+/** What minus and plus would set, or none when the button is disabled. An entered value can't be emptied again. */
+function counterSteps(value: number | null, min: number, max: number, editable: boolean) {
+  const less = editable && value !== null && value > min ? value - 1 : null;
+  const more = editable && (value === null || value < max) ? (value === null ? min : Math.min(max, value + 1)) : null;
+  return { less, more };
+}
+
+/** The stroke and putt control: minus, the value ("–" when none), plus. */
+export function Counter({ value, min, max, editable, onChange, big = false }: CounterProps) {
+  const t = useT();
+  const { less, more } = counterSteps(value, min, max, editable);
+  return (
+    <View style={styles.row}>
+      <StepButton icon="minus" label={t('play.round.less')} next={less} onChange={onChange} />
+      <Text style={[styles.value, big && styles.big]}>{value === null ? '–' : value}</Text>
+      <StepButton icon="plus" label={t('play.round.more')} next={more} onChange={onChange} />
+    </View>
+  );
+}
+
+function StepButton({
+  icon,
+  label,
+  next,
+  onChange,
+}: {
+  icon: 'minus' | 'plus';
+  label: string;
+  next: number | null;
+  onChange: (value: number) => void;
+}) {
+  const disabled = next === null;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled }}
+      disabled={disabled}
+      onPress={() => {
+        if (next !== null) onChange(next);
+      }}
+      hitSlop={6}
+      style={styles.step}
+    >
+      <Feather name={icon} size={22} color={disabled ? colors.line : colors.ink} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  step: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    borderWidth: 1,
+    borderColor: colors.line,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.surface,
+  },
+  value: { minWidth: 36, textAlign: 'center', fontSize: 20, fontWeight: '700', color: colors.ink },
+  big: { fontSize: 30, minWidth: 44 },
+});
