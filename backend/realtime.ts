@@ -1,0 +1,551 @@
+import type { IncomingMessage, Server } from 'http';
+import type { Duplex } from 'stream';
+
+import { Client, Pool, type Notification } from 'pg';
+import { WebSocket, WebSocketServer, type RawData } from 'ws';
+
+import {
+  SUBSCRIBER_ROLES,
+  canRead,
+  canReadImage,
+  checkFilter,
+  deleteOldChanges,
+  evaluateFilters,
+  fetchChangeIdsAfter,
+  fetchChanges,
+  fetchPublishedTables,
+  fetchTableInfo,
+  type Change,
+  type ChangeType,
+  type Row,
+  type SubscriberRole,
+  type TableInfo,
+} from './realtime/access';
+import { parseFilter, type ChangeFilter } from './realtime/filter';
+
+export interface RealtimeDeps {
+  /** Superuser connection string of this stack's database. */
+  connectionString: string;
+  /** Null when invalid or expired; the publishable key gives { role: 'anon' }. */
+  verifyAccessToken(token: string): Promise<{ sub?: string; role: string; [k: string]: unknown } | null>;
+}
+
+type Claims = NonNullable<Awaited<ReturnType<RealtimeDeps['verifyAccessToken']>>>;
+
+const PATH = '/realtime/v1/websocket';
+const VSN = '2.0.0';
+const MAX_FRAME_BYTES = 1024 * 1024;
+/** Clients send a heartbeat every 25 s; a socket silent for much longer is gone. */
+const IDLE_LIMIT_MS = 120_000;
+const SWEEP_EVERY_MS = 30_000;
+const KEEP_CHANGES_SECONDS = 300;
+const CLEAN_EVERY_MS = 60_000;
+const BATCH = 200;
+const RECONNECT_MS = 1000;
+
+type EventName = '*' | ChangeType;
+const EVENTS: readonly EventName[] = ['*', 'INSERT', 'UPDATE', 'DELETE'];
+
+interface Binding {
+  id: number;
+  event: EventName;
+  schema: string;
+  /** Null: every published table of the schema. */
+  table: string | null;
+  filter: ChangeFilter | null;
+  /** The binding as the client sent it, echoed back with its id. */
+  echo: Record<string, unknown>;
+}
+
+interface Subscriber {
+  role: SubscriberRole;
+  claimsJson: string;
+  /** Seconds since the epoch, when the token says. */
+  exp: number | null;
+}
+
+interface Channel {
+  topic: string;
+  joinRef: string | null;
+  bindings: Binding[];
+  /** Null after a refused token update: nothing is sent until a valid one arrives. */
+  subscriber: Subscriber | null;
+}
+
+interface Connection {
+  ws: WebSocket;
+  channels: Map<string, Channel>;
+  /** The join ref of the newest join per topic, so a slower earlier join cannot win. */
+  joining: Map<string, string | null>;
+  lastSeen: number;
+  /** Stands for the subscriber when a join carries no access token. */
+  apikey: string;
+}
+
+type Frame = [string | null, string | null, string, string, unknown];
+
+export function attachRealtime(server: Server, deps: RealtimeDeps): { close(): Promise<void> } {
+  const hub = new RealtimeHub(deps);
+  const onUpgrade = (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+    const url = new URL(req.url ?? '/', 'http://localhost');
+    if (url.pathname !== PATH && url.pathname !== `${PATH}/`) return;
+    hub.upgrade(req, socket, head, url);
+  };
+  server.on('upgrade', onUpgrade);
+  return {
+    close: async () => {
+      server.off('upgrade', onUpgrade);
+      await hub.close();
+    },
+  };
+}
+
+class RealtimeHub {
+  private readonly wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
+  private readonly pool: Pool;
+  private readonly connections = new Set<Connection>();
+  private listener: Client | null = null;
+  private readonly ready: Promise<void>;
+  private closed = false;
+  private nextBindingId = 1;
+  private pending: string[] = [];
+  private draining: Promise<void> | null = null;
+  private lastQueuedId = '0';
+  private readonly timers: ReturnType<typeof setInterval>[] = [];
+  private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
+
+  constructor(private readonly deps: RealtimeDeps) {
+    this.pool = new Pool({
+      connectionString: deps.connectionString,
+      max: 4,
+      statement_timeout: 5000,
+      application_name: 'realtime',
+    });
+    this.pool.on('error', (error) => log('database connection failed', error));
+    this.ready = this.listen(false);
+    this.ready.catch((error) => log('could not listen for changes', error));
+    this.timers.push(setInterval(() => this.sweepIdle(), SWEEP_EVERY_MS));
+    this.timers.push(setInterval(() => void this.clean(), CLEAN_EVERY_MS));
+    for (const t of this.timers) unref(t);
+  }
+
+  upgrade(req: IncomingMessage, socket: Duplex, head: Buffer, url: URL): void {
+    socket.on('error', () => socket.destroy());
+    const vsn = url.searchParams.get('vsn');
+    const apikey = url.searchParams.get('apikey') ?? headerValue(req.headers.apikey);
+    if (this.closed || (vsn !== null && vsn !== VSN) || !apikey) {
+      refuse(socket, this.closed ? 503 : vsn !== null && vsn !== VSN ? 400 : 401);
+      return;
+    }
+    this.deps.verifyAccessToken(apikey).then(
+      (claims) => {
+        if (!claims || this.closed || socket.destroyed) {
+          refuse(socket, this.closed ? 503 : 401);
+          return;
+        }
+        this.wss.handleUpgrade(req, socket, head, (ws) => this.accept(ws, apikey));
+      },
+      () => refuse(socket, 500),
+    );
+  }
+
+  async close(): Promise<void> {
+    this.closed = true;
+    for (const t of this.timers) clearInterval(t);
+    if (this.reconnectTimer) clearTimeout(this.reconnectTimer);
+    for (const conn of this.connections) conn.ws.terminate();
+    this.connections.clear();
+    this.wss.close();
+    this.pending = [];
+    await this.draining?.catch(() => undefined);
+    await this.ready.catch(() => undefined);
+    const listener = this.listener;
+    this.listener = null;
+    await listener?.end().catch(() => undefined);
+    await this.pool.end().catch(() => undefined);
+  }
+
+  // ---- database side
+
+  private async listen(catchUp: boolean): Promise<void> {
+    const client = new Client({ connectionString: this.deps.connectionString, application_name: 'realtime-listen' });
+    client.on('notification', (n: Notification) => {
+      if (n.channel === 'realtime' && n.payload) this.enqueue([n.payload]);
+    });
+    client.on('error', (error) => {
+      if (this.listener !== client) return;
+      log('change listener lost', error);
+      this.listener = null;
+      client.end().catch(() => undefined);
+      this.scheduleReconnect();
+    });
+    await client.connect();
+    if (this.closed) {
+      await client.end();
+      return;
+    }
+    await client.query('listen realtime');
+    this.listener = client;
+    if (catchUp) this.enqueue(await fetchChangeIdsAfter(this.pool, this.lastQueuedId));
+    await this.clean();
+  }
+
+  private scheduleReconnect(): void {
+    if (this.closed || this.reconnectTimer) return;
+    this.reconnectTimer = setTimeout(() => {
+      this.reconnectTimer = null;
+      this.listen(true).catch((error) => {
+        log('could not listen for changes', error);
+        this.scheduleReconnect();
+      });
+    }, RECONNECT_MS);
+    unref(this.reconnectTimer);
+  }
+
+  private async clean(): Promise<void> {
+    if (this.closed) return;
+    try {
+      await deleteOldChanges(this.pool, KEEP_CHANGES_SECONDS);
+    } catch (error) {
+      log('could not clean the change queue', error);
+    }
+  }
+
+  private enqueue(ids: string[]): void {
+    for (const id of ids) {
+      if (!/^\d{1,19}$/.test(id)) continue;
+      this.pending.push(id);
+      if (BigInt(id) > BigInt(this.lastQueuedId)) this.lastQueuedId = id;
+    }
+    this.kick();
+  }
+
+  private kick(): void {
+    if (this.draining || this.closed || this.pending.length === 0) return;
+    this.draining = this.drain().finally(() => {
+      this.draining = null;
+      this.kick();
+    });
+  }
+
+  /** Changes go out one at a time in commit order, so every subscriber sees them in that order. */
+  private async drain(): Promise<void> {
+    while (this.pending.length && !this.closed) {
+      const ids = this.pending.splice(0, BATCH);
+      if (!this.hasBindings()) continue;
+      try {
+        const changes = await fetchChanges(this.pool, ids);
+        const relids = [...new Set([...changes.values()].map((c) => c.relid))];
+        const infos = await fetchTableInfo(this.pool, relids);
+        for (const id of ids) {
+          const change = changes.get(id);
+          const info = change && infos.get(change.relid);
+          if (change && info && !this.closed) await this.dispatch(change, info);
+        }
+      } catch (error) {
+        log('could not deliver changes', error);
+      }
+    }
+  }
+
+  private hasBindings(): boolean {
+    for (const conn of this.connections) {
+      for (const channel of conn.channels.values()) if (channel.bindings.length) return true;
+    }
+    return false;
+  }
+
+  private async dispatch(change: Change, info: TableInfo): Promise<void> {
+    const now = Date.now() / 1000;
+    const keyNames = new Set(info.columns.filter((c) => c.primaryKey).map((c) => c.name));
+    const record = change.type === 'DELETE' ? null : change.record;
+    const oldRow = change.type === 'INSERT' ? null : change.oldRecord;
+    const oldKeys = oldRow && pick(oldRow, (name) => keyNames.has(name));
+
+    interface Candidate {
+      conn: Connection;
+      channel: Channel;
+      subscriber: Subscriber;
+      bindings: Binding[];
+    }
+    const candidates: Candidate[] = [];
+    const filters = new Map<string, ChangeFilter>();
+    for (const conn of this.connections) {
+      for (const channel of conn.channels.values()) {
+        const subscriber = channel.subscriber;
+        if (!subscriber || (subscriber.exp !== null && subscriber.exp <= now)) continue;
+        const bindings = channel.bindings.filter(
+          (b) =>
+            (b.event === '*' || b.event === change.type) &&
+            (b.schema === '*' || b.schema === change.schema) &&
+            (b.table === null || b.table === change.table),
+        );
+        if (!bindings.length) continue;
+        candidates.push({ conn, channel, subscriber, bindings });
+        for (const b of bindings) if (b.filter) filters.set(filterKey(b.filter), b.filter);
+      }
+    }
+    if (!candidates.length) return;
+
+    // Filters test the new row, or the deleted one; only subscribers allowed to read that row get it.
+    const filterRow = record ?? oldRow;
+    const tested = [...filters.values()];
+    let results: boolean[] = [];
+    if (filterRow) {
+      try {
+        results = await evaluateFilters(this.pool, info, filterRow, tested);
+      } catch (error) {
+        log('could not test filters', error);
+      }
+    }
+    const passed = new Set(tested.filter((_, i) => results[i] === true).map(filterKey));
+    const keep = (b: Binding) => !b.filter || passed.has(filterKey(b.filter));
+
+    const perSubscriber = <T>(check: (s: Subscriber) => Promise<T>) => {
+      const cache = new Map<string, Promise<T>>();
+      return (s: Subscriber): Promise<T> => {
+        const key = `${s.role}\n${s.claimsJson}`;
+        let result = cache.get(key);
+        if (!result) cache.set(key, (result = check(s)));
+        return result;
+      };
+    };
+    // A new row is read again as the subscriber; a deleted one can't be, so its rules run over the old image.
+    const mayRead = perSubscriber((s) =>
+      record
+        ? canRead(this.pool, info, s.role, s.claimsJson, record)
+        : oldRow
+          ? canReadImage(this.pool, info, s.role, s.claimsJson, oldRow)
+          : Promise.resolve(false),
+    );
+    // Old images carry the key alone unless the table keeps full old rows and the subscriber may read the old row.
+    const oldImage = perSubscriber(async (s) => {
+      if (!oldRow || !oldKeys) return null;
+      if (!info.replicaFull) return oldKeys;
+      if (change.type === 'DELETE') return oldRow;
+      return (await canReadImage(this.pool, info, s.role, s.claimsJson, oldRow)) ? oldRow : oldKeys;
+    });
+
+    const deliveries = candidates.map(async ({ conn, channel, subscriber, bindings }) => {
+      const matched = bindings.filter(keep);
+      if (!matched.length || !(await mayRead(subscriber))) return;
+      const old = await oldImage(subscriber);
+      if (conn.channels.get(channel.topic) !== channel || channel.subscriber !== subscriber) return;
+      const readable = info.readable.get(subscriber.role) ?? new Set<string>();
+      const visible = (name: string) => readable.has(name);
+      const data: Record<string, unknown> = {
+        schema: change.schema,
+        table: change.table,
+        commit_timestamp: change.committedAt.toISOString(),
+        type: change.type,
+        columns: info.columns.filter((c) => visible(c.name)).map((c) => ({ name: c.name, type: c.type })),
+        errors: null,
+      };
+      if (record) data.record = pick(record, visible);
+      if (old) data.old_record = pick(old, visible);
+      send(conn, [channel.joinRef, null, channel.topic, 'postgres_changes', { ids: matched.map((b) => b.id), data }]);
+    });
+    await Promise.all(deliveries);
+  }
+
+  // ---- socket side
+
+  private accept(ws: WebSocket, apikey: string): void {
+    const conn: Connection = { ws, channels: new Map(), joining: new Map(), lastSeen: Date.now(), apikey };
+    this.connections.add(conn);
+    ws.on('error', () => ws.terminate());
+    ws.on('close', () => {
+      this.connections.delete(conn);
+      conn.channels.clear();
+      conn.joining.clear();
+    });
+    ws.on('message', (data: RawData, isBinary: boolean) => {
+      conn.lastSeen = Date.now();
+      if (isBinary) return;
+      const frame = parseFrame(data.toString());
+      if (frame) this.handle(conn, frame).catch((error) => log('could not answer a message', error));
+    });
+  }
+
+  private sweepIdle(): void {
+    const limit = Date.now() - IDLE_LIMIT_MS;
+    for (const conn of this.connections) if (conn.lastSeen < limit) conn.ws.terminate();
+  }
+
+  private async handle(conn: Connection, [joinRef, ref, topic, event, payload]: Frame): Promise<void> {
+    if (topic === 'phoenix') {
+      if (event === 'heartbeat') reply(conn, joinRef, ref, topic, 'ok', {});
+      return;
+    }
+    switch (event) {
+      case 'phx_join':
+        await this.join(conn, joinRef, ref, topic, payload);
+        return;
+      case 'phx_leave':
+        conn.channels.delete(topic);
+        conn.joining.delete(topic);
+        reply(conn, joinRef, ref, topic, 'ok', {});
+        return;
+      case 'access_token':
+        await this.updateToken(conn, topic, payload);
+        return;
+    }
+    if (!conn.channels.has(topic)) {
+      reply(conn, joinRef, ref, topic, 'error', { reason: 'unmatched topic' });
+      return;
+    }
+    // Presence and broadcast are acknowledged only: the app listens to table changes alone.
+    if (event === 'presence' || event === 'broadcast') reply(conn, joinRef, ref, topic, 'ok', {});
+  }
+
+  private async join(conn: Connection, joinRef: string | null, ref: string | null, topic: string, payload: unknown) {
+    conn.joining.set(topic, joinRef);
+    conn.channels.delete(topic);
+    const refuseJoin = (reason: string) => {
+      if (conn.joining.get(topic) !== joinRef) return;
+      conn.joining.delete(topic);
+      reply(conn, joinRef, ref, topic, 'error', { reason });
+    };
+
+    const body = isObject(payload) ? payload : {};
+    const config = isObject(body.config) ? body.config : {};
+    const token = typeof body.access_token === 'string' ? body.access_token : null;
+    const claims = await this.verify(token ?? conn.apikey);
+    const subscriber = claims && toSubscriber(claims);
+    if (!subscriber) return refuseJoin('invalid or expired access token');
+
+    const requested = config.postgres_changes ?? [];
+    if (!Array.isArray(requested)) return refuseJoin('postgres_changes must be a list');
+    try {
+      await this.ready;
+    } catch {
+      return refuseJoin('realtime is not available');
+    }
+    const bindings: Binding[] = [];
+    for (const raw of requested) {
+      const parsed = await this.parseBinding(raw);
+      if (typeof parsed === 'string') return refuseJoin(parsed);
+      bindings.push(parsed);
+    }
+    if (conn.joining.get(topic) !== joinRef || conn.ws.readyState !== WebSocket.OPEN) return;
+    conn.joining.delete(topic);
+    conn.channels.set(topic, { topic, joinRef, bindings, subscriber });
+    reply(conn, joinRef, ref, topic, 'ok', { postgres_changes: bindings.map((b) => ({ ...b.echo, id: b.id })) });
+    const presence = isObject(config.presence) ? config.presence : {};
+    if (presence.enabled === true) send(conn, [joinRef, null, topic, 'presence_state', {}]);
+  }
+
+  /** A binding the service can serve, or why not. */
+  private async parseBinding(raw: unknown): Promise<Binding | string> {
+    if (!isObject(raw)) return 'each postgres_changes entry must be an object';
+    const event = typeof raw.event === 'string' ? raw.event.toUpperCase() : '';
+    if (!EVENTS.includes(event as EventName)) return `unknown event "${String(raw.event)}"`;
+    if (typeof raw.schema !== 'string' || raw.schema === '') return 'schema is required';
+    if (raw.table !== undefined && raw.table !== null && typeof raw.table !== 'string') return 'table must be text';
+    if (raw.filter !== undefined && raw.filter !== null && typeof raw.filter !== 'string') return 'filter must be text';
+    const schema = raw.schema;
+    const table = typeof raw.table === 'string' && raw.table !== '' && raw.table !== '*' ? raw.table : null;
+    const filterText = typeof raw.filter === 'string' && raw.filter !== '' ? raw.filter : null;
+    const filter = filterText === null ? null : parseFilter(filterText);
+    if (filterText !== null && !filter) return `invalid filter "${filterText}"`;
+    if (filter && (table === null || schema === '*')) return 'a filter needs one table';
+    const published = await fetchPublishedTables(this.pool, schema, table);
+    if (published === 0) {
+      return `Unable to subscribe to changes with given parameters. Please check Realtime is enabled for the given connect parameters: [schema: ${schema}, table: ${table ?? '*'}]`;
+    }
+    if (filter && table !== null) {
+      const problem = await checkFilter(this.pool, schema, table, filter);
+      if (problem) return problem;
+    }
+    const echo: Record<string, unknown> = {};
+    for (const key of ['event', 'schema', 'table', 'filter']) if (key in raw) echo[key] = raw[key];
+    return { id: this.nextBindingId++, event: event as EventName, schema, table, filter, echo };
+  }
+
+  private async updateToken(conn: Connection, topic: string, payload: unknown): Promise<void> {
+    const channel = conn.channels.get(topic);
+    if (!channel) return;
+    const token = isObject(payload) && typeof payload.access_token === 'string' ? payload.access_token : null;
+    const claims = await this.verify(token);
+    if (conn.channels.get(topic) === channel) channel.subscriber = claims && toSubscriber(claims);
+  }
+
+  private async verify(token: string | null): Promise<Claims | null> {
+    if (!token) return null;
+    try {
+      return await this.deps.verifyAccessToken(token);
+    } catch {
+      return null;
+    }
+  }
+}
+
+function toSubscriber(claims: Claims): Subscriber | null {
+  const role = SUBSCRIBER_ROLES.find((r) => r === claims.role);
+  if (!role) return null;
+  return { role, claimsJson: JSON.stringify(claims), exp: typeof claims.exp === 'number' ? claims.exp : null };
+}
+
+function parseFrame(text: string): Frame | null {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (!Array.isArray(value) || value.length !== 5) return null;
+  const [joinRef, ref, topic, event, payload] = value as unknown[];
+  const refOk = (r: unknown) => r === null || typeof r === 'string';
+  if (!refOk(joinRef) || !refOk(ref) || typeof topic !== 'string' || typeof event !== 'string') return null;
+  return [joinRef as string | null, ref as string | null, topic, event, payload];
+}
+
+function send(conn: Connection, frame: Frame): void {
+  if (conn.ws.readyState !== WebSocket.OPEN) return;
+  conn.ws.send(JSON.stringify(frame), (error) => {
+    if (error) conn.ws.terminate();
+  });
+}
+
+function reply(
+  conn: Connection,
+  joinRef: string | null,
+  ref: string | null,
+  topic: string,
+  status: 'ok' | 'error',
+  response: Record<string, unknown>,
+): void {
+  send(conn, [joinRef, ref, topic, 'phx_reply', { status, response }]);
+}
+
+function refuse(socket: Duplex, status: 400 | 401 | 500 | 503): void {
+  const text = { 400: 'Bad Request', 401: 'Unauthorized', 500: 'Internal Server Error', 503: 'Service Unavailable' }[
+    status
+  ];
+  if (!socket.destroyed) socket.end(`HTTP/1.1 ${status} ${text}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+}
+
+function pick(row: Row, keep: (name: string) => boolean): Row {
+  return Object.fromEntries(Object.entries(row).filter(([name]) => keep(name)));
+}
+
+function filterKey(f: ChangeFilter): string {
+  return JSON.stringify([f.column, f.op, f.value]);
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function headerValue(value: string | string[] | undefined): string | null {
+  return (Array.isArray(value) ? value[0] : value) ?? null;
+}
+
+/** Background timers must not keep the process alive. */
+function unref(timer: unknown): void {
+  (timer as { unref?: () => void }).unref?.();
+}
+
+function log(message: string, error: unknown): void {
+  console.error(`[realtime] ${message}: ${error instanceof Error ? error.message : String(error)}`);
+}
