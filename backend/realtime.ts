@@ -20,8 +20,8 @@ import {
   type Row,
   type SubscriberRole,
   type TableInfo,
-} from './realtime/access';
-import { parseFilter, type ChangeFilter } from './realtime/filter';
+} from './changefeed/access';
+import { parseFilter, type ChangeFilter } from './changefeed/filter';
 
 export interface RealtimeDeps {
   /** Superuser connection string of this stack's database. */
