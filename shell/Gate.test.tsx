@@ -78,7 +78,7 @@ describe('gate redirects', () => {
   it('shows the screen it redirects to', async () => {
     signIn('signedOut');
     renderRouter('./screens', { initialUrl: '/mensajes' });
-    expect(await screen.findByText('Login', { exact: true })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: /Google/ })).toBeTruthy();
   });
 
   it('waits while loading, even with the session just gone, and redirects once loading ends', async () => {
