@@ -91,6 +91,12 @@ describe('handleAuthUrl while a sign-in started here is pending', () => {
     expect(mockAuth.exchangeCodeForSession).toHaveBeenCalledTimes(1);
   });
 
+  it('gives one redirect handed over twice at once a single exchange and the same outcome', async () => {
+    const url = 'tarvik://?code=C';
+    await expect(Promise.all([handleAuthUrl(url), handleAuthUrl(url)])).resolves.toEqual([true, true]);
+    expect(mockAuth.exchangeCodeForSession).toHaveBeenCalledTimes(1);
+  });
+
   it('never replaces a signed-in session', async () => {
     mockAuth.getSession.mockResolvedValue({ data: { session: { user: { id: 'me' } } }, error: null });
     await expect(handleAuthUrl('tarvik://#access_token=A&refresh_token=R')).resolves.toBe(false);

@@ -55,12 +55,24 @@ function parameterText(url: string): string {
   return query >= 0 ? url.slice(query + 1) : '';
 }
 
+// The auth browser and the link listener can both hand over one redirect; they share its single outcome.
+const inFlight = new Map<string, Promise<boolean>>();
+
 /**
  * Turns an incoming address into a session: true when it set one up. Invite links are kept for onboarding and
  * never sign in. Tokens or a code are used only while a sign-in started here is pending and nobody is signed in:
  * a link never replaces a session. Never throws.
  */
-export async function handleAuthUrl(url?: string | null): Promise<boolean> {
+export function handleAuthUrl(url?: string | null): Promise<boolean> {
+  if (!url) return handle(url);
+  const running = inFlight.get(url);
+  if (running) return running;
+  const outcome = handle(url).finally(() => inFlight.delete(url));
+  inFlight.set(url, outcome);
+  return outcome;
+}
+
+async function handle(url: string | null | undefined): Promise<boolean> {
   try {
     const invite = inviteCodeFromUrl(url);
     if (invite) {
