@@ -1,4 +1,5 @@
 import { echo } from './echo';
+import { linkPreview } from './link-preview';
 
 export interface FunctionContext {
   /** The verified caller, or null when signed out. */
@@ -13,4 +14,5 @@ export type FunctionHandler = (ctx: FunctionContext) => Promise<{ status: number
 /** Server functions by name, as the app calls them at /functions/v1/<name>. */
 export const FUNCTIONS: Record<string, FunctionHandler> = {
   echo,
+  'link-preview': linkPreview,
 };
