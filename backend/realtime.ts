@@ -6,8 +6,8 @@ import { WebSocket, WebSocketServer, type RawData } from 'ws';
 
 import {
   SUBSCRIBER_ROLES,
-  canRead,
   canReadImage,
+  canReadNow,
   checkFilter,
   deleteOldChanges,
   evaluateFilters,
@@ -15,6 +15,7 @@ import {
   fetchChanges,
   fetchPublishedTables,
   fetchTableInfo,
+  rowExists,
   type Change,
   type ChangeType,
   type Row,
@@ -310,14 +311,18 @@ class RealtimeHub {
         return result;
       };
     };
-    // A new row is read again as the subscriber; a deleted one can't be, so its rules run over the old image.
-    const mayRead = perSubscriber((s) =>
-      record
-        ? canRead(this.pool, info, s.role, s.claimsJson, record)
-        : oldRow
-          ? canReadImage(this.pool, info, s.role, s.claimsJson, oldRow)
-          : Promise.resolve(false),
-    );
+    // Each image is checked against the subscriber's rules as it was written, so a row that changes hands
+    // later does not show its earlier contents to the new reader. A row still stored must also read back
+    // as the subscriber now; a deleted one can't, and its image decides alone.
+    let stored: Promise<boolean> | null = null;
+    const mayRead = perSubscriber(async (s) => {
+      const image = record ?? oldRow;
+      if (!image || !(await canReadImage(this.pool, info, s.role, s.claimsJson, image))) return false;
+      if (!record) return true;
+      if (await canReadNow(this.pool, info, s.role, s.claimsJson, record)) return true;
+      stored ??= rowExists(this.pool, info, record).catch(() => true);
+      return !(await stored);
+    });
     // Old images carry the key alone unless the table keeps full old rows and the subscriber may read the old row.
     const oldImage = perSubscriber(async (s) => {
       if (!oldRow || !oldKeys) return null;

@@ -250,25 +250,26 @@ export async function evaluateFilters(
   return filters.map((_, i) => result?.[`f${i}`] === true);
 }
 
+/** Matches the stored row with the same key as the image `r`; null for a table without a primary key. */
+function keyMatch(info: TableInfo): string | null {
+  const keys = info.columns.filter((c) => c.primaryKey);
+  if (!keys.length) return null;
+  return keys.map((c) => `x.${escapeIdentifier(c.name)} = r.${escapeIdentifier(c.name)}`).join(' and ');
+}
+
 /**
- * Whether a subscriber may read the row now: the row is looked up by its key as that subscriber,
- * so the table's row rules and grants decide, exactly as for a read through the REST layer.
+ * Whether a subscriber may read the row now: it is looked up by its key as that subscriber, so the table's
+ * row rules and grants decide exactly as for a read through the REST layer.
  */
-export async function canRead(
+export async function canReadNow(
   pool: Pool,
   info: TableInfo,
   role: SubscriberRole,
   claimsJson: string,
   row: Row,
 ): Promise<boolean> {
-  const keys = info.columns.filter((c) => c.primaryKey);
-  // Without a key, any identical row counts; compared as text, which every type has.
-  const match = keys.length
-    ? keys.map((c) => `x.${escapeIdentifier(c.name)} = r.${escapeIdentifier(c.name)}`)
-    : info.columns
-        .filter((c) => info.readable.get(role)?.has(c.name))
-        .map((c) => `x.${escapeIdentifier(c.name)}::text is not distinct from r.${escapeIdentifier(c.name)}::text`);
-  if (match.length === 0) return false;
+  const match = keyMatch(info);
+  if (!match) return false;
   const client = await pool.connect();
   let broken: Error | undefined;
   try {
@@ -279,7 +280,7 @@ export async function canRead(
     ]);
     const { rowCount } = await client.query(
       `select 1 from ${info.qualified} x, jsonb_populate_record(null::${info.qualified}, $1::jsonb) r
-       where ${match.join(' and ')} limit 1`,
+       where ${match} limit 1`,
       [JSON.stringify(row)],
     );
     return (rowCount ?? 0) > 0;
@@ -296,9 +297,21 @@ export async function canRead(
   }
 }
 
+/** Whether a row with the image's key is still stored, whoever may read it. */
+export async function rowExists(pool: Pool, info: TableInfo, row: Row): Promise<boolean> {
+  const match = keyMatch(info);
+  if (!match) return false;
+  const { rowCount } = await pool.query(
+    `select 1 from ${info.qualified} x, jsonb_populate_record(null::${info.qualified}, $1::jsonb) r
+     where ${match} limit 1`,
+    [JSON.stringify(row)],
+  );
+  return (rowCount ?? 0) > 0;
+}
+
 /**
- * Whether a subscriber's row rules let it read one row image: for a deleted row, which can no longer be
- * looked up. The table's own select rules run as that subscriber over the image (permissive rules or-ed,
+ * Whether a subscriber's row rules let it read one row image as it was written (or deleted), whatever the row
+ * has become since. The table's own select rules run as that subscriber over the image (permissive rules or-ed,
  * restrictive ones and-ed, as the database combines them); grants on the key columns decide as well.
  */
 export async function canReadImage(

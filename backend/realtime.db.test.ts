@@ -1,0 +1,389 @@
+import type { RealtimeChannel, RealtimePostgresChangesPayload, SupabaseClient } from '@supabase/supabase-js';
+import WebSocket from 'ws';
+
+import { useTestBackend, type TestUser } from './testing';
+
+const backend = useTestBackend();
+
+interface Note {
+  id: string;
+  owner: string;
+  topic: string;
+  n: number;
+  body: string | null;
+}
+
+type Event = RealtimePostgresChangesPayload<Note> & { binding: number };
+type Spec = { event: '*' | 'INSERT' | 'UPDATE' | 'DELETE'; filter?: string; table?: string };
+
+const WAIT_MS = 5000;
+
+/** Items as they arrive, with promises that settle once the list satisfies a condition (or time out). */
+class Inbox<T> {
+  readonly items: T[] = [];
+  private waiters: { done: (items: T[]) => boolean; resolve: () => void }[] = [];
+
+  push(item: T): void {
+    this.items.push(item);
+    this.waiters = this.waiters.filter((w) => {
+      if (!w.done(this.items)) return true;
+      w.resolve();
+      return false;
+    });
+  }
+
+  async until(done: (items: T[]) => boolean, what: string): Promise<T[]> {
+    if (!done(this.items)) {
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      await new Promise<void>((resolve, reject) => {
+        this.waiters.push({ done, resolve });
+        timer = setTimeout(() => reject(new Error(`timed out waiting for ${what}; got ${JSON.stringify(this.items)}`)), WAIT_MS);
+      }).finally(() => clearTimeout(timer));
+    }
+    return this.items;
+  }
+}
+
+const opened: { client: SupabaseClient; channel: RealtimeChannel }[] = [];
+
+/** Subscribes one channel with a listener per spec; resolves once the service has accepted it. */
+async function listen(client: SupabaseClient, specs: Spec[]): Promise<{ channel: RealtimeChannel; inbox: Inbox<Event> }> {
+  const inbox = new Inbox<Event>();
+  let channel = client.channel(`notes-${Math.random().toString(36).slice(2)}`);
+  specs.forEach((spec, binding) => {
+    channel = channel.on<Note>(
+      'postgres_changes',
+      { schema: 'public', table: spec.table ?? 'rt_notes', event: spec.event as '*', filter: spec.filter },
+      (payload) => inbox.push({ ...payload, binding }),
+    );
+  });
+  opened.push({ client, channel });
+  await new Promise<void>((resolve, reject) => {
+    channel.subscribe((status, error) => {
+      if (status === 'SUBSCRIBED') resolve();
+      else reject(error ?? new Error(status));
+    });
+  });
+  return { channel, inbox };
+}
+
+async function insertNote(owner: TestUser, fields: Partial<Note> = {}): Promise<Note> {
+  const [row] = await backend.sql<Note>(
+    'insert into public.rt_notes (owner, topic, n, body) values ($1, $2, $3, $4) returning *',
+    [owner.id, fields.topic ?? 'general', fields.n ?? 0, 'body' in fields ? fields.body : 'hello'],
+  );
+  return row!;
+}
+
+const ids = (events: Event[]) => events.map((e) => ('id' in e.new ? e.new.id : (e.old as Partial<Note>).id));
+
+let alice: TestUser;
+let bob: TestUser;
+
+beforeAll(async () => {
+  await backend.sql(`
+    create table public.rt_notes (
+      id uuid primary key default gen_random_uuid(),
+      owner uuid not null,
+      topic text not null,
+      n int not null,
+      body text
+    );
+    alter table public.rt_notes enable row level security;
+    create policy "owner reads own rows" on public.rt_notes for select using (owner = auth.uid());
+    create policy "anyone reads public rows" on public.rt_notes for select using (topic = 'public');
+    alter publication supabase_realtime add table public.rt_notes;
+  `);
+  alice = await backend.user('alice');
+  bob = await backend.user('bob');
+});
+
+afterEach(async () => {
+  for (const { client, channel } of opened.splice(0)) await client.removeChannel(channel);
+});
+
+describe('delivery through the client', () => {
+  it("sends the owner her insert with the row's values and types", async () => {
+    const { inbox } = await listen(alice.client, [{ event: 'INSERT' }]);
+    const row = await insertNote(alice, { topic: 'first', n: 7, body: null });
+    const [event] = await inbox.until((items) => items.length > 0, 'the insert');
+    expect(event).toMatchObject({
+      schema: 'public',
+      table: 'rt_notes',
+      eventType: 'INSERT',
+      new: { id: row.id, owner: alice.id, topic: 'first', n: 7, body: null },
+      old: {},
+      errors: null,
+    });
+    expect(Date.parse(event!.commit_timestamp)).not.toBeNaN();
+  });
+
+  it.each([
+    ['another user', () => bob.client],
+    ['a signed-out client', () => backend.anon()],
+  ])('sends %s nothing of a row its rules hide, on any kind of change', async (_case, client) => {
+    const { inbox } = await listen(client(), [{ event: '*' }]);
+    const row = await insertNote(alice);
+    await backend.sql(`update public.rt_notes set body = 'changed' where id = $1`, [row.id]);
+    await backend.sql('delete from public.rt_notes where id = $1', [row.id]);
+    // Changes reach a subscriber in commit order: once a later public row is heard, alice's three are past.
+    const mark = await insertNote(alice, { topic: 'public' });
+    const heard = await inbox.until((items) => items.length > 0, 'the public row');
+    expect(heard.map((e) => [e.eventType, ids([e])[0]])).toEqual([['INSERT', mark.id]]);
+  });
+
+  it('follows a row moved to another owner: the new owner hears the update, the old one does not', async () => {
+    const forAlice = await listen(alice.client, [{ event: '*' }]);
+    const forBob = await listen(bob.client, [{ event: '*' }]);
+    const row = await insertNote(alice);
+    await forAlice.inbox.until((items) => items.length > 0, 'her insert');
+    await backend.sql('update public.rt_notes set owner = $2 where id = $1', [row.id, bob.id]);
+    const bobs = await forBob.inbox.until((items) => items.length > 0, 'the update');
+    expect(bobs[0]).toMatchObject({ eventType: 'UPDATE', new: { id: row.id, owner: bob.id }, old: { id: row.id } });
+    // The old image holds the key only: the rest was alice's.
+    expect(Object.keys(bobs[0]!.old)).toEqual(['id']);
+    const mark = await insertNote(alice, { topic: 'mark' });
+    const alices = await forAlice.inbox.until((items) => items.some((e) => ids([e])[0] === mark.id), 'her own row');
+    expect(ids(alices)).toEqual([row.id, mark.id]);
+  });
+
+  it('gets inserts, updates and deletes on an "*" listener, filtered like the live round channel', async () => {
+    const { inbox } = await listen(alice.client, [{ event: '*', filter: 'topic=eq.round-1' }]);
+    const row = await insertNote(alice, { topic: 'round-1' });
+    const other = await insertNote(alice, { topic: 'round-2' });
+    await backend.sql(`update public.rt_notes set n = 3 where topic in ('round-1', 'round-2')`);
+    await backend.sql('delete from public.rt_notes where id = any($1)', [[other.id, row.id]]);
+    const events = await inbox.until((items) => items.length >= 3, 'three changes');
+    expect(events.map((e) => [e.eventType, ids([e])[0]])).toEqual([
+      ['INSERT', row.id],
+      ['UPDATE', row.id],
+      ['DELETE', row.id],
+    ]);
+    expect(events[1]).toMatchObject({ new: { n: 3 }, old: { id: row.id } });
+    expect(events[2]).toMatchObject({ new: {}, old: { id: row.id } });
+  });
+
+  it.each([
+    ['n=eq.2', [2]],
+    ['n=neq.2', [1, 3]],
+    ['n=lt.2', [1]],
+    ['n=lte.2', [1, 2]],
+    ['n=gt.2', [3]],
+    ['n=gte.2', [2, 3]],
+    ['n=in.(1,3)', [1, 3]],
+    ['topic=in.("a, b",c)', [1, 3]],
+    ['topic=eq.a, b', [1]],
+  ])('filter %s lets through only matching rows', async (filter, expected) => {
+    const { inbox } = await listen(alice.client, [{ event: 'INSERT', filter }, { event: 'INSERT' }]);
+    for (const [n, topic] of [
+      [1, 'a, b'],
+      [2, 'b'],
+      [3, 'c'],
+    ] as const) {
+      await insertNote(alice, { n, topic });
+    }
+    // The unfiltered listener hearing the last row means every earlier change was sent.
+    const mark = await insertNote(alice, { n: -1, topic: 'mark' });
+    const events = await inbox.until((items) => items.some((e) => e.binding === 1 && ids([e])[0] === mark.id), 'the last row');
+    const filtered = events.filter((e) => e.binding === 0 && ids([e])[0] !== mark.id).map((e) => (e.new as Note).n);
+    expect(filtered).toEqual(expected);
+  });
+
+  it('tells each listener of a channel only its own kind of change', async () => {
+    const row = await insertNote(alice);
+    const { inbox } = await listen(alice.client, [{ event: 'INSERT' }, { event: 'UPDATE', filter: `id=eq.${row.id}` }]);
+    const added = await insertNote(alice);
+    await backend.sql(`update public.rt_notes set n = n + 1 where id = any($1)`, [[row.id, added.id]]);
+    const mark = await insertNote(alice, { topic: 'mark' });
+    const events = await inbox.until((items) => items.some((e) => ids([e])[0] === mark.id), 'the last row');
+    expect(events.map((e) => [e.binding, e.eventType, ids([e])[0]])).toEqual([
+      [0, 'INSERT', added.id],
+      [1, 'UPDATE', row.id],
+      [0, 'INSERT', mark.id],
+    ]);
+  });
+
+  it('stops sending to a removed channel', async () => {
+    const removed = await listen(alice.client, [{ event: '*' }]);
+    const kept = await listen(alice.client, [{ event: '*' }]);
+    await alice.client.removeChannel(removed.channel);
+    const row = await insertNote(alice);
+    await kept.inbox.until((items) => items.length > 0, 'the insert on the kept channel');
+    expect(ids(kept.inbox.items)).toEqual([row.id]);
+    expect(removed.inbox.items).toEqual([]);
+  });
+
+  it('leaves out columns the subscriber may not select', async () => {
+    await backend.sql(`create table public.rt_secrets (id uuid primary key default gen_random_uuid(), owner uuid not null, label text, secret text);
+      alter table public.rt_secrets enable row level security;
+      create policy "owner reads own rows" on public.rt_secrets for select using (owner = auth.uid());
+      revoke select on public.rt_secrets from authenticated;
+      grant select (id, owner, label) on public.rt_secrets to authenticated;
+      alter publication supabase_realtime add table public.rt_secrets;`);
+    const { inbox } = await listen(alice.client, [{ event: 'INSERT', table: 'rt_secrets' }]);
+    await backend.sql(`insert into public.rt_secrets (owner, label, secret) values ($1, 'tee time', 'hidden')`, [alice.id]);
+    const [event] = await inbox.until((items) => items.length > 0, 'the insert');
+    expect(Object.keys(event!.new).sort()).toEqual(['id', 'label', 'owner']);
+  });
+
+  it('refuses a channel on a table that is not published', async () => {
+    await backend.sql('create table public.rt_private (id int primary key)');
+    await expect(listen(alice.client, [{ event: '*', table: 'rt_private' }])).rejects.toThrow(/Unable to subscribe/);
+  });
+});
+
+/** A bare socket speaking the wire protocol, for what the client library hides. */
+class Wire {
+  readonly frames = new Inbox<[string | null, string | null, string, string, Record<string, unknown>]>();
+  private ref = 0;
+
+  private constructor(readonly ws: WebSocket) {
+    ws.on('message', (data) => this.frames.push(JSON.parse(data.toString())));
+  }
+
+  static open(query = `apikey=${backend.publishableKey}&vsn=2.0.0`): Promise<Wire> {
+    const ws = new WebSocket(`${backend.url.replace(/^http/, 'ws')}/realtime/v1/websocket?${query}`);
+    return new Promise((resolve, reject) => {
+      ws.once('open', () => resolve(new Wire(ws)));
+      ws.once('unexpected-response', (_req, res) => reject(new Error(`refused with ${res.statusCode}`)));
+      ws.once('error', reject);
+    });
+  }
+
+  send(topic: string, event: string, payload: unknown, joinRef: string | null = null): string {
+    const ref = String(++this.ref);
+    this.ws.send(JSON.stringify([joinRef ?? (event === 'phx_join' ? ref : null), ref, topic, event, payload]));
+    return ref;
+  }
+
+  async reply(ref: string): Promise<Record<string, unknown>> {
+    const frames = await this.frames.until((all) => all.some((f) => f[1] === ref && f[3] === 'phx_reply'), `reply ${ref}`);
+    return frames.find((f) => f[1] === ref && f[3] === 'phx_reply')![4];
+  }
+
+  async join(topic: string, bindings: unknown[], token: string | undefined) {
+    const ref = this.send(topic, 'phx_join', { config: { postgres_changes: bindings }, access_token: token });
+    return { ref, reply: await this.reply(ref) };
+  }
+
+  changes(topic: string) {
+    return this.frames.items.filter((f) => f[2] === topic && f[3] === 'postgres_changes').map((f) => f[4]);
+  }
+
+  close(): void {
+    this.ws.close();
+  }
+}
+
+async function accessToken(user: TestUser): Promise<string> {
+  const { data } = await user.client.auth.getSession();
+  return data.session!.access_token;
+}
+
+describe('the wire protocol', () => {
+  let wire: Wire;
+  beforeEach(async () => {
+    wire = await Wire.open();
+  });
+  afterEach(() => wire.close());
+
+  it('answers heartbeats, after ignoring frames it cannot read', async () => {
+    wire.ws.send('not json');
+    wire.ws.send(JSON.stringify({ topic: 'phoenix', event: 'heartbeat' }));
+    wire.ws.send(JSON.stringify([null, '1', 'phoenix']));
+    wire.ws.send(Buffer.from([3, 0, 0]));
+    const ref = wire.send('phoenix', 'heartbeat', {});
+    expect(await wire.reply(ref)).toEqual({ status: 'ok', response: {} });
+    expect(wire.frames.items).toHaveLength(1);
+  });
+
+  it('echoes each binding with an id and tags each change with the ids it matched', async () => {
+    const bindings = [
+      { event: 'INSERT', schema: 'public', table: 'rt_notes' },
+      { event: '*', schema: 'public', table: 'rt_notes', filter: 'topic=eq.wire' },
+      { event: 'DELETE', schema: 'public', table: 'rt_notes' },
+    ];
+    const { reply } = await wire.join('realtime:wire', bindings, await accessToken(alice));
+    expect(reply.status).toBe('ok');
+    const echoed = (reply.response as { postgres_changes: (Record<string, unknown> & { id: number })[] }).postgres_changes;
+    expect(echoed.map(({ id, ...binding }) => binding)).toEqual(bindings);
+    const bindingIds = echoed.map((b) => b.id);
+    expect(new Set(bindingIds).size).toBe(3);
+    expect(bindingIds.every((id) => typeof id === 'number' && id > 0)).toBe(true);
+
+    const row = await insertNote(alice, { topic: 'wire', n: 4 });
+    await wire.frames.until(() => wire.changes('realtime:wire').length > 0, 'the change');
+    const [change] = wire.changes('realtime:wire');
+    const frame = wire.frames.items.find((f) => f[3] === 'postgres_changes')!;
+    expect(frame[0]).toBe(wire.frames.items.find((f) => f[3] === 'phx_reply')![0]);
+    expect(change).toEqual({
+      ids: [bindingIds[0], bindingIds[1]],
+      data: {
+        schema: 'public',
+        table: 'rt_notes',
+        type: 'INSERT',
+        commit_timestamp: expect.stringMatching(/^\d{4}-\d\d-\d\dT/),
+        columns: [
+          { name: 'id', type: 'uuid' },
+          { name: 'owner', type: 'uuid' },
+          { name: 'topic', type: 'text' },
+          { name: 'n', type: 'int4' },
+          { name: 'body', type: 'text' },
+        ],
+        record: { id: row.id, owner: alice.id, topic: 'wire', n: 4, body: 'hello' },
+        errors: null,
+      },
+    });
+  });
+
+  it.each<[string, (token: string) => [unknown[], string | undefined], RegExp]>([
+    ['no valid token', () => [[{ event: '*', schema: 'public', table: 'rt_notes' }], 'not-a-token'], /token/],
+    ['an unknown event', (t) => [[{ event: 'TRUNCATE', schema: 'public', table: 'rt_notes' }], t], /event/],
+    ['no schema', (t) => [[{ event: '*', table: 'rt_notes' }], t], /schema/],
+    ['an unpublished table', (t) => [[{ event: '*', schema: 'public', table: 'nope' }], t], /Unable to subscribe/],
+    ['a filter it cannot read', (t) => [[{ event: '*', schema: 'public', table: 'rt_notes', filter: 'n=like.2' }], t], /filter/],
+    ['a filter on an unknown column', (t) => [[{ event: '*', schema: 'public', table: 'rt_notes', filter: 'x=eq.2' }], t], /column/],
+    ['a filter value of the wrong type', (t) => [[{ event: '*', schema: 'public', table: 'rt_notes', filter: 'n=eq.two' }], t], /value/],
+    ['a filter without a table', (t) => [[{ event: '*', schema: 'public', filter: 'n=eq.2' }], t], /table/],
+  ])('refuses a join with %s', async (_case, build, reason) => {
+    const [bindings, token] = build(await accessToken(alice));
+    const { reply } = await wire.join('realtime:refused', bindings, token);
+    expect(reply).toEqual({ status: 'error', response: { reason: expect.stringMatching(reason) } });
+  });
+
+  it('stops sending after a refused token update and resumes with a valid one', async () => {
+    const token = await accessToken(alice);
+    const { ref: watchRef } = await wire.join('realtime:watch', [{ event: 'INSERT', schema: 'public', table: 'rt_notes' }], token);
+    await wire.join('realtime:marks', [{ event: 'INSERT', schema: 'public', table: 'rt_notes', filter: 'topic=eq.mark' }], token);
+    const marks = (count: number) =>
+      wire.frames.until(() => wire.changes('realtime:marks').length >= count, `${count} marks`);
+
+    wire.send('realtime:watch', 'access_token', { access_token: 'expired-or-forged' }, watchRef);
+    await wire.reply(wire.send('phoenix', 'heartbeat', {}));
+    const hidden = await insertNote(alice);
+    await insertNote(alice, { topic: 'mark' });
+    await marks(1);
+    const heard = () => wire.changes('realtime:watch').map((c) => (c.data as { record: Note }).record.id);
+    expect(heard()).not.toContain(hidden.id);
+
+    wire.send('realtime:watch', 'access_token', { access_token: token }, watchRef);
+    await wire.reply(wire.send('phoenix', 'heartbeat', {}));
+    const shown = await insertNote(alice);
+    await insertNote(alice, { topic: 'mark' });
+    await marks(2);
+    expect(heard()).toContain(shown.id);
+  });
+
+  it('answers a push to a topic it has not joined with an error', async () => {
+    const ref = wire.send('realtime:never', 'broadcast', { type: 'broadcast', event: 'x', payload: {} });
+    expect(await wire.reply(ref)).toEqual({ status: 'error', response: { reason: 'unmatched topic' } });
+  });
+
+  it.each([
+    ['without an api key', 'vsn=2.0.0', 401],
+    ['with a wrong api key', 'apikey=wrong&vsn=2.0.0', 401],
+    ['with another protocol version', `apikey=${'KEY'}&vsn=1.0.0`, 400],
+  ])('refuses to open a socket %s', async (_case, query, status) => {
+    await expect(Wire.open(query.replace('KEY', backend.publishableKey))).rejects.toThrow(`refused with ${status}`);
+  });
+});
