@@ -156,6 +156,8 @@ describe('publishing', () => {
     });
     expect(shown!.media).toEqual([expect.objectContaining({ kind: 'image', width: 1, height: 1 })]);
     expect(shown!.media[0]!.url).toMatch(new RegExp(`/storage/v1/object/public/posts/${ids.alice}/`));
+    await backend.actAs('alice');
+    expect(bodies(await fetchFeed('following'))).toEqual(['Birdie en el 7 con @bob']);
   });
 
   it('a second photo that fails to upload leaves the post without photos and the first file in the bucket', async () => {
@@ -319,5 +321,15 @@ describe('group lookups', () => {
     expect(data).toEqual([]);
     const { data: daves } = await (await backend.user('dave')).client.rpc('my_group_ids');
     expect(daves).toHaveLength(2);
+  });
+});
+
+describe('the link-preview server function', () => {
+  it('is served to signed-in callers and refuses private addresses', async () => {
+    const bob = await backend.user('bob');
+    const refused = await bob.client.functions.invoke('link-preview', { body: { url: 'http://169.254.169.254/latest/meta-data' } });
+    expect((refused.error as { context?: Response } | null)?.context?.status).toBe(400);
+    const anonymous = await backend.anon().functions.invoke('link-preview', { body: { url: 'https://golf.example/' } });
+    expect((anonymous.error as { context?: Response } | null)?.context?.status).toBe(401);
   });
 });
