@@ -280,8 +280,9 @@ alter table public.rounds enable row level security;
 alter table public.round_players enable row level security;
 alter table public.round_scores enable row level security;
 
+-- The creator's own test reads the new row itself: a function cannot see a row its statement is inserting.
 create policy "readers see rounds they may read" on public.rounds
-  for select to authenticated using (public.can_read_round(id));
+  for select to authenticated using (created_by = auth.uid() or public.can_read_round(id));
 
 create policy "golfers start rounds as themselves" on public.rounds
   for insert to authenticated with check (created_by = auth.uid() and status = 'in_progress');
