@@ -1,5 +1,213 @@
-import { Placeholder } from '../shell/Placeholder';
+// The live scorecard of one round.
+import { Feather } from '@expo/vector-icons';
+import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useEffect, useMemo, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { eventBoardRoute } from '../events/eventsLib';
+import { alertError } from '../shell/alerts';
+import { useT } from '../shell/i18n';
+import { useSession } from '../shell/session';
+import { colors } from '../shell/theme';
+import { Button } from '../shell/ui';
+import { HoleView } from './HoleView';
+import { isEditable, myPlayer, statusLine } from './liveRound';
+import { joinRound } from './rounds';
+import { ScorecardView } from './ScorecardView';
+import { teeLabel } from './scoring';
+import { computeStandings, sideGameResult } from './standings';
+import { SyncBar } from './SyncBar';
+import { useLiveRound } from './useLiveRound';
+
+const MINUTE_MS = 60000;
+
+type IconName = keyof typeof Feather.glyphMap;
+
+// Opened by the invite and finish controls, and asked for by the cancel and delete ones; the sheets themselves
+// come with the round's closing flow.
+type Sheet = 'invite' | 'finish' | 'abandon' | 'delete';
 
 export default function Ronda() {
-  return <Placeholder name="Ronda" />;
+  const params = useLocalSearchParams<{ id?: string | string[] }>();
+  const id = (Array.isArray(params.id) ? params.id[0] : params.id) ?? '';
+  const { session } = useSession();
+  const me = session?.user.id ?? '';
+  const t = useT();
+  const router = useRouter();
+  const live = useLiveRound(id, me);
+  const { round, holes, tee, currentHole, view } = live;
+  const [joining, setJoining] = useState(false);
+  const [, setSheet] = useState<Sheet | null>(null);
+
+  const editable = isEditable(round);
+  const { standings, mode } = useMemo(
+    () => (round ? computeStandings(round, holes, tee) : { standings: [], mode: 'gross' as const }),
+    [round, holes, tee],
+  );
+  const game = useMemo(() => (round ? sideGameResult(round, holes, tee, me) : null), [round, holes, tee, me]);
+
+  // Redraws the header's elapsed time by the minute while the round is in progress.
+  const [, setTick] = useState(0);
+  useEffect(() => {
+    if (!editable) return;
+    const timer = setInterval(() => setTick((n) => n + 1), MINUTE_MS);
+    return () => clearInterval(timer);
+  }, [editable]);
+
+  if (!round) {
+    return (
+      <SafeAreaView style={styles.loadingScreen}>
+        <Text style={styles.loading}>{t('play.round.loading')}</Text>
+      </SafeAreaView>
+    );
+  }
+
+  const mine = myPlayer(round, me);
+  const amPlayer = mine !== undefined;
+  const hole = holes.find((h) => h.hole_number === currentHole);
+  const subtitle = [`${round.holes} ${t('common.holes')}`];
+  if (round.tee) subtitle.push(teeLabel(round.tee));
+  subtitle.push(statusLine(round, me));
+
+  const join = async () => {
+    setJoining(true);
+    try {
+      await joinRound(round.id);
+      await live.loadRound(true);
+    } catch (error) {
+      alertError('play.round.joinFailed', error);
+    } finally {
+      setJoining(false);
+    }
+  };
+
+  const openHole = (n: number) => {
+    live.setCurrentHole(n);
+    live.setView('hole');
+  };
+
+  return (
+    <SafeAreaView style={styles.screen} edges={['top']}>
+      <View style={styles.header}>
+        <HeaderButton icon="arrow-left" label={t('common.back')} onPress={() => router.back()} />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={t('play.round.viewCourse')}
+          onPress={() => router.push({ pathname: '/campo/[id]', params: { id: round.course_id } })}
+          style={styles.titleBlock}
+        >
+          <Text style={styles.title} numberOfLines={1}>
+            {round.courses?.name ?? ''}
+          </Text>
+          <Text style={styles.subtitle} numberOfLines={1}>
+            {subtitle.join(' · ')}
+          </Text>
+        </Pressable>
+        {editable && amPlayer ? (
+          <HeaderButton icon="user-plus" label={t('play.round.invitePlayers')} onPress={() => setSheet('invite')} />
+        ) : null}
+        {!editable && round.created_by === me ? (
+          <HeaderButton icon="trash-2" label={t('play.round.deleteRound')} onPress={() => setSheet('delete')} />
+        ) : null}
+        {view === 'hole' ? (
+          <HeaderButton icon="grid" label={t('play.round.viewScorecard')} onPress={() => live.setView('card')} />
+        ) : (
+          <HeaderButton icon="edit-3" label={t('play.round.scoreHole')} onPress={() => live.setView('hole')} />
+        )}
+      </View>
+
+      <SyncBar />
+
+      {round.event_id ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={t('play.round.eventBoard')}
+          onPress={() => router.push(eventBoardRoute(round.event_id ?? ''))}
+          style={styles.eventBar}
+        >
+          <Feather name="award" size={18} color={colors.green} />
+          <Text style={styles.eventText}>{t('play.round.eventBoard')}</Text>
+          <Feather name="chevron-right" size={18} color={colors.green} />
+        </Pressable>
+      ) : null}
+
+      {editable && !amPlayer ? (
+        <View style={styles.banner}>
+          <Text style={styles.bannerText}>{t('play.round.viewingBanner')}</Text>
+          <Button label={t('play.round.joinRound')} onPress={join} disabled={joining} />
+        </View>
+      ) : null}
+
+      {view === 'hole' && hole ? (
+        <HoleView
+          round={round}
+          holes={holes}
+          hole={hole}
+          me={me}
+          editable={editable}
+          amPlayer={amPlayer}
+          standings={standings}
+          mode={mode}
+          game={game}
+          setCurrentHole={live.setCurrentHole}
+          setScore={live.setScore}
+          onMarked={live.reloadHoles}
+          onFinish={() => setSheet('finish')}
+          onCancelRound={() => setSheet('abandon')}
+        />
+      ) : (
+        <ScorecardView
+          round={round}
+          holes={holes}
+          me={me}
+          editable={editable}
+          standings={standings}
+          mode={mode}
+          game={game}
+          onOpenHole={openHole}
+          onFinish={() => setSheet('finish')}
+          onCancelRound={() => setSheet('abandon')}
+        />
+      )}
+    </SafeAreaView>
+  );
 }
+
+function HeaderButton({ icon, label, onPress }: { icon: IconName; label: string; onPress: () => void }) {
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} hitSlop={6} style={styles.headerButton}>
+      <Feather name={icon} size={22} color={colors.ink} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  loadingScreen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.ground },
+  loading: { fontSize: 15, color: colors.muted },
+  screen: { flex: 1, backgroundColor: colors.ground },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    paddingHorizontal: 8,
+    paddingVertical: 8,
+    backgroundColor: colors.surface,
+    borderBottomWidth: 1,
+    borderBottomColor: colors.line,
+  },
+  headerButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  titleBlock: { flex: 1, paddingHorizontal: 4 },
+  title: { fontSize: 17, fontWeight: '700', color: colors.ink },
+  subtitle: { fontSize: 13, color: colors.muted },
+  eventBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    backgroundColor: colors.greenTint,
+  },
+  eventText: { flex: 1, fontSize: 14, fontWeight: '600', color: colors.green },
+  banner: { margin: 16, marginBottom: 0, padding: 14, gap: 10, borderRadius: 16, backgroundColor: colors.surface },
+  bannerText: { fontSize: 14, color: colors.ink, lineHeight: 20 },
+});

@@ -11,6 +11,8 @@ export interface CounterProps {
   onChange: (value: number) => void;
   /** A larger figure, for strokes. */
   big?: boolean;
+  /** Names the shown value, for tests. */
+  testID?: string;
 }
 
 /** What minus and plus would set, or none when the button is disabled. An entered value can't be emptied again. */
@@ -21,13 +23,13 @@ function counterSteps(value: number | null, min: number, max: number, editable: 
 }
 
 /** The stroke and putt control: minus, the value ("–" when none), plus. */
-export function Counter({ value, min, max, editable, onChange, big = false }: CounterProps) {
+export function Counter({ value, min, max, editable, onChange, big = false, testID }: CounterProps) {
   const t = useT();
   const { less, more } = counterSteps(value, min, max, editable);
   return (
     <View style={styles.row}>
       <StepButton icon="minus" label={t('play.round.less')} next={less} onChange={onChange} />
-      <Text style={[styles.value, big && styles.big]}>{value === null ? '–' : value}</Text>
+      <Text testID={testID} style={[styles.value, big && styles.big]}>{value === null ? '–' : value}</Text>
       <StepButton icon="plus" label={t('play.round.more')} next={more} onChange={onChange} />
     </View>
   );
