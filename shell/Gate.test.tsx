@@ -5,6 +5,8 @@ import type { TapResponse } from './notificationTaps';
 
 jest.mock('./session', () => require('./sessionTesting').mockSessionModule());
 jest.mock('./supabase', () => ({ supabase: {} }));
+// The live round has its own tests; here its route only has to open.
+jest.mock('../play/Ronda', () => ({ __esModule: true, default: () => require('react').createElement(require('./Placeholder').Placeholder, { name: 'Ronda' }) }));
 jest.mock('./analytics', () => ({ track: jest.fn(async () => undefined) }));
 jest.mock('./notificationTaps', () => {
   const listeners = new Set<(mockResponse: unknown) => void>();
