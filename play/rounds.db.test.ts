@@ -253,6 +253,19 @@ describe('invitations', () => {
     expect((await fetchRoundInvites()).map((i) => i.actor)).toEqual(['Carol Pérez']);
   });
 
+  it('reports a finish by someone who may read the round but not play it as a failure, changing nothing', async () => {
+    await backend.actAs('dave');
+    const round = (await fetchRound(roundId))!;
+    await expect(finishRound(round, defaultHoles(9), dave.id, 'hola', true)).rejects.toThrow();
+    const rows = await backend.sql<{ status: string; totals: number }>(
+      `select r.status, count(rp.total_strokes)::int as totals from public.rounds r
+       join public.round_players rp on rp.round_id = r.id where r.id = $1 group by r.status`,
+      [roundId],
+    );
+    expect(rows).toEqual([{ status: 'in_progress', totals: 0 }]);
+    expect(await backend.sql('select id from public.posts where round_id = $1', [roundId])).toEqual([]);
+  });
+
   it('lists each round once, newest invitation first, and drops rounds no longer in progress', async () => {
     await backend.actAs('alice');
     await inviteToRound(roundId, [dave.id]);
