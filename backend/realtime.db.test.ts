@@ -213,6 +213,38 @@ describe('delivery through the client', () => {
     expect(removed.inbox.items).toEqual([]);
   });
 
+  it("judges a deleted row by the table's rules: restrictive ones, and only those meant for the subscriber's role", async () => {
+    await backend.sql(`create table public.rt_cards (id uuid primary key default gen_random_uuid(), owner uuid not null, archived boolean not null);
+      alter table public.rt_cards enable row level security;
+      create policy "owner reads own cards" on public.rt_cards for select using (owner = auth.uid());
+      create policy "signed-out kiosk reads every card" on public.rt_cards for select to anon using (true);
+      create policy "archived cards are hidden" on public.rt_cards as restrictive for select using (not archived);
+      alter publication supabase_realtime add table public.rt_cards;`);
+    const watch = (client: SupabaseClient) => listen(client, [{ event: '*', table: 'rt_cards' }]);
+    const [forAlice, forBob, forKiosk] = [await watch(alice.client), await watch(bob.client), await watch(backend.anon())];
+    const card = async (owner: TestUser, archived: boolean) =>
+      (await backend.sql<{ id: string }>('insert into public.rt_cards (owner, archived) values ($1, $2) returning id', [owner.id, archived]))[0]!.id;
+    const shown = await card(alice, false);
+    const archived = await card(alice, true);
+    await backend.sql('delete from public.rt_cards where id = $1', [archived]);
+    await backend.sql('delete from public.rt_cards where id = $1', [shown]);
+    const mark = await card(bob, false);
+    const heard = async (listening: { inbox: Inbox<Event> }, type: string, last: string) =>
+      (await listening.inbox.until((items) => items.some((e) => e.eventType === type && ids([e])[0] === last), `${type} ${last}`)).map(
+        (e) => [e.eventType, ids([e])[0]],
+      );
+    expect(await heard(forAlice, 'DELETE', shown)).toEqual([
+      ['INSERT', shown],
+      ['DELETE', shown],
+    ]);
+    expect(await heard(forBob, 'INSERT', mark)).toEqual([['INSERT', mark]]);
+    expect(await heard(forKiosk, 'INSERT', mark)).toEqual([
+      ['INSERT', shown],
+      ['DELETE', shown],
+      ['INSERT', mark],
+    ]);
+  });
+
   it('leaves out columns the subscriber may not select', async () => {
     await backend.sql(`create table public.rt_secrets (id uuid primary key default gen_random_uuid(), owner uuid not null, label text, secret text);
       alter table public.rt_secrets enable row level security;

@@ -52,6 +52,8 @@ function parseList(raw: string): string[] | null {
       else if (ch === '"') quoted = false;
       else current += ch;
     } else if (ch === '"') {
+      // Blanks before an opening quote only separate items.
+      if (current.trim() === '') current = '';
       quoted = true;
       wasQuoted = true;
     } else if (ch === ',') {
