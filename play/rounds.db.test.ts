@@ -19,6 +19,7 @@ import {
   updateRoundGame,
 } from './rounds';
 import { defaultHoles } from './scoring';
+import { fetchFinishedRounds } from '../courses/stats';
 
 jest.mock('../shell/supabase', () => require('../backend/testing').mockAppClient());
 
@@ -365,6 +366,18 @@ describe('a player’s rounds', () => {
     expect(mine.map((r) => r.id)).toEqual([ids[1], ids[0], ids[2]]);
     expect(mine.every((r) => r.round_players.length === 2 && !('mine' in r))).toBe(true);
     expect(await fetchMyRounds(erin.id, 1)).toHaveLength(1);
+  });
+
+  it('finished ones come newest finish first, within the limit, through the same join', async () => {
+    const erin = await backend.actAs('erin');
+    const ids = (await fetchMyRounds(erin.id)).map((r) => r.id);
+    await backend.sql(`update public.rounds set status = 'finished', finished_at = now() - interval '2 days' where id = $1`, [ids[0]]);
+    await backend.sql(`update public.rounds set status = 'finished', finished_at = now() - interval '1 day' where id = $1`, [ids[1]]);
+    await backend.sql(`update public.rounds set status = 'abandoned' where id = $1`, [ids[2]]);
+    expect((await fetchFinishedRounds(erin.id)).map((r) => r.id)).toEqual([ids[1], ids[0]]);
+    expect((await fetchFinishedRounds(erin.id, 1)).map((r) => [r.id, r.round_players.length])).toEqual([[ids[1], 2]]);
+    backend.actAsAnon();
+    expect(await fetchFinishedRounds(erin.id)).toEqual([]);
   });
 });
 
