@@ -19,6 +19,7 @@ import {
   updateRoundGame,
 } from './rounds';
 import { defaultHoles } from './scoring';
+import { t } from '../shell/i18n';
 import { fetchFinishedRounds } from '../courses/stats';
 
 jest.mock('../shell/supabase', () => require('../backend/testing').mockAppClient());
@@ -265,6 +266,17 @@ describe('invitations', () => {
     );
     expect(rows).toEqual([{ status: 'in_progress', totals: 0 }]);
     expect(await backend.sql('select id from public.posts where round_id = $1', [roundId])).toEqual([]);
+  });
+
+  it('fills a payload without code, course or known inviter with the fallbacks', async () => {
+    const [ghost] = await backend.sql<{ id: string }>(
+      `insert into public.notifications (user_id, kind, payload, created_at)
+       values ($1, 'round_invite', jsonb_build_object('round_id', $2::text, 'actor_id', $3::text), now() + interval '1 minute') returning id`,
+      [dave.id, roundId, '00000000-0000-4000-8000-00000000dead'],
+    );
+    await backend.actAs('dave');
+    expect((await fetchRoundInvites())[0]).toMatchObject({ id: ghost!.id, code: '', course: t('play.round.roundFallback'), actor: t('common.someone') });
+    await backend.sql('delete from public.notifications where id = $1', [ghost!.id]);
   });
 
   it('lists each round once, newest invitation first, and drops rounds no longer in progress', async () => {
