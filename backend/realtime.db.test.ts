@@ -245,6 +245,41 @@ describe('delivery through the client', () => {
     ]);
   });
 
+  it('tells a listener filtered on a removed parent that its rows went with it, by key alone', async () => {
+    await backend.sql(`create table public.rt_lists (id uuid primary key default gen_random_uuid(), owner uuid not null);
+      create table public.rt_items (id uuid primary key default gen_random_uuid(),
+        list_id uuid not null references public.rt_lists (id) on delete cascade, label text not null);
+      alter table public.rt_lists enable row level security;
+      alter table public.rt_items enable row level security;
+      create policy "owner reads own lists" on public.rt_lists for select using (owner = auth.uid());
+      create policy "list owner reads items" on public.rt_items for select
+        using (exists (select 1 from public.rt_lists l where l.id = list_id and l.owner = auth.uid()));
+      alter publication supabase_realtime add table public.rt_items;`);
+    const list = async () =>
+      (await backend.sql<{ id: string }>('insert into public.rt_lists (owner) values ($1) returning id', [alice.id]))[0]!.id;
+    const item = async (listId: string) =>
+      (await backend.sql<{ id: string }>(`insert into public.rt_items (list_id, label) values ($1, 'x') returning id`, [listId]))[0]!.id;
+    const removed = await list();
+    const [first, second] = [await item(removed), await item(removed)];
+    const { inbox } = await listen(alice.client, [
+      { event: '*', table: 'rt_items', filter: `list_id=eq.${removed}` },
+      { event: '*', table: 'rt_items' },
+    ]);
+    await backend.sql('delete from public.rt_items where id = $1', [first]);
+    // Rules are judged when a change is sent: the list must still stand for its first item's delete.
+    await inbox.until((items) => items.length === 2, 'the first delete');
+    await backend.sql('delete from public.rt_lists where id = $1', [removed]);
+    const mark = await item(await list());
+    const events = await inbox.until((items) => items.some((e) => ids([e])[0] === mark), 'the last item');
+    expect(events.map((e) => [e.binding, e.eventType, ids([e])[0]])).toEqual([
+      [0, 'DELETE', first],
+      [1, 'DELETE', first],
+      [0, 'DELETE', second],
+      [1, 'INSERT', mark],
+    ]);
+    expect(events[2]!.old).toEqual({ id: second });
+  });
+
   it('leaves out columns the subscriber may not select', async () => {
     await backend.sql(`create table public.rt_secrets (id uuid primary key default gen_random_uuid(), owner uuid not null, label text, secret text);
       alter table public.rt_secrets enable row level security;

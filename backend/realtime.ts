@@ -332,12 +332,24 @@ class RealtimeHub {
     });
 
     const deliveries = candidates.map(async ({ conn, channel, subscriber, bindings }) => {
-      const matched = bindings.filter(keep);
-      if (!matched.length || !(await mayRead(subscriber))) return;
-      const old = await oldImage(subscriber);
-      if (conn.channels.get(channel.topic) !== channel || channel.subscriber !== subscriber) return;
+      let matched = bindings.filter(keep);
+      if (!matched.length) return;
       const readable = info.readable.get(subscriber.role) ?? new Set<string>();
       const visible = (name: string) => readable.has(name);
+      let old: Row | null;
+      if (await mayRead(subscriber)) {
+        old = await oldImage(subscriber);
+      } else if (change.type === 'DELETE' && oldKeys && keyNames.size > 0 && [...keyNames].every(visible)) {
+        // Rules often hang on a parent row that the same delete removed (a round and its players), so a
+        // deleted row is judged too late. A listener filtered on the row's own value (round_id=eq.<id>) still
+        // hears that it went, by its key alone; unfiltered listeners don't.
+        matched = matched.filter((b) => b.filter !== null);
+        if (!matched.length) return;
+        old = oldKeys;
+      } else {
+        return;
+      }
+      if (conn.channels.get(channel.topic) !== channel || channel.subscriber !== subscriber) return;
       const data: Record<string, unknown> = {
         schema: change.schema,
         table: change.table,
