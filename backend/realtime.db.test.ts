@@ -299,6 +299,29 @@ describe('delivery through the client', () => {
   });
 });
 
+describe('the change listener', () => {
+  const listeners = () =>
+    backend.sql<{ pid: number }>(
+      `select pid from pg_stat_activity where datname = current_database() and application_name = 'realtime-listen'`,
+    );
+
+  it('keeps one listening connection, and after losing it delivers what was written meanwhile', async () => {
+    const { inbox } = await listen(alice.client, [{ event: 'INSERT' }]);
+    const [only, ...others] = await listeners();
+    expect(others).toEqual([]);
+    await backend.sql('select pg_terminate_backend($1)', [only!.pid]);
+    const written = await insertNote(alice, { topic: 'while away' });
+    const events = await inbox.until((items) => items.length > 0, 'the row written while the listener was away');
+    expect(ids(events)).toEqual([written.id]);
+    const [again, ...more] = await listeners();
+    expect(again!.pid).not.toBe(only!.pid);
+    expect(more).toEqual([]);
+    const next = await insertNote(alice);
+    await inbox.until((items) => items.length > 1, 'the next row');
+    expect(ids(inbox.items)).toEqual([written.id, next.id]);
+  });
+});
+
 /** A bare socket speaking the wire protocol, for what the client library hides. */
 class Wire {
   readonly frames = new Inbox<[string | null, string | null, string, string, Record<string, unknown>]>();

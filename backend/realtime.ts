@@ -13,6 +13,7 @@ import {
   evaluateFilters,
   fetchChangeIdsAfter,
   fetchChanges,
+  fetchNewestChangeId,
   fetchPublishedTables,
   fetchTableInfo,
   rowExists,
@@ -43,6 +44,9 @@ const KEEP_CHANGES_SECONDS = 300;
 const CLEAN_EVERY_MS = 60_000;
 const BATCH = 200;
 const RECONNECT_MS = 1000;
+const RECENT_IDS = 10_000;
+/** A client this far behind on reading is dropped rather than buffered without end. */
+const MAX_BUFFERED_BYTES = 16 * 1024 * 1024;
 
 type EventName = '*' | ChangeType;
 const EVENTS: readonly EventName[] = ['*', 'INSERT', 'UPDATE', 'DELETE'];
@@ -106,12 +110,17 @@ class RealtimeHub {
   private readonly pool: Pool;
   private readonly connections = new Set<Connection>();
   private listener: Client | null = null;
-  private readonly ready: Promise<void>;
+  /** The latest attempt at listening; joins wait for it. */
+  private ready: Promise<void>;
   private closed = false;
   private nextBindingId = 1;
   private pending: string[] = [];
   private draining: Promise<void> | null = null;
-  private lastQueuedId = '0';
+  /** The newest change id queued, once listening: where a catch-up after a lost connection starts. */
+  private lastQueuedId: string | null = null;
+  /** Recently queued ids: a catch-up and the new connection may both report a change. */
+  private readonly recent = new Set<string>();
+  private readonly recentOrder: string[] = [];
   private readonly timers: ReturnType<typeof setInterval>[] = [];
   private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
 
@@ -123,8 +132,11 @@ class RealtimeHub {
       application_name: 'realtime',
     });
     this.pool.on('error', (error) => log('database connection failed', error));
-    this.ready = this.listen(false);
-    this.ready.catch((error) => log('could not listen for changes', error));
+    this.ready = this.listen();
+    this.ready.catch((error) => {
+      log('could not listen for changes', error);
+      this.scheduleReconnect();
+    });
     this.timers.push(setInterval(() => this.sweepIdle(), SWEEP_EVERY_MS));
     this.timers.push(setInterval(() => void this.clean(), CLEAN_EVERY_MS));
     for (const t of this.timers) unref(t);
@@ -168,7 +180,7 @@ class RealtimeHub {
 
   // ---- database side
 
-  private async listen(catchUp: boolean): Promise<void> {
+  private async listen(): Promise<void> {
     const client = new Client({ connectionString: this.deps.connectionString, application_name: 'realtime-listen' });
     client.on('notification', (n: Notification) => {
       if (n.channel === 'realtime' && n.payload) this.enqueue([n.payload]);
@@ -180,14 +192,20 @@ class RealtimeHub {
       client.end().catch(() => undefined);
       this.scheduleReconnect();
     });
-    await client.connect();
-    if (this.closed) {
-      await client.end();
-      return;
+    try {
+      await client.connect();
+      if (this.closed) throw new Error('closed');
+      await client.query('listen realtime');
+      // Changes committed while no connection listened are taken from the queue.
+      const missed =
+        this.lastQueuedId === null ? [] : await fetchChangeIdsAfter(this.pool, this.lastQueuedId);
+      this.lastQueuedId ??= await fetchNewestChangeId(this.pool);
+      this.listener = client;
+      this.enqueue(missed);
+    } catch (error) {
+      await client.end().catch(() => undefined);
+      throw error;
     }
-    await client.query('listen realtime');
-    this.listener = client;
-    if (catchUp) this.enqueue(await fetchChangeIdsAfter(this.pool, this.lastQueuedId));
     await this.clean();
   }
 
@@ -195,7 +213,8 @@ class RealtimeHub {
     if (this.closed || this.reconnectTimer) return;
     this.reconnectTimer = setTimeout(() => {
       this.reconnectTimer = null;
-      this.listen(true).catch((error) => {
+      this.ready = this.listen();
+      this.ready.catch((error) => {
         log('could not listen for changes', error);
         this.scheduleReconnect();
       });
@@ -214,9 +233,12 @@ class RealtimeHub {
 
   private enqueue(ids: string[]): void {
     for (const id of ids) {
-      if (!/^\d{1,19}$/.test(id)) continue;
+      if (!/^\d{1,19}$/.test(id) || this.recent.has(id)) continue;
+      this.recent.add(id);
+      this.recentOrder.push(id);
+      if (this.recentOrder.length > RECENT_IDS) this.recent.delete(this.recentOrder.shift()!);
       this.pending.push(id);
-      if (BigInt(id) > BigInt(this.lastQueuedId)) this.lastQueuedId = id;
+      if (this.lastQueuedId === null || BigInt(id) > BigInt(this.lastQueuedId)) this.lastQueuedId = id;
     }
     this.kick();
   }
@@ -433,11 +455,8 @@ class RealtimeHub {
 
     const requested = config.postgres_changes ?? [];
     if (!Array.isArray(requested)) return refuseJoin('postgres_changes must be a list');
-    try {
-      await this.ready;
-    } catch {
-      return refuseJoin('realtime is not available');
-    }
+    await this.ready.catch(() => undefined);
+    if (!this.listener) return refuseJoin('realtime is not available');
     const bindings: Binding[] = [];
     for (const raw of requested) {
       const parsed = await this.parseBinding(raw);
@@ -519,6 +538,10 @@ function parseFrame(text: string): Frame | null {
 
 function send(conn: Connection, frame: Frame): void {
   if (conn.ws.readyState !== WebSocket.OPEN) return;
+  if (conn.ws.bufferedAmount > MAX_BUFFERED_BYTES) {
+    conn.ws.terminate();
+    return;
+  }
   conn.ws.send(JSON.stringify(frame), (error) => {
     if (error) conn.ws.terminate();
   });

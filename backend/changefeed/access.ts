@@ -88,6 +88,11 @@ export async function fetchChangeIdsAfter(pool: Pool, afterId: string): Promise<
   return rows.map((r) => r.id);
 }
 
+export async function fetchNewestChangeId(pool: Pool): Promise<string> {
+  const { rows } = await pool.query<{ id: string }>('select coalesce(max(id), 0)::text as id from realtime.changes');
+  return rows[0]?.id ?? '0';
+}
+
 export async function deleteOldChanges(pool: Pool, olderThanSeconds: number): Promise<void> {
   await pool.query(`delete from realtime.changes where committed_at < now() - make_interval(secs => $1)`, [
     olderThanSeconds,
