@@ -1,7 +1,7 @@
 import type { RealtimeChannel, RealtimePostgresChangesPayload, SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 
-import { useTestBackend, type TestUser } from './testing';
+import { useTestBackend, type TestBackend, type TestUser } from './testing';
 
 const backend = useTestBackend();
 
@@ -80,8 +80,7 @@ const ids = (events: Event[]) => events.map((e) => ('id' in e.new ? e.new.id : (
 let alice: TestUser;
 let bob: TestUser;
 
-beforeAll(async () => {
-  await backend.sql(`
+const NOTES_SQL = `
     create table public.rt_notes (
       id uuid primary key default gen_random_uuid(),
       owner uuid not null,
@@ -93,7 +92,10 @@ beforeAll(async () => {
     create policy "owner reads own rows" on public.rt_notes for select using (owner = auth.uid());
     create policy "anyone reads public rows" on public.rt_notes for select using (topic = 'public');
     alter publication supabase_realtime add table public.rt_notes;
-  `);
+  `;
+
+beforeAll(async () => {
+  await backend.sql(NOTES_SQL);
   alice = await backend.user('alice');
   bob = await backend.user('bob');
 });
@@ -331,8 +333,9 @@ class Wire {
     ws.on('message', (data) => this.frames.push(JSON.parse(data.toString())));
   }
 
-  static open(query = `apikey=${backend.publishableKey}&vsn=2.0.0`): Promise<Wire> {
-    const ws = new WebSocket(`${backend.url.replace(/^http/, 'ws')}/realtime/v1/websocket?${query}`);
+  static open(query?: string, target: TestBackend = backend): Promise<Wire> {
+    const params = query ?? `apikey=${target.publishableKey}&vsn=2.0.0`;
+    const ws = new WebSocket(`${target.url.replace(/^http/, 'ws')}/realtime/v1/websocket?${params}`);
     return new Promise((resolve, reject) => {
       ws.once('open', () => resolve(new Wire(ws)));
       ws.once('unexpected-response', (_req, res) => reject(new Error(`refused with ${res.statusCode}`)));
@@ -475,5 +478,34 @@ describe('the wire protocol', () => {
     ['with another protocol version', `apikey=${'KEY'}&vsn=1.0.0`, 400],
   ])('refuses to open a socket %s', async (_case, query, status) => {
     await expect(Wire.open(query.replace('KEY', backend.publishableKey))).rejects.toThrow(`refused with ${status}`);
+  });
+});
+
+describe('an access token that runs out', () => {
+  const short = useTestBackend({ accessTokenTtlSeconds: 1 });
+
+  it('stops the changes it let through once it expires', async () => {
+    await short.sql(NOTES_SQL);
+    const carol = await short.user('carol');
+    const token = (await carol.client.auth.getSession()).data.session!.access_token;
+    const { exp } = JSON.parse(Buffer.from(token.split('.')[1]!, 'base64url').toString()) as { exp: number };
+    const wire = await Wire.open(undefined, short);
+    try {
+      const inserts = [{ event: 'INSERT', schema: 'public', table: 'rt_notes' }];
+      await wire.join('realtime:carol', inserts, token);
+      // The service key never runs out and reads every row: it shows when a change has gone by.
+      await wire.join('realtime:service', inserts, short.serviceKey);
+      const write = async () =>
+        (await short.sql<{ id: string }>(`insert into public.rt_notes (owner, topic, n) values ($1, 'x', 0) returning id`, [carol.id]))[0]!.id;
+      const seen = (topic: string) => wire.changes(topic).map((c) => (c.data as { record: Note }).record.id);
+      const before = await write();
+      await wire.frames.until(() => seen('realtime:carol').length > 0 && seen('realtime:service').length > 0, 'the first row');
+      await new Promise((r) => setTimeout(r, Math.max(0, exp * 1000 - Date.now()) + 50));
+      const after = await write();
+      await wire.frames.until(() => seen('realtime:service').includes(after), 'the second row on the service channel');
+      expect(seen('realtime:carol')).toEqual([before]);
+    } finally {
+      wire.close();
+    }
   });
 });
