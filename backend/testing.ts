@@ -46,7 +46,8 @@ type HarnessOptions = Pick<StackOptions, 'dev' | 'accessTokenTtlSeconds' | 'otpW
 
 let current: SupabaseClient | null = null;
 
-function nodeFetch(): typeof fetch {
+/** Node's own fetch (real sockets), for raw requests in db tests: public and signed addresses, links. */
+export function nodeFetch(): typeof fetch {
   // Saved before the preset's setup replaced fetch (backend/jest.keep-fetch.js); Node's own elsewhere.
   const g = globalThis as { __nodeFetch?: typeof fetch; originalfetch?: typeof fetch };
   return g.__nodeFetch ?? g.originalfetch ?? fetch;
