@@ -501,8 +501,10 @@ describe('an access token that runs out', () => {
       const before = await write();
       await wire.frames.until(() => seen('realtime:carol').length > 0 && seen('realtime:service').length > 0, 'the first row');
       await new Promise((r) => setTimeout(r, Math.max(0, exp * 1000 - Date.now()) + 50));
-      const after = await write();
-      await wire.frames.until(() => seen('realtime:service').includes(after), 'the second row on the service channel');
+      await write();
+      // Changes go out one after another: once the service channel has a later row, the one before is past.
+      const mark = await write();
+      await wire.frames.until(() => seen('realtime:service').includes(mark), 'a later row on the service channel');
       expect(seen('realtime:carol')).toEqual([before]);
     } finally {
       wire.close();
