@@ -295,6 +295,25 @@ describe('delivery through the client', () => {
     expect(Object.keys(event!.new).sort()).toEqual(['id', 'label', 'owner']);
   });
 
+  it('stops capturing a table taken out of the publication', async () => {
+    await backend.sql(`create table public.rt_drafts (id uuid primary key default gen_random_uuid(), owner uuid not null);
+      alter table public.rt_drafts enable row level security;
+      create policy "owner reads own drafts" on public.rt_drafts for select using (owner = auth.uid());
+      alter publication supabase_realtime add table public.rt_drafts;`);
+    const { inbox } = await listen(alice.client, [{ event: 'INSERT', table: 'rt_drafts' }, { event: 'INSERT' }]);
+    const draft = () => backend.sql('insert into public.rt_drafts (owner) values ($1)', [alice.id]);
+    await draft();
+    await inbox.until((items) => items.length > 0, 'the first draft');
+    await backend.sql('alter publication supabase_realtime drop table public.rt_drafts');
+    await draft();
+    const mark = await insertNote(alice, { topic: 'mark' });
+    const events = await inbox.until((items) => items.some((e) => ids([e])[0] === mark.id), 'the last note');
+    expect(events.map((e) => [e.binding, e.table])).toEqual([
+      [0, 'rt_drafts'],
+      [1, 'rt_notes'],
+    ]);
+  });
+
   it('refuses a channel on a table that is not published', async () => {
     await backend.sql('create table public.rt_private (id int primary key)');
     await expect(listen(alice.client, [{ event: '*', table: 'rt_private' }])).rejects.toThrow(/Unable to subscribe/);

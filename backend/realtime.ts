@@ -384,7 +384,8 @@ class RealtimeHub {
       if (old) data.old_record = pick(old, visible);
       send(conn, [channel.joinRef, null, channel.topic, 'postgres_changes', { ids: matched.map((b) => b.id), data }]);
     });
-    await Promise.all(deliveries);
+    // One subscriber's failed check must not hold back the others.
+    await Promise.all(deliveries.map((d) => d.catch((error) => log('could not check a change', error))));
   }
 
   // ---- socket side
@@ -459,7 +460,13 @@ class RealtimeHub {
     if (!this.listener) return refuseJoin('realtime is not available');
     const bindings: Binding[] = [];
     for (const raw of requested) {
-      const parsed = await this.parseBinding(raw);
+      let parsed: Binding | string;
+      try {
+        parsed = await this.parseBinding(raw);
+      } catch (error) {
+        log('could not check a subscription', error);
+        return refuseJoin('realtime is not available');
+      }
       if (typeof parsed === 'string') return refuseJoin(parsed);
       bindings.push(parsed);
     }
