@@ -174,7 +174,7 @@ async function fetchReadRules(pool: Pool, infos: Map<number, TableInfo>): Promis
        left join pg_catalog.pg_policy p
          on p.polrelid = c.oid and p.polcmd in ('r', '*')
         and (0 = any (p.polroles) or exists (
-              select 1 from pg_catalog.unnest(p.polroles) as pr (oid) where pg_catalog.pg_has_role(r.oid, pr.oid, 'MEMBER')))
+              select 1 from pg_catalog.unnest(p.polroles) as pr (oid) where pg_catalog.pg_has_role(r.oid, pr.oid, 'USAGE')))
        where c.oid = any ($1::pg_catalog.oid[]) and r.rolname = any ($2::pg_catalog.text[])`,
       [[...infos.keys()], SUBSCRIBER_ROLES],
     );
