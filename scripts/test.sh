@@ -6,3 +6,4 @@ echo "== typecheck"; npx tsc --noEmit
 echo "== jest"; npx jest --forceExit
 echo "== web export"; EXPO_OFFLINE=1 CI=1 npx expo export --platform web > /dev/null
 echo "web export ok"
+echo "== browser end-to-end"; node e2e/live-round.e2e.mjs
