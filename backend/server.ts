@@ -73,7 +73,8 @@ async function loadRealtime(log: (line: string) => void): Promise<RealtimeModule
   if (!existsSync(join(__dirname, 'realtime.ts')) && !existsSync(join(__dirname, 'realtime.js'))) return null;
   const path = './realtime';
   try {
-    const mod = (await import(path)) as Partial<RealtimeModule>;
+    // require, not import(): test runners load this file as CommonJS without native dynamic imports.
+    const mod = require(path) as Partial<RealtimeModule>;
     if (typeof mod.attachRealtime === 'function') return mod as RealtimeModule;
     log('[realtime] module has no attachRealtime: running without realtime');
   } catch (e) {
