@@ -1,6 +1,6 @@
 // A new golfer signs in on the web build through the dev mailbox link, lands on onboarding and stays signed in
 // across a reload; another signs in through the dev Google page in a popup.
-// Run: node e2e/signin.e2e.mjs (needs /usr/bin/chromium; builds its own web export for the stand-in it starts).
+// Run: node e2e/signin.e2e.mjs (needs /usr/bin/chromium; uses dist/ when built for the default backend address).
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
@@ -65,8 +65,12 @@ function portIsFree(port) {
   });
 }
 
-/** An export of our own; a backend away from the default address needs the bundler's cache cleared to take it. */
+/**
+ * dist/ when the backend sits at its default address and it is built, else an export of our own (a backend away
+ * from the default address needs the bundler's cache cleared to take it).
+ */
 function webExport(backendUrl, isDefault) {
+  if (isDefault && existsSync(join(ROOT, 'dist', 'index.html'))) return join(ROOT, 'dist');
   const outDir = mkdtempSync(join(tmpdir(), 'signin-web-'));
   cleanups.push(() => rmSync(outDir, { recursive: true, force: true }));
   log(`building the web export into ${outDir}`);
