@@ -7,3 +7,4 @@ echo "== jest"; npx jest --forceExit
 echo "== web export"; EXPO_OFFLINE=1 CI=1 npx expo export --platform web > /dev/null
 echo "web export ok"
 echo "== browser end-to-end"; node e2e/live-round.e2e.mjs
+node e2e/signin.e2e.mjs
