@@ -496,6 +496,10 @@ export function createAuth(ctx: StackContext) {
       if (method === 'GET' && path === '/verify') return await verifyGet(res, query);
       if (method === 'GET' && path === '/authorize') return await authorize(res, query);
       if (method === 'POST' && path === '/dev/authorize') return await devAuthorize(req, res);
+      // Opened in a browser during development.
+      if (method === 'GET' && path === '/dev/mailbox' && ctx.dev) {
+        return sendJson(res, 200, mailbox(query.get('email') ?? ''));
+      }
       if (resolveCaller(ctx, req, query).kind === 'no-key') {
         return sendJson(res, 401, { message: 'Invalid API key', hint: 'Send the publishable key in the apikey header.' });
       }
@@ -514,9 +518,6 @@ export function createAuth(ctx: StackContext) {
         res.writeHead(204);
         res.end();
         return;
-      }
-      if (method === 'GET' && path === '/dev/mailbox' && ctx.dev) {
-        return sendJson(res, 200, mailbox(query.get('email') ?? ''));
       }
       if (method === 'GET' && path === '/health') return sendJson(res, 200, { name: 'auth', description: 'local stand-in' });
       throw authError(404, 'not_found', 'Not found');

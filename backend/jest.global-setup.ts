@@ -1,4 +1,4 @@
-import { mkdtempSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import pg from 'pg';
@@ -12,9 +12,34 @@ declare global {
   var __backendTestCluster: { cluster: Cluster; root: string } | undefined;
 }
 
+const PREFIX = 'backend-test-';
+
+/** Removes folders of earlier runs that were killed before their teardown (their server is gone). */
+function removeStaleClusters(): void {
+  for (const name of readdirSync(tmpdir())) {
+    if (!name.startsWith(PREFIX)) continue;
+    const dir = join(tmpdir(), name);
+    // A run that started a moment ago may not have its server up yet.
+    if (Date.now() - statSync(dir).mtimeMs < 10 * 60_000) continue;
+    const pidFile = join(dir, 'pg', 'postmaster.pid');
+    let alive = false;
+    if (existsSync(pidFile)) {
+      const pid = Number(readFileSync(pidFile, 'utf8').split('\n')[0]);
+      try {
+        process.kill(pid, 0);
+        alive = true;
+      } catch {
+        alive = false;
+      }
+    }
+    if (!alive) rmSync(dir, { recursive: true, force: true });
+  }
+}
+
 /** One throwaway PostgreSQL per test run, with a template database holding the platform schema and all migrations. */
 export default async function globalSetup(): Promise<void> {
-  const root = mkdtempSync(join(tmpdir(), 'backend-test-'));
+  removeStaleClusters();
+  const root = mkdtempSync(join(tmpdir(), PREFIX));
   const password = randomSecret();
   const authenticatorPassword = randomSecret();
   const cluster = await startCluster({ dir: join(root, 'pg'), port: await freePort(), password, throwaway: true });

@@ -324,11 +324,17 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     });
     const actualPort = (server.address() as AddressInfo).port;
     ctx.publicUrl = `http://127.0.0.1:${actualPort}`;
+    const sockets = new Set<import('node:net').Socket>();
+    server.on('connection', (socket) => {
+      sockets.add(socket);
+      socket.once('close', () => sockets.delete(socket));
+    });
     cleanups.push(
       () =>
         new Promise<void>((done) => {
           server.close(() => done());
-          server.closeAllConnections();
+          // Includes upgraded (websocket) connections, which the server no longer tracks itself.
+          for (const socket of sockets) socket.destroy();
         }),
     );
     if (realtimeHandle) cleanups.push(() => realtimeHandle!.close());
@@ -362,7 +368,9 @@ async function main(): Promise<void> {
     dbPort: Number(argValue(args, '--db-port') ?? process.env.BACKEND_DB_PORT ?? DEFAULT_DB_PORT),
     dev,
     log: (line) => {
-      if (line.startsWith('[db] ') && !line.startsWith('[db] applied') && !line.includes('warning')) return;
+      // The database and REST layer report routine progress; keep their errors only.
+      const routine = line.startsWith('[db] ') || line.startsWith('[rest] ');
+      if (routine && !/applied|warning|error|fatal|panic|failed/i.test(line)) return;
       console.log(line);
     },
   });

@@ -154,6 +154,10 @@ export function useTestBackend(options: HarnessOptions = {}): TestBackend {
       port: 0,
       otpWindowMs: 0,
       restPoolSize: 3,
+      // Failures inside the gateway would otherwise show only as a 500 in the test.
+      log: (line) => {
+        if (line.startsWith('[gateway]') || line.startsWith('[realtime] could not')) console.error(line);
+      },
       ...options,
     });
     anonClient = track(makeClient(stack.url, stack.publishableKey));
@@ -161,10 +165,16 @@ export function useTestBackend(options: HarnessOptions = {}): TestBackend {
   }, 120_000);
 
   afterAll(async () => {
+    // A file may end with fake timers on; the shutdown below waits on real ones.
+    jest.useRealTimers();
     current = null;
+    // Closing the sockets is enough: waiting for each channel to be left can take a timeout per channel.
     for (const c of clients.splice(0)) {
-      await c.removeAllChannels().catch(() => undefined);
-      c.realtime.disconnect();
+      try {
+        c.realtime.disconnect();
+      } catch {
+        // already closed
+      }
     }
     users.clear();
     if (stack) await stack.stop();

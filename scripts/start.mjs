@@ -1,0 +1,160 @@
+#!/usr/bin/env node
+// npm start: the local backend (dev mode, data in .data/, seeded on first start), the web build, and a small
+// static server for it. Ctrl-C stops everything.
+import { spawn } from 'node:child_process';
+import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { dirname, extname, join, resolve, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const dist = join(root, 'dist');
+const WEB_PORT = Number(process.env.WEB_PORT ?? 8081);
+const BACKEND_URL = 'http://127.0.0.1:54321';
+const DEV_ACCOUNTS = ['lucia@verdalo.dev', 'mateo@verdalo.dev', 'sofia@verdalo.dev', 'diego@verdalo.dev', 'admin@verdalo.dev'];
+
+const children = new Set();
+let stopping = false;
+
+function run(command, args, options = {}) {
+  const child = spawn(command, args, { cwd: root, stdio: 'inherit', ...options });
+  children.add(child);
+  child.on('exit', () => children.delete(child));
+  return child;
+}
+
+function stop(code = 0) {
+  if (stopping) return;
+  stopping = true;
+  for (const child of children) child.kill('SIGINT');
+  const done = () => process.exit(code);
+  if (children.size === 0) done();
+  const timer = setTimeout(() => {
+    for (const child of children) child.kill('SIGKILL');
+    done();
+  }, 15000);
+  timer.unref();
+  for (const child of children) child.on('exit', () => children.size === 0 && done());
+}
+
+process.on('SIGINT', () => stop(0));
+process.on('SIGTERM', () => stop(0));
+
+const TYPES = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.txt': 'text/plain; charset=utf-8',
+};
+
+/** The file under dist/ for a request path, or null; never a path outside dist/. */
+function fileFor(urlPath) {
+  let decoded;
+  try {
+    decoded = decodeURIComponent(urlPath.split('?')[0]);
+  } catch {
+    return null;
+  }
+  if (decoded.includes('\0')) return null;
+  const full = resolve(dist, `.${decoded.startsWith('/') ? decoded : `/${decoded}`}`);
+  if (full !== dist && !full.startsWith(dist + sep)) return null;
+  try {
+    const st = statSync(full);
+    if (st.isFile()) return full;
+    if (st.isDirectory() && existsSync(join(full, 'index.html'))) return join(full, 'index.html');
+  } catch {
+    // not there
+  }
+  return null;
+}
+
+function serveWeb() {
+  const server = createServer((req, res) => {
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      res.writeHead(405, { Allow: 'GET, HEAD' });
+      return res.end();
+    }
+    const path = (req.url ?? '/').split('?')[0];
+    let file = fileFor(path);
+    // Routes of the single-page app fall back to its page; missing assets stay missing.
+    if (!file && !extname(path)) file = join(dist, 'index.html');
+    if (!file || !existsSync(file)) {
+      res.writeHead(404, { 'Content-Type': 'text/plain' });
+      return res.end('Not found');
+    }
+    res.writeHead(200, {
+      'Content-Type': TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
+      'Cache-Control': 'no-cache',
+      'X-Content-Type-Options': 'nosniff',
+    });
+    if (req.method === 'HEAD') return res.end();
+    createReadStream(file).pipe(res);
+  });
+  server.on('error', (e) => {
+    console.error(`Web server: ${e.message}`);
+    stop(1);
+  });
+  server.listen(WEB_PORT, '127.0.0.1');
+  return server;
+}
+
+function waitForExit(child) {
+  return new Promise((resolveExit) => child.on('exit', (code, signal) => resolveExit(signal ? 1 : code ?? 1)));
+}
+
+async function backendReady(backend) {
+  const exited = waitForExit(backend).then(() => 'exited');
+  for (;;) {
+    const ok = await Promise.race([
+      fetch(`${BACKEND_URL}/auth/v1/health`).then((r) => r.status > 0, () => false),
+      exited,
+    ]);
+    if (ok === 'exited') return false;
+    if (ok === true) return true;
+    await new Promise((r) => setTimeout(r, 250));
+  }
+}
+
+const tsx = join(root, 'node_modules', '.bin', 'tsx');
+const backend = run(tsx, ['backend/server.ts', '--dev', '--data', '.data']);
+backend.on('exit', (code) => {
+  if (!stopping) {
+    console.error(`The backend stopped (exit code ${code}).`);
+    stop(1);
+  }
+});
+
+console.log('Building the web app…');
+const build = run('npx', ['expo', 'export', '--platform', 'web'], {
+  env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+});
+const [built, ready] = await Promise.all([waitForExit(build), backendReady(backend)]);
+if (stopping) process.exit(0);
+if (built !== 0) {
+  console.error('The web build failed.');
+  stop(1);
+} else if (!ready) {
+  stop(1);
+} else {
+  serveWeb();
+  console.log(`
+Verdalo is running:
+  app      http://127.0.0.1:${WEB_PORT}
+  backend  ${BACKEND_URL}
+
+Sign in with one of ${DEV_ACCOUNTS.join(', ')} (or any new address).
+No e-mail is sent: the sign-in link and code are printed above and kept at
+  ${BACKEND_URL}/auth/v1/dev/mailbox?email=<address>
+Press Ctrl-C to stop.`);
+}
