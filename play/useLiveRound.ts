@@ -2,7 +2,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { isUuid } from '../shell/filters';
 import { createLoadCounter } from '../shell/loadCounter';
-import { supabase } from '../shell/supabase';
 import { roundTee } from './handicap';
 import {
   editKey,
@@ -15,6 +14,7 @@ import {
   type ScoreValues,
 } from './liveRound';
 import { applyPending, cacheRound, queueScore, readRoundCache } from './outbox';
+import { watchRound } from './roundChannel';
 import { fetchCourseHoles, fetchRound, fetchTees } from './rounds';
 import type { CourseHole, CourseTee, RoundRecord } from './types';
 
@@ -125,22 +125,13 @@ export function useLiveRound(id: string, me: string): LiveRound {
     };
   }, [loadRound, loads]);
 
-  // Any change to a score, to the round's players or to the round itself: read the round again.
+  // Any change to a score, to the round's players or to the round itself: read the round again. A new user
+  // listens afresh, under their own session.
   useEffect(() => {
     if (!id || !isUuid(id)) return;
-    const reload = () => {
+    return watchRound(id, () => {
       void loadRound(false);
-    };
-    const channel = supabase
-      .channel(`round-${id}`)
-      .on('postgres_changes', { event: '*', schema: 'public', table: 'round_scores' }, reload)
-      .on('postgres_changes', { event: '*', schema: 'public', table: 'round_players', filter: `round_id=eq.${id}` }, reload)
-      .on('postgres_changes', { event: 'UPDATE', schema: 'public', table: 'rounds', filter: `id=eq.${id}` }, reload)
-      .subscribe();
-    return () => {
-      void supabase.removeChannel(channel);
-    };
-    // A new user gets a channel under their own session.
+    });
   }, [id, me, loadRound]);
 
   const setScore = useCallback(
