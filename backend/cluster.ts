@@ -1,5 +1,6 @@
 import { execFileSync } from 'node:child_process';
-import { chmodSync, chownSync, existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { chmodSync, chownSync, cpSync, existsSync, mkdirSync, readdirSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { createServer } from 'node:net';
 import { dirname, join } from 'node:path';
 import pg from 'pg';
@@ -20,6 +21,8 @@ export interface ClusterOptions {
   /** Throwaway clusters skip durability for speed. */
   throwaway?: boolean;
   log?: (line: string) => void;
+  /** Told about changes made to the machine (folder permissions). */
+  notice?: (line: string) => void;
 }
 
 export function freePort(): Promise<number> {
@@ -47,6 +50,51 @@ export function postgresBinDir(): string {
     const up = dirname(dir);
     if (up === dir) throw new Error('PostgreSQL binaries not found: run npm ci');
     dir = up;
+  }
+}
+
+/**
+ * The unprivileged account may not reach node_modules (a checkout under a private folder): use a copy of the
+ * binaries in the shared temporary folder, made once per version.
+ */
+function reachableBinDir(bin: string, ids: RunAs): string {
+  if (ids.uid === undefined) return bin;
+  const native = dirname(bin);
+  const version = (readdirSync(join(native, 'lib')).find((f) => /^libpq\.so\.\d+\.\d+$/.test(f)) ?? 'pg') + `-${statSync(join(bin, 'postgres')).size}`;
+  let target = join(tmpdir(), `backend-postgres-${version}`);
+  if (existsSync(target)) {
+    const st = statSync(target);
+    // Only a copy this account made and nobody else can change is trusted.
+    if (st.uid === process.getuid?.() && (st.mode & 0o022) === 0 && existsSync(join(target, 'bin', 'postgres'))) {
+      return join(target, 'bin');
+    }
+    target = `${target}-${process.pid}-${Date.now()}`;
+  }
+  const staging = `${target}.${process.pid}.${Date.now()}`;
+  cpSync(native, staging, { recursive: true, verbatimSymlinks: true });
+  for (const f of readdirSync(join(staging, 'bin'))) chmodSync(join(staging, 'bin', f), 0o755);
+  chmodSync(staging, 0o755);
+  try {
+    renameSync(staging, target);
+  } catch {
+    // Another process made it first.
+    rmSync(staging, { recursive: true, force: true });
+  }
+  return join(target, 'bin');
+}
+
+/** Lets the database account pass through the folders above its data (search only, no listing). */
+function makeReachable(dir: string, log: (line: string) => void): void {
+  let current = dirname(dir);
+  for (;;) {
+    const mode = statSync(current).mode;
+    if ((mode & 0o001) === 0) {
+      chmodSync(current, (mode & 0o7777) | 0o001);
+      log(`made ${current} searchable by other accounts so the database server can reach its data`);
+    }
+    const up = dirname(current);
+    if (up === current) return;
+    current = up;
   }
 }
 
@@ -130,11 +178,14 @@ async function waitUntilReady(url: string, exited: Promise<number | null>, outpu
 /** Starts PostgreSQL on 127.0.0.1 only (no unix socket), initialising the folder on first use. */
 export async function startCluster(options: ClusterOptions): Promise<Cluster> {
   const { dir, port, password } = options;
-  const bin = postgresBinDir();
   const ids = runAs();
+  const bin = reachableBinDir(postgresBinDir(), ids);
   mkdirSync(dirname(dir), { recursive: true });
   // The unprivileged account must be able to reach the folder.
-  if (ids.uid !== undefined) chmodSync(dirname(dir), 0o755);
+  if (ids.uid !== undefined) {
+    chmodSync(dirname(dir), 0o755);
+    makeReachable(dirname(dir), (line) => (options.notice ?? options.log ?? (() => undefined))(line));
+  }
   if (!existsSync(join(dir, 'PG_VERSION'))) initdb(bin, dir, password, ids);
   const flags = [
     '-c', 'listen_addresses=127.0.0.1',

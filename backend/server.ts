@@ -227,6 +227,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
         port: options.dbPort ?? DEFAULT_DB_PORT,
         password: secrets.dbPassword,
         log: (line) => log(`[db] ${line}`),
+        notice: (line) => log(`[stack] ${line}`),
       });
       cleanups.push(() => cluster.stop());
       const admin = new pg.Client({ connectionString: cluster.url('postgres') });
