@@ -185,6 +185,16 @@ describe('loading', () => {
     expect(screen.getByTestId('current-hole').props.children).toBe(hole);
   });
 
+  it.each([
+    ['in progress: the running time', {}, [4], '9 holes · ⏱ 5 min'],
+    ['cancelled', { status: 'abandoned' }, [4], '9 holes · cancelled'],
+    ['finished short of its holes', { status: 'finished', finished_at: '2024-05-01T14:02:00.000Z' }, [4, 4], '9 holes · incomplete (2 of 9) · 1 h 02 min'],
+    ['finished whole', { status: 'finished', finished_at: '2024-05-01T15:00:00.000Z' }, [4, 3, 5, 4, 4, 3, 5, 4, 4], '9 holes · finished · 2 h 00 min'],
+  ] as const)('tells the round’s state in the header: %s', async (_name, fields, mine, subtitle) => {
+    await open(twoPlayers(fields, [...mine]));
+    expect(screen.getByText(subtitle)).toBeTruthy();
+  });
+
   it('drops a late answer of an older load', async () => {
     const slow = deferred<RoundRecord>();
     rounds.fetchRound.mockReturnValueOnce(slow.promise);
