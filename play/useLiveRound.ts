@@ -155,9 +155,9 @@ export function useLiveRound(id: string, me: string): LiveRound {
           void queueScore(current.id, roundPlayerId, hole, noted.strokes, noted.putts)
             .catch(() => undefined)
             .then(() => {
-            // A newer tap on this player and hole keeps its own entry, taken or not.
-            if (unconfirmedEdits.get(key) === noted) unconfirmedEdits.delete(key);
-          });
+              // A newer tap on this player and hole keeps its own entry, taken or not.
+              if (unconfirmedEdits.get(key) === noted) unconfirmedEdits.delete(key);
+            });
         }, SCORE_WAIT_MS),
       );
     },
