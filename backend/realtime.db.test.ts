@@ -14,7 +14,7 @@ interface Note {
 }
 
 type Event = RealtimePostgresChangesPayload<Note> & { binding: number };
-type Spec = { event: '*' | 'INSERT' | 'UPDATE' | 'DELETE'; filter?: string; table?: string };
+type Listener = { event: '*' | 'INSERT' | 'UPDATE' | 'DELETE'; filter?: string; table?: string };
 
 const WAIT_MS = 5000;
 
@@ -46,14 +46,14 @@ class Inbox<T> {
 
 const opened: { client: SupabaseClient; channel: RealtimeChannel }[] = [];
 
-/** Subscribes one channel with a listener per spec; resolves once the service has accepted it. */
-async function listen(client: SupabaseClient, specs: Spec[]): Promise<{ channel: RealtimeChannel; inbox: Inbox<Event> }> {
+/** Subscribes one channel with the given listeners; resolves once the service has accepted it. */
+async function listen(client: SupabaseClient, listeners: Listener[]): Promise<{ channel: RealtimeChannel; inbox: Inbox<Event> }> {
   const inbox = new Inbox<Event>();
   let channel = client.channel(`notes-${Math.random().toString(36).slice(2)}`);
-  specs.forEach((spec, binding) => {
+  listeners.forEach((listener, binding) => {
     channel = channel.on<Note>(
       'postgres_changes',
-      { schema: 'public', table: spec.table ?? 'rt_notes', event: spec.event as '*', filter: spec.filter },
+      { schema: 'public', table: listener.table ?? 'rt_notes', event: listener.event as '*', filter: listener.filter },
       (payload) => inbox.push({ ...payload, binding }),
     );
   });
