@@ -18,6 +18,7 @@ const QUIET_MS = 1500;
 let alice: TestUser;
 let bob: TestUser;
 let carol: TestUser;
+let dave: TestUser;
 let roundId = '';
 let alicePlayer = '';
 let bobPlayer = '';
@@ -56,6 +57,7 @@ beforeAll(async () => {
   alice = await backend.user('alice');
   bob = await backend.user('bob');
   carol = await backend.user('carol');
+  dave = await backend.user('dave');
   await backend.sql(`update public.profiles set full_name = 'Alice Ruiz' where id = $1`, [alice.id]);
   await backend.sql(`
     insert into public.courses (id, name, city, country, holes, verified) values ('${COURSE}', 'Club Los Lagos', 'Bogotá', 'CO', 9, true);
@@ -137,11 +139,47 @@ describe('the live round between two phones', () => {
     screen.unmount();
   });
 
+  it('shows a golfer who joins by code on the open round; from then on the newcomer hears its changes', async () => {
+    await openAsBob();
+    const [{ join_code: code } = { join_code: '' }] = await backend.sql<{ join_code: string }>(
+      'select join_code from public.rounds where id = $1',
+      [roundId],
+    );
+    const joined = await dave.client.rpc('join_round_by_code', { p_code: code });
+    expect(joined.error).toBeNull();
+    const [{ id: davePlayer } = { id: '' }] = await backend.sql<{ id: string }>(
+      'select id from public.round_players where round_id = $1 and user_id = $2',
+      [roundId, dave.id],
+    );
+    await screen.findByTestId(`player-${davePlayer}`, {}, { timeout: SEEN_MS });
+
+    const daveHeard = await listenLikeTheScreen(dave.client, roundId);
+    await alice.client
+      .from('round_scores')
+      .upsert({ round_player_id: alicePlayer, hole_number: 2, strokes: 5, putts: 2 }, { onConflict: 'round_player_id,hole_number' });
+    await waitFor(() => expect(daveHeard.length).toBeGreaterThan(0), { timeout: SEEN_MS });
+    screen.unmount();
+  });
+
+  it('turns the open round read-only when it is cancelled on another phone', async () => {
+    await openAsBob();
+    expect(within(screen.getByTestId(`player-${bobPlayer}`)).getAllByRole('button', { name: 'More' })[0]!.props.accessibilityState).toEqual({
+      disabled: false,
+    });
+    const { error } = await alice.client.from('rounds').update({ status: 'abandoned' }).eq('id', roundId);
+    expect(error).toBeNull();
+    await screen.findByText('9 holes · cancelled', {}, { timeout: SEEN_MS });
+    expect(within(screen.getByTestId(`player-${bobPlayer}`)).getAllByRole('button', { name: 'More' })[0]!.props.accessibilityState).toEqual({
+      disabled: true,
+    });
+    screen.unmount();
+  });
+
   it("refuses a stranger's score: only the round's players write its cards", async () => {
     const { error } = await carol.client
       .from('round_scores')
-      .upsert({ round_player_id: alicePlayer, hole_number: 2, strokes: 1, putts: 0 }, { onConflict: 'round_player_id,hole_number' });
+      .upsert({ round_player_id: alicePlayer, hole_number: 3, strokes: 1, putts: 0 }, { onConflict: 'round_player_id,hole_number' });
     expect(error?.code).toBeTruthy();
-    expect(await backend.sql('select 1 from public.round_scores where round_player_id = $1 and hole_number = 2', [alicePlayer])).toEqual([]);
+    expect(await backend.sql('select 1 from public.round_scores where round_player_id = $1 and hole_number = 3', [alicePlayer])).toEqual([]);
   });
 });
