@@ -23,6 +23,8 @@ function sqlFiles(kind: Kind): string[] {
 
 export interface ApplyResult {
   applied: string[];
+  /** True when the database had no migration recorded before this call. */
+  wasEmpty: boolean;
   /** Files already applied whose text has changed since (they are not rerun). */
   changed: string[];
 }
@@ -34,7 +36,7 @@ export interface ApplyResult {
 export async function applySql(url: string, kinds: Kind[]): Promise<ApplyResult> {
   const client = new pg.Client({ connectionString: url });
   await client.connect();
-  const result: ApplyResult = { applied: [], changed: [] };
+  const result: ApplyResult = { applied: [], changed: [], wasEmpty: true };
   try {
     await client.query(`create schema if not exists stack;
       create table if not exists stack.applied_files (
@@ -45,6 +47,7 @@ export async function applySql(url: string, kinds: Kind[]): Promise<ApplyResult>
       'select kind, name, checksum from stack.applied_files',
     )).rows) {
       done.set(`${row.kind}/${row.name}`, row.checksum);
+      if (row.kind === 'migration') result.wasEmpty = false;
     }
     for (const kind of kinds) {
       for (const name of sqlFiles(kind)) {

@@ -243,7 +243,11 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     }
     mkdirSync(storageDir, { recursive: true });
 
-    const applied = await applySql(dbUrl, ['platform', 'migration', ...(options.seed ?? fresh ? (['seed'] as const) : [])]);
+    const applied = await applySql(dbUrl, ['platform', 'migration']);
+    // The development seed goes only into a database that had no schema yet.
+    if (options.seed ?? (!options.database && (fresh || applied.wasEmpty))) {
+      applied.applied.push(...(await applySql(dbUrl, ['seed'])).applied);
+    }
     for (const name of applied.applied) log(`[db] applied ${name}`);
     for (const name of applied.changed) log(`[db] warning: ${name} changed after it was applied; start with a new data folder to apply it`);
     if (!options.database) await setAuthenticatorPassword(dbUrl, authenticatorPassword);

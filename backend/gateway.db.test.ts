@@ -1,0 +1,50 @@
+import { nodeFetch, useTestBackend } from './testing';
+
+const backend = useTestBackend();
+const http = nodeFetch();
+
+describe('gateway', () => {
+  it('answers a web build preflight with the headers the client sends', async () => {
+    const res = await http(`${backend.url}/rest/v1/profiles`, {
+      method: 'OPTIONS',
+      headers: {
+        origin: 'http://127.0.0.1:8081',
+        'access-control-request-method': 'PATCH',
+        'access-control-request-headers': 'apikey,authorization,x-client-info,content-type,prefer,range,x-upsert',
+      },
+    });
+    expect(res.status).toBe(204);
+    expect(res.headers.get('access-control-allow-origin')).toBe('*');
+    expect(res.headers.get('access-control-allow-methods')).toContain('PATCH');
+    const allowed = res.headers.get('access-control-allow-headers')!.split(',').map((h) => h.trim());
+    expect(allowed).toEqual(expect.arrayContaining(['apikey', 'authorization', 'x-client-info', 'content-type', 'prefer', 'range', 'x-upsert', 'accept-profile', 'content-profile']));
+  });
+
+  it('lets a browser read the row count of a REST answer', async () => {
+    const { client } = await backend.user('alice');
+    const token = (await client.auth.getSession()).data.session!.access_token;
+    const res = await http(`${backend.url}/rest/v1/profiles?select=id`, {
+      method: 'HEAD',
+      headers: { apikey: backend.publishableKey, authorization: `Bearer ${token}`, prefer: 'count=exact', origin: 'http://127.0.0.1:8081' },
+    });
+    expect(res.headers.get('content-range')).toMatch(/^\*\/\d+$|^0-\d+\/\d+$/);
+    expect(res.headers.get('access-control-expose-headers')!.toLowerCase()).toContain('content-range');
+  });
+
+  it.each([
+    ['no key', {}],
+    ['a made-up key', { apikey: 'sb_publishable_guess' }],
+  ])('refuses REST requests with %s', async (_label, headers) => {
+    const res = await http(`${backend.url}/rest/v1/profiles?select=id`, { headers });
+    expect(res.status).toBe(401);
+  });
+
+  it('treats the service key as the service role, past the row rules', async () => {
+    const alice = await backend.user('alice');
+    await alice.client.from('analytics_events').insert({ user_id: alice.id, name: 'gw_service', properties: {} });
+    const res = await http(`${backend.url}/rest/v1/analytics_events?select=name&name=eq.gw_service`, {
+      headers: { apikey: backend.serviceKey, authorization: `Bearer ${backend.serviceKey}` },
+    });
+    expect(await res.json()).toEqual([{ name: 'gw_service' }]);
+  });
+});
