@@ -44,6 +44,24 @@ jest.mock('../shell/supabase', () => {
   };
 });
 
+// The distance card stands in as two buttons for what it reports back: a marked green and a hole change.
+jest.mock('../courses/GreenDistance', () => {
+  const { Pressable, Text: Label } = require('react-native');
+  function GreenDistance({ onMarked, onChangeHole }: { onMarked?: () => void; onChangeHole?: (n: number) => void }) {
+    return (
+      <>
+        <Pressable accessibilityRole="button" accessibilityLabel="green marked" onPress={() => onMarked?.()}>
+          <Label>green marked</Label>
+        </Pressable>
+        <Pressable accessibilityRole="button" accessibilityLabel="map to hole 5" onPress={() => onChangeHole?.(5)}>
+          <Label>map to hole 5</Label>
+        </Pressable>
+      </>
+    );
+  }
+  return { __esModule: true, default: GreenDistance, GreenDistance };
+});
+
 jest.mock('./rounds', () => ({
   fetchRound: jest.fn(),
   fetchCourseHoles: jest.fn(),
@@ -369,6 +387,30 @@ describe('hole and scorecard views', () => {
     expect(screen.getByTestId(`cell-${MINE}-3`)).toHaveStyle({ color: '#4E5F56' });
     expect(screen.getByText('36')).toBeTruthy();
     expect(screen.getByText(/^Start .* · 5 min$/)).toBeTruthy();
+  });
+});
+
+describe('distance card', () => {
+  it('reads the holes again after a green is marked, and keeps the old ones when that read fails', async () => {
+    await open(twoPlayers());
+    expect(screen.getByText('Par 4 · SI 1')).toBeTruthy();
+    rounds.fetchCourseHoles.mockResolvedValueOnce(HOLES.map((h) => (h.hole_number === 1 ? { ...h, par: 5 } : h)));
+    fireEvent.press(screen.getByRole('button', { name: 'green marked' }));
+    await flush();
+    expect(screen.getByText('Par 5 · SI 1')).toBeTruthy();
+    rounds.fetchCourseHoles.mockRejectedValueOnce(new Error('offline'));
+    fireEvent.press(screen.getByRole('button', { name: 'green marked' }));
+    await flush();
+    expect(screen.getByText('Par 5 · SI 1')).toBeTruthy();
+  });
+
+  it('follows the hole its map moves to, and is gone once the round is over', async () => {
+    await open(twoPlayers());
+    fireEvent.press(screen.getByRole('button', { name: 'map to hole 5' }));
+    expect(screen.getByTestId('current-hole').props.children).toBe(5);
+    rounds.fetchRound.mockResolvedValue(twoPlayers({ status: 'finished' }));
+    await notify('rounds');
+    expect(screen.queryByRole('button', { name: 'green marked' })).toBeNull();
   });
 });
 
