@@ -375,7 +375,8 @@ async function main(): Promise<void> {
     log: (line) => {
       // The database and REST layer report routine progress; keep their errors only.
       const routine = line.startsWith('[db] ') || line.startsWith('[rest] ');
-      if (routine && !/applied|warning|error|fatal|panic|failed/i.test(line)) return;
+      if (routine && !/applied|warning: |ERROR|FATAL|PANIC|failed/.test(line)) return;
+      if (routine && /system is (starting up|shutting down)|due to administrator command/.test(line)) return;
       console.log(line);
     },
   });
