@@ -1,12 +1,11 @@
-// Build settings, fixed at build time from EXPO_PUBLIC_* variables. The defaults point at the local
-// stand-in backend; none of them is a secret (the publishable key is meant to ship in the app).
-const env = process.env;
-
-export const SUPABASE_URL = env.EXPO_PUBLIC_SUPABASE_URL || 'http://127.0.0.1:54321';
-export const SUPABASE_PUBLISHABLE_KEY = env.EXPO_PUBLIC_SUPABASE_PUBLISHABLE_KEY || 'sb_publishable_local_dev';
-export const WEB_URL = env.EXPO_PUBLIC_WEB_URL || 'http://127.0.0.1:8081';
-export const SUPPORT_EMAIL = env.EXPO_PUBLIC_SUPPORT_EMAIL || 'soporte@tarvik.app';
-export const PUSH_PROJECT_ID = env.EXPO_PUBLIC_PUSH_PROJECT_ID || '';
-export const MAP_TILES_KEY = env.EXPO_PUBLIC_MAP_TILES_KEY || '';
-export const OFFICIAL_ID = env.EXPO_PUBLIC_OFFICIAL_ID || '00000000-0000-4000-8000-000000000001';
-export const LEGAL_ENTITY = env.EXPO_PUBLIC_LEGAL_ENTITY || 'Tarvik S.A.S.';
+// Build settings, fixed at build time from EXPO_PUBLIC_* variables. Each is read by its full name, the only
+// form the bundler inlines. The defaults point at the local stand-in backend; none of them is a secret (the
+// publishable key is meant to ship in the app).
+export const SUPABASE_URL = process.env.EXPO_PUBLIC_SUPABASE_URL || 'http://127.0.0.1:54321';
+export const SUPABASE_PUBLISHABLE_KEY = process.env.EXPO_PUBLIC_SUPABASE_PUBLISHABLE_KEY || 'sb_publishable_local_dev';
+export const WEB_URL = process.env.EXPO_PUBLIC_WEB_URL || 'http://127.0.0.1:8081';
+export const SUPPORT_EMAIL = process.env.EXPO_PUBLIC_SUPPORT_EMAIL || 'soporte@tarvik.app';
+export const PUSH_PROJECT_ID = process.env.EXPO_PUBLIC_PUSH_PROJECT_ID || '';
+export const MAP_TILES_KEY = process.env.EXPO_PUBLIC_MAP_TILES_KEY || '';
+export const OFFICIAL_ID = process.env.EXPO_PUBLIC_OFFICIAL_ID || '00000000-0000-4000-8000-000000000001';
+export const LEGAL_ENTITY = process.env.EXPO_PUBLIC_LEGAL_ENTITY || 'Tarvik S.A.S.';
