@@ -75,22 +75,33 @@ $$;
 create trigger profiles_birth_year before insert or update of birth_year on public.profiles
 for each row execute function public.profiles_check_birth_year();
 
--- A personal invite code: 8 characters without look-alikes (0/O, 1/I).
-create function public.new_invite_code() returns text
+-- A random code of the given length without look-alikes (0/O, 1/I): invite, join and group codes.
+create function public.random_code(p_length int) returns text
 language plpgsql
 set search_path = public
 as $$
 declare
   alphabet constant text := 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
+  bytes bytea := gen_random_bytes(p_length);
+  code text := '';
+begin
+  for i in 0..p_length - 1 loop
+    code := code || substr(alphabet, (get_byte(bytes, i) % 32) + 1, 1);
+  end loop;
+  return code;
+end
+$$;
+
+-- A personal invite code: 8 characters, unique.
+create function public.new_invite_code() returns text
+language plpgsql
+set search_path = public
+as $$
+declare
   code text;
-  bytes bytea;
 begin
   loop
-    bytes := gen_random_bytes(8);
-    code := '';
-    for i in 0..7 loop
-      code := code || substr(alphabet, (get_byte(bytes, i) % 32) + 1, 1);
-    end loop;
+    code := public.random_code(8);
     exit when not exists (select 1 from public.profiles where invite_code = code);
   end loop;
   return code;

@@ -155,16 +155,10 @@ language plpgsql
 set search_path = public
 as $$
 declare
-  alphabet constant text := 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
   code text;
-  bytes bytea;
 begin
   loop
-    bytes := gen_random_bytes(6);
-    code := '';
-    for i in 0..5 loop
-      code := code || substr(alphabet, (get_byte(bytes, i) % 32) + 1, 1);
-    end loop;
+    code := public.random_code(6);
     exit when not exists (select 1 from public.rounds where join_code = code);
   end loop;
   return code;

@@ -9,16 +9,10 @@ language plpgsql
 set search_path = public
 as $$
 declare
-  alphabet constant text := 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
   code text;
-  bytes bytea;
 begin
   loop
-    bytes := gen_random_bytes(8);
-    code := '';
-    for i in 0..7 loop
-      code := code || substr(alphabet, (get_byte(bytes, i) % 32) + 1, 1);
-    end loop;
+    code := public.random_code(8);
     exit when not exists (select 1 from public.groups where invite_code = code);
   end loop;
   return code;
