@@ -15,5 +15,7 @@ export interface ConfirmDestructiveOptions {
   message?: string;
   /** The text of the destructive button; "common.delete" when not given. */
   confirmLabel?: string;
+  /** The text of the cancel button; "common.cancel" when not given. */
+  cancelLabel?: string;
   onConfirm: () => void;
 }

@@ -15,9 +15,9 @@ export function alertInfo(title: string, message?: string): void {
 }
 
 /** Asks first: cancel, or the destructive action. */
-export function confirmDestructive({ title, message, confirmLabel, onConfirm }: ConfirmDestructiveOptions): void {
+export function confirmDestructive({ title, message, confirmLabel, cancelLabel, onConfirm }: ConfirmDestructiveOptions): void {
   Alert.alert(title, message, [
-    { text: t('common.cancel'), style: 'cancel' },
+    { text: cancelLabel ?? t('common.cancel'), style: 'cancel' },
     { text: confirmLabel ?? t('common.delete'), style: 'destructive', onPress: onConfirm },
   ]);
 }
