@@ -1,2 +1,43 @@
-export const es = {};
-export const en = {};
+export const es = {
+  report: {
+    post: 'Reportar publicación',
+    listing: 'Reportar producto',
+    user: 'Reportar usuario',
+    why: '¿Qué pasa?',
+    details: 'Cuéntanos más (opcional)',
+    detailsPlaceholder: 'Qué viste y por qué lo reportas',
+    spam: 'Spam o publicidad engañosa',
+    harassment: 'Acoso o insultos',
+    inappropriate: 'Contenido inapropiado',
+    scam: 'Estafa o fraude',
+    fake: 'Perfil falso o suplantación',
+    other: 'Otro',
+    alsoBlock: 'Bloquear también',
+    send: 'Enviar reporte',
+    sent: 'Reporte enviado',
+    sentBody: 'Gracias. Lo revisamos y tomamos medidas si corresponde. No se le avisa a la persona.',
+    failed: 'No se pudo enviar',
+  },
+};
+
+export const en = {
+  report: {
+    post: 'Report post',
+    listing: 'Report listing',
+    user: 'Report user',
+    why: "What's wrong?",
+    details: 'Tell us more (optional)',
+    detailsPlaceholder: "What you saw and why you're reporting it",
+    spam: 'Spam or misleading ads',
+    harassment: 'Harassment or insults',
+    inappropriate: 'Inappropriate content',
+    scam: 'Scam or fraud',
+    fake: 'Fake profile or impersonation',
+    other: 'Other',
+    alsoBlock: 'Also block',
+    send: 'Send report',
+    sent: 'Report sent',
+    sentBody: "Thanks. We'll review it and take action if needed. The person is not notified.",
+    failed: "Couldn't send",
+  },
+};
