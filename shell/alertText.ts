@@ -1,13 +1,13 @@
 import { t } from './i18n';
 
-/** The body of a failure alert: the error's own message when it carries one, else "common.tryAgain". */
-export function errorMessage(error: unknown): string {
+/** The body of a failure alert: the error's own message when it carries one, else the fallback key's text. */
+export function errorMessage(error: unknown, fallbackKey = 'common.tryAgain'): string {
   if (error instanceof Error && error.message) return error.message;
   if (typeof error === 'object' && error !== null) {
     const message = (error as { message?: unknown }).message;
     if (typeof message === 'string' && message) return message;
   }
-  return t('common.tryAgain');
+  return t(fallbackKey);
 }
 
 export interface ConfirmDestructiveOptions {

@@ -4,9 +4,12 @@ import { t } from './i18n';
 
 export { errorMessage, type ConfirmDestructiveOptions } from './alertText';
 
-/** Native alert for a failed action: the action's key as title, the error's message (or "common.tryAgain") as body. */
-export function alertError(titleKey: string, error: unknown): void {
-  Alert.alert(t(titleKey), errorMessage(error));
+/**
+ * Native alert for a failed action: the action's key as title, the error's message as body, or the fallback key's
+ * text ("common.tryAgain" unless given) when the error carries none.
+ */
+export function alertError(titleKey: string, error: unknown, fallbackKey?: string): void {
+  Alert.alert(t(titleKey), errorMessage(error, fallbackKey));
 }
 
 /** Plain native alert with one OK button. */

@@ -8,8 +8,8 @@ function joined(title: string, message?: string): string {
   return message ? `${title}\n\n${message}` : title;
 }
 
-export function alertError(titleKey: string, error: unknown): void {
-  window.alert(joined(t(titleKey), errorMessage(error)));
+export function alertError(titleKey: string, error: unknown, fallbackKey?: string): void {
+  window.alert(joined(t(titleKey), errorMessage(error, fallbackKey)));
 }
 
 export function alertInfo(title: string, message?: string): void {
