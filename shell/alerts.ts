@@ -12,9 +12,10 @@ export function alertError(titleKey: string, error: unknown, fallbackKey?: strin
   Alert.alert(t(titleKey), errorMessage(error, fallbackKey));
 }
 
-/** Plain native alert with one OK button. */
-export function alertInfo(title: string, message?: string): void {
-  Alert.alert(title, message);
+/** Plain native alert with one OK button; onOk runs once it is pressed. */
+export function alertInfo(title: string, message?: string, onOk?: () => void): void {
+  if (onOk) Alert.alert(title, message, [{ text: t('common.ok'), onPress: onOk }], { cancelable: false });
+  else Alert.alert(title, message);
 }
 
 /** Asks first: cancel, or the destructive action. */

@@ -12,8 +12,9 @@ export function alertError(titleKey: string, error: unknown, fallbackKey?: strin
   window.alert(joined(t(titleKey), errorMessage(error, fallbackKey)));
 }
 
-export function alertInfo(title: string, message?: string): void {
+export function alertInfo(title: string, message?: string, onOk?: () => void): void {
   window.alert(joined(title, message));
+  onOk?.();
 }
 
 export function confirmDestructive({ title, message, onConfirm }: ConfirmDestructiveOptions): void {
