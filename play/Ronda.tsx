@@ -5,14 +5,16 @@ import { useEffect, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { eventBoardRoute } from '../events/eventsLib';
-import { alertError } from '../shell/alerts';
+import { alertError, alertInfo, confirmDestructive } from '../shell/alerts';
 import { useT } from '../shell/i18n';
 import { useSession } from '../shell/session';
 import { colors } from '../shell/theme';
 import { Button } from '../shell/ui';
+import { FinishSheet } from './FinishSheet';
 import { HoleView } from './HoleView';
+import { InviteSheet } from './InviteSheet';
 import { isEditable, myPlayer, statusLine } from './liveRound';
-import { joinRound } from './rounds';
+import { abandonRound, deleteRound, joinRound } from './rounds';
 import { ScorecardView } from './ScorecardView';
 import { teeLabel } from './scoring';
 import { computeStandings, sideGameResult } from './standings';
@@ -23,9 +25,7 @@ const MINUTE_MS = 60000;
 
 type IconName = keyof typeof Feather.glyphMap;
 
-// Opened by the invite and finish controls, and asked for by the cancel and delete ones; the sheets themselves
-// come with the round's closing flow.
-type Sheet = 'invite' | 'finish' | 'abandon' | 'delete';
+type Sheet = 'invite' | 'finish';
 
 export default function Ronda() {
   const params = useLocalSearchParams<{ id?: string | string[] }>();
@@ -37,7 +37,7 @@ export default function Ronda() {
   const live = useLiveRound(id, me);
   const { round, holes, tee, currentHole, view } = live;
   const [joining, setJoining] = useState(false);
-  const [, setSheet] = useState<Sheet | null>(null);
+  const [sheet, setSheet] = useState<Sheet | null>(null);
 
   const editable = isEditable(round);
   const { standings, mode } = useMemo(
@@ -81,6 +81,46 @@ export default function Ronda() {
     }
   };
 
+  // Leaving a round that is gone or over; opened straight from a link there is nothing to go back to.
+  const leave = () => {
+    if (router.canGoBack()) router.back();
+    else router.replace('/');
+  };
+
+  // Whatever the backend answers, the screen goes back: the round shows its real status when opened again.
+  const confirmAbandon = () =>
+    confirmDestructive({
+      title: t('play.round.abandonTitle'),
+      message: t('play.round.abandonBody'),
+      cancelLabel: t('play.round.keepPlaying'),
+      confirmLabel: t('play.round.cancelRound'),
+      onConfirm: () => {
+        void abandonRound(round.id)
+          .catch(() => undefined)
+          .then(leave);
+      },
+    });
+
+  const confirmDelete = () =>
+    confirmDestructive({
+      title: t('play.round.deleteTitle'),
+      message: t('play.round.deleteBody'),
+      cancelLabel: t('play.round.keep'),
+      confirmLabel: t('common.delete'),
+      onConfirm: () => {
+        deleteRound(round.id).then(leave, (error: unknown) => alertError('play.round.deleteFailed', error));
+      },
+    });
+
+  // Saved: every screen over the tabs closes and the wall shows.
+  const finished = (published: boolean) => {
+    setSheet(null);
+    alertInfo(t('play.round.saved'), t(published ? 'play.round.savedPublished' : 'play.round.savedPrivate'), () => {
+      if (router.canDismiss()) router.dismissAll();
+      router.replace('/');
+    });
+  };
+
   const openHole = (n: number) => {
     live.setCurrentHole(n);
     live.setView('hole');
@@ -107,7 +147,7 @@ export default function Ronda() {
           <HeaderButton icon="user-plus" label={t('play.round.invitePlayers')} onPress={() => setSheet('invite')} />
         ) : null}
         {!editable && round.created_by === me ? (
-          <HeaderButton icon="trash-2" label={t('play.round.deleteRound')} onPress={() => setSheet('delete')} />
+          <HeaderButton icon="trash-2" label={t('play.round.deleteRound')} onPress={confirmDelete} />
         ) : null}
         {view === 'hole' ? (
           <HeaderButton icon="grid" label={t('play.round.viewScorecard')} onPress={() => live.setView('card')} />
@@ -153,7 +193,7 @@ export default function Ronda() {
           setScore={live.setScore}
           onMarked={live.reloadHoles}
           onFinish={() => setSheet('finish')}
-          onCancelRound={() => setSheet('abandon')}
+          onCancelRound={confirmAbandon}
         />
       ) : (
         <ScorecardView
@@ -166,9 +206,26 @@ export default function Ronda() {
           game={game}
           onOpenHole={openHole}
           onFinish={() => setSheet('finish')}
-          onCancelRound={() => setSheet('abandon')}
+          onCancelRound={confirmAbandon}
         />
       )}
+
+      <InviteSheet key={`invite-${round.id}`} visible={sheet === 'invite' && editable} onClose={() => setSheet(null)} round={round} me={me} />
+      <FinishSheet
+        key={`finish-${round.id}`}
+        visible={sheet === 'finish' && editable}
+        onClose={() => setSheet(null)}
+        round={round}
+        holes={holes}
+        standings={standings}
+        game={game}
+        me={me}
+        onFinished={finished}
+        onCancelRound={() => {
+          setSheet(null);
+          confirmAbandon();
+        }}
+      />
     </SafeAreaView>
   );
 }
