@@ -88,6 +88,12 @@ export async function searchCourses(text: string, country?: string | null): Prom
   return [...home, ...rows(await base(15).neq('country', country))];
 }
 
+/** One course with the course search's columns, or none when it is not there or the read fails. */
+export async function fetchCourseHit(id: string): Promise<CourseHit | null> {
+  const { data, error } = await supabase.from('courses').select(COURSE_HIT_COLUMNS).eq('id', id).limit(1).maybeSingle();
+  return error ? null : ((data as CourseHit | null) ?? null);
+}
+
 /** Inserts an in-progress round and its players (in the given order, creator first) and returns the round's id. */
 export async function startRound(
   creatorId: string,
