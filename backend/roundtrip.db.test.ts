@@ -146,7 +146,7 @@ describe('reads through the REST layer', () => {
   it('counts exactly with a head request', async () => {
     const { client } = await backend.user('alice');
     const [{ n }] = (await backend.sql<{ n: number }>('select count(*)::int as n from public.profiles')) as [{ n: number }];
-    const { data, count, error } = await client.from('profiles').select('*', { count: 'exact', head: true });
+    const { data, count, error } = await client.from('profiles').select('id', { count: 'exact', head: true });
     expect(error).toBeNull();
     expect(data).toBeNull();
     expect(count).toBe(n);

@@ -24,11 +24,9 @@ jest.mock('./supabase', () => {
           return { data: { subscription: { unsubscribe: () => (mockAuth.listener = null) } } };
         },
       },
-      from: () => ({
-        select: () => ({
-          eq: (_col: string, userId: string) => ({
-            maybeSingle: () => new Promise((resolve) => mockReads.push({ userId, resolve: (row) => resolve({ data: row, error: null }) })),
-          }),
+      rpc: () => ({
+        eq: (_col: string, userId: string) => ({
+          maybeSingle: () => new Promise((resolve) => mockReads.push({ userId, resolve: (row) => resolve({ data: row, error: null }) })),
         }),
       }),
     },

@@ -31,7 +31,7 @@ const SessionContext = createContext<SessionState>(OUTSIDE_PROVIDER);
 /** The own `profiles` row, or null when it is missing or its read failed. */
 export async function readProfile(userId: string): Promise<Profile | null> {
   try {
-    const { data } = await supabase.from('profiles').select('*').eq('id', userId).maybeSingle();
+    const { data } = await supabase.rpc('my_profile').eq('id', userId).maybeSingle();
     return (data as Profile | null) ?? null;
   } catch {
     return null;
