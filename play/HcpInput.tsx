@@ -26,7 +26,7 @@ export function HcpInput({ value, onChange, courseHcp }: HcpInputProps) {
       />
       <View style={styles.course}>
         <Text style={styles.small}>{t('play.play.hcpCourse')}</Text>
-        <Text style={styles.courseValue}>{courseHcp === null ? '—' : String(courseHcp)}</Text>
+        <Text testID="course-hcp" style={styles.courseValue}>{courseHcp === null ? '—' : String(courseHcp)}</Text>
       </View>
     </View>
   );
