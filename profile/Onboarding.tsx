@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { claimInviteQuietly, readPendingInvite } from '../feed/invites';
 import { StyleSheet, Text, View } from 'react-native';
 import { alertError } from '../shell/alerts';
 import { APP_NAME, useBrandFont } from '../shell/brand';
@@ -25,6 +26,7 @@ export default function Onboarding() {
         .update({ onboarded_at: new Date().toISOString() })
         .eq('id', userId);
       if (error) throw error;
+      await claimInviteQuietly(await readPendingInvite());
       await refreshProfile();
     } catch (error) {
       alertError('common.couldNotSave', error);
