@@ -106,11 +106,17 @@ export interface SuggestedPerson {
   city: string | null;
 }
 
+/** People the backend suggests, in its order; raises a failure, for callers that keep what they show. */
+export async function requestSuggested(limit = 10): Promise<SuggestedPerson[]> {
+  const { data, error } = await supabase.rpc('suggested_people', { p_limit: limit });
+  if (error) throw error;
+  return Array.isArray(data) ? (data as SuggestedPerson[]) : [];
+}
+
 /** People the backend suggests, in its order; an empty list on a failure. */
 export async function fetchSuggested(limit = 10): Promise<SuggestedPerson[]> {
   try {
-    const { data, error } = await supabase.rpc('suggested_people', { p_limit: limit });
-    return !error && Array.isArray(data) ? (data as SuggestedPerson[]) : [];
+    return await requestSuggested(limit);
   } catch {
     return [];
   }
