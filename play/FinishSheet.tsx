@@ -2,7 +2,7 @@
 // comment, and the save that closes the round.
 import { Feather } from '@expo/vector-icons';
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { computeStats, fetchFinishedRounds } from '../courses/stats';
 import { Sheet } from '../feed/Sheet';
 import { alertError } from '../shell/alerts';
@@ -95,66 +95,69 @@ export function FinishSheet(props: FinishSheetProps) {
   const times = `${t('play.round.startTime', { time: timeOfDay(round.created_at) })} · ${roundDuration(round.created_at)}`;
 
   return (
-    <Sheet visible={visible} onClose={onClose} handle>
+    <Sheet visible={visible} onClose={onClose} handle maxHeight="92%">
       <Text style={styles.title}>{t('play.round.finishRound')}</Text>
-      <Text style={styles.muted}>{times}</Text>
+      {/* A long card scrolls; the save button stays in view. */}
+      <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollBody} keyboardShouldPersistTaps="handled">
+        <Text style={styles.muted}>{times}</Text>
 
-      {warning ? (
-        <View style={styles.warning} testID="finish-warning">
-          <Feather name="alert-triangle" size={18} color={colors.orangeInk} />
-          <View style={styles.warningBody}>
-            <Text style={styles.warningText}>{t(warning.key, { played: warning.played, total: warning.total })}</Text>
-            {warning.key === 'play.round.fewHoles' ? (
-              <Pressable accessibilityRole="button" accessibilityLabel={t('play.round.cancelArrow')} onPress={props.onCancelRound}>
-                <Text style={styles.cancelLink}>{t('play.round.cancelArrow')}</Text>
-              </Pressable>
-            ) : null}
+        {warning ? (
+          <View style={styles.warning} testID="finish-warning">
+            <Feather name="alert-triangle" size={18} color={colors.orangeInk} />
+            <View style={styles.warningBody}>
+              <Text style={styles.warningText}>{t(warning.key, { played: warning.played, total: warning.total })}</Text>
+              {warning.key === 'play.round.fewHoles' ? (
+                <Pressable accessibilityRole="button" accessibilityLabel={t('play.round.cancelArrow')} onPress={props.onCancelRound}>
+                  <Text style={styles.cancelLink}>{t('play.round.cancelArrow')}</Text>
+                </Pressable>
+              ) : null}
+            </View>
           </View>
-        </View>
-      ) : null}
+        ) : null}
 
-      <View style={styles.players}>
-        {standings.map((s) => (
-          <View key={s.player.id} style={styles.playerLine} testID={`finish-${s.player.id}`}>
-            <Text style={styles.playerName} numberOfLines={1}>
-              {playerName(s.player, me)}
-            </Text>
-            <Text style={styles.muted}>
-              {s.holesPlayed === 0
-                ? t('play.round.notScored')
-                : s.net === null
-                  ? t('play.round.finishSummary', { strokes: s.strokes, vsPar: vsPar(s.diff), holes: s.holesPlayed })
-                  : t('play.round.finishSummaryNet', { strokes: s.strokes, vsPar: vsPar(s.diff), holes: s.holesPlayed, net: s.net })}
-            </Text>
+        <View style={styles.players}>
+          {standings.map((s) => (
+            <View key={s.player.id} style={styles.playerLine} testID={`finish-${s.player.id}`}>
+              <Text style={styles.playerName} numberOfLines={1}>
+                {playerName(s.player, me)}
+              </Text>
+              <Text style={styles.muted}>
+                {s.holesPlayed === 0
+                  ? t('play.round.notScored')
+                  : s.net === null
+                    ? t('play.round.finishSummary', { strokes: s.strokes, vsPar: vsPar(s.diff), holes: s.holesPlayed })
+                    : t('play.round.finishSummaryNet', { strokes: s.strokes, vsPar: vsPar(s.diff), holes: s.holesPlayed, net: s.net })}
+              </Text>
+            </View>
+          ))}
+        </View>
+
+        <Pressable
+          accessibilityRole="checkbox"
+          accessibilityLabel={t('play.round.publishToFeed')}
+          accessibilityState={{ checked: publish }}
+          onPress={() => setPublish((on) => !on)}
+          style={styles.tick}
+        >
+          <View style={[styles.box, publish && styles.boxOn]}>
+            {publish ? <Feather name="check" size={14} color={colors.surface} /> : null}
           </View>
-        ))}
-      </View>
+          <Text style={styles.tickLabel}>{t('play.round.publishToFeed')}</Text>
+        </Pressable>
 
-      <Pressable
-        accessibilityRole="checkbox"
-        accessibilityLabel={t('play.round.publishToFeed')}
-        accessibilityState={{ checked: publish }}
-        onPress={() => setPublish((on) => !on)}
-        style={styles.tick}
-      >
-        <View style={[styles.box, publish && styles.boxOn]}>
-          {publish ? <Feather name="check" size={14} color={colors.surface} /> : null}
-        </View>
-        <Text style={styles.tickLabel}>{t('play.round.publishToFeed')}</Text>
-      </Pressable>
-
-      {publish ? (
-        <TextInput
-          accessibilityLabel={t('play.round.commentLabel')}
-          placeholder={t('play.round.commentPlaceholder')}
-          placeholderTextColor={colors.muted}
-          value={comment}
-          onChangeText={setComment}
-          multiline
-          textAlignVertical="top"
-          style={styles.comment}
-        />
-      ) : null}
+        {publish ? (
+          <TextInput
+            accessibilityLabel={t('play.round.commentLabel')}
+            placeholder={t('play.round.commentPlaceholder')}
+            placeholderTextColor={colors.muted}
+            value={comment}
+            onChangeText={setComment}
+            multiline
+            textAlignVertical="top"
+            style={styles.comment}
+          />
+        ) : null}
+      </ScrollView>
 
       <Button
         variant="orange"
@@ -168,6 +171,8 @@ export function FinishSheet(props: FinishSheetProps) {
 
 const styles = StyleSheet.create({
   title: { fontSize: 17, fontWeight: '700', color: colors.ink },
+  scroll: { flexShrink: 1 },
+  scrollBody: { gap: 12 },
   muted: { fontSize: 13, color: colors.muted },
   warning: { flexDirection: 'row', gap: 10, padding: 12, borderRadius: radius.card, backgroundColor: colors.orangeSoft },
   warningBody: { flex: 1, gap: 6 },
