@@ -1,5 +1,267 @@
-import { Placeholder } from '../shell/Placeholder';
+import Feather from '@expo/vector-icons/Feather';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { useRouter } from 'expo-router';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { FlatList, Image, Modal, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { MessagesButton } from '../groups/MessagesButton';
+import { alertError } from '../shell/alerts';
+import { onAppEvent } from '../shell/appEvents';
+import { APP_NAME, useBrandFont } from '../shell/brand';
+import { useT } from '../shell/i18n';
+import { createLoadCounter } from '../shell/loadCounter';
+import { useSession } from '../shell/session';
+import { colors } from '../shell/theme';
+import { Composer } from './Composer';
+import { EditPostSheet } from './EditPostSheet';
+import { deletePost, fetchFeed, toggleLike, type FeedTab } from './feedLib';
+import { fetchFollowCounts } from './people';
+import { PostCard } from './PostCard';
+import { shareTitle, withLikeToggled } from './postCardModel';
+import { ShareSheet, type ShareTarget } from './ShareSheet';
+import type { PostRecord } from './types';
+import { accountAgeDays, isSessionError, topUpFollowing, WELCOME_KEY } from './wall';
+
+export interface TabProps {
+  label: string;
+  active: boolean;
+  onPress: () => void;
+}
+
+export function Tab({ label, active, onPress }: TabProps) {
+  return (
+    <Pressable accessibilityRole="tab" accessibilityState={{ selected: active }} accessibilityLabel={label} onPress={onPress} style={styles.tab}>
+      <Text style={[styles.tabLabel, active && styles.tabLabelActive]}>{label}</Text>
+      <View style={[styles.tabBar, active && styles.tabBarActive]} />
+    </Pressable>
+  );
+}
+
+/** The wall: the composer, the two tabs of posts, and a welcome for new golfers. */
+export function FeedScreen() {
+  const t = useT();
+  const router = useRouter();
+  const brandFont = useBrandFont();
+  const { session, profile } = useSession();
+  const userId = session?.user.id ?? '';
+
+  const [tab, setTab] = useState<FeedTab>('for_you');
+  const [posts, setPosts] = useState<PostRecord[]>([]);
+  const [refreshing, setRefreshing] = useState(false);
+  const [dividerIndex, setDividerIndex] = useState<number | null>(null);
+  const [followingCount, setFollowingCount] = useState<number | null>(null);
+  const [welcomeDismissed, setWelcomeDismissed] = useState(true);
+  const [photoUrl, setPhotoUrl] = useState<string | null>(null);
+  const [editing, setEditing] = useState<PostRecord | null>(null);
+  const [shareTarget, setShareTarget] = useState<ShareTarget | null>(null);
+  const list = useRef<FlatList<PostRecord>>(null);
+  // Quick tab switches overlap loads; only the latest one may fill the list.
+  const loads = useRef(createLoadCounter()).current;
+
+  useEffect(() => {
+    AsyncStorage.getItem(WELCOME_KEY).then(
+      (value) => setWelcomeDismissed(value === '1'),
+      () => undefined,
+    );
+  }, []);
+
+  const load = useCallback(async () => {
+    if (!userId) return;
+    const n = loads.next();
+    setRefreshing(true);
+    try {
+      const main = await fetchFeed(tab);
+      if (!loads.isLatest(n)) return;
+      setDividerIndex(null);
+      let shown = main;
+      let divider: number | null = null;
+      if (tab === 'following' && main.length < 8) {
+        const extra = await fetchFeed('for_you', 20);
+        if (!loads.isLatest(n)) return;
+        ({ posts: shown, dividerIndex: divider } = topUpFollowing(main, extra));
+      }
+      setPosts(shown);
+      setDividerIndex(divider);
+      fetchFollowCounts(userId).then(
+        (counts) => {
+          if (loads.isLatest(n)) setFollowingCount(counts.following);
+        },
+        () => undefined,
+      );
+    } catch (error) {
+      if (!loads.isLatest(n) || isSessionError(error)) return;
+      alertError('feed.feed.loadFailed', error, 'feed.feed.checkConnection');
+    } finally {
+      if (loads.isLatest(n)) setRefreshing(false);
+    }
+  }, [tab, userId, loads]);
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  useEffect(
+    () =>
+      onAppEvent('feed:home', () => {
+        list.current?.scrollToOffset({ offset: 0, animated: true });
+        void load();
+      }),
+    [load],
+  );
+
+  const selectTab = (next: FeedTab) => {
+    if (next !== tab) setTab(next);
+  };
+
+  const onLike = (post: PostRecord, liked: boolean) => {
+    setPosts((current) => current.map((p) => (p.id === post.id ? withLikeToggled(p, userId, liked) : p)));
+    toggleLike(post.id, userId, liked).catch(() => void load());
+  };
+
+  const onDelete = (post: PostRecord) => {
+    setPosts((current) => current.filter((p) => p.id !== post.id));
+    deletePost(post.id).catch((error: unknown) => {
+      alertError('feed.feed.deleteFailed', error);
+      void load();
+    });
+  };
+
+  const onShare = (post: PostRecord) => {
+    const name = post.profiles?.full_name || t('feed.share.aGolfer');
+    setShareTarget({ kind: 'post', id: post.id, title: shareTitle(post.body, t('feed.share.postOf', { name })) });
+  };
+
+  const refreshFollowing = () => {
+    fetchFollowCounts(userId).then(
+      (counts) => setFollowingCount(counts.following),
+      () => undefined,
+    );
+  };
+
+  const dismissWelcome = () => {
+    setWelcomeDismissed(true);
+    AsyncStorage.setItem(WELCOME_KEY, '1').catch(() => undefined);
+  };
+
+  const showWelcome = !welcomeDismissed && followingCount === 0 && accountAgeDays(profile?.created_at) < 7;
+
+  const head = (
+    <View style={styles.head}>
+      <Composer userId={userId} onPosted={() => void load()} />
+      {showWelcome ? (
+        <View style={styles.welcome}>
+          <View style={styles.welcomeText}>
+            <Text style={styles.welcomeTitle}>{t('feed.suggest.welcomeTitle')}</Text>
+            <Text style={styles.welcomeBody}>{t('feed.suggest.welcomeBody')}</Text>
+          </View>
+          <Pressable accessibilityRole="button" accessibilityLabel={t('common.close')} hitSlop={8} onPress={dismissWelcome}>
+            <Feather name="x" size={18} color={colors.muted} />
+          </Pressable>
+        </View>
+      ) : null}
+      {followingCount !== null && followingCount < 10 ? <Suggestions userId={userId} onFollowChange={refreshFollowing} /> : null}
+    </View>
+  );
+
+  return (
+    <SafeAreaView edges={['top']} style={styles.screen}>
+      <View style={styles.header}>
+        <Text style={[styles.brand, brandFont]}>{APP_NAME}</Text>
+        <View style={styles.headerButtons}>
+          <Pressable accessibilityRole="button" accessibilityLabel={t('feed.feed.groups')} hitSlop={8} onPress={() => router.push('/grupos')} style={styles.headerButton}>
+            <Feather name="users" size={22} color={colors.ink} />
+          </Pressable>
+          <MessagesButton />
+          <NotificationsBellSlot />
+        </View>
+      </View>
+      <View style={styles.tabs} accessibilityRole="tablist">
+        <Tab label={t('feed.feed.forYou')} active={tab === 'for_you'} onPress={() => selectTab('for_you')} />
+        <Tab label={t('feed.feed.following')} active={tab === 'following'} onPress={() => selectTab('following')} />
+      </View>
+      <FlatList
+        ref={list}
+        data={posts}
+        keyExtractor={(post) => post.id}
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={styles.listContent}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void load()} tintColor={colors.green} colors={[colors.green]} />}
+        ListHeaderComponent={head}
+        ListEmptyComponent={
+          refreshing ? null : <Text style={styles.empty}>{t(tab === 'following' ? 'feed.feed.emptyFollowing' : 'feed.feed.emptyForYou')}</Text>
+        }
+        renderItem={({ item, index }) => (
+          <View style={styles.item}>
+            {dividerIndex === index ? <Text style={styles.divider}>{t('feed.suggest.moreFromCommunity').toUpperCase()}</Text> : null}
+            <PostCard
+              post={item}
+              userId={userId}
+              onLike={onLike}
+              onOpenComments={(post) => router.push({ pathname: '/post/[id]', params: { id: post.id } })}
+              onOpenImage={setPhotoUrl}
+              onEdit={setEditing}
+              onDelete={onDelete}
+              onShare={onShare}
+            />
+          </View>
+        )}
+      />
+      <ShareSheet target={shareTarget} userId={userId} onClose={() => setShareTarget(null)} onReposted={() => void load()} />
+      <EditPostSheet
+        post={editing}
+        onClose={() => setEditing(null)}
+        onSaved={(post, body) => setPosts((current) => current.map((p) => (p.id === post.id ? { ...p, body: body === '' ? null : body } : p)))}
+      />
+      <PhotoViewer url={photoUrl} onClose={() => setPhotoUrl(null)} />
+    </SafeAreaView>
+  );
+}
+
+// Filled in once the people screen's suggestion list and the notification bell ship.
+function Suggestions(_props: { userId: string; onFollowChange: () => void }) {
+  return null;
+}
+
+function NotificationsBellSlot() {
+  return null;
+}
+
+export function PhotoViewer({ url, onClose }: { url: string | null; onClose: () => void }) {
+  const t = useT();
+  return (
+    <Modal visible={url !== null} transparent animationType="fade" onRequestClose={onClose}>
+      <Pressable accessibilityRole="button" accessibilityLabel={t('feed.feed.closePhoto')} onPress={onClose} style={styles.viewer}>
+        {url ? <Image source={{ uri: url }} resizeMode="contain" style={styles.viewerPhoto} /> : null}
+      </Pressable>
+    </Modal>
+  );
+}
 
 export default function Muro() {
-  return <Placeholder name="Muro" />;
+  return <FeedScreen />;
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.ground },
+  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 16, paddingVertical: 8 },
+  brand: { fontSize: 22, color: colors.green },
+  headerButtons: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  headerButton: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  tabs: { flexDirection: 'row', borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.line },
+  tab: { flex: 1, minHeight: 44, alignItems: 'center', justifyContent: 'flex-end', paddingTop: 10 },
+  tabLabel: { fontSize: 15, fontWeight: '700', color: colors.muted, paddingBottom: 8 },
+  tabLabelActive: { color: colors.green },
+  tabBar: { width: '60%', height: 3, borderRadius: 2, backgroundColor: 'transparent' },
+  tabBarActive: { backgroundColor: colors.green },
+  listContent: { padding: 16, gap: 12, paddingBottom: 32 },
+  head: { gap: 12 },
+  item: { gap: 12 },
+  welcome: { flexDirection: 'row', gap: 12, backgroundColor: colors.surface, borderRadius: 16, padding: 14, alignItems: 'flex-start' },
+  welcomeText: { flex: 1, gap: 4 },
+  welcomeTitle: { fontSize: 16, fontWeight: '700', color: colors.green },
+  welcomeBody: { fontSize: 14, lineHeight: 20, color: colors.ink },
+  divider: { textAlign: 'center', fontSize: 12, fontWeight: '700', color: colors.muted, letterSpacing: 0.5 },
+  empty: { textAlign: 'center', color: colors.muted, fontSize: 15, lineHeight: 21, paddingHorizontal: 16, paddingVertical: 24 },
+  viewer: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.92)', alignItems: 'center', justifyContent: 'center' },
+  viewerPhoto: { width: '100%', height: '80%' },
+});

@@ -18,6 +18,12 @@ export const es = {
     sentBody: 'Gracias. Lo revisamos y tomamos medidas si corresponde. No se le avisa a la persona.',
     failed: 'No se pudo enviar',
   },
+  blocks: {
+    block: 'Bloquear',
+    blockConfirm: '¿Bloquear a {name}?',
+    blockBody: 'Dejarán de seguirse. No verás sus publicaciones ni mensajes y {name} no verá los tuyos. No se le avisa.',
+    failed: 'No se pudo',
+  },
 };
 
 export const en = {
@@ -39,5 +45,11 @@ export const en = {
     sent: 'Report sent',
     sentBody: "Thanks. We'll review it and take action if needed. The person is not notified.",
     failed: "Couldn't send",
+  },
+  blocks: {
+    block: 'Block',
+    blockConfirm: 'Block {name}?',
+    blockBody: "You'll stop following each other. You won't see their posts or messages and {name} won't see yours. They are not notified.",
+    failed: "Couldn't do that",
   },
 };
