@@ -4,8 +4,9 @@ import { fakeProfile, fakeSession, setTestSession } from './sessionTesting';
 // A signed-in, onboarded golfer, so the gate leaves every route open.
 jest.mock('./session', () => require('./sessionTesting').mockSessionModule());
 jest.mock('./supabase', () => ({ supabase: {} }));
-// The live round has its own tests; here its route only has to open.
+// The live round and the people screen have their own tests; here their routes only have to open.
 jest.mock('../play/Ronda', () => ({ __esModule: true, default: () => require('react').createElement(require('./Placeholder').Placeholder, { name: 'Ronda' }) }));
+jest.mock('../feed/Personas', () => ({ __esModule: true, default: () => require('react').createElement(require('./Placeholder').Placeholder, { name: 'Personas' }) }));
 jest.mock('./analytics', () => ({ track: async () => undefined }));
 
 const USER = '3f2b8c1e-1d2a-4b7c-9e3f-0a1b2c3d4e5f';
