@@ -1,150 +1,12 @@
 // Two golfers score the same round from two browsers: each sees the other's scores through realtime, and a
 // phone that loses its network keeps its scores and sends them once it is back.
-// Run: node e2e/live-round.e2e.mjs (needs /usr/bin/chromium; builds the web export when dist/ is missing).
-import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
-import { createRequire } from 'node:module';
-import { createServer } from 'node:http';
-import { createServer as createNetServer } from 'node:net';
-import { tmpdir } from 'node:os';
-import { dirname, extname, join, normalize, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { createClient } from '@supabase/supabase-js';
-import { chromium } from 'playwright-core';
-import { register as registerTsCjs } from 'tsx/cjs/api';
-import { register as registerTsEsm } from 'tsx/esm/api';
-import WebSocket from 'ws';
+// Run: node e2e/live-round.e2e.mjs (needs /usr/bin/chromium; builds a web export when dist/ does not talk to the
+// backend it starts).
+import { captureConsole, log, run, signIn, startApp, step, waitFor } from './harness.mjs';
 
-const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-const CHROMIUM = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
 const TIME_LIMIT_MS = 110_000;
-// Where the web export looks for its backend.
-const BACKEND_PORT = 54321;
 const SEEN_WITHIN_MS = 5_000;
 const RESENT_WITHIN_MS = 30_000;
-
-const results = { passed: 0, failed: 0 };
-const consoleLines = [];
-const cleanups = [];
-
-function log(line) {
-  process.stdout.write(`${line}\n`);
-}
-
-async function step(name, fn) {
-  try {
-    await fn();
-    results.passed += 1;
-    log(`ok   ${name}`);
-  } catch (error) {
-    results.failed += 1;
-    log(`FAIL ${name}\n     ${(error && error.stack) || error}`);
-    for (const line of consoleLines.slice(-20)) log(`     console ${line}`);
-    throw error;
-  }
-}
-
-async function finish(code) {
-  for (const cleanup of cleanups.reverse()) {
-    await Promise.resolve()
-      .then(cleanup)
-      .catch(() => undefined);
-  }
-  log(`${results.passed} passed, ${results.failed} failed`);
-  process.exit(code);
-}
-
-function portIsFree(port) {
-  return new Promise((done) => {
-    const probe = createNetServer();
-    probe.once('error', () => done(false));
-    probe.listen(port, '127.0.0.1', () => probe.close(() => done(true)));
-  });
-}
-
-function freePort() {
-  return new Promise((done, fail) => {
-    const probe = createNetServer();
-    probe.once('error', fail);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address();
-      probe.close(() => done(port));
-    });
-  });
-}
-
-/** The web export in dist/, built when missing. */
-function webExport() {
-  const outDir = join(ROOT, 'dist');
-  if (existsSync(join(outDir, 'index.html'))) return outDir;
-  log('building the web export into dist/');
-  execFileSync('npx', ['expo', 'export', '--platform', 'web'], {
-    cwd: ROOT,
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
-    stdio: ['ignore', 'ignore', 'inherit'],
-    timeout: 90_000,
-  });
-  return outDir;
-}
-
-const TYPES = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.svg': 'image/svg+xml',
-  '.ttf': 'font/ttf',
-  '.ico': 'image/x-icon',
-};
-
-/** Serves the export on 127.0.0.1; any path that is not a file gets index.html (the router reads the path). */
-function serveStatic(dir) {
-  const server = createServer((req, res) => {
-    const path = normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname));
-    let file = join(dir, path);
-    if (!file.startsWith(dir) || !existsSync(file) || !statSync(file).isFile()) file = join(dir, 'index.html');
-    res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
-    res.end(readFileSync(file));
-  });
-  return new Promise((done) => {
-    server.listen(0, '127.0.0.1', () => {
-      cleanups.push(() => new Promise((closed) => server.close(() => closed())));
-      done(`http://127.0.0.1:${server.address().port}`);
-    });
-  });
-}
-
-async function waitFor(what, check, timeoutMs) {
-  const until = Date.now() + timeoutMs;
-  let last;
-  for (;;) {
-    try {
-      const value = await check();
-      if (value) return value;
-    } catch (error) {
-      last = error;
-    }
-    if (Date.now() > until) throw new Error(`${what}: not within ${timeoutMs} ms${last ? ` (${last.message})` : ''}`);
-    await new Promise((r) => setTimeout(r, 150));
-  }
-}
-
-/** A session for a seeded golfer, signed in through the dev mailbox. */
-async function signIn(stack, email) {
-  const client = createClient(stack.url, stack.publishableKey, {
-    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
-    realtime: { transport: WebSocket },
-  });
-  const sent = await client.auth.signInWithOtp({ email, options: { shouldCreateUser: false } });
-  if (sent.error) throw sent.error;
-  const mail = stack.mailbox(email).at(-1);
-  if (!mail) throw new Error(`no sign-in e-mail for ${email}`);
-  const { data, error } = await client.auth.verifyOtp({ email, token: mail.code, type: 'email' });
-  if (error || !data.session) throw error ?? new Error(`no session for ${email}`);
-  return data.session;
-}
 
 /** An in-progress round of the seed with two account holders, or one made now between two seed golfers. */
 async function roundWithTwoGolfers(stack) {
@@ -175,37 +37,11 @@ async function roundWithTwoGolfers(stack) {
 }
 
 async function main() {
-  const timer = setTimeout(() => {
-    log(`FAIL the run took longer than ${TIME_LIMIT_MS} ms`);
-    results.failed += 1;
-    void finish(1);
-  }, TIME_LIMIT_MS);
-  timer.unref();
-
-  if (!existsSync(CHROMIUM)) throw new Error(`no browser at ${CHROMIUM} (apt-get install -y chromium)`);
-
-  // The backend is TypeScript that loads parts of itself by dynamic import: both loaders are needed.
-  registerTsCjs();
-  registerTsEsm();
-  const { startStack } = createRequire(import.meta.url)('../backend/server.ts');
-  // The web export talks to the backend's default address, so the stack must take it.
-  if (!(await portIsFree(BACKEND_PORT))) throw new Error(`port ${BACKEND_PORT} is in use (a backend already running?): stop it first`);
-  const dataDir = mkdtempSync(join(tmpdir(), 'live-round-data-'));
-  cleanups.push(() => rmSync(dataDir, { recursive: true, force: true }));
-  const stack = await startStack({ dataDir, port: BACKEND_PORT, dbPort: await freePort(), dev: true, seed: true, log: () => undefined });
-  cleanups.push(() => stack.stop());
-
-  const web = await serveStatic(webExport());
+  const { stack, webOrigin: web, browser } = await startApp('live-round', { buildTimeoutMs: 90_000 });
   const { round_id: roundId, player_ids: [playerA, playerB], user_ids: [userA, userB] } = await roundWithTwoGolfers(stack);
   const emails = await stack.sql(`select id, email from auth.users where id = any($1::uuid[])`, [[userA, userB]]);
   const emailOf = (id) => emails.find((u) => u.id === id).email;
 
-  const browser = await chromium.launch({
-    executablePath: CHROMIUM,
-    headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
-  cleanups.push(() => browser.close());
   const storageKey = `sb-${new URL(stack.url).hostname.split('.')[0]}-auth-token`;
 
   async function openAs(userId) {
@@ -220,10 +56,7 @@ async function main() {
     );
     const page = await context.newPage();
     // What the app says in the console is shown when a step fails.
-    page.on('console', (msg) => {
-      if (msg.type() === 'error' || msg.type() === 'warning') consoleLines.push(`[${userId.slice(-4)}] ${msg.text()}`);
-    });
-    page.on('pageerror', (error) => consoleLines.push(`[${userId.slice(-4)}] ${error.message}`));
+    captureConsole(page, userId.slice(-4));
     await page.goto(`${web}/ronda/${roundId}`);
     return { context, page };
   }
@@ -290,13 +123,4 @@ async function main() {
   });
 }
 
-main().then(
-  () => finish(results.failed ? 1 : 0),
-  (error) => {
-    if (!results.failed) {
-      results.failed += 1;
-      log(`FAIL ${(error && error.stack) || error}`);
-    }
-    return finish(1);
-  },
-);
+run(main, { timeLimitMs: TIME_LIMIT_MS });

@@ -1,0 +1,247 @@
+// What every browser end-to-end script needs: steps counted into a closing tally, a time limit, the stand-in
+// backend, the web export served on 127.0.0.1, headless Chromium, the dev mailbox and the app's console.
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { createServer as createNetServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { dirname, extname, join, normalize, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { createClient } from '@supabase/supabase-js';
+import { chromium } from 'playwright-core';
+import { tsImport } from 'tsx/esm/api';
+import WebSocket from 'ws';
+
+const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const CHROMIUM = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
+const DIST = join(ROOT, 'dist');
+// The backend's default address, which a web export built without a backend setting talks to.
+const DEFAULT_BACKEND_PORT = 54321;
+const DEFAULT_BACKEND_URL = `http://127.0.0.1:${DEFAULT_BACKEND_PORT}`;
+
+const results = { passed: 0, failed: 0 };
+const consoleLines = [];
+const cleanups = [];
+
+export function log(line) {
+  process.stdout.write(`${line}\n`);
+}
+
+/** One check: counted, printed, and on failure shown with the app's last console lines, then rethrown. */
+export async function step(name, fn) {
+  try {
+    await fn();
+    results.passed += 1;
+    log(`ok   ${name}`);
+  } catch (error) {
+    results.failed += 1;
+    log(`FAIL ${name}\n     ${(error && error.stack) || error}`);
+    for (const line of consoleLines.slice(-20)) log(`     console ${line}`);
+    throw error;
+  }
+}
+
+async function finish(code) {
+  for (const cleanup of cleanups.reverse()) {
+    await Promise.resolve()
+      .then(cleanup)
+      .catch(() => undefined);
+  }
+  log(`${results.passed} passed, ${results.failed} failed`);
+  process.exit(code);
+}
+
+/** Runs the script's steps within the time limit, cleans up, prints the tally and exits 1 on any failure. */
+export function run(main, { timeLimitMs }) {
+  const body = async () => {
+    const timer = setTimeout(() => {
+      log(`FAIL the run took longer than ${timeLimitMs} ms`);
+      results.failed += 1;
+      void finish(1);
+    }, timeLimitMs);
+    timer.unref();
+    if (!existsSync(CHROMIUM)) throw new Error(`no browser at ${CHROMIUM} (apt-get install -y chromium)`);
+    await main();
+  };
+  body().then(
+    () => finish(results.failed ? 1 : 0),
+    (error) => {
+      if (!results.failed) {
+        results.failed += 1;
+        log(`FAIL ${(error && error.stack) || error}`);
+      }
+      return finish(1);
+    },
+  );
+}
+
+export async function waitFor(what, check, timeoutMs) {
+  const until = Date.now() + timeoutMs;
+  let last;
+  for (;;) {
+    try {
+      const value = await check();
+      if (value) return value;
+    } catch (error) {
+      last = error;
+    }
+    if (Date.now() > until) throw new Error(`${what}: not within ${timeoutMs} ms${last ? ` (${last.message})` : ''}`);
+    await new Promise((r) => setTimeout(r, 150));
+  }
+}
+
+function portIsFree(port) {
+  return new Promise((done) => {
+    const probe = createNetServer();
+    probe.once('error', () => done(false));
+    probe.listen(port, '127.0.0.1', () => probe.close(() => done(true)));
+  });
+}
+
+function freePort() {
+  return new Promise((done, fail) => {
+    const probe = createNetServer();
+    probe.once('error', fail);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address();
+      probe.close(() => done(port));
+    });
+  });
+}
+
+/** Whether the export's bundle talks to backendUrl: build settings are inlined as string literals. */
+function exportTalksTo(dir, backendUrl) {
+  const scripts = join(dir, '_expo', 'static', 'js', 'web');
+  if (!existsSync(join(dir, 'index.html')) || !existsSync(scripts)) return false;
+  const quoted = [`"${backendUrl}"`, `'${backendUrl}'`];
+  return readdirSync(scripts).some((file) => {
+    if (!file.endsWith('.js')) return false;
+    const code = readFileSync(join(scripts, file), 'utf8');
+    return quoted.some((literal) => code.includes(literal));
+  });
+}
+
+/**
+ * A web export that talks to backendUrl: dist/ when it already does, else a build of our own, into dist/ when it
+ * is missing and the backend is at the default address (kept for the next run), else into a folder of its own.
+ */
+function webExport(name, backendUrl, buildTimeoutMs) {
+  if (exportTalksTo(DIST, backendUrl)) return DIST;
+  const isDefault = backendUrl === DEFAULT_BACKEND_URL;
+  const env = { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_PUBLIC_SUPABASE_URL: backendUrl };
+  let outDir = DIST;
+  if (!isDefault || existsSync(DIST)) {
+    outDir = mkdtempSync(join(tmpdir(), `${name}-web-`));
+    cleanups.push(() => rmSync(outDir, { recursive: true, force: true }));
+  }
+  // The bundler's cache (under the temporary folder) keeps a file by its text, not by the settings inlined into
+  // it: a build for another address gets a cache of its own, so that later builds are not handed its address.
+  if (!isDefault) {
+    const cacheHome = mkdtempSync(join(tmpdir(), `${name}-bundler-`));
+    cleanups.push(() => rmSync(cacheHome, { recursive: true, force: true }));
+    env.TMPDIR = cacheHome;
+  }
+  // A build handed another address all the same (a build elsewhere left it in the cache) is made again from a
+  // cleared cache.
+  for (const clear of [false, true]) {
+    log(`building the web export into ${outDir}${clear ? ' (bundler cache cleared)' : ''}`);
+    const args = ['expo', 'export', '--platform', 'web', '--output-dir', outDir, ...(clear ? ['--clear'] : [])];
+    execFileSync('npx', args, { cwd: ROOT, env, stdio: ['ignore', 'ignore', 'inherit'], timeout: buildTimeoutMs });
+    if (exportTalksTo(outDir, backendUrl)) return outDir;
+  }
+  throw new Error(`the web export in ${outDir} does not talk to ${backendUrl}`);
+}
+
+const TYPES = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.svg': 'image/svg+xml',
+  '.ttf': 'font/ttf',
+  '.ico': 'image/x-icon',
+};
+
+/** Serves the export on the given port; any path that is not a file gets index.html (the router reads the path). */
+function serveStatic(dir, port) {
+  const server = createServer((req, res) => {
+    const path = normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname));
+    let file = join(dir, path);
+    if (!file.startsWith(dir) || !existsSync(file) || !statSync(file).isFile()) file = join(dir, 'index.html');
+    res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
+    res.end(readFileSync(file));
+  });
+  return new Promise((done) => {
+    server.listen(port, '127.0.0.1', () => {
+      cleanups.push(() => new Promise((closed) => server.close(() => closed())));
+      done(`http://127.0.0.1:${port}`);
+    });
+  });
+}
+
+/**
+ * The seeded stand-in backend (at the default address when that is free, else at a free port), a web export
+ * that talks to it served at webOrigin, and headless Chromium. backendOptions(webOrigin) adds stack options.
+ */
+export async function startApp(name, { buildTimeoutMs, backendOptions = () => ({}) }) {
+  const { startStack } = await tsImport('../backend/server.ts', import.meta.url);
+  const webPort = await freePort();
+  const webOrigin = `http://127.0.0.1:${webPort}`;
+  const dataDir = mkdtempSync(join(tmpdir(), `${name}-data-`));
+  cleanups.push(() => rmSync(dataDir, { recursive: true, force: true }));
+  const stack = await startStack({
+    dataDir,
+    port: (await portIsFree(DEFAULT_BACKEND_PORT)) ? DEFAULT_BACKEND_PORT : await freePort(),
+    dbPort: await freePort(),
+    dev: true,
+    seed: true,
+    log: () => undefined,
+    ...backendOptions(webOrigin),
+  });
+  cleanups.push(() => stack.stop());
+  await serveStatic(webExport(name, stack.url, buildTimeoutMs), webPort);
+
+  const browser = await chromium.launch({
+    executablePath: CHROMIUM,
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  cleanups.push(() => browser.close());
+  return { stack, webOrigin, browser };
+}
+
+/**
+ * Keeps what the app says on a page (errors and warnings, shown when a step fails, prefixed with label);
+ * with E2E_DEBUG set every console line is printed as it comes.
+ */
+export function captureConsole(page, label = '') {
+  const prefix = label ? `[${label}] ` : '';
+  page.on('console', (msg) => {
+    if (process.env.E2E_DEBUG) log(`     [console] ${prefix}${msg.text()}`);
+    if (msg.type() === 'error' || msg.type() === 'warning') consoleLines.push(`${prefix}${msg.text()}`);
+  });
+  page.on('pageerror', (error) => consoleLines.push(`${prefix}${error.message}`));
+}
+
+/** The latest sign-in e-mail the dev mailbox holds for an address. */
+export function latestMail(stack, email) {
+  const mail = stack.mailbox(email).at(-1);
+  if (!mail) throw new Error(`no sign-in e-mail for ${email}`);
+  return mail;
+}
+
+/** A session for a seeded golfer, signed in through the dev mailbox. */
+export async function signIn(stack, email) {
+  const client = createClient(stack.url, stack.publishableKey, {
+    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+    realtime: { transport: WebSocket },
+  });
+  const sent = await client.auth.signInWithOtp({ email, options: { shouldCreateUser: false } });
+  if (sent.error) throw sent.error;
+  const mail = latestMail(stack, email);
+  const { data, error } = await client.auth.verifyOtp({ email, token: mail.code, type: 'email' });
+  if (error || !data.session) throw error ?? new Error(`no session for ${email}`);
+  return data.session;
+}
