@@ -1,8 +1,7 @@
-// A bottom sheet with a title, a search field and a list, over a dimmed backdrop, for the new-round pickers.
+// The new-round pickers: the shared bottom sheet with a title, a search field and a list.
 import type { ReactNode } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import { KeyboardAvoidingView } from 'react-native-keyboard-controller';
-import { useT } from '../shell/i18n';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Sheet } from '../feed/Sheet';
 import { colors, radius } from '../shell/theme';
 
 export interface PickerSheetProps {
@@ -17,30 +16,24 @@ export interface PickerSheetProps {
 }
 
 export function PickerSheet({ visible, onClose, title, searchLabel, placeholder, search, onSearch, children }: PickerSheetProps) {
-  const t = useT();
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
-      <KeyboardAvoidingView behavior="padding" style={styles.frame}>
-        <Pressable accessibilityRole="button" accessibilityLabel={t('common.close')} onPress={onClose} style={styles.backdrop} />
-        <View style={styles.sheet}>
-          <Text style={styles.title}>{title}</Text>
-          <TextInput
-            accessibilityLabel={searchLabel}
-            placeholder={placeholder}
-            placeholderTextColor={colors.muted}
-            value={search}
-            onChangeText={onSearch}
-            autoFocus
-            autoCorrect={false}
-            style={styles.search}
-          />
-          {/* Rows take the first tap even while the keyboard is up. */}
-          <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.list}>
-            {children}
-          </ScrollView>
-        </View>
-      </KeyboardAvoidingView>
-    </Modal>
+    <Sheet visible={visible} onClose={onClose} maxHeight="80%">
+      <Text style={styles.title}>{title}</Text>
+      <TextInput
+        accessibilityLabel={searchLabel}
+        placeholder={placeholder}
+        placeholderTextColor={colors.muted}
+        value={search}
+        onChangeText={onSearch}
+        autoFocus
+        autoCorrect={false}
+        style={styles.search}
+      />
+      {/* Rows take the first tap even while the keyboard is up. */}
+      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.list}>
+        {children}
+      </ScrollView>
+    </Sheet>
   );
 }
 
@@ -71,18 +64,6 @@ export function SheetRow({ label, detail, icon, onPress, tone = 'plain' }: Sheet
 }
 
 const styles = StyleSheet.create({
-  frame: { flex: 1, justifyContent: 'flex-end' },
-  backdrop: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'rgba(16, 32, 26, 0.45)' },
-  sheet: {
-    maxHeight: '80%',
-    backgroundColor: colors.surface,
-    borderTopLeftRadius: radius.card,
-    borderTopRightRadius: radius.card,
-    paddingHorizontal: 16,
-    paddingTop: 16,
-    paddingBottom: 24,
-    gap: 12,
-  },
   title: { fontSize: 17, fontWeight: '700', color: colors.ink },
   search: {
     height: 46,
