@@ -18,6 +18,7 @@ import { deletePost, fetchFeed, toggleLike, type FeedTab } from './feedLib';
 import { fetchFollowCounts } from './people';
 import { PostCard } from './PostCard';
 import { shareTitle, withLikeToggled } from './postCardModel';
+import { SuggestedPeople } from './SuggestedPeople';
 import { ShareSheet, type ShareTarget } from './ShareSheet';
 import type { PostRecord } from './types';
 import { accountAgeDays, isSessionError, topUpFollowing, WELCOME_KEY } from './wall';
@@ -159,7 +160,7 @@ export function FeedScreen() {
           </Pressable>
         </View>
       ) : null}
-      {followingCount !== null && followingCount < 10 ? <Suggestions userId={userId} onFollowChange={refreshFollowing} /> : null}
+      {followingCount !== null && followingCount < 10 ? <SuggestedPeople userId={userId} withInvite onChanged={refreshFollowing} /> : null}
     </View>
   );
 
@@ -217,11 +218,7 @@ export function FeedScreen() {
   );
 }
 
-// Filled in once the people screen's suggestion list and the notification bell ship.
-function Suggestions(_props: { userId: string; onFollowChange: () => void }) {
-  return null;
-}
-
+// The notification bell comes with the notifications screens; until then the header holds no bell.
 function NotificationsBellSlot() {
   return null;
 }

@@ -2,6 +2,7 @@ import Feather from '@expo/vector-icons/Feather';
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { Image, Linking, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Avatar } from './Avatar';
 import { ListingEmbed } from '../market/ListingEmbed';
 import { RoundCard } from '../play/RoundCard';
 import { blockUser } from '../settings/moderation';
@@ -10,7 +11,7 @@ import { alertError, confirmDestructive } from '../shell/alerts';
 import { useLocale, useT } from '../shell/i18n';
 import { supabase } from '../shell/supabase';
 import { colors, radius } from '../shell/theme';
-import { feelingPhrase, initials, postBody, setMuteOfficial, timeAgo } from './feedLib';
+import { feelingPhrase, postBody, setMuteOfficial, timeAgo } from './feedLib';
 import { domainOf, isVideoLink } from './linkParse';
 import { PollBlock } from './PollBlock';
 import { PostEventBox } from './PostEventBox';
@@ -40,19 +41,11 @@ function joinMeta(parts: (string | null | undefined)[]): string {
   return parts.filter((part): part is string => !!part).join(' · ');
 }
 
-function Avatar({ url, name, size, official = false }: { url?: string | null; name: string; size: number; official?: boolean }) {
-  const round = { width: size, height: size, borderRadius: size / 2 };
-  if (official) {
-    return (
-      <View style={[styles.avatarDisc, styles.officialDisc, round]}>
-        <Text style={styles.officialMark}>{OFFICIAL_MARK}</Text>
-      </View>
-    );
-  }
-  if (url) return <Image source={{ uri: url }} resizeMode="cover" style={round} />;
+function AuthorAvatar({ url, name, size, official = false }: { url?: string | null; name: string; size: number; official?: boolean }) {
+  if (!official) return <Avatar url={url} name={name} size={size} />;
   return (
-    <View style={[styles.avatarDisc, round]}>
-      <Text style={[styles.initials, size < 40 && styles.initialsSmall]}>{initials(name)}</Text>
+    <View style={[styles.officialDisc, { width: size, height: size, borderRadius: size / 2 }]}>
+      <Text style={styles.officialMark}>{OFFICIAL_MARK}</Text>
     </View>
   );
 }
@@ -210,7 +203,7 @@ export function PostCard({ post, userId, onLike, onOpenComments, onOpenImage, on
           onPress={() => go({ pathname: '/usuario/[id]', params: { id: post.author_id } })}
           style={styles.author}
         >
-          <Avatar url={post.profiles?.avatar_url} name={authorName} size={40} official={official} />
+          <AuthorAvatar url={post.profiles?.avatar_url} name={authorName} size={40} official={official} />
           <View style={styles.authorText}>
             <Text style={styles.nameLine} numberOfLines={2}>
               <Text style={styles.name}>{authorName}</Text>
@@ -359,7 +352,7 @@ function OriginalBox({ post, width, onOpen }: { post: PostRecord; width: number;
   return (
     <Pressable accessibilityRole="button" accessibilityLabel={t('feed.post.viewOriginal', { name })} onPress={onOpen} style={styles.originalBox}>
       <View style={styles.originalHead}>
-        <Avatar url={original.profiles?.avatar_url} name={name} size={32} />
+        <AuthorAvatar url={original.profiles?.avatar_url} name={name} size={32} />
         <View style={styles.authorText}>
           <Text style={styles.name} numberOfLines={1}>
             {name}
@@ -387,11 +380,8 @@ const styles = StyleSheet.create({
   authorRow: { flexDirection: 'row', alignItems: 'flex-start' },
   author: { flex: 1, flexDirection: 'row', gap: 10, alignItems: 'center' },
   authorText: { flex: 1, gap: 2 },
-  avatarDisc: { backgroundColor: colors.greenSoft, alignItems: 'center', justifyContent: 'center' },
-  officialDisc: { backgroundColor: colors.green },
+  officialDisc: { backgroundColor: colors.green, alignItems: 'center', justifyContent: 'center' },
   officialMark: { color: colors.surface, fontWeight: '900', fontSize: 14 },
-  initials: { color: colors.green, fontWeight: '700', fontSize: 15 },
-  initialsSmall: { fontSize: 12 },
   nameLine: { fontSize: 15, color: colors.ink },
   name: { fontWeight: '700', color: colors.ink },
   feeling: { color: colors.muted },

@@ -9,8 +9,9 @@ import { useT } from '../shell/i18n';
 import { createLoadCounter } from '../shell/loadCounter';
 import { useSession } from '../shell/session';
 import { colors, radius } from '../shell/theme';
+import { Avatar } from './Avatar';
 import { EditPostSheet } from './EditPostSheet';
-import { addComment, deletePost, fetchComments, fetchPost, initials, timeAgo, toggleLike, type CommentRecord } from './feedLib';
+import { addComment, deletePost, fetchComments, fetchPost, timeAgo, toggleLike, type CommentRecord } from './feedLib';
 import { PostCard } from './PostCard';
 import { shareTitle, withLikeToggled } from './postCardModel';
 import { ShareSheet, type ShareTarget } from './ShareSheet';
@@ -21,9 +22,7 @@ function CommentRow({ comment }: { comment: CommentRecord }) {
   const name = comment.profiles?.full_name || t('common.golfer');
   return (
     <View style={styles.comment}>
-      <View style={styles.avatar}>
-        <Text style={styles.avatarText}>{initials(name)}</Text>
-      </View>
+      <Avatar url={null} name={name} size={34} />
       <View style={styles.commentText}>
         <Text style={styles.commentMeta}>
           <Text style={styles.commentName}>{name}</Text>
@@ -187,8 +186,6 @@ const styles = StyleSheet.create({
   title: { fontSize: 17, fontWeight: '700', color: colors.ink },
   listContent: { padding: 16, gap: 10 },
   comment: { flexDirection: 'row', gap: 10, backgroundColor: colors.surface, borderRadius: radius.input, padding: 12 },
-  avatar: { width: 34, height: 34, borderRadius: 17, backgroundColor: colors.greenSoft, alignItems: 'center', justifyContent: 'center' },
-  avatarText: { fontSize: 13, fontWeight: '700', color: colors.green },
   commentText: { flex: 1, gap: 2 },
   commentMeta: { fontSize: 13, color: colors.muted },
   commentName: { fontWeight: '700', color: colors.ink },
