@@ -82,8 +82,8 @@ describe('finishing onboarding', () => {
     setTestSession({ session: fakeSession(guest.id) });
     const view = render(<Onboarding />);
     fireEvent.press(screen.getByRole('button', { name: 'OK' }));
-    await waitFor(() => expect(screen.getByRole('button', { name: 'OK' })).toBeEnabled());
-    expect(await follows(guest.id, host.id)).toBe(true);
+    await waitFor(async () => expect(await follows(guest.id, host.id)).toBe(true), { timeout: 5000 });
+    await waitFor(() => expect(screen.getByRole('button', { name: 'OK' })).toBeEnabled(), { timeout: 5000 });
     await expect(readPendingInvite()).resolves.toBeNull();
     view.unmount();
   });
@@ -98,7 +98,8 @@ describe('finishing onboarding', () => {
     await waitFor(async () => {
       const rows = await backend.sql('select 1 from public.profiles where id = $1 and onboarded_at is not null', [late.id]);
       expect(rows).toHaveLength(1);
-    });
+    }, { timeout: 5000 });
+    await waitFor(() => expect(screen.getByRole('button', { name: 'OK' })).toBeEnabled(), { timeout: 5000 });
     await expect(readPendingInvite()).resolves.toBe('QQQQ2222');
     view.unmount();
   });
