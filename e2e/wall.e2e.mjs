@@ -1,0 +1,59 @@
+// The seeded wall in a browser: a golfer reads the for-you tab, likes a post, opens it, comments, and the
+// comment is stored; an official post shows with its kind. The seeded golfer's profile language is Spanish.
+// Run: node e2e/wall.e2e.mjs (needs /usr/bin/chromium; builds a web export when dist/ does not talk to the
+// backend it starts).
+import { captureConsole, run, signIn, startApp, step, waitFor } from './harness.mjs';
+
+const TIME_LIMIT_MS = 120_000;
+const MATEO_POST = '00000000-0000-4000-8000-000000004104';
+
+async function main() {
+  const { stack, webOrigin: web, browser } = await startApp('wall', { buildTimeoutMs: 90_000 });
+  const [reader] = await stack.sql(
+    `select p.id, u.email from public.profiles p join auth.users u on u.id = p.id where p.id = '00000000-0000-4000-8000-000000000010'`,
+  );
+  if (!reader) throw new Error('the seed has no golfer ...0010');
+  const storageKey = `sb-${new URL(stack.url).hostname.split('.')[0]}-auth-token`;
+  const session = await signIn(stack, reader.email);
+  const context = await browser.newContext({ locale: 'es-CO', viewport: { width: 420, height: 900 } });
+  await context.addInitScript(
+    ([key, value]) => {
+      if (!window.localStorage.getItem(key)) window.localStorage.setItem(key, value);
+    },
+    [storageKey, JSON.stringify(session)],
+  );
+  const page = await context.newPage();
+  captureConsole(page, 'reader');
+  const liked = async () =>
+    (await stack.sql('select 1 from public.post_likes where post_id = $1 and user_id = $2', [MATEO_POST, reader.id])).length === 1;
+
+  // The post itself; the same text shows again inside the later repost's box.
+  const card = () => page.getByText('Así amaneció el green del 9 esta mañana.', { exact: true }).last().locator('xpath=..');
+
+  await step('the for-you tab shows the seeded posts, official ones with their kind', async () => {
+    await page.goto(`${web}/`);
+    await page.getByText('Así amaneció el green del 9 esta mañana.', { exact: true }).first().waitFor({ timeout: 30_000 });
+    await page.getByText(/^Antes del primer tee/).first().waitFor({ timeout: 5_000 });
+    await page.getByText(/Tip del día/).first().waitFor({ timeout: 5_000 });
+    await page.getByText(/republicó/).first().waitFor({ timeout: 5_000 });
+  });
+
+  await step('a heart tap flips the like at once and stores it', async () => {
+    const before = await liked();
+    await card().getByRole('button', { name: before ? 'Quitar me gusta' : 'Me gusta', exact: true }).click();
+    await card().getByRole('button', { name: before ? 'Me gusta' : 'Quitar me gusta', exact: true }).waitFor({ timeout: 5_000 });
+    await waitFor('the like stored', async () => (await liked()) !== before, 10_000);
+  });
+
+  await step('the comments action opens the post, and a comment is stored and shown', async () => {
+    await card().getByRole('button', { name: 'Comentarios', exact: true }).click();
+    await waitFor('the post page', async () => new URL(page.url()).pathname === `/post/${MATEO_POST}`, 10_000);
+    await page.getByLabel('Escribe un comentario').fill('  Qué buen green  ');
+    await page.getByRole('button', { name: 'Enviar comentario', exact: true }).click();
+    await page.getByText('Qué buen green', { exact: true }).waitFor({ timeout: 10_000 });
+    const rows = await stack.sql('select body from public.post_comments where post_id = $1 and author_id = $2', [MATEO_POST, reader.id]);
+    if (!rows.some((row) => row.body === 'Qué buen green')) throw new Error('the comment was not stored trimmed');
+  });
+}
+
+run(main, { timeLimitMs: TIME_LIMIT_MS });
