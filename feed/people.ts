@@ -27,9 +27,9 @@ export interface PersonRecord {
   course_name: string | null;
 }
 
-type PersonRow = Omit<PersonRecord, 'course_name'>;
+type ProfileRow = Omit<PersonRecord, 'course_name'>;
 
-function withCourseName(row: PersonRow): PersonRecord {
+function withCourseName(row: ProfileRow): PersonRecord {
   return { ...row, course_name: row.courses?.name ?? null };
 }
 
@@ -53,7 +53,7 @@ export async function searchPeople(query: string, myId: string, limit = 30, role
   try {
     const { data, error } = await request;
     if (error || !data) return [];
-    return (data as unknown as PersonRow[]).map(withCourseName);
+    return (data as unknown as ProfileRow[]).map(withCourseName);
   } catch {
     return [];
   }
@@ -64,7 +64,7 @@ export async function fetchPerson(userId: string): Promise<PersonRecord | null> 
   try {
     const { data, error } = await supabase.from('profiles').select(PEOPLE_SELECT).eq('id', userId).maybeSingle();
     if (error || !data) return null;
-    return withCourseName(data as unknown as PersonRow);
+    return withCourseName(data as unknown as ProfileRow);
   } catch {
     return null;
   }
@@ -129,9 +129,9 @@ async function fetchFollowList(side: 'follower_id' | 'followee_id', userId: stri
       .eq(side, userId)
       .limit(FOLLOW_LIST_LIMIT);
     if (error || !data) return [];
-    return (data as unknown as { profile: PersonRow | null }[])
+    return (data as unknown as { profile: ProfileRow | null }[])
       .map((row) => row.profile)
-      .filter((profile): profile is PersonRow => !!profile)
+      .filter((profile): profile is ProfileRow => !!profile)
       .map(withCourseName);
   } catch {
     return [];
