@@ -1,5 +1,5 @@
 // The seeded wall in a browser: a golfer reads the for-you tab, likes a post, opens it, comments, and the
-// comment is stored; an official post shows with its kind. The seeded golfer's profile language is Spanish.
+// comment is stored; an official post shows with its kind; the own post's menu edits its text. The seeded golfer's profile language is Spanish.
 // Run: node e2e/wall.e2e.mjs (needs /usr/bin/chromium; builds a web export when dist/ does not talk to the
 // backend it starts).
 import { captureConsole, run, signIn, startApp, step, waitFor } from './harness.mjs';
@@ -53,6 +53,19 @@ async function main() {
     await page.getByText('Qué buen green', { exact: true }).waitFor({ timeout: 10_000 });
     const rows = await stack.sql('select body from public.post_comments where post_id = $1 and author_id = $2', [MATEO_POST, reader.id]);
     if (!rows.some((row) => row.body === 'Qué buen green')) throw new Error('the comment was not stored trimmed');
+  });
+
+  await step("the own post's menu edits its text in place", async () => {
+    await page.goto(`${web}/`);
+    const own = page.getByText(/^Por fin bajé de 90/).first().locator('xpath=..');
+    await own.waitFor({ timeout: 20_000 });
+    await own.getByRole('button', { name: 'Opciones de la publicación', exact: true }).click();
+    await page.getByRole('menuitem', { name: 'Editar', exact: true }).click();
+    await page.getByLabel('Texto de la publicación').fill('Por fin bajé de 90, y con @Mateo García de testigo.\n');
+    await page.getByRole('button', { name: 'Guardar', exact: true }).click();
+    await page.getByText(/^Por fin bajé de 90, y con /).first().waitFor({ timeout: 10_000 });
+    const [row] = await stack.sql(`select body from public.posts where id = '00000000-0000-4000-8000-000000004103'`);
+    if (row.body !== 'Por fin bajé de 90, y con @Mateo García de testigo.') throw new Error(`stored ${JSON.stringify(row.body)}`);
   });
 }
 
