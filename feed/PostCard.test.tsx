@@ -101,6 +101,36 @@ describe('sections', () => {
     expect(screen.queryByRole('link', { name: 'Open golf.co' }) !== null).toBe(linkBox);
   });
 
+  it.each([
+    [
+      'a listing',
+      { listing: { id: 'l1', title: 'Driver usado', price_cop: 350000, kind: 'sale', currency: 'COP', price_amount: 350000, closed_as: null, condition: null, category: null, city: null, status: 'active', media: [] } },
+      'Driver usado',
+      { pathname: '/mercado/[id]', params: { id: 'l1' } },
+    ],
+    [
+      'an event',
+      { event: { id: 'e1', title: 'Torneo de marzo', kind: null, format: null, starts_at: null, visibility: null, capacity: null, registrations_count: null, price_cop: null, place: 'Club', cover_url: null, courses: null } },
+      'Torneo de marzo',
+      { pathname: '/eventos/[id]', params: { id: 'e1' } },
+    ],
+    [
+      'a round',
+      {
+        round: {
+          id: 'r1', played_at: '2025-03-15', created_at: '2025-03-15T13:00:00Z', finished_at: null, holes: 9, par: 36, tee: null, status: 'finished',
+          game_type: null, game_result: null, courses: { name: 'Los Lagos', city: null, course_holes: [] }, round_players: [],
+        },
+      },
+      'View round scorecard',
+      { pathname: '/ronda/[id]', params: { id: 'r1' } },
+    ],
+  ])('%s it carries opens its own page', (_case, fields, label, route) => {
+    renderCard(postRecord(fields as Partial<PostRecord>));
+    fireEvent.press(screen.getByRole('button', { name: label }));
+    expect(mockPush).toHaveBeenLastCalledWith(route);
+  });
+
   it('hands the tapped photo to the host', () => {
     const { onOpenImage } = renderCard(postRecord({ media: [photo('a'), photo('b')] }));
     fireEvent.press(screen.getAllByRole('imagebutton', { name: 'View photo' })[1]!);
