@@ -173,7 +173,7 @@ export function FeedScreen() {
             <Feather name="users" size={22} color={colors.ink} />
           </Pressable>
           <MessagesButton />
-          <NotificationsBellSlot />
+          {/* The notification bell joins here once the notifications area ships it. */}
         </View>
       </View>
       <View style={styles.tabs} accessibilityRole="tablist">
@@ -216,11 +216,6 @@ export function FeedScreen() {
       <PhotoViewer url={photoUrl} onClose={() => setPhotoUrl(null)} />
     </SafeAreaView>
   );
-}
-
-// The notification bell comes with the notifications screens; until then the header holds no bell.
-function NotificationsBellSlot() {
-  return null;
 }
 
 export function PhotoViewer({ url, onClose }: { url: string | null; onClose: () => void }) {
