@@ -37,15 +37,24 @@ describe('first sign-in', () => {
     view.unmount();
   });
 
-  // The sign-in screen shows the brand word; the legal screen is still its placeholder.
+  // The wall also draws the brand word, so the sign-in screen is told by its Google button; the legal
+  // screen is still its placeholder.
   it.each([
-    ['/', 'verdalo'],
-    ['/ajustes/legal', 'Legal'],
-  ])('a signed-out visitor opening %s sees %s', async (url, name) => {
+    ['/', { role: 'button', name: 'Continuar con Google' }],
+    ['/ajustes/legal', { text: 'Legal' }],
+  ] as const)('a signed-out visitor opening %s stays off the tabs', async (url, expected) => {
+    setLocale('es');
     backend.actAsAnon();
     const view = openApp(url);
-    expect(await screen.findByText(name, { exact: true }, { timeout: 5000 })).toBeTruthy();
-    expect(screen.queryByText('Muro', { exact: true })).toBeNull();
-    view.unmount();
+    try {
+      const found =
+        'role' in expected
+          ? await screen.findByRole(expected.role, { name: expected.name }, { timeout: 5000 })
+          : await screen.findByText(expected.text, { exact: true }, { timeout: 5000 });
+      expect(found).toBeTruthy();
+      await waitFor(() => expect(screen.queryByRole('button', { name: 'Jugar' })).toBeNull());
+    } finally {
+      view.unmount();
+    }
   });
 });
