@@ -8,6 +8,7 @@ import { RoundCard } from '../play/RoundCard';
 import { blockUser } from '../settings/moderation';
 import { ActionMenu, type MenuAction } from '../shell/ActionMenu';
 import { alertError, confirmDestructive } from '../shell/alerts';
+import { OFFICIAL_MARK } from '../shell/config';
 import { useLocale, useT } from '../shell/i18n';
 import { supabase } from '../shell/supabase';
 import { colors, radius } from '../shell/theme';
@@ -21,7 +22,6 @@ import type { PostMedia, PostRecord } from './types';
 import { VideoCard } from './VideoCard';
 
 // The official avatar's two-letter mark; a build setting.
-const OFFICIAL_MARK = process.env.EXPO_PUBLIC_OFFICIAL_MARK || 'VD';
 
 export interface PostCardProps {
   post: PostRecord;
