@@ -7,6 +7,7 @@ import type { CreatePostOptions } from './feedLib';
 import type { LinkPreview } from './linkPreview';
 import type { PersonRecord } from './people';
 import type { PlaceCourse } from './places';
+import { deferred } from '../shell/deferred';
 
 type CreateArgs = [string, string, readonly PickedImage[], CreatePostOptions, PickedVideo | null, ((f: number) => void) | null | undefined];
 const mockCreate = jest.fn<Promise<void>, CreateArgs>();
@@ -42,15 +43,6 @@ jest.mock('../shell/media', () => ({
 const alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
 const settle = () => act(async () => undefined);
 
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const person = (id: string, full_name: string, city: string | null = null) => ({ id, full_name, city, avatar_url: null }) as PersonRecord;
 const image = (n: number): PickedImage => ({ uri: `file:///p${n}.jpg`, base64: '', width: 10, height: 10, mimeType: 'image/jpeg' });

@@ -4,6 +4,7 @@ import { setLocale } from '../shell/i18n';
 import { EditPostSheet } from './EditPostSheet';
 import { photo, postRecord } from './postTesting';
 import type { PostRecord } from './types';
+import { deferred } from '../shell/deferred';
 
 const mockUpdate = jest.fn<Promise<void>, [string, string]>();
 
@@ -12,15 +13,6 @@ jest.mock('./feedLib', () => ({ updatePost: (id: string, body: string) => mockUp
 
 const alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
 
-function deferred() {
-  let resolve!: () => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<void>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const field = () => screen.getByLabelText('Post text');
 const saveButton = () => screen.getByRole('button', { name: /^(Save|Saving…)$/ });

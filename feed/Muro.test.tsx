@@ -9,6 +9,7 @@ import Muro from './Muro';
 import { photo, postRecord } from './postTesting';
 import type { ShareTarget } from './share';
 import type { PostRecord } from './types';
+import { deferred } from '../shell/deferred';
 
 const mockFetchFeed = jest.fn<Promise<PostRecord[]>, [string, number?]>();
 const mockToggleLike = jest.fn<Promise<void>, [string, string, boolean]>();
@@ -56,15 +57,6 @@ jest.mock('./ShareSheet', () => ({
 
 const alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
 
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 async function flush() {
   await act(async () => {

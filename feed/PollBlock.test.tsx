@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { setLocale } from '../shell/i18n';
 import { PollBlock } from './PollBlock';
 import type { PollResults } from './pollState';
+import { deferred } from '../shell/deferred';
 
 const mockFetch = jest.fn<Promise<PollResults>, [string]>();
 const mockVote = jest.fn<Promise<void>, [string, string, number]>();
@@ -11,15 +12,6 @@ jest.mock('./feedLib', () => ({
   votePoll: (id: string, user: string, option: number) => mockVote(id, user, option),
 }));
 
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const post = (id = 'p1', options_en?: string[]) => ({ id, poll: { options: ['Driver', 'Hierro', 'Híbrido'], options_en } });
 const percents = () => screen.queryAllByText(/%$/).map((node) => node.props.children as string);

@@ -8,6 +8,7 @@ import PostDetail from './PostDetail';
 import { postRecord } from './postTesting';
 import type { ShareTarget } from './share';
 import type { PostRecord } from './types';
+import { deferred } from '../shell/deferred';
 
 const mockFetchPost = jest.fn<Promise<PostRecord | null>, [string]>();
 const mockFetchComments = jest.fn<Promise<CommentRecord[]>, [string]>();
@@ -43,13 +44,6 @@ async function flush() {
   });
 }
 
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((res) => {
-    resolve = res;
-  });
-  return { promise, resolve };
-}
 
 const comment = (id: string, body: string, full_name: string | null = 'Luis Pérez'): CommentRecord => ({
   id,

@@ -7,6 +7,7 @@ import { COURSE_ID, FRIEND, ME, parHoles, roundPlayer, roundRecord, ROUND_ID, sc
 import type { OutboxEntry, RoundCacheRecord, SyncState } from './outbox';
 import Ronda from './Ronda';
 import type { CourseHole, RoundRecord } from './types';
+import { deferred } from '../shell/deferred';
 
 jest.mock('../shell/session', () => require('../shell/sessionTesting').mockSessionModule());
 
@@ -112,15 +113,6 @@ function twoPlayers(fields: Partial<RoundRecord> = {}, mine: (number | null)[] =
   });
 }
 
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 async function flush() {
   await act(async () => {
