@@ -88,3 +88,57 @@ export async function signOut(userId?: string | null): Promise<void> {
   // When the backend can't be reached the client keeps the session; end it on this device anyway.
   if (error) await supabase.auth.signOut({ scope: 'local' }).catch(() => undefined);
 }
+
+/** One blocked user as the blocked-users screen lists them. */
+export interface BlockedProfile {
+  id: string;
+  full_name: string;
+  avatar_url: string | null;
+  city: string | null;
+}
+
+/** The blocks this user made, newest first; a block whose user is gone is dropped, a failed read gives none. */
+export async function fetchBlockedUsers(userId: string): Promise<BlockedProfile[]> {
+  try {
+    const { data, error } = await supabase
+      .from('blocks')
+      .select('profiles:blocked_id(id, full_name, avatar_url, city)')
+      .eq('blocker_id', userId)
+      .order('created_at', { ascending: false });
+    if (error || !Array.isArray(data)) return [];
+    return (data as { profiles: BlockedProfile | BlockedProfile[] | null }[])
+      .map((row) => (Array.isArray(row.profiles) ? row.profiles[0] : row.profiles))
+      .filter((profile): profile is BlockedProfile => !!profile && typeof profile.id === 'string');
+  } catch {
+    return [];
+  }
+}
+
+export type NotifyCategory = 'social' | 'messages' | 'rounds' | 'groups' | 'events' | 'market';
+
+export const NOTIFY_CATEGORIES: readonly { value: NotifyCategory; labelKey: string; hintKey: string }[] = (
+  ['social', 'messages', 'rounds', 'groups', 'events', 'market'] as const
+).map((value) => ({ value, labelKey: `settings.notify.${value}`, hintKey: `settings.notify.${value}Hint` }));
+
+/** Stored whole; keys that are not categories go back unchanged. */
+export type NotifyPrefsMap = Record<string, unknown>;
+
+export async function saveNotifyPrefs(userId: string, prefs: NotifyPrefsMap): Promise<void> {
+  const { error } = await supabase.from('profiles').update({ notify_prefs: prefs }).eq('id', userId);
+  if (error) throw error;
+}
+
+/** The backend removes the account and everything it owns; only then does the session end here. */
+export async function deleteMyAccount(): Promise<void> {
+  const { error } = await supabase.rpc('delete_my_account');
+  if (error) throw error;
+  try {
+    const { error: signOutError } = await supabase.auth.signOut();
+    // The account is gone, so the server may refuse; the session still has to end on this device.
+    if (signOutError) await supabase.auth.signOut({ scope: 'local' });
+  } catch {
+    await supabase.auth.signOut({ scope: 'local' }).catch(() => undefined);
+  }
+}
+
+export { LEGAL_ENTITY, SUPPORT_EMAIL } from '../shell/config';
