@@ -10,9 +10,9 @@ import { asCaller, resolveCaller, serviceToken, type StackContext } from './cont
 import { FUNCTIONS } from './functions';
 import { answerPreflight, HttpError, readJson, sendJson, setCors } from './http';
 import { spawnGuarded, type Guarded } from './processes';
-import { applySql, setAuthenticatorPassword } from './schema';
+import { applySql, BACKEND_DIR, setAuthenticatorPassword } from './schema';
 import { loadSecrets, randomSecret, type StackSecrets } from './secrets';
-import { createStorage } from './storage';
+import { createStorage, storeSeedFiles } from './storage';
 
 export const DEFAULT_PORT = 54321;
 export const DEFAULT_DB_PORT = 54322;
@@ -245,7 +245,8 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
 
     const applied = await applySql(dbUrl, ['platform', 'migration']);
     // The development seed goes only into a database that had no schema yet.
-    if (options.seed ?? (!options.database && (fresh || applied.wasEmpty))) {
+    const seeding = options.seed ?? (!options.database && (fresh || applied.wasEmpty));
+    if (seeding) {
       applied.applied.push(...(await applySql(dbUrl, ['seed'])).applied);
     }
     for (const name of applied.applied) log(`[db] applied ${name}`);
@@ -277,6 +278,8 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     };
     const auth = createAuth(ctx);
     const storage = createStorage(ctx, { dir: storageDir, maxUploadBytes: options.maxUploadBytes ?? 50 * 1024 * 1024 });
+    // The seed's rows point at these files: they go in with it.
+    if (seeding) for (const key of await storeSeedFiles(storage, pool, join(BACKEND_DIR, 'seed', 'files'))) log(`[storage] stored ${key}`);
 
     server.on('request', (req: IncomingMessage, res: ServerResponse) => {
       setCors(res);

@@ -1,7 +1,7 @@
 import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
-import { createReadStream, createWriteStream, mkdirSync, renameSync, rmSync, statSync, type WriteStream } from 'node:fs';
+import { copyFileSync, createReadStream, createWriteStream, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, statSync, type WriteStream } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { join } from 'node:path';
+import { extname, join, relative, sep } from 'node:path';
 import type pg from 'pg';
 import { asCaller, resolveCaller, type Caller, type StackContext } from './context';
 import { readJson, sendJson } from './http';
@@ -149,6 +149,39 @@ export function createStorage(ctx: StackContext, options: StorageOptions) {
       throw new StorageError(400, 'invalid_request', (e as Error).message);
     }
     return { tmp, size, md5: md5.digest('hex'), contentType: contentType.split(';')[0]!.trim() || 'application/octet-stream', cacheControl };
+  }
+
+  /** Stores a file from disk as an object, the way an upload by `owner` would; replaces one already there. */
+  async function putFile(bucket: string, name: string, source: string, contentType: string, owner: string | null): Promise<void> {
+    const bytes = readFileSync(source);
+    const metadata = {
+      eTag: `"${createHash('md5').update(bytes).digest('hex')}"`,
+      size: bytes.length,
+      mimetype: contentType,
+      cacheControl: 'max-age=3600',
+      lastModified: new Date().toISOString(),
+      contentLength: bytes.length,
+      httpStatusCode: 200,
+    };
+    const client = await ctx.pool.connect();
+    try {
+      await client.query('begin');
+      await client.query(
+        `insert into storage.objects (bucket_id, name, owner, owner_id, metadata) values ($1, $2, $3::uuid, $3::text, $4)
+         on conflict (bucket_id, name) do update
+         set owner = excluded.owner, owner_id = excluded.owner_id, metadata = excluded.metadata,
+             updated_at = now(), last_accessed_at = now()`,
+        [bucket, name, owner, JSON.stringify(metadata)],
+      );
+      mkdirSync(join(options.dir, bucket), { recursive: true });
+      copyFileSync(source, filePath(bucket, name));
+      await client.query('commit');
+    } catch (e) {
+      await client.query('rollback').catch(() => undefined);
+      throw e;
+    } finally {
+      client.release();
+    }
   }
 
   async function upload(req: IncomingMessage, res: ServerResponse, caller: Caller, rest: string, upsert: boolean): Promise<void> {
@@ -349,5 +382,49 @@ export function createStorage(ctx: StackContext, options: StorageOptions) {
     }
   }
 
-  return { handle };
+  return { handle, putFile };
+}
+
+export type Storage = ReturnType<typeof createStorage>;
+
+const SEED_TYPES: Record<string, string> = {
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.webp': 'image/webp',
+};
+
+const UUID_RE = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+
+function filesUnder(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((e) =>
+    e.isDirectory() ? filesUnder(join(dir, e.name)) : e.isFile() ? [join(dir, e.name)] : [],
+  );
+}
+
+/**
+ * Puts the seed's media (`<dir>/<bucket>/<name>`) into storage. A name whose first folder is the id of a seeded
+ * user is owned by that user, as if they had uploaded it. Returns the "<bucket>/<name>" keys stored.
+ */
+export async function storeSeedFiles(storage: Storage, pool: pg.Pool, dir: string): Promise<string[]> {
+  let files: string[];
+  try {
+    files = filesUnder(dir).sort();
+  } catch (e) {
+    if ((e as NodeJS.ErrnoException).code === 'ENOENT') return [];
+    throw e;
+  }
+  const stored: string[] = [];
+  for (const file of files) {
+    const key = relative(dir, file).split(sep).join('/');
+    const { bucket, name } = parseObjectPath(key.split('/').map(encodeURIComponent).join('/'));
+    const type = SEED_TYPES[extname(name).toLowerCase()];
+    if (!type) throw new Error(`Seed file ${key}: no known image type for its extension`);
+    const folder = name.split('/')[0]!;
+    const owner =
+      UUID_RE.test(folder) && (await pool.query('select 1 from auth.users where id = $1', [folder])).rowCount ? folder : null;
+    await storage.putFile(bucket, name, file, type, owner);
+    stored.push(`${bucket}/${name}`);
+  }
+  return stored;
 }

@@ -42,7 +42,7 @@ export interface TestBackend {
   client(options?: { flowType?: 'pkce' | 'implicit' }): SupabaseClient;
 }
 
-type HarnessOptions = Pick<StackOptions, 'dev' | 'accessTokenTtlSeconds' | 'otpWindowMs' | 'maxUploadBytes' | 'redirectUrls'>;
+type HarnessOptions = Pick<StackOptions, 'dev' | 'accessTokenTtlSeconds' | 'otpWindowMs' | 'maxUploadBytes' | 'redirectUrls' | 'seed'>;
 
 let current: SupabaseClient | null = null;
 
