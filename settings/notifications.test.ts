@@ -120,7 +120,7 @@ describe('reading notifications', () => {
 
     const got = await fetchNotifications();
     expect(got.map((r) => r.actor_name)).toEqual(['Ana', 'Someone', 'Ana', undefined]);
-    expect(got[3].payload).toEqual({});
+    expect(got[3]?.payload).toEqual({});
     expect(list.calls).toContainEqual(['limit', [30]]);
     expect(names.calls).toContainEqual(['in', ['id', ['a', 'b']]]);
     expect(supabase.from).toHaveBeenCalledTimes(2);

@@ -147,7 +147,7 @@ export const KIND_ICONS: Readonly<Record<string, string>> = {
 };
 
 export function kindIcon(kind: string): string {
-  return Object.prototype.hasOwnProperty.call(KIND_ICONS, kind) ? KIND_ICONS[kind] : 'bell';
+  return Object.prototype.hasOwnProperty.call(KIND_ICONS, kind) ? (KIND_ICONS[kind] as string) : 'bell';
 }
 
 const N = 'notifications.';
