@@ -81,9 +81,9 @@ describe('finishing onboarding', () => {
     await rememberPendingInvite(await codeOf(host.id));
     setTestSession({ session: fakeSession(guest.id) });
     const view = render(<Onboarding />);
-    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Entrar al muro' }));
     await waitFor(async () => expect(await follows(guest.id, host.id)).toBe(true), { timeout: 5000 });
-    await waitFor(() => expect(screen.getByRole('button', { name: 'OK' })).toBeEnabled(), { timeout: 5000 });
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Entrar al muro' })).toBeEnabled(), { timeout: 5000 });
     await expect(readPendingInvite()).resolves.toBeNull();
     view.unmount();
   });
@@ -94,12 +94,12 @@ describe('finishing onboarding', () => {
     await rememberPendingInvite('QQQQ2222');
     setTestSession({ session: fakeSession(late.id) });
     const view = render(<Onboarding />);
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'OK' })));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Entrar al muro' })));
     await waitFor(async () => {
       const rows = await backend.sql('select 1 from public.profiles where id = $1 and onboarded_at is not null', [late.id]);
       expect(rows).toHaveLength(1);
     }, { timeout: 5000 });
-    await waitFor(() => expect(screen.getByRole('button', { name: 'OK' })).toBeEnabled(), { timeout: 5000 });
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Entrar al muro' })).toBeEnabled(), { timeout: 5000 });
     await expect(readPendingInvite()).resolves.toBe('QQQQ2222');
     view.unmount();
   });

@@ -23,12 +23,12 @@ describe('first sign-in', () => {
     setLocale('es');
     const golfer = await backend.actAs('nuevo');
     const view = openApp('/');
-    const finish = await screen.findByRole('button', { name: 'OK' }, { timeout: 5000 });
+    const finish = await screen.findByRole('button', { name: 'Entrar al muro' }, { timeout: 5000 });
     expect(screen.queryByRole('button', { name: 'Jugar' })).toBeNull();
 
     fireEvent.press(finish);
     expect(await screen.findByRole('button', { name: 'Jugar' }, { timeout: 5000 })).toBeTruthy();
-    expect(screen.queryByRole('button', { name: 'OK' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Entrar al muro' })).toBeNull();
     const rows = await backend.sql<{ onboarded: boolean }>(
       'select onboarded_at is not null as onboarded from public.profiles where id = $1',
       [golfer.id],
