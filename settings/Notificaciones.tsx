@@ -1,5 +1,95 @@
-import { Placeholder } from '../shell/Placeholder';
+import { Feather } from '@expo/vector-icons';
+import { useRouter } from 'expo-router';
+import { useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { alertError } from '../shell/alerts';
+import { useT } from '../shell/i18n';
+import { useSession } from '../shell/session';
+import { colors, radius } from '../shell/theme';
+import { NOTIFY_CATEGORIES, saveNotifyPrefs, type NotifyPrefsMap } from './moderation';
+
+/** A category is on unless the map holds exactly false for it. */
+export function isOn(prefs: NotifyPrefsMap, category: string): boolean {
+  return prefs[category] !== false;
+}
 
 export default function Notificaciones() {
-  return <Placeholder name="Notificaciones" />;
+  const t = useT();
+  const router = useRouter();
+  const { session, profile, refreshProfile } = useSession();
+  const userId = session?.user.id ?? null;
+  // Taken once: a profile reload while the screen is open does not move the switches.
+  const [prefs, setPrefs] = useState<NotifyPrefsMap>(() => {
+    const stored: unknown = profile?.notify_prefs;
+    return stored && typeof stored === 'object' && !Array.isArray(stored) ? { ...(stored as NotifyPrefsMap) } : {};
+  });
+  // The map as last shown, so a late failure restores what stood just before its own switch.
+  const current = useRef(prefs);
+
+  const show = (next: NotifyPrefsMap) => {
+    current.current = next;
+    setPrefs(next);
+  };
+
+  const toggle = async (category: string, on: boolean) => {
+    const before = current.current;
+    const next = { ...before, [category]: on };
+    show(next);
+    if (!userId) return;
+    try {
+      await saveNotifyPrefs(userId, next);
+    } catch (error) {
+      show(before);
+      alertError('settings.notify.saveFailed', error);
+      return;
+    }
+    refreshProfile().catch(() => undefined);
+  };
+
+  return (
+    <SafeAreaView style={styles.screen} edges={['top']}>
+      <View style={styles.header}>
+        <Pressable accessibilityRole="button" accessibilityLabel={t('common.back')} onPress={() => router.back()} hitSlop={6}>
+          <Feather name="chevron-left" size={24} color={colors.ink} />
+        </Pressable>
+        <Text style={styles.title} accessibilityRole="header">
+          {t('settings.notify.title')}
+        </Text>
+      </View>
+      <ScrollView contentContainerStyle={styles.body}>
+        <View style={styles.card}>
+          {NOTIFY_CATEGORIES.map((category, index) => (
+            <View key={category.value} style={[styles.row, index > 0 && styles.divider]}>
+              <View style={styles.text}>
+                <Text style={styles.label}>{t(category.labelKey)}</Text>
+                <Text style={styles.hint}>{t(category.hintKey)}</Text>
+              </View>
+              <Switch
+                accessibilityLabel={t(category.labelKey)}
+                value={isOn(prefs, category.value)}
+                onValueChange={(on) => void toggle(category.value, on)}
+                trackColor={{ true: colors.green, false: colors.line }}
+              />
+            </View>
+          ))}
+        </View>
+        <Text style={styles.foot}>{t('settings.notify.hint')}</Text>
+      </ScrollView>
+    </SafeAreaView>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.ground },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 12, paddingVertical: 12 },
+  title: { fontSize: 20, fontWeight: '700', color: colors.ink },
+  body: { padding: 16, gap: 10 },
+  card: { backgroundColor: colors.surface, borderRadius: radius.card, overflow: 'hidden' },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 14, paddingVertical: 12 },
+  divider: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.line },
+  text: { flex: 1, gap: 2 },
+  label: { fontSize: 15, fontWeight: '700', color: colors.ink },
+  hint: { fontSize: 13, color: colors.muted },
+  foot: { fontSize: 13, color: colors.muted, paddingHorizontal: 4 },
+});

@@ -1,0 +1,77 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Alert } from 'react-native';
+import { setLocale } from '../shell/i18n';
+import { fakeSession, resetTestSession, setTestSession } from '../shell/sessionTesting';
+import Bloqueados from './Bloqueados';
+
+jest.mock('expo-router', () => ({ useRouter: () => ({ back: jest.fn() }) }));
+jest.mock('../shell/session', () => require('../shell/sessionTesting').mockSessionModule());
+jest.mock('./moderation', () => ({ fetchBlockedUsers: jest.fn(), unblockUser: jest.fn() }));
+
+const moderation = jest.requireMock('./moderation') as { fetchBlockedUsers: jest.Mock; unblockUser: jest.Mock };
+let alert: jest.SpyInstance;
+
+const ANA = { id: 'a', full_name: 'Ana Ruiz', avatar_url: null, city: 'Cali' };
+const BETO = { id: 'b', full_name: 'Beto Gil', avatar_url: null, city: null };
+
+async function open() {
+  render(<Bloqueados />);
+  await act(async () => undefined);
+}
+
+function confirmLast(text: string) {
+  const buttons = alert.mock.calls.at(-1)?.[2] as { text: string; style?: string; onPress?: () => void }[];
+  return buttons.find((b) => b.text === text);
+}
+
+beforeEach(() => {
+  setLocale('en');
+  jest.clearAllMocks();
+  alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+  moderation.fetchBlockedUsers.mockResolvedValue([ANA, BETO]);
+  moderation.unblockUser.mockResolvedValue(undefined);
+  setTestSession({ session: fakeSession('me') });
+});
+afterEach(resetTestSession);
+afterAll(() => setLocale('es'));
+
+describe('Bloqueados', () => {
+  it('lists the blocks with initials and the city when there is one', async () => {
+    await open();
+    expect(moderation.fetchBlockedUsers).toHaveBeenCalledWith('me');
+    expect(screen.getByText('AR')).toBeTruthy();
+    expect(screen.getByText('Cali')).toBeTruthy();
+    expect(screen.getByText('Beto Gil')).toBeTruthy();
+    expect(screen.queryByText("You haven't blocked anyone.")).toBeNull();
+  });
+
+  it('shows the hint and the empty text when nobody is blocked', async () => {
+    moderation.fetchBlockedUsers.mockResolvedValue([]);
+    await open();
+    expect(screen.getByText(/Blocked people can't see your posts/)).toBeTruthy();
+    expect(screen.getByText("You haven't blocked anyone.")).toBeTruthy();
+  });
+
+  it('unblocks after a plain confirmation and drops only that row; cancelling changes nothing', async () => {
+    await open();
+    fireEvent.press(screen.getAllByLabelText('Unblock')[0]!);
+    expect(alert.mock.calls.at(-1)?.[0]).toBe('Unblock Ana Ruiz?');
+    expect(confirmLast('Unblock')?.style).toBeUndefined();
+    confirmLast('Cancel')?.onPress?.();
+    expect(moderation.unblockUser).not.toHaveBeenCalled();
+
+    await act(async () => confirmLast('Unblock')?.onPress?.());
+    expect(moderation.unblockUser).toHaveBeenCalledWith('a');
+    expect(screen.queryByText('Ana Ruiz')).toBeNull();
+    expect(screen.getByText('Beto Gil')).toBeTruthy();
+  });
+
+  it('keeps the row and says why when unblocking fails', async () => {
+    moderation.unblockUser.mockRejectedValue({ message: 'not allowed' });
+    await open();
+    fireEvent.press(screen.getAllByLabelText('Unblock')[1]!);
+    await act(async () => confirmLast('Unblock')?.onPress?.());
+    expect(alert).toHaveBeenLastCalledWith("Couldn't do that", 'not allowed');
+    expect(screen.getByText('Beto Gil')).toBeTruthy();
+  });
+});
