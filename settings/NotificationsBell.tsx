@@ -1,0 +1,205 @@
+import { Feather } from '@expo/vector-icons';
+import type { RealtimeChannel } from '@supabase/supabase-js';
+import { useRouter, type Href } from 'expo-router';
+import { useCallback, useEffect, useRef, useState, type ComponentProps } from 'react';
+import { FlatList, Modal, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { timeAgo } from '../feed/postText';
+import { useT } from '../shell/i18n';
+import { createLoadCounter } from '../shell/loadCounter';
+import { useSession } from '../shell/session';
+import { supabase } from '../shell/supabase';
+import { colors, radius } from '../shell/theme';
+import {
+  describe,
+  fetchNotifications,
+  fetchUnreadCount,
+  kindIcon,
+  markAllRead,
+  notificationRoute,
+  type NotificationRecord,
+} from './notifications';
+
+const COUNT_EVERY_MS = 60_000;
+const UNREAD_TINT = '#E7EFE9';
+const PANEL_WIDTH = 380;
+const PANEL_TOP = 56;
+const LIST_HEIGHT = 420;
+
+type IconName = ComponentProps<typeof Feather>['name'];
+
+export function badgeText(count: number): string {
+  return count > 99 ? '99+' : String(count);
+}
+
+export function NotificationsBell() {
+  const t = useT();
+  const router = useRouter();
+  const insets = useSafeAreaInsets();
+  const { width } = useWindowDimensions();
+  const { session } = useSession();
+  const ownId = session?.user.id ?? null;
+
+  const [count, setCount] = useState(0);
+  const [open, setOpen] = useState(false);
+  const [rows, setRows] = useState<NotificationRecord[]>([]);
+  const counts = useRef(createLoadCounter()).current;
+  const loads = useRef(createLoadCounter()).current;
+  const mounted = useRef(true);
+
+  const recount = useCallback(() => {
+    const n = counts.next();
+    fetchUnreadCount().then(
+      (value) => {
+        if (mounted.current && counts.isLatest(n)) setCount(value);
+      },
+      () => undefined,
+    );
+  }, [counts]);
+
+  useEffect(() => {
+    mounted.current = true;
+    recount();
+    let channel: RealtimeChannel | null = null;
+    try {
+      channel = supabase
+        .channel('notifications-bell')
+        .on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'notifications' }, () => recount())
+        .subscribe();
+    } catch {
+      // Without live updates the timer still keeps the badge current.
+    }
+    const timer = setInterval(recount, COUNT_EVERY_MS);
+    return () => {
+      mounted.current = false;
+      clearInterval(timer);
+      if (channel) void supabase.removeChannel(channel).catch(() => undefined);
+    };
+  }, [recount]);
+
+  const openPanel = async () => {
+    setOpen(true);
+    const n = loads.next();
+    const loaded = await fetchNotifications();
+    if (!mounted.current || !loads.isLatest(n)) return;
+    setRows(loaded);
+    if (!loaded.some((row) => row.read_at === null)) return;
+    // Counts already under way must not bring back the number this marking clears.
+    counts.next();
+    await markAllRead();
+    counts.next();
+    if (mounted.current) setCount(0);
+  };
+
+  const close = () => setOpen(false);
+
+  const tap = (row: NotificationRecord) => {
+    close();
+    const route = notificationRoute(row, ownId);
+    if (route) router.push(route as Href);
+  };
+
+  return (
+    <>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={t('feed.notifications.bell', { count })}
+        hitSlop={8}
+        onPress={() => void openPanel()}
+        style={styles.bell}
+      >
+        <Feather name="bell" size={22} color={colors.ink} />
+        {count > 0 ? (
+          <View style={styles.badge}>
+            <Text style={styles.badgeText}>{badgeText(count)}</Text>
+          </View>
+        ) : null}
+      </Pressable>
+      <Modal visible={open} transparent animationType="fade" onRequestClose={close}>
+        <Pressable accessibilityLabel={t('feed.notifications.close')} style={styles.backdrop} onPress={close}>
+          <Pressable
+            style={[styles.panel, { top: insets.top + PANEL_TOP, width: Math.min(PANEL_WIDTH, width - 16) }]}
+            onPress={() => undefined}
+          >
+            <View style={styles.panelHeader}>
+              <Text style={styles.panelTitle}>{t('feed.notifications.title')}</Text>
+              <Pressable accessibilityRole="button" accessibilityLabel={t('common.close')} hitSlop={8} onPress={close}>
+                <Feather name="x" size={20} color={colors.ink} />
+              </Pressable>
+            </View>
+            <FlatList
+              style={styles.list}
+              data={rows}
+              keyExtractor={(row) => row.id}
+              ListEmptyComponent={<Text style={styles.empty}>{t('feed.notifications.empty')}</Text>}
+              renderItem={({ item }) => (
+                <Pressable
+                  accessibilityRole="button"
+                  onPress={() => tap(item)}
+                  style={[styles.row, item.read_at === null && styles.unread]}
+                >
+                  <View style={styles.icon}>
+                    <Feather name={kindIcon(item.kind) as IconName} size={16} color={colors.green} />
+                  </View>
+                  <View style={styles.rowText}>
+                    <Text style={styles.sentence}>{describe(item)}</Text>
+                    <Text style={styles.when}>{timeAgo(item.created_at)}</Text>
+                  </View>
+                </Pressable>
+              )}
+            />
+          </Pressable>
+        </Pressable>
+      </Modal>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  bell: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  badge: {
+    position: 'absolute',
+    top: 4,
+    right: 2,
+    minWidth: 18,
+    height: 18,
+    paddingHorizontal: 4,
+    borderRadius: 9,
+    backgroundColor: colors.orange,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { color: colors.surface, fontSize: 11, fontWeight: '700' },
+  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.35)' },
+  panel: {
+    position: 'absolute',
+    right: 8,
+    backgroundColor: colors.surface,
+    borderRadius: radius.card,
+    paddingVertical: 8,
+    overflow: 'hidden',
+  },
+  panelHeader: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+  },
+  panelTitle: { fontSize: 17, fontWeight: '700', color: colors.ink },
+  list: { maxHeight: LIST_HEIGHT },
+  empty: { textAlign: 'center', color: colors.muted, paddingVertical: 24, paddingHorizontal: 14 },
+  row: { flexDirection: 'row', gap: 10, paddingHorizontal: 14, paddingVertical: 10 },
+  unread: { backgroundColor: UNREAD_TINT },
+  icon: {
+    width: 32,
+    height: 32,
+    borderRadius: 16,
+    backgroundColor: colors.greenSoft,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  rowText: { flex: 1, gap: 2 },
+  sentence: { fontSize: 14, color: colors.ink },
+  when: { fontSize: 12, color: colors.muted },
+});
