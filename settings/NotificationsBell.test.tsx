@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { setLocale } from '../shell/i18n';
 import { fakeSession, resetTestSession, setTestSession } from '../shell/sessionTesting';
 import { badgeText, NotificationsBell } from './NotificationsBell';
-import type { NotificationRecord } from './notifications';
+import type { NotificationPayload, NotificationRecord } from './notifications';
 
 const mockRouter = { push: jest.fn() };
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
@@ -28,7 +28,7 @@ const lib = jest.requireMock('./notifications') as {
 };
 const { supabase } = jest.requireMock('../shell/supabase') as { supabase: { channel: jest.Mock; removeChannel: jest.Mock } };
 
-function note(id: string, kind: string, payload: object, read: boolean): NotificationRecord {
+function note(id: string, kind: string, payload: NotificationPayload, read: boolean): NotificationRecord {
   return { id, kind, payload, read_at: read ? '2026-10-01T00:00:00Z' : null, created_at: new Date().toISOString(), actor_name: 'Ana' };
 }
 
