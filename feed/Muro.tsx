@@ -5,6 +5,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Image, Modal, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { MessagesButton } from '../groups/MessagesButton';
+import { NotificationsBell } from '../settings/NotificationsBell';
 import { alertError } from '../shell/alerts';
 import { onAppEvent } from '../shell/appEvents';
 import { APP_NAME, useBrandFont } from '../shell/brand';
@@ -173,7 +174,7 @@ export function FeedScreen() {
             <Feather name="users" size={22} color={colors.ink} />
           </Pressable>
           <MessagesButton />
-          {/* The notification bell joins here once the notifications area ships it. */}
+          <NotificationsBell />
         </View>
       </View>
       <View style={styles.tabs} accessibilityRole="tablist">
