@@ -1,12 +1,24 @@
-import { blockUser, loadBlocked, notBlockedFilter, signOut, submitReport, unblockUser, REPORT_REASONS } from './moderation';
+import {
+  blockUser,
+  deleteMyAccount,
+  fetchBlockedUsers,
+  loadBlocked,
+  notBlockedFilter,
+  saveNotifyPrefs,
+  signOut,
+  submitReport,
+  unblockUser,
+  NOTIFY_CATEGORIES,
+  REPORT_REASONS,
+} from './moderation';
 
 jest.mock('../shell/supabase', () => ({
-  supabase: { rpc: jest.fn(), auth: { signOut: jest.fn() } },
+  supabase: { rpc: jest.fn(), from: jest.fn(), auth: { signOut: jest.fn() } },
 }));
 jest.mock('../shell/push', () => ({ unregisterPushTokens: jest.fn() }));
 
 const { supabase } = jest.requireMock('../shell/supabase') as {
-  supabase: { rpc: jest.Mock; auth: { signOut: jest.Mock } };
+  supabase: { rpc: jest.Mock; from: jest.Mock; auth: { signOut: jest.Mock } };
 };
 const { unregisterPushTokens } = jest.requireMock('../shell/push') as { unregisterPushTokens: jest.Mock };
 
@@ -119,5 +131,85 @@ describe('signOut', () => {
     supabase.auth.signOut.mockResolvedValueOnce({ error: new Error('fetch failed') });
     await signOut(A);
     expect(supabase.auth.signOut).toHaveBeenLastCalledWith({ scope: 'local' });
+  });
+});
+
+/** A query chain that records its calls and answers `answer` when awaited. */
+function query(answer: unknown) {
+  const calls: [string, unknown[]][] = [];
+  const proxy: object = new Proxy(
+    {},
+    {
+      get(_target, name) {
+        if (name === 'then') return (resolve: (v: unknown) => void) => resolve(answer);
+        return (...args: unknown[]) => {
+          calls.push([String(name), args]);
+          return proxy;
+        };
+      },
+    },
+  );
+  return { proxy, calls };
+}
+
+describe('blocked users list', () => {
+  it('reads the caller’s blocks newest first and drops rows whose profile is gone', async () => {
+    const ana = { id: A, full_name: 'Ana', avatar_url: null, city: null };
+    const q = query({ data: [{ profiles: ana }, { profiles: null }, { profiles: [{ ...ana, id: B }] }], error: null });
+    supabase.from.mockReturnValueOnce(q.proxy);
+    expect((await fetchBlockedUsers(C)).map((p) => p.id)).toEqual([A, B]);
+    expect(supabase.from).toHaveBeenCalledWith('blocks');
+    expect(q.calls).toEqual([
+      ['select', ['profiles:blocked_id(id, full_name, avatar_url, city)']],
+      ['eq', ['blocker_id', C]],
+      ['order', ['created_at', { ascending: false }]],
+    ]);
+  });
+
+  it('gives an empty list when the read fails', async () => {
+    supabase.from.mockReturnValueOnce(query({ data: null, error: { message: 'down' } }).proxy);
+    expect(await fetchBlockedUsers(C)).toEqual([]);
+  });
+});
+
+describe('notification preferences', () => {
+  it('names the six categories in order', () => {
+    expect(NOTIFY_CATEGORIES.map((c) => `${c.value}:${c.labelKey}:${c.hintKey}`)).toEqual(
+      ['social', 'messages', 'rounds', 'groups', 'events', 'market'].map((v) => `${v}:settings.notify.${v}:settings.notify.${v}Hint`),
+    );
+  });
+
+  it('stores the whole map on the own row and throws the backend error', async () => {
+    const ok = query({ error: null });
+    supabase.from.mockReturnValueOnce(ok.proxy);
+    await saveNotifyPrefs(A, { social: false, extra: 1 });
+    expect(ok.calls).toEqual([
+      ['update', [{ notify_prefs: { social: false, extra: 1 } }]],
+      ['eq', ['id', A]],
+    ]);
+    const error = { message: 'denied' };
+    supabase.from.mockReturnValueOnce(query({ error }).proxy);
+    await expect(saveNotifyPrefs(A, {})).rejects.toBe(error);
+  });
+});
+
+describe('deleteMyAccount', () => {
+  it('keeps the session when the backend refuses', async () => {
+    const error = { message: 'not signed in' };
+    supabase.rpc.mockResolvedValue({ data: null, error });
+    await expect(deleteMyAccount()).rejects.toBe(error);
+    expect(supabase.auth.signOut).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['refuses', () => supabase.auth.signOut.mockResolvedValueOnce({ error: { message: 'user not found' } })],
+    ['throws', () => supabase.auth.signOut.mockRejectedValueOnce(new Error('offline'))],
+  ])('still ends the session here when the sign-out %s after a deletion, without removing tokens', async (_name, arrange) => {
+    supabase.rpc.mockResolvedValue({ data: null, error: null });
+    arrange();
+    await expect(deleteMyAccount()).resolves.toBeUndefined();
+    expect(supabase.rpc).toHaveBeenCalledWith('delete_my_account');
+    expect(supabase.auth.signOut).toHaveBeenLastCalledWith({ scope: 'local' });
+    expect(unregisterPushTokens).not.toHaveBeenCalled();
   });
 });
