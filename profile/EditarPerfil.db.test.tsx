@@ -1,0 +1,61 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Alert } from 'react-native';
+import { useTestBackend } from '../backend/testing';
+import { setLocale } from '../shell/i18n';
+import { fakeProfile, fakeSession, resetTestSession, setTestSession } from '../shell/sessionTesting';
+import EditarPerfil from './EditarPerfil';
+
+const mockBack = jest.fn();
+jest.mock('expo-router', () => ({ useRouter: () => ({ back: mockBack, push: jest.fn() }) }));
+jest.mock('../shell/supabase', () => require('../backend/testing').mockAppClient());
+jest.mock('../shell/session', () => require('../shell/sessionTesting').mockSessionModule());
+
+const backend = useTestBackend();
+const alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+
+beforeEach(() => {
+  setLocale('en');
+  mockBack.mockReset();
+  alertSpy.mockClear();
+});
+afterEach(resetTestSession);
+
+async function openAs(name: string) {
+  const user = await backend.actAs(name);
+  const refreshProfile = jest.fn(async () => undefined);
+  setTestSession({ session: fakeSession(user.id), profile: fakeProfile({ id: user.id, roles: ['player'] }), refreshProfile });
+  const view = render(<EditarPerfil />);
+  return { user, refreshProfile, view };
+}
+
+describe('saving the profile', () => {
+  it('writes the handle, name, index and birthday on the own row, reloads and goes back', async () => {
+    const { user, refreshProfile, view } = await openAs('editor');
+    fireEvent.changeText(screen.getByLabelText('Name'), '  Ana Gómez ');
+    fireEvent.changeText(screen.getByLabelText('Username'), ' Ana.G ');
+    fireEvent.changeText(screen.getByLabelText('Index (e.g. 15.4)'), '15,4');
+    fireEvent.changeText(screen.getByLabelText('Day'), '31');
+    fireEvent.changeText(screen.getByLabelText('Month'), '2');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Save' })));
+    await waitFor(() => expect(mockBack).toHaveBeenCalled(), { timeout: 5000 });
+    expect(refreshProfile).toHaveBeenCalled();
+    const [row] = await backend.sql<Record<string, unknown>>(
+      'select full_name, username, handicap_index::float8 as hcp, handicap_source, birth_month, birth_day from public.profiles where id = $1',
+      [user.id],
+    );
+    expect(row).toEqual({ full_name: 'Ana Gómez', username: 'ana.g', hcp: 15.4, handicap_source: 'manual', birth_month: 2, birth_day: 31 });
+    view.unmount();
+  });
+
+  it('tells a taken handle apart and keeps the screen', async () => {
+    const other = await backend.user('holder');
+    await backend.sql("update public.profiles set username = 'taken.one' where id = $1", [other.id]);
+    const { view } = await openAs('latecomer');
+    fireEvent.changeText(screen.getByLabelText('Username'), 'Taken.One');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Save' })));
+    await waitFor(() => expect(alertSpy).toHaveBeenCalledWith('Could not save', 'That username is already taken.'), { timeout: 5000 });
+    expect(mockBack).not.toHaveBeenCalled();
+    expect(screen.getByRole('button', { name: 'Save' })).toBeEnabled();
+    view.unmount();
+  });
+});
