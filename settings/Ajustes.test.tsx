@@ -148,7 +148,7 @@ describe('Ajustes', () => {
     updates.applyIfAvailable.mockImplementation(apply);
     await open();
     await act(async () => fireEvent.press(screen.getByLabelText('Version v2.0.0 (7)')));
-    expect(alert).toHaveBeenCalledWith(title);
+    expect(alert).toHaveBeenCalledWith(title, undefined);
   });
 
   it('signs out with the user id after the confirmation', async () => {

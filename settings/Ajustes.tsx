@@ -1,10 +1,10 @@
 import { Feather } from '@expo/vector-icons';
 import { useRouter, type Href } from 'expo-router';
 import { useEffect, useState, type ComponentProps, type ReactNode } from 'react';
-import { Alert, Linking, Modal, Pressable, ScrollView, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
+import { Linking, Modal, Pressable, ScrollView, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { setMuteOfficial } from '../feed/officialMute';
-import { alertError } from '../shell/alerts';
+import { alertError, alertInfo, confirmDestructive } from '../shell/alerts';
 import { LOCALES, setLocale, t as translate, useLocale, useT, type Locale } from '../shell/i18n';
 import { useSession } from '../shell/session';
 import { supabase } from '../shell/supabase';
@@ -83,7 +83,7 @@ function DeleteModal({ visible, onClose }: { visible: boolean; onClose: () => vo
     try {
       await deleteMyAccount();
       onClose();
-      Alert.alert(t('settings.deleted'), t('settings.deletedBody'));
+      alertInfo(t('settings.deleted'), t('settings.deletedBody'));
     } catch (error) {
       alertError('settings.deleteFailed', error);
     } finally {
@@ -187,30 +187,33 @@ export default function Ajustes() {
 
   const checkUpdate = async () => {
     if (!updates.isEnabled()) {
-      Alert.alert(t('feed.update.disabled'));
+      alertInfo(t('feed.update.disabled'));
       return;
     }
     try {
       const applied = await updates.applyIfAvailable();
-      if (!applied) Alert.alert(t('feed.update.upToDate'));
+      if (!applied) alertInfo(t('feed.update.upToDate'));
     } catch (error) {
       const message = error instanceof Error ? error.message : String(error);
-      Alert.alert(t('feed.update.failed', { error: message }));
+      alertInfo(t('feed.update.failed', { error: message }));
     }
   };
 
   const confirmSignOut = () => {
-    Alert.alert(t('settings.signOutConfirm'), undefined, [
-      { text: t('common.cancel'), style: 'cancel' },
-      { text: t('settings.signOut'), style: 'destructive', onPress: () => void signOut(userId) },
-    ]);
+    confirmDestructive({
+      title: t('settings.signOutConfirm'),
+      confirmLabel: t('settings.signOut'),
+      onConfirm: () => void signOut(userId),
+    });
   };
 
   const askDelete = () => {
-    Alert.alert(t('settings.deleteTitle'), t('settings.deleteBody'), [
-      { text: t('common.cancel'), style: 'cancel' },
-      { text: t('settings.deleteAccount'), style: 'destructive', onPress: () => setDeleting(true) },
-    ]);
+    confirmDestructive({
+      title: t('settings.deleteTitle'),
+      message: t('settings.deleteBody'),
+      confirmLabel: t('settings.deleteAccount'),
+      onConfirm: () => setDeleting(true),
+    });
   };
 
   const units: { value: DistUnit; labelKey: string }[] = [

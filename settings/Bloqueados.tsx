@@ -1,13 +1,14 @@
 import { Feather } from '@expo/vector-icons';
 import { useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
-import { Alert, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { Avatar } from '../feed/Avatar';
 import { alertError } from '../shell/alerts';
 import { useT } from '../shell/i18n';
 import { useSession } from '../shell/session';
 import { colors, radius } from '../shell/theme';
+import { confirmPlain } from './confirmPlain';
 import { fetchBlockedUsers, unblockUser, type BlockedProfile } from './moderation';
 
 export default function Bloqueados() {
@@ -42,10 +43,7 @@ export default function Bloqueados() {
   };
 
   const confirmUnblock = (person: BlockedProfile) => {
-    Alert.alert(t('settings.blocks.unblockConfirm', { name: person.full_name }), undefined, [
-      { text: t('common.cancel'), style: 'cancel' },
-      { text: t('settings.blocks.unblock'), onPress: () => void unblock(person) },
-    ]);
+    confirmPlain(t('settings.blocks.unblockConfirm', { name: person.full_name }), t('settings.blocks.unblock'), () => void unblock(person));
   };
 
   return (
