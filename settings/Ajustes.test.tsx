@@ -128,6 +128,18 @@ describe('Ajustes', () => {
     expect(alert).not.toHaveBeenCalled();
   });
 
+  it('starts the switch off for a muted profile and keeps its own position across profile reloads', async () => {
+    setTestSession({ profile: fakeProfile({ id: 'me', mute_official: true }) });
+    await open();
+    const toggle = () => screen.getByLabelText('Verdalo content in your feed');
+    expect(toggle().props.value).toBe(false);
+    await act(async () => fireEvent(toggle(), 'valueChange', true));
+    expect(getMuteOfficial()).toBe(false);
+    expect(mockWrites).toEqual([{ values: { mute_official: false }, id: 'me' }]);
+    act(() => setTestSession({ profile: fakeProfile({ id: 'me', mute_official: true }) }));
+    expect(toggle().props.value).toBe(true);
+  });
+
   it('opens the support mail with the subject in the current language', async () => {
     const openURL = jest.spyOn(Linking, 'openURL').mockRejectedValue(new Error('no mail app'));
     await open();
