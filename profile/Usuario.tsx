@@ -1,5 +1,316 @@
-import { Placeholder } from '../shell/Placeholder';
+import Feather from '@expo/vector-icons/Feather';
+import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Alert, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { Avatar } from '../feed/Avatar';
+import { EditPostSheet } from '../feed/EditPostSheet';
+import { FEED_SELECT, deletePost, toggleLike } from '../feed/feedLib';
+import { fetchFollowCounts, fetchPerson, follow, isFollowing, unfollow, type PersonRecord } from '../feed/people';
+import { PostCard } from '../feed/PostCard';
+import { shareTitle, withLikeToggled } from '../feed/postCardModel';
+import { ReportSheet, type ReportTarget } from '../feed/ReportSheet';
+import { ShareSheet, type ShareTarget } from '../feed/ShareSheet';
+import type { PostRecord } from '../feed/types';
+import { blockUser, unblockUser, useBlocked } from '../settings/moderation';
+import { alertError } from '../shell/alerts';
+import { track } from '../shell/analytics';
+import { useT } from '../shell/i18n';
+import { createLoadCounter } from '../shell/loadCounter';
+import { useSession } from '../shell/session';
+import { supabase } from '../shell/supabase';
+import { colors, radius } from '../shell/theme';
+import { isBirthdayToday } from '../shell/units';
+import { Button } from '../shell/ui';
+import { LEVEL_KEYS, choiceLabel } from './choices';
+import { openDirectConversation } from './directChat';
+import { RoleBadges } from './RoleBadges';
+import { RoleCard } from './RoleCard';
+import { showsGolfStats } from './roles';
+import type { RoleDetails } from './types';
+
+async function fetchPosts(authorId: string): Promise<PostRecord[]> {
+  try {
+    const { data, error } = await supabase
+      .from('posts')
+      .select(FEED_SELECT)
+      .eq('author_id', authorId)
+      .order('created_at', { ascending: false })
+      .limit(30);
+    return error || !data ? [] : (data as unknown as PostRecord[]);
+  } catch {
+    return [];
+  }
+}
 
 export default function Usuario() {
-  return <Placeholder name="Usuario" />;
+  const t = useT();
+  const router = useRouter();
+  const { id: rawId } = useLocalSearchParams<{ id?: string }>();
+  const id = typeof rawId === 'string' ? rawId : '';
+  const { session } = useSession();
+  const myId = session?.user.id ?? '';
+  const blockedSet = useBlocked();
+  const [person, setPerson] = useState<PersonRecord | null>(null);
+  const [counts, setCounts] = useState({ followers: 0, following: 0 });
+  const [following, setFollowing] = useState(false);
+  const [posts, setPosts] = useState<PostRecord[]>([]);
+  const [shareTarget, setShareTarget] = useState<ShareTarget | null>(null);
+  const [reportTarget, setReportTarget] = useState<ReportTarget | null>(null);
+  const [editing, setEditing] = useState<PostRecord | null>(null);
+  const loads = useRef(createLoadCounter()).current;
+
+  const load = useCallback(async () => {
+    if (!id) return;
+    const n = loads.next();
+    const [p, c, f, list] = await Promise.all([
+      fetchPerson(id),
+      fetchFollowCounts(id).catch(() => ({ followers: 0, following: 0 })),
+      myId && myId !== id ? isFollowing(myId, id) : Promise.resolve(false),
+      fetchPosts(id),
+    ]);
+    if (!loads.isLatest(n)) return;
+    setPerson(p);
+    setCounts(c);
+    setFollowing(f);
+    setPosts(list);
+  }, [id, myId, loads]);
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  const name = person?.full_name || t('common.golfer');
+  const own = !!myId && id === myId;
+  const blocked = blockedSet.has(id);
+
+  const afterBlock = () => {
+    setFollowing(false);
+    setPosts([]);
+  };
+
+  const toggleFollow = () => {
+    if (!id) return;
+    const was = following;
+    setFollowing(!was);
+    setCounts((c) => ({ ...c, followers: c.followers + (was ? -1 : 1) }));
+    (was ? unfollow(myId, id) : follow(myId, id)).catch(() => void load());
+  };
+
+  const message = () => {
+    openDirectConversation(id).then(
+      (conversationId) => router.push(`/chat/${conversationId}`),
+      (error: unknown) => alertError('profile.user.chatFailed', error),
+    );
+  };
+
+  const openMenu = () => {
+    if (!id) return;
+    const blockButton = blocked
+      ? {
+          text: t('settings.blocks.unblock'),
+          onPress: () => {
+            unblockUser(id).then(
+              () => void load(),
+              (error: unknown) => alertError('settings.blocks.failed', error),
+            );
+          },
+        }
+      : {
+          text: t('settings.blocks.block'),
+          style: 'destructive' as const,
+          onPress: () =>
+            Alert.alert(t('settings.blocks.blockConfirm', { name }), t('settings.blocks.blockBody', { name }), [
+              { text: t('common.cancel'), style: 'cancel' },
+              {
+                text: t('settings.blocks.block'),
+                style: 'destructive',
+                onPress: () => {
+                  blockUser(id).then(
+                    () => {
+                      void track('user_blocked');
+                      afterBlock();
+                    },
+                    (error: unknown) => alertError('settings.blocks.failed', error),
+                  );
+                },
+              },
+            ]),
+        };
+    Alert.alert(name, undefined, [
+      {
+        text: t('settings.report.user'),
+        onPress: () => setReportTarget({ kind: 'profile', id, userId: id, userName: name }),
+      },
+      blockButton,
+      { text: t('common.cancel'), style: 'cancel' },
+    ]);
+  };
+
+  const onLike = (post: PostRecord, liked: boolean) => {
+    setPosts((list) => list.map((p) => (p.id === post.id ? withLikeToggled(p, myId, liked) : p)));
+    toggleLike(post.id, myId, liked).catch(() => void load());
+  };
+  const onDelete = (post: PostRecord) => {
+    setPosts((list) => list.filter((p) => p.id !== post.id));
+    deletePost(post.id).catch((error: unknown) => {
+      alertError('profile.user.deleteFailed', error);
+      void load();
+    });
+  };
+
+  const meta = [person?.course_name, person?.city].filter(Boolean).join(' · ') || t('profile.user.noClubCity');
+  const shownPosts = blocked ? [] : posts;
+
+  const header = (
+    <View style={styles.header}>
+      <Avatar url={person?.avatar_url} name={name} size={84} />
+      <Text style={styles.name}>{name}</Text>
+      {isBirthdayToday(person?.birth_month, person?.birth_day, person?.show_birthday) ? (
+        <Text style={styles.birthday}>{t('profile.edit.birthdayToday')}</Text>
+      ) : null}
+      <RoleBadges roles={person?.roles} verified={person?.verified_roles} />
+      <Text style={styles.meta}>{meta}</Text>
+      {person?.declared_level ? <Text style={styles.meta}>{choiceLabel(LEVEL_KEYS, person.declared_level, t)}</Text> : null}
+      <View style={styles.figures}>
+        <Pressable
+          accessibilityRole="link"
+          onPress={() => router.push({ pathname: '/personas', params: { modo: 'seguidores', userId: id } })}
+          style={styles.figure}
+        >
+          <Text style={styles.figureNum}>{counts.followers}</Text>
+          <Text style={styles.meta}>{t('common.followers')}</Text>
+        </Pressable>
+        <Pressable
+          accessibilityRole="link"
+          onPress={() => router.push({ pathname: '/personas', params: { modo: 'seguidos', userId: id } })}
+          style={styles.figure}
+        >
+          <Text style={styles.figureNum}>{counts.following}</Text>
+          <Text style={styles.meta}>{t('profile.user.following')}</Text>
+        </Pressable>
+        <View style={styles.figure}>
+          <Text style={styles.figureNum}>{shownPosts.length}</Text>
+          <Text style={styles.meta}>{t('profile.user.posts')}</Text>
+        </View>
+      </View>
+      {blocked ? (
+        <View style={styles.blockedBox}>
+          <Feather name="slash" size={18} color={colors.muted} />
+          <View style={styles.flex}>
+            <Text style={styles.blockedTitle}>{t('settings.blocks.blocked')}</Text>
+            <Text style={styles.meta}>{t('settings.blocks.blockedBody')}</Text>
+          </View>
+        </View>
+      ) : !own ? (
+        <View style={styles.buttons}>
+          <View style={styles.flex}>
+            <Button
+              label={following ? t('profile.user.followingBtn') : t('profile.user.follow')}
+              variant={following ? 'outline' : 'green'}
+              onPress={toggleFollow}
+            />
+          </View>
+          <View style={styles.flex}>
+            <Button label={t('profile.user.message')} variant="outline" onPress={message} />
+          </View>
+        </View>
+      ) : null}
+      {person && !own ? (
+        <View style={styles.stretch}>
+          <RoleCard
+            roles={person.roles}
+            details={person.role_details as RoleDetails | null}
+            courseName={person.course_name}
+            onMessage={() => {
+              openDirectConversation(id).then(
+                (conversationId) => router.push(`/chat/${conversationId}`),
+                () => undefined,
+              );
+            }}
+          />
+        </View>
+      ) : null}
+      {showsGolfStats(person?.roles) ? (
+        <Pressable
+          accessibilityRole="link"
+          onPress={() =>
+            router.push({
+              pathname: '/estadisticas',
+              params: { usuario: id, nombre: name, indice: person?.handicap_index != null ? String(person.handicap_index) : '' },
+            })
+          }
+        >
+          <Text style={styles.link}>{t('profile.user.fullStats')}</Text>
+        </Pressable>
+      ) : null}
+    </View>
+  );
+
+  return (
+    <SafeAreaView style={styles.screen} edges={['top']}>
+      <View style={styles.topBar}>
+        <Pressable accessibilityRole="button" accessibilityLabel={t('common.back')} hitSlop={8} onPress={() => router.back()}>
+          <Feather name="chevron-left" size={26} color={colors.ink} />
+        </Pressable>
+        <Text style={styles.topTitle} numberOfLines={1}>
+          {name}
+        </Text>
+        {own ? (
+          <View style={styles.topSpacer} />
+        ) : (
+          <Pressable accessibilityRole="button" accessibilityLabel={t('feed.post.options')} hitSlop={8} onPress={openMenu}>
+            <Feather name="more-horizontal" size={24} color={colors.ink} />
+          </Pressable>
+        )}
+      </View>
+      <FlatList
+        data={shownPosts}
+        keyExtractor={(p) => p.id}
+        contentContainerStyle={styles.content}
+        ListHeaderComponent={header}
+        ListEmptyComponent={<Text style={styles.empty}>{t('profile.user.noPosts')}</Text>}
+        renderItem={({ item }) => (
+          <PostCard
+            post={item}
+            userId={myId}
+            onLike={onLike}
+            onOpenComments={(p) => router.push(`/post/${p.id}`)}
+            onEdit={setEditing}
+            onDelete={onDelete}
+            onShare={(p) => setShareTarget({ kind: 'post', id: p.id, title: shareTitle(p.body, t('profile.user.postOf', { name })) })}
+          />
+        )}
+      />
+      <EditPostSheet
+        post={editing}
+        onClose={() => setEditing(null)}
+        onSaved={(post, body) => setPosts((list) => list.map((p) => (p.id === post.id ? { ...p, body: body || null } : p)))}
+      />
+      <ShareSheet target={shareTarget} userId={myId} onClose={() => setShareTarget(null)} onReposted={() => void load()} />
+      <ReportSheet target={reportTarget} onClose={() => setReportTarget(null)} onBlocked={afterBlock} />
+    </SafeAreaView>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.ground },
+  topBar: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 12, paddingVertical: 8 },
+  topTitle: { flex: 1, fontSize: 17, fontWeight: '700', color: colors.ink },
+  topSpacer: { width: 24 },
+  content: { padding: 16, gap: 12, paddingBottom: 40 },
+  header: { alignItems: 'center', gap: 8, backgroundColor: colors.surface, borderRadius: radius.card, padding: 16 },
+  name: { fontSize: 22, fontWeight: '700', color: colors.ink },
+  birthday: { color: colors.orange, fontWeight: '700' },
+  meta: { fontSize: 13, color: colors.muted },
+  figures: { flexDirection: 'row', alignSelf: 'stretch' },
+  figure: { flex: 1, alignItems: 'center' },
+  figureNum: { fontSize: 18, fontWeight: '700', color: colors.ink },
+  buttons: { flexDirection: 'row', gap: 10, alignSelf: 'stretch' },
+  flex: { flex: 1 },
+  stretch: { alignSelf: 'stretch' },
+  blockedBox: { flexDirection: 'row', gap: 10, alignSelf: 'stretch', backgroundColor: colors.ground, borderRadius: 12, padding: 12 },
+  blockedTitle: { fontWeight: '700', color: colors.ink },
+  link: { color: colors.green, fontWeight: '700', paddingVertical: 6 },
+  empty: { fontSize: 14, color: colors.muted, textAlign: 'center', paddingVertical: 20 },
+});

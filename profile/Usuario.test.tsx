@@ -1,0 +1,139 @@
+import { Stack } from 'expo-router';
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { Alert, type AlertButton } from 'react-native';
+import type { PersonRecord } from '../feed/people';
+import { postRecord } from '../feed/postTesting';
+import type { PostRecord } from '../feed/types';
+import { setLocale } from '../shell/i18n';
+import { createStore } from '../shell/store';
+import { fakeSession, resetTestSession, setTestSession } from '../shell/sessionTesting';
+import Usuario from './Usuario';
+
+let mockPerson: Partial<PersonRecord> | null = null;
+let mockPosts: PostRecord[] = [];
+const mockCounts = jest.fn();
+const mockFollow = jest.fn<Promise<void>, [string, string]>();
+const mockBlock = jest.fn<Promise<void>, [string]>();
+const mockUnblock = jest.fn<Promise<void>, [string]>();
+const mockBlocked = createStore<ReadonlySet<string>>(new Set());
+
+jest.mock('@expo/vector-icons/Feather', () => ({ __esModule: true, default: () => null }));
+jest.mock('../shell/session', () => require('../shell/sessionTesting').mockSessionModule());
+jest.mock('../shell/analytics', () => ({ track: async () => undefined }));
+jest.mock('../shell/supabase', () => {
+  const chain: Record<string, unknown> = {};
+  for (const name of ['select', 'eq', 'order', 'limit']) chain[name] = () => chain;
+  chain.then = (ok: (v: unknown) => unknown, bad: (e: unknown) => unknown) => Promise.resolve({ data: mockPosts, error: null }).then(ok, bad);
+  return { supabase: { from: () => chain } };
+});
+jest.mock('../feed/people', () => ({
+  fetchPerson: async () => (mockPerson ? { id: 'them', full_name: null, roles: null, verified_roles: null, course_name: null, city: null, ...mockPerson } : null),
+  fetchFollowCounts: () => mockCounts(),
+  isFollowing: async () => false,
+  follow: (a: string, b: string) => mockFollow(a, b),
+  unfollow: async () => undefined,
+}));
+jest.mock('../settings/moderation', () => {
+  const { useStore } = require('../shell/store');
+  return {
+    useBlocked: () => useStore(mockBlocked),
+    blockUser: (id: string) => mockBlock(id).then(() => mockBlocked.set(new Set([id]))),
+    unblockUser: (id: string) => mockUnblock(id).then(() => mockBlocked.set(new Set())),
+  };
+});
+jest.mock('../feed/ShareSheet', () => ({ ShareSheet: () => null }));
+jest.mock('../feed/ReportSheet', () => ({ ReportSheet: () => null }));
+
+const alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+const lastButtons = () => (alertSpy.mock.calls.at(-1)?.[2] ?? []) as AlertButton[];
+
+async function flush() {
+  await act(async () => {
+    for (let i = 0; i < 10; i++) await Promise.resolve();
+  });
+}
+
+async function open(id = 'them') {
+  setTestSession({ session: fakeSession('me') });
+  renderRouter({ _layout: () => <Stack />, 'usuario/[id]': Usuario }, { initialUrl: `/usuario/${id}` });
+  await flush();
+}
+
+beforeEach(() => {
+  setLocale('en');
+  resetTestSession();
+  mockPerson = { full_name: 'Luis', declared_level: 'Scratch', roles: ['shop', 'club'] };
+  mockPosts = [postRecord({ id: 'p1', author_id: 'them', body: 'hello' })];
+  mockCounts.mockReset().mockResolvedValue({ followers: 5, following: 1 });
+  mockFollow.mockReset().mockResolvedValue();
+  mockBlock.mockReset().mockResolvedValue();
+  mockUnblock.mockReset().mockResolvedValue();
+  mockBlocked.set(new Set());
+  alertSpy.mockClear();
+});
+
+describe('user page', () => {
+  it('shows an unknown level as stored and no stats link for shop and club only', async () => {
+    await open();
+    expect(screen.getAllByText('Luis').length).toBeGreaterThan(0);
+    expect(screen.getByText('Scratch')).toBeTruthy();
+    expect(screen.getByText('No club or city')).toBeTruthy();
+    expect(screen.queryByText('See full stats')).toBeNull();
+  });
+
+  it('moves the follower figure at once and restores it from the backend when following fails', async () => {
+    await open();
+    fireEvent.press(screen.getByRole('button', { name: 'Follow' }));
+    expect(screen.getByText('6')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Following' })).toBeTruthy();
+
+    mockFollow.mockRejectedValueOnce(new Error('offline'));
+    fireEvent.press(screen.getByRole('button', { name: 'Following' }));
+    expect(screen.getByText('5')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Follow' }));
+    await flush();
+    expect(mockCounts).toHaveBeenCalledTimes(2);
+    expect(screen.getByText('5')).toBeTruthy();
+  });
+
+  it('blocks from the menu after asking: the blocked box, no posts, figures not reloaded', async () => {
+    await open();
+    expect(screen.getByText('hello')).toBeTruthy();
+    fireEvent.press(screen.getAllByLabelText('Post options')[0]!);
+    lastButtons().find((b) => b.text === 'Block')?.onPress?.();
+    expect(alertSpy.mock.calls.at(-1)?.[0]).toBe('Block Luis?');
+    await act(async () => lastButtons().find((b) => b.style === 'destructive')?.onPress?.());
+    await flush();
+    expect(mockBlock).toHaveBeenCalledWith('them');
+    expect(screen.getByText('You blocked this person')).toBeTruthy();
+    expect(screen.queryByText('hello')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Follow' })).toBeNull();
+    expect(mockCounts).toHaveBeenCalledTimes(1);
+
+    fireEvent.press(screen.getAllByLabelText('Post options')[0]!);
+    await act(async () => lastButtons().find((b) => b.text === 'Unblock')?.onPress?.());
+    await flush();
+    expect(mockUnblock).toHaveBeenCalledWith('them');
+    expect(mockCounts).toHaveBeenCalledTimes(2);
+  });
+
+  it('on the own page has no menu, no follow or message buttons and no role cards', async () => {
+    mockPerson = { id: 'me', full_name: 'Me', roles: ['coach'] };
+    mockPosts = [];
+    await open('me');
+    expect(screen.queryByLabelText('Post options')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Follow' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Message' })).toBeNull();
+    expect(screen.queryByText('Golf lessons')).toBeNull();
+    expect(screen.getByText('See full stats')).toBeTruthy();
+  });
+
+  it('falls back to "Golfer" and the empty sentence without a person or posts', async () => {
+    mockPerson = null;
+    mockPosts = [];
+    await open();
+    expect(screen.getAllByText('Golfer').length).toBeGreaterThan(0);
+    expect(screen.getByText('Hasn’t posted anything yet.')).toBeTruthy();
+    expect(screen.getByText('See full stats')).toBeTruthy();
+  });
+});
