@@ -41,7 +41,7 @@ describe('first sign-in', () => {
   // screen is still its placeholder.
   it.each([
     ['/', { role: 'button', name: 'Continuar con Google' }],
-    ['/ajustes/legal', { text: 'Legal' }],
+    ['/ajustes/legal', { text: 'Términos y privacidad' }],
   ] as const)('a signed-out visitor opening %s stays off the tabs', async (url, expected) => {
     setLocale('es');
     backend.actAsAnon();
