@@ -1,0 +1,52 @@
+// Settings in a browser: the seeded golfer opens the settings screen and switches the language (stored on the
+// profile), reads the privacy policy with its marks filled in, and sees the wall's bell count a new notification
+// live and mark it read when the panel opens.
+// Run: node e2e/settings.e2e.mjs (needs /usr/bin/chromium; builds a web export when dist/ does not talk to the
+// backend it starts).
+import { captureConsole, run, signIn, startApp, step, waitFor } from './harness.mjs';
+
+async function main() {
+  const { stack, webOrigin: web, browser } = await startApp('settings', { buildTimeoutMs: 200_000 });
+  const [reader] = await stack.sql(
+    `select p.id, u.email from public.profiles p join auth.users u on u.id = p.id where p.id = '00000000-0000-4000-8000-000000000010'`,
+  );
+  const storageKey = `sb-${new URL(stack.url).hostname.split('.')[0]}-auth-token`;
+  const session = await signIn(stack, reader.email);
+  const context = await browser.newContext({ locale: 'es-CO', viewport: { width: 420, height: 900 } });
+  await context.addInitScript(([key, value]) => {
+    if (!window.localStorage.getItem(key)) window.localStorage.setItem(key, value);
+  }, [storageKey, JSON.stringify(session)]);
+  const page = await context.newPage();
+  captureConsole(page, 'reader');
+
+  await step('settings opens and switches the language, stored on the profile', async () => {
+    await page.goto(`${web}/ajustes`);
+    await page.getByText('Usuarios bloqueados', { exact: true }).first().waitFor({ timeout: 30_000 });
+    await page.getByText(/bloquead/).first().waitFor({ timeout: 10_000 });
+    await page.getByRole('button', { name: 'English' }).click();
+    await page.getByText('Blocked users', { exact: true }).first().waitFor({ timeout: 5_000 });
+    await waitFor('locale stored', async () => (await stack.sql('select locale from public.profiles where id = $1', [reader.id]))[0]?.locale === 'en', 5_000);
+  });
+
+  await step('legal page shows the terms with the support address filled', async () => {
+    await page.goto(`${web}/ajustes/legal?tab=privacy`);
+    await page.getByText('Data controller', { exact: true }).waitFor({ timeout: 30_000 });
+    const body = await page.content();
+    if (body.includes('{email}') || body.includes('{entity}')) throw new Error('a placeholder is left');
+  });
+
+  await step('the wall bell counts a new notification live and its panel marks it read', async () => {
+    await page.goto(`${web}/`);
+    const bell = page.getByRole('button', { name: /^Notifications, \d+ unread$/ });
+    await bell.waitFor({ timeout: 30_000 });
+    await stack.sql("update public.notifications set read_at = now() where user_id = $1", [reader.id]);
+    await page.waitForTimeout(1500);
+    await stack.sql("insert into public.notifications (user_id, kind, payload) values ($1, 'birthday_self', '{}')", [reader.id]);
+    await page.getByRole('button', { name: 'Notifications, 1 unread' }).waitFor({ timeout: 15_000 });
+    await page.getByRole('button', { name: 'Notifications, 1 unread' }).click();
+    await page.getByText(/Happy birthday/).first().waitFor({ timeout: 10_000 });
+    await waitFor('marked read', async () => (await stack.sql('select 1 from public.notifications where user_id = $1 and read_at is null', [reader.id])).length === 0, 5_000);
+  });
+}
+
+run(main, { timeLimitMs: 270_000 });
