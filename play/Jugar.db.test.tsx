@@ -58,7 +58,8 @@ describe('the play tab against the service', () => {
     await screen.findByText('Club Los Lagos · Bogotá', {}, { timeout: SEEN_MS });
     await screen.findByText('No rating/slope for these tees: course handicap will equal the index.', {}, { timeout: SEEN_MS });
     press('Blue');
-    expect(screen.getByText('Blue: rating 71.2 · slope 125 · par 72')).toBeTruthy();
+    // The tees' rating may still be on its way when the chip is pressed.
+    expect(await screen.findByText('Blue: rating 71.2 · slope 125 · par 72', {}, { timeout: SEEN_MS })).toBeTruthy();
     fireEvent.changeText(screen.getAllByLabelText('Handicap Index')[0]!, '10');
     press('Match play');
 
