@@ -1,11 +1,11 @@
 import { useRouter } from 'expo-router';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { Alert, Image, StyleSheet, Switch, Text, View } from 'react-native';
+import { Image, StyleSheet, Switch, Text, View } from 'react-native';
 import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { searchCourses } from '../play/rounds';
 import type { CourseHit } from '../play/types';
-import { alertError } from '../shell/alerts';
+import { alertError, alertInfo } from '../shell/alerts';
 import { useT } from '../shell/i18n';
 import { pickImages, takePhoto, uploadImage, type PickedImage } from '../shell/media';
 import { useSession } from '../shell/session';
@@ -53,7 +53,7 @@ export default function EditarPerfil() {
     if (!userId || busyRef.current) return;
     const checked = checkEdit(form, profile, new Date());
     if (!checked.ok) {
-      Alert.alert(t(checked.titleKey), checked.bodyKey ? t(checked.bodyKey) : undefined);
+      alertInfo(t(checked.titleKey), checked.bodyKey ? t(checked.bodyKey) : undefined);
       return;
     }
     busyRef.current = true;
@@ -74,7 +74,7 @@ export default function EditarPerfil() {
       busyRef.current = false;
       setBusy(false);
       const taken = /username/i.test(error.message ?? '');
-      Alert.alert(t('common.couldNotSave'), taken ? t('profile.edit.usernameTaken') : error.message);
+      alertInfo(t('common.couldNotSave'), taken ? t('profile.edit.usernameTaken') : error.message);
       return;
     }
     try {

@@ -1,7 +1,7 @@
 import Feather from '@expo/vector-icons/Feather';
 import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Alert, Image, Pressable, ScrollView, Share, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, ScrollView, Share, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { computeStats, fetchFinishedRounds, type Stats } from '../courses/stats';
 import { Avatar } from '../feed/Avatar';
@@ -15,6 +15,7 @@ import type { PostRecord } from '../feed/types';
 import { fetchMyGroups, type GroupRecord } from '../groups/groupsLib';
 import { vsPar } from '../play/scoring';
 import type { RoundRecord } from '../play/types';
+import { confirmDestructive } from '../shell/alerts';
 import { WEB_URL } from '../shell/config';
 import { useT } from '../shell/i18n';
 import { useSession } from '../shell/session';
@@ -143,19 +144,15 @@ export default function Perfil() {
     toggleLike(post.id, userId, liked).catch(() => void load());
   };
   const onDelete = (post: PostRecord) => {
-    Alert.alert(t('profile.profile.deletePostTitle'), undefined, [
-      { text: t('common.cancel'), style: 'cancel' },
-      {
-        text: t('common.delete'),
-        style: 'destructive',
-        onPress: () => {
-          deletePost(post.id).then(
-            () => void load(),
-            () => undefined,
-          );
-        },
+    confirmDestructive({
+      title: t('profile.profile.deletePostTitle'),
+      onConfirm: () => {
+        deletePost(post.id).then(
+          () => void load(),
+          () => undefined,
+        );
       },
-    ]);
+    });
   };
   const shareProfile = () => {
     Share.share({ message: t('profile.profile.shareMessage', { url: `${WEB_URL}/u/${userId}` }) }).catch(() => undefined);

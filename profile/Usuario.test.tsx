@@ -100,8 +100,11 @@ describe('user page', () => {
     await open();
     expect(screen.getByText('hello')).toBeTruthy();
     fireEvent.press(screen.getAllByLabelText('Post options')[0]!);
-    lastButtons().find((b) => b.text === 'Block')?.onPress?.();
-    expect(alertSpy.mock.calls.at(-1)?.[0]).toBe('Block Luis?');
+    fireEvent.press(screen.getByText('Block'));
+    expect(alertSpy.mock.calls.at(-1)?.slice(0, 2)).toEqual([
+      'Block Luis?',
+      "You'll stop following each other. You won't see their posts or messages and Luis won't see yours. They are not notified.",
+    ]);
     await act(async () => lastButtons().find((b) => b.style === 'destructive')?.onPress?.());
     await flush();
     expect(mockBlock).toHaveBeenCalledWith('them');
@@ -111,7 +114,7 @@ describe('user page', () => {
     expect(mockCounts).toHaveBeenCalledTimes(1);
 
     fireEvent.press(screen.getAllByLabelText('Post options')[0]!);
-    await act(async () => lastButtons().find((b) => b.text === 'Unblock')?.onPress?.());
+    await act(async () => fireEvent.press(screen.getByText('Unblock')));
     await flush();
     expect(mockUnblock).toHaveBeenCalledWith('them');
     expect(mockCounts).toHaveBeenCalledTimes(2);

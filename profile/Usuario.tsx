@@ -1,7 +1,7 @@
 import Feather from '@expo/vector-icons/Feather';
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Alert, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { Avatar } from '../feed/Avatar';
 import { EditPostSheet } from '../feed/EditPostSheet';
@@ -13,7 +13,8 @@ import { ReportSheet, type ReportTarget } from '../feed/ReportSheet';
 import { ShareSheet, type ShareTarget } from '../feed/ShareSheet';
 import type { PostRecord } from '../feed/types';
 import { blockUser, unblockUser, useBlocked } from '../settings/moderation';
-import { alertError } from '../shell/alerts';
+import { ActionMenu, type MenuAction } from '../shell/ActionMenu';
+import { alertError, confirmDestructive } from '../shell/alerts';
 import { track } from '../shell/analytics';
 import { useT } from '../shell/i18n';
 import { createLoadCounter } from '../shell/loadCounter';
@@ -104,11 +105,15 @@ export default function Usuario() {
     );
   };
 
+  const [menuOpen, setMenuOpen] = useState(false);
   const openMenu = () => {
-    if (!id) return;
-    const blockButton = blocked
+    if (id) setMenuOpen(true);
+  };
+  const menuActions: MenuAction[] = [
+    { label: t('settings.report.user'), onPress: () => setReportTarget({ kind: 'profile', id, userId: id, userName: name }) },
+    blocked
       ? {
-          text: t('settings.blocks.unblock'),
+          label: t('settings.blocks.unblock'),
           onPress: () => {
             unblockUser(id).then(
               () => void load(),
@@ -117,35 +122,25 @@ export default function Usuario() {
           },
         }
       : {
-          text: t('settings.blocks.block'),
-          style: 'destructive' as const,
+          label: t('settings.blocks.block'),
+          destructive: true,
           onPress: () =>
-            Alert.alert(t('settings.blocks.blockConfirm', { name }), t('settings.blocks.blockBody', { name }), [
-              { text: t('common.cancel'), style: 'cancel' },
-              {
-                text: t('settings.blocks.block'),
-                style: 'destructive',
-                onPress: () => {
-                  blockUser(id).then(
-                    () => {
-                      void track('user_blocked');
-                      afterBlock();
-                    },
-                    (error: unknown) => alertError('settings.blocks.failed', error),
-                  );
-                },
+            confirmDestructive({
+              title: t('settings.blocks.blockConfirm', { name }),
+              message: t('settings.blocks.blockBody', { name }),
+              confirmLabel: t('settings.blocks.block'),
+              onConfirm: () => {
+                blockUser(id).then(
+                  () => {
+                    void track('user_blocked');
+                    afterBlock();
+                  },
+                  (error: unknown) => alertError('settings.blocks.failed', error),
+                );
               },
-            ]),
-        };
-    Alert.alert(name, undefined, [
-      {
-        text: t('settings.report.user'),
-        onPress: () => setReportTarget({ kind: 'profile', id, userId: id, userName: name }),
-      },
-      blockButton,
-      { text: t('common.cancel'), style: 'cancel' },
-    ]);
-  };
+            }),
+        },
+  ];
 
   const onLike = (post: PostRecord, liked: boolean) => {
     setPosts((list) => list.map((p) => (p.id === post.id ? withLikeToggled(p, myId, liked) : p)));
@@ -288,6 +283,7 @@ export default function Usuario() {
         onSaved={(post, body) => setPosts((list) => list.map((p) => (p.id === post.id ? { ...p, body: body || null } : p)))}
       />
       <ShareSheet target={shareTarget} userId={myId} onClose={() => setShareTarget(null)} onReposted={() => void load()} />
+      <ActionMenu title={menuOpen ? name : null} actions={menuActions} onClose={() => setMenuOpen(false)} />
       <ReportSheet target={reportTarget} onClose={() => setReportTarget(null)} onBlocked={afterBlock} />
     </SafeAreaView>
   );
