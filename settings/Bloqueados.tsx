@@ -4,11 +4,10 @@ import { useEffect, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { Avatar } from '../feed/Avatar';
-import { alertError } from '../shell/alerts';
+import { alertError, confirmPlain } from '../shell/alerts';
 import { useT } from '../shell/i18n';
 import { useSession } from '../shell/session';
 import { colors, radius } from '../shell/theme';
-import { confirmPlain } from './confirmPlain';
 import { fetchBlockedUsers, unblockUser, type BlockedProfile } from './moderation';
 
 export default function Bloqueados() {

@@ -25,3 +25,11 @@ export function confirmDestructive({ title, message, confirmLabel, cancelLabel, 
     { text: confirmLabel ?? t('common.delete'), style: 'destructive', onPress: onConfirm },
   ]);
 }
+
+/** Asks first, with a plain (not destructive) confirming choice after the cancel. */
+export function confirmPlain(title: string, confirmLabel: string, onConfirm: () => void): void {
+  Alert.alert(title, undefined, [
+    { text: t('common.cancel'), style: 'cancel' },
+    { text: confirmLabel, onPress: onConfirm },
+  ]);
+}

@@ -20,3 +20,7 @@ export function alertInfo(title: string, message?: string, onOk?: () => void): v
 export function confirmDestructive({ title, message, onConfirm }: ConfirmDestructiveOptions): void {
   if (window.confirm(joined(title, message))) onConfirm();
 }
+
+export function confirmPlain(title: string, _confirmLabel: string, onConfirm: () => void): void {
+  if (window.confirm(title)) onConfirm();
+}

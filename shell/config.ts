@@ -8,6 +8,6 @@ export const SUPPORT_EMAIL = process.env.EXPO_PUBLIC_SUPPORT_EMAIL || 'soporte@t
 export const PUSH_PROJECT_ID = process.env.EXPO_PUBLIC_PUSH_PROJECT_ID || '';
 export const MAP_TILES_KEY = process.env.EXPO_PUBLIC_MAP_TILES_KEY || '';
 export const OFFICIAL_ID = process.env.EXPO_PUBLIC_OFFICIAL_ID || '00000000-0000-4000-8000-000000000001';
-export const LEGAL_ENTITY = process.env.EXPO_PUBLIC_LEGAL_ENTITY || 'Tarvik S.A.S.';
+export const LEGAL_ENTITY = process.env.EXPO_PUBLIC_LEGAL_ENTITY || 'Tarvik';
 /** The service's two-character short mark, drawn on official posts' avatars. */
 export const OFFICIAL_MARK = process.env.EXPO_PUBLIC_OFFICIAL_MARK || 'VD';
