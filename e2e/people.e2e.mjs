@@ -43,7 +43,7 @@ async function main() {
     await friend.evaluate((code) => window.localStorage.setItem('tarvik.pendingInvite', code), owner.invite_code);
     await friend.reload();
     await waitFor('the onboarding screen', async () => new URL(friend.url()).pathname === '/onboarding', 20_000);
-    await friend.getByRole('button', { name: 'OK', exact: true }).click();
+    await friend.getByRole('button', { name: 'Go to the feed', exact: true }).click();
     await waitFor('the newcomer following the owner', follows, 15_000);
     await waitFor('the tabs', async () => new URL(friend.url()).pathname !== '/onboarding', 15_000);
   });
