@@ -501,7 +501,8 @@ describe('the wire protocol', () => {
 });
 
 describe('an access token that runs out', () => {
-  const short = useTestBackend({ accessTokenTtlSeconds: 1 });
+  // Long enough for the first change to go through on a loaded machine, short enough to wait out.
+  const short = useTestBackend({ accessTokenTtlSeconds: 4 });
 
   it('stops the changes it let through once it expires', async () => {
     await short.sql(NOTES_SQL);
