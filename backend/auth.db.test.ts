@@ -213,13 +213,13 @@ describe('outside development mode', () => {
 });
 
 describe('with short-lived access tokens', () => {
-  const backend = useTestBackend({ accessTokenTtlSeconds: 1 });
+  const backend = useTestBackend({ accessTokenTtlSeconds: 2 });
 
   // The REST layer allows half a minute of clock skew on its own; our services allow none.
   it('stops accepting an access token once it expires, and a refresh brings a working one', async () => {
     const { client } = await backend.user('brief');
     const { session } = (await client.auth.getSession()).data;
-    await new Promise((r) => setTimeout(r, 1600));
+    await new Promise((r) => setTimeout(r, 2600));
     const headers = { apikey: backend.publishableKey, authorization: `Bearer ${session!.access_token}`, 'content-type': 'application/json' };
     expect((await http(`${backend.url}/auth/v1/user`, { headers })).status).toBe(403);
     expect((await http(`${backend.url}/functions/v1/echo`, { method: 'POST', headers, body: '{}' })).status).toBe(401);
