@@ -1,9 +1,9 @@
 import { Feather } from '@expo/vector-icons';
-import { useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useT } from '../shell/i18n';
+import { ScreenHeader } from '../shell/ScreenHeader';
 import { useSession } from '../shell/session';
 import { colors, radius } from '../shell/theme';
 import { Button } from '../shell/ui';
@@ -13,7 +13,6 @@ const COPIED_MS = 2000;
 
 export default function Invitar() {
   const t = useT();
-  const router = useRouter();
   const { profile } = useSession();
   const code = profile?.invite_code ?? '';
   const [count, setCount] = useState(0);
@@ -49,14 +48,7 @@ export default function Invitar() {
 
   return (
     <SafeAreaView style={styles.screen} edges={['top']}>
-      <View style={styles.header}>
-        <Pressable accessibilityRole="button" accessibilityLabel={t('common.back')} onPress={() => router.back()} hitSlop={6} style={styles.back}>
-          <Feather name="arrow-left" size={22} color={colors.ink} />
-        </Pressable>
-        <Text style={styles.title} accessibilityRole="header">
-          {t('feed.invite.title')}
-        </Text>
-      </View>
+      <ScreenHeader title={t('feed.invite.title')} />
       <ScrollView contentContainerStyle={styles.body}>
         <View style={styles.hero}>
           <Feather name="user-plus" size={36} color={colors.surface} />
@@ -91,18 +83,6 @@ export default function Invitar() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.ground },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 4,
-    paddingHorizontal: 8,
-    paddingVertical: 8,
-    backgroundColor: colors.surface,
-    borderBottomWidth: 1,
-    borderBottomColor: colors.line,
-  },
-  back: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
-  title: { flex: 1, fontSize: 17, fontWeight: '700', color: colors.ink },
   body: { padding: 16, gap: 16 },
   hero: { backgroundColor: colors.green, borderRadius: radius.card, padding: 24, alignItems: 'center', gap: 8 },
   heroTitle: { fontSize: 20, fontWeight: '700', color: colors.surface, textAlign: 'center' },

@@ -1,9 +1,9 @@
-import { Feather } from '@expo/vector-icons';
-import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useLocalSearchParams } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { FlatList, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useT } from '../shell/i18n';
+import { ScreenHeader } from '../shell/ScreenHeader';
 import { createLoadCounter } from '../shell/loadCounter';
 import { useSession } from '../shell/session';
 import { colors } from '../shell/theme';
@@ -28,7 +28,6 @@ function single(value: string | string[] | undefined): string | undefined {
 
 export default function Personas() {
   const t = useT();
-  const router = useRouter();
   const params = useLocalSearchParams<{ modo?: string | string[]; userId?: string | string[] }>();
   const mode = single(params.modo) ?? 'buscar';
   const { session } = useSession();
@@ -90,14 +89,7 @@ export default function Personas() {
 
   return (
     <SafeAreaView style={styles.screen} edges={['top']}>
-      <View style={styles.header}>
-        <Pressable accessibilityRole="button" accessibilityLabel={t('common.back')} onPress={() => router.back()} hitSlop={6} style={styles.back}>
-          <Feather name="arrow-left" size={22} color={colors.ink} />
-        </Pressable>
-        <Text style={styles.title} accessibilityRole="header">
-          {title}
-        </Text>
-      </View>
+      <ScreenHeader title={title} />
       {searching ? (
         <View style={styles.filters}>
           <Field
@@ -136,18 +128,6 @@ export default function Personas() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.ground },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 4,
-    paddingHorizontal: 8,
-    paddingVertical: 8,
-    backgroundColor: colors.surface,
-    borderBottomWidth: 1,
-    borderBottomColor: colors.line,
-  },
-  back: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
-  title: { flex: 1, fontSize: 17, fontWeight: '700', color: colors.ink },
   filters: { paddingHorizontal: 16, paddingTop: 12, gap: 10 },
   chips: { gap: 8, paddingBottom: 4 },
   strip: { padding: 12 },
