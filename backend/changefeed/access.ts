@@ -1,4 +1,4 @@
-import { escapeIdentifier, type Pool } from 'pg';
+import { escapeIdentifier, type Pool, type PoolClient } from 'pg';
 
 import { FILTER_SQL, type ChangeFilter } from './filter';
 
@@ -155,11 +155,7 @@ export async function fetchTableInfo(pool: Pool, relids: number[]): Promise<Map<
 /** Select rules per role, printed with every name schema-qualified so they mean the same when run later. */
 async function fetchReadRules(pool: Pool, infos: Map<number, TableInfo>): Promise<void> {
   if (infos.size === 0) return;
-  const client = await pool.connect();
-  let broken: Error | undefined;
-  try {
-    await client.query('begin read only');
-    await client.query(`select set_config('search_path', '', true)`);
+  await readOnly(pool, [['search_path', '']], async (client) => {
     const { rows } = await client.query<{
       relid: number;
       role: string;
@@ -186,6 +182,18 @@ async function fetchReadRules(pool: Pool, infos: Map<number, TableInfo>): Promis
       if (row.permissive === true && row.qual !== null) rules.permissive.push(row.qual);
       if (row.permissive === false && row.qual !== null) rules.restrictive.push(row.qual);
     }
+  });
+}
+
+/** Runs work in a read-only transaction with the given settings, always rolled back. */
+async function readOnly<T>(pool: Pool, settings: [string, string][], work: (client: PoolClient) => Promise<T>): Promise<T> {
+  const client = await pool.connect();
+  let broken: Error | undefined;
+  try {
+    await client.query('begin read only');
+    const calls = settings.map((_, i) => `set_config($${2 * i + 1}, $${2 * i + 2}, true)`);
+    await client.query(`select ${calls.join(', ')}`, settings.flat());
+    return await work(client);
   } finally {
     try {
       await client.query('rollback');
@@ -275,30 +283,18 @@ export async function canReadNow(
 ): Promise<boolean> {
   const match = keyMatch(info);
   if (!match) return false;
-  const client = await pool.connect();
-  let broken: Error | undefined;
   try {
-    await client.query('begin read only');
-    await client.query(`select set_config('role', $1, true), set_config('request.jwt.claims', $2, true)`, [
-      role,
-      claimsJson,
-    ]);
-    const { rowCount } = await client.query(
-      `select 1 from ${info.qualified} x, jsonb_populate_record(null::${info.qualified}, $1::jsonb) r
-       where ${match} limit 1`,
-      [JSON.stringify(row)],
-    );
-    return (rowCount ?? 0) > 0;
+    return await readOnly(pool, [['role', role], ['request.jwt.claims', claimsJson]], async (client) => {
+      const { rowCount } = await client.query(
+        `select 1 from ${info.qualified} x, jsonb_populate_record(null::${info.qualified}, $1::jsonb) r
+         where ${match} limit 1`,
+        [JSON.stringify(row)],
+      );
+      return (rowCount ?? 0) > 0;
+    });
   } catch {
     // A refused read (no grant, a failing rule) means the row is not sent.
     return false;
-  } finally {
-    try {
-      await client.query('rollback');
-    } catch (error) {
-      broken = error as Error;
-    }
-    client.release(broken);
   }
 }
 
@@ -336,28 +332,17 @@ export async function canReadImage(
     `(${rules.permissive.map((q) => `(${q})`).join(' or ')})`,
     ...rules.restrictive.map((q) => `(${q})`),
   ].join(' and ');
-  const client = await pool.connect();
-  let broken: Error | undefined;
+  const settings: [string, string][] = [['role', role], ['request.jwt.claims', claimsJson], ['search_path', '']];
   try {
-    await client.query('begin read only');
-    await client.query(
-      `select set_config('role', $1, true), set_config('request.jwt.claims', $2, true), set_config('search_path', '', true)`,
-      [role, claimsJson],
-    );
-    const { rowCount } = await client.query(
-      `select 1 from pg_catalog.jsonb_populate_record(null::${info.qualified}, $1::pg_catalog.jsonb) as ${info.alias}
-       where ${condition}`,
-      [JSON.stringify(row)],
-    );
-    return (rowCount ?? 0) > 0;
+    return await readOnly(pool, settings, async (client) => {
+      const { rowCount } = await client.query(
+        `select 1 from pg_catalog.jsonb_populate_record(null::${info.qualified}, $1::pg_catalog.jsonb) as ${info.alias}
+         where ${condition}`,
+        [JSON.stringify(row)],
+      );
+      return (rowCount ?? 0) > 0;
+    });
   } catch {
     return false;
-  } finally {
-    try {
-      await client.query('rollback');
-    } catch (error) {
-      broken = error as Error;
-    }
-    client.release(broken);
   }
 }
