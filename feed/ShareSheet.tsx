@@ -1,11 +1,11 @@
 import Feather from '@expo/vector-icons/Feather';
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { fetchMyGroups, type GroupRecord } from '../groups/groupsLib';
 import { alertError, alertInfo } from '../shell/alerts';
 import { useT } from '../shell/i18n';
-import { colors, radius } from '../shell/theme';
-import { Button } from '../shell/ui';
+import { colors } from '../shell/theme';
+import { Button, Field } from '../shell/ui';
 import { copyLink, repost, shareExternal, type ShareTarget } from './share';
 import { Sheet } from './Sheet';
 
@@ -111,15 +111,13 @@ export function ShareSheet({ target, userId, onClose, onReposted }: ShareSheetPr
 
   const mainLabel = (idle: string) => (busy ? t('feed.composer.publishing') : idle);
   const commentInput = (labelKey: string) => (
-    <TextInput
+    <Field
       accessibilityLabel={t(labelKey)}
       placeholder={t('feed.share.commentPlaceholder')}
-      placeholderTextColor={colors.muted}
       value={comment}
       onChangeText={setComment}
       multiline
       autoFocus
-      textAlignVertical="top"
       style={styles.comment}
     />
   );
@@ -212,18 +210,7 @@ const styles = StyleSheet.create({
   optionText: { flex: 1 },
   optionLabel: { fontSize: 15, fontWeight: '700', color: colors.ink },
   optionHint: { fontSize: 13, color: colors.muted },
-  comment: {
-    minHeight: 84,
-    maxHeight: 140,
-    borderWidth: 1,
-    borderColor: colors.line,
-    borderRadius: radius.input,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    fontSize: 15,
-    color: colors.ink,
-    backgroundColor: colors.ground,
-  },
+  comment: { maxHeight: 140 },
   actions: { flexDirection: 'row', gap: 10 },
   rowButton: { flex: 1 },
 });

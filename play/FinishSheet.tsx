@@ -2,13 +2,13 @@
 // comment, and the save that closes the round.
 import { Feather } from '@expo/vector-icons';
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { computeStats, fetchFinishedRounds } from '../courses/stats';
 import { Sheet } from '../feed/Sheet';
 import { alertError } from '../shell/alerts';
 import { useT } from '../shell/i18n';
 import { colors, radius } from '../shell/theme';
-import { Button } from '../shell/ui';
+import { Button, Field } from '../shell/ui';
 import { gameSummary, type GameResult } from './games';
 import { myPlayer } from './liveRound';
 import { finishWarning, milestoneLine, postBody, type MilestoneStats } from './roundSheets';
@@ -146,14 +146,12 @@ export function FinishSheet(props: FinishSheetProps) {
         </Pressable>
 
         {publish ? (
-          <TextInput
+          <Field
             accessibilityLabel={t('play.round.commentLabel')}
             placeholder={t('play.round.commentPlaceholder')}
-            placeholderTextColor={colors.muted}
             value={comment}
             onChangeText={setComment}
             multiline
-            textAlignVertical="top"
             style={styles.comment}
           />
         ) : null}
@@ -193,16 +191,5 @@ const styles = StyleSheet.create({
   },
   boxOn: { backgroundColor: colors.green },
   tickLabel: { flex: 1, fontSize: 15, color: colors.ink },
-  comment: {
-    minHeight: 84,
-    maxHeight: 140,
-    borderWidth: 1,
-    borderColor: colors.line,
-    borderRadius: radius.input,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    fontSize: 15,
-    color: colors.ink,
-    backgroundColor: colors.ground,
-  },
+  comment: { maxHeight: 140 },
 });
