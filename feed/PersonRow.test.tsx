@@ -1,31 +1,13 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { setLocale } from '../shell/i18n';
 import type { PersonRecord } from './people';
+import { fakePerson } from './peopleTesting';
 import { PersonRow, personDetail } from './PersonRow';
 
 const mockPush = jest.fn();
 jest.mock('expo-router', () => ({ useRouter: () => ({ push: mockPush }) }));
 
-function person(fields: Partial<PersonRecord> = {}): PersonRecord {
-  return {
-    id: 'p1',
-    full_name: 'Carla Ruiz',
-    avatar_url: null,
-    city: null,
-    declared_level: null,
-    home_course_id: null,
-    handicap_index: null,
-    roles: ['player'],
-    verified_roles: [],
-    role_details: null,
-    courses: null,
-    birth_month: null,
-    birth_day: null,
-    show_birthday: null,
-    course_name: null,
-    ...fields,
-  };
-}
+const person = (fields: Partial<PersonRecord> = {}) => fakePerson('p1', 'Carla Ruiz', fields);
 
 beforeEach(() => {
   setLocale('es');

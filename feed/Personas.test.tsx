@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { setLocale } from '../shell/i18n';
 import { fakeSession, resetTestSession, setTestSession } from '../shell/sessionTesting';
 import type { PersonRecord } from './people';
+import { fakePerson } from './peopleTesting';
 import Personas from './Personas';
 
 const mockParams: { current: Record<string, string> } = { current: {} };
@@ -32,25 +33,7 @@ const people = jest.requireMock('./people') as Record<string, jest.Mock>;
 
 const ME = 'me-id';
 
-function person(id: string, full_name: string): PersonRecord {
-  return {
-    id,
-    full_name,
-    avatar_url: null,
-    city: null,
-    declared_level: null,
-    home_course_id: null,
-    handicap_index: null,
-    roles: ['player'],
-    verified_roles: [],
-    role_details: null,
-    courses: null,
-    birth_month: null,
-    birth_day: null,
-    show_birthday: null,
-    course_name: null,
-  };
-}
+const person = (id: string, full_name: string) => fakePerson(id, full_name);
 
 const ANA = person('ana', 'Ana Gil');
 const LEO = person('leo', 'Leo Paz');

@@ -2,6 +2,7 @@ import { router, Stack } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
 import { Alert, ScrollView, Text } from 'react-native';
 import type { PersonRecord } from '../feed/people';
+import { fakePerson } from '../feed/peopleTesting';
 import { setLocale } from '../shell/i18n';
 import { fakeProfile, fakeSession, resetTestSession, setTestSession } from '../shell/sessionTesting';
 import { ME, parHoles, roundPlayer, roundRecord } from './liveRoundTesting';
@@ -39,26 +40,8 @@ const PRADERA: CourseHit = { ...LAGOS, id: 'c2', name: 'La Pradera', city: null,
 const PARS_18 = [4, 4, 3, 5, 4, 4, 3, 5, 4, 4, 5, 3, 4, 4, 5, 3, 4, 4];
 const tee = (name: string, gender: string, rating: number | string | null, slope: number | null): CourseTee => ({ name, gender, rating, slope });
 
-function person(id: string, full_name: string, fields: Partial<PersonRecord> = {}): PersonRecord {
-  return {
-    id,
-    full_name,
-    avatar_url: null,
-    city: null,
-    declared_level: null,
-    home_course_id: null,
-    handicap_index: null,
-    roles: null,
-    verified_roles: null,
-    role_details: null,
-    courses: null,
-    birth_month: null,
-    birth_day: null,
-    show_birthday: null,
-    course_name: null,
-    ...fields,
-  };
-}
+const person = (id: string, full_name: string, fields: Partial<PersonRecord> = {}) =>
+  fakePerson(id, full_name, { roles: null, verified_roles: null, ...fields });
 const ANA = person('u-ana', 'Ana Pérez', { handicap_index: 15.2, course_name: 'Club Los Lagos', city: 'Bogotá' });
 const BETO = person('u-beto', 'Beto Díaz');
 
