@@ -131,7 +131,7 @@ export function LoginScreen() {
       </View>
 
       <View style={styles.body}>
-        <Text role="heading" style={styles.title}>{tr('auth.title')}</Text>
+        <Text accessibilityRole="header" style={styles.title}>{tr('auth.title')}</Text>
 
         <Pressable
           accessibilityRole="button"

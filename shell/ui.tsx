@@ -24,6 +24,7 @@ export function Button({ label, onPress, variant = 'green', disabled = false }: 
   return (
     <Pressable
       role="button"
+      aria-label={label}
       aria-disabled={disabled}
       disabled={disabled}
       onPress={disabled ? undefined : onPress}
@@ -71,6 +72,7 @@ export function Chip({ label, selected, onPress }: ChipProps) {
   return (
     <Pressable
       role="button"
+      aria-label={label}
       {...pressedState(selected)}
       onPress={onPress}
       style={[styles.chip, selected ? styles.chipOn : styles.chipOff]}
@@ -246,7 +248,7 @@ export function SwitchRow({ label, hint, value, onValueChange, disabled = false 
 /** A screen's or a section's title, announced as a heading. */
 export function Heading({ children, style }: { children: ReactNode; style?: StyleProp<TextStyle> }) {
   return (
-    <Text role="heading" style={style}>
+    <Text accessibilityRole="header" style={style}>
       {children}
     </Text>
   );
