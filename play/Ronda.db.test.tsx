@@ -31,7 +31,7 @@ async function listenLikeTheScreen(client: SupabaseClient, round: string): Promi
   const push = (payload: unknown) => heard.push(payload);
   const channel = client
     .channel(`round-${round}-${opened.length}`)
-    .on('postgres_changes', { event: '*', schema: 'public', table: 'round_scores' }, push)
+    .on('postgres_changes', { event: '*', schema: 'public', table: 'round_scores', filter: `round_id=eq.${round}` }, push)
     .on('postgres_changes', { event: '*', schema: 'public', table: 'round_players', filter: `round_id=eq.${round}` }, push)
     .on('postgres_changes', { event: 'UPDATE', schema: 'public', table: 'rounds', filter: `id=eq.${round}` }, push);
   opened.push({ client, channel });

@@ -432,12 +432,12 @@ describe('joining', () => {
 });
 
 describe('live updates', () => {
-  it('listens to every score change and to this round’s players and updates, and leaves the channel on closing', async () => {
+  it('listens to this round’s scores, players and updates, and leaves the channel on closing', async () => {
     await open(twoPlayers());
     expect(channels).toHaveLength(1);
     expect(channels[0]?.name).toBe(`round-${ROUND_ID}`);
     expect(channels[0]?.bindings.map((b) => b.filter)).toEqual([
-      { event: '*', schema: 'public', table: 'round_scores' },
+      { event: '*', schema: 'public', table: 'round_scores', filter: `round_id=eq.${ROUND_ID}` },
       { event: '*', schema: 'public', table: 'round_players', filter: `round_id=eq.${ROUND_ID}` },
       { event: 'UPDATE', schema: 'public', table: 'rounds', filter: `id=eq.${ROUND_ID}` },
     ]);
