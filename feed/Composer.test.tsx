@@ -32,8 +32,12 @@ jest.mock('./linkPreview', () => ({
 }));
 jest.mock('./places', () => ({ searchPlaces: (text: string) => mockPlaces(text) }));
 jest.mock('./videoSource', () => ({ chooseVideoSource: (title: string, message: string) => mockVideoSource(title, message) }));
+let mockCompresses = true;
 jest.mock('../shell/media', () => ({
   VIDEO_MAX_SECONDS: 30,
+  get COMPRESSES_VIDEO() {
+    return mockCompresses;
+  },
   pickImages: (max: number) => mockPickImages(max),
   takePhoto: () => mockTakePhoto(),
   pickVideo: () => mockPickVideo(),
@@ -285,6 +289,19 @@ describe('photos and video', () => {
     expect(mockVideoSource).toHaveBeenCalledWith('Add video', 'One video per post, up to 30 seconds. It gets compressed before upload.');
     expect(screen.queryByRole('button', { name: 'Remove video' })).toBeNull();
     expect(alertSpy.mock.calls.map((call) => call[0])).toEqual(alertTitle ? [alertTitle] : []);
+  });
+
+  it('promises no compression where the platform stores videos as picked (the browser)', async () => {
+    mockCompresses = false;
+    try {
+      mockVideoSource.mockResolvedValue(null);
+      renderComposer();
+      press('Add video');
+      await settle();
+      expect(mockVideoSource).toHaveBeenCalledWith('Add video', 'One video per post, up to 30 seconds.');
+    } finally {
+      mockCompresses = true;
+    }
   });
 
   it('attaches a recorded video and allows only one', async () => {

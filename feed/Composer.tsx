@@ -5,7 +5,7 @@ import { FEELINGS, type Feeling } from '../profile/feelings';
 import { alertError, alertInfo } from '../shell/alerts';
 import { useT } from '../shell/i18n';
 import { createLoadCounter } from '../shell/loadCounter';
-import { pickImages, pickVideo, recordVideo, takePhoto, VIDEO_MAX_SECONDS, type PickedImage, type PickedVideo } from '../shell/media';
+import { COMPRESSES_VIDEO, pickImages, pickVideo, recordVideo, takePhoto, VIDEO_MAX_SECONDS, type PickedImage, type PickedVideo } from '../shell/media';
 import { colors, radius } from '../shell/theme';
 import { Button } from '../shell/ui';
 import {
@@ -174,7 +174,7 @@ export function Composer({ userId, onPosted, groupId, placeholder }: ComposerPro
   async function addVideo() {
     const source = await chooseVideoSource(
       t('feed.composer.video'),
-      t('feed.composer.videoHint', { seconds: VIDEO_MAX_SECONDS }),
+      t(COMPRESSES_VIDEO ? 'feed.composer.videoHint' : 'feed.composer.videoHintPlain', { seconds: VIDEO_MAX_SECONDS }),
     );
     if (source === 'gallery') {
       const answer = await pickVideo();

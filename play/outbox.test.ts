@@ -29,6 +29,15 @@ jest.mock('../shell/supabase', () => {
   return { supabase, __backend: backend };
 });
 
+// The device's network state, reported by the test.
+const mockNetwork: { report: ((online: boolean) => void) | null } = { report: null };
+jest.mock('../shell/connectivity', () => ({
+  watchConnectivity: (listener: (online: boolean) => void) => {
+    mockNetwork.report = listener;
+    return () => undefined;
+  },
+}));
+
 type Outbox = typeof import('./outbox');
 type Backend = { sent: { row: Record<string, unknown>; at: number }[]; replies: Reply[]; session: unknown; sessionChecks: number };
 type Storage = {
@@ -133,6 +142,50 @@ describe('schedule', () => {
     q.goForeground();
     await settle();
     expect(q.backend.sent.map((s) => s.at - T0)).toEqual([500, 500]);
+    expect(q.outbox.getSyncState().pending).toBe(0);
+  });
+});
+
+describe('network state', () => {
+  it('sends at once when the network comes back instead of waiting out the back-off, and the bar follows', async () => {
+    const q = fresh(JSON.stringify([entry('p1', 1, 4, 1)]));
+    q.backend.replies.push(offline, offline);
+    await q.outbox.loadOutbox();
+    mockNetwork.report?.(true);
+    await jest.advanceTimersByTimeAsync(500 + 6000);
+    expect(q.backend.sent).toHaveLength(2);
+    mockNetwork.report?.(false);
+    expect(q.outbox.getSyncState()).toMatchObject({ pending: 1, online: false });
+
+    mockNetwork.report?.(true);
+    await settle();
+    expect(q.backend.sent).toHaveLength(3);
+    expect(q.backend.sent[2]!.at - q.backend.sent[1]!.at).toBeLessThan(12_000);
+    expect(q.outbox.getSyncState()).toEqual({ pending: 0, online: true, syncing: false });
+  });
+
+  it('with nothing queued, a network that comes back turns the bar online', async () => {
+    const q = fresh();
+    await q.outbox.loadOutbox();
+    mockNetwork.report?.(false);
+    expect(q.outbox.getSyncState().online).toBe(false);
+    mockNetwork.report?.(true);
+    await settle();
+    expect(q.outbox.getSyncState()).toEqual({ pending: 0, online: true, syncing: false });
+  });
+
+  it('a network back during a failing pass starts the next one right after it', async () => {
+    const q = fresh(JSON.stringify([entry('p1', 1, 4, 1)]));
+    mockNetwork.report?.(false);
+    const inFlight = deferred(offline);
+    q.backend.replies.push(inFlight.reply);
+    await q.outbox.loadOutbox();
+    mockNetwork.report?.(false);
+    await jest.advanceTimersByTimeAsync(500);
+    mockNetwork.report?.(true);
+    inFlight.release();
+    await jest.advanceTimersByTimeAsync(500);
+    expect(q.backend.sent).toHaveLength(2);
     expect(q.outbox.getSyncState().pending).toBe(0);
   });
 });
@@ -274,6 +327,88 @@ describe('storage', () => {
     await settle();
     expect(q.storedQueue()?.map((e) => e.key).sort()).toEqual(['p1:1', 'p1:2', 'p9:7']);
     expect(q.outbox.getSyncState().pending).toBe(3);
+  });
+
+  it('an older stored value never comes back over a newer one sent while storage was failing', async () => {
+    // Stored from an earlier run: hole 3 = 4. Storage fails at the load and at the first save; the golfer enters 6.
+    const q = fresh(JSON.stringify([entry('p1', 3, 4, 1)]));
+    q.storage.getItem.mockRejectedValueOnce(new Error('storage busy')).mockRejectedValueOnce(new Error('storage busy'));
+    await q.outbox.loadOutbox();
+    await q.outbox.queueScore('r1', 'p1', 3, 6, 2);
+    await jest.advanceTimersByTimeAsync(60_000);
+    expect(q.backend.sent.map((s) => s.row.strokes)).toEqual([6]);
+    expect(q.storedQueue()).toEqual([]);
+    expect(q.outbox.getSyncState().pending).toBe(0);
+  });
+
+  it('scores found in storage after a failed load are counted and sent in the same run', async () => {
+    const q = fresh(JSON.stringify([entry('p9', 7, 3, 1)]));
+    q.storage.getItem.mockRejectedValueOnce(new Error('storage busy'));
+    const held = deferred();
+    q.backend.replies.push(held.reply);
+    await q.outbox.loadOutbox();
+    expect(q.outbox.getSyncState().pending).toBe(0);
+    await q.outbox.queueScore('r1', 'p1', 1, 4, 2);
+    await settle();
+    expect(q.outbox.getSyncState().pending).toBe(2);
+    held.release();
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(q.backend.sent.map((s) => s.row.round_player_id).sort()).toEqual(['p1', 'p9']);
+    expect(q.outbox.getSyncState().pending).toBe(0);
+  });
+
+  it('for any schedule of failing storage and network, the backend ends with every last entry and nothing lost', async () => {
+    // A small seeded generator: a failing schedule can be told again by its number.
+    const random = (seed: number) => () => {
+      seed = (seed * 1664525 + 1013904223) % 4294967296;
+      return seed / 4294967296;
+    };
+    for (let schedule = 1; schedule <= 200; schedule++) {
+      const next = random(schedule);
+      const pick = <T,>(list: readonly T[]) => list[Math.floor(next() * list.length)]!;
+      const players = ['p1', 'p2'];
+      const stored = Array.from({ length: 1 + Math.floor(next() * 4) }, (_, i) => entry(pick(players), 1 + Math.floor(next() * 9), 3 + i, 1 + i));
+      const q = fresh(JSON.stringify(stored));
+      const expected = new Map<string, number>();
+      for (const e of stored) expected.set(e.key, e.strokes);
+      let storageWorks = true;
+      // Storage may fail from the very first read (the load) for a while, then at random.
+      let failingReads = Math.floor(next() * 4);
+      q.storage.getItem.mockImplementation(async (key: string) => {
+        if (failingReads-- > 0 || !storageWorks || next() < 0.25) throw new Error('storage busy');
+        return q.stores()[key] ?? null;
+      });
+      q.storage.setItem.mockImplementation(async (key: string, value: string) => {
+        if (!storageWorks || next() < 0.25) throw new Error('storage busy');
+        q.stores()[key] = value;
+      });
+      const answers = Array.from({ length: 400 }, () => (next() < 0.3 ? offline : ok));
+      q.backend.replies.push(...answers);
+
+      void q.outbox.loadOutbox();
+      for (let edit = 0; edit < 15; edit++) {
+        storageWorks = next() > 0.3;
+        // Half the edits correct a hole already stored from the earlier run.
+        const again = next() < 0.5 ? pick(stored) : null;
+        const player = again?.round_player_id ?? pick(players);
+        const hole = again?.hole_number ?? 1 + Math.floor(next() * 9);
+        const strokes = 1 + Math.floor(next() * 9);
+        expected.set(`${player}:${hole}`, strokes);
+        void q.outbox.queueScore('r1', player, hole, strokes, 2);
+        await jest.advanceTimersByTimeAsync(Math.floor(next() * 3000));
+      }
+      // Storage and network work from here on.
+      storageWorks = true;
+      const answered = answers.length - q.backend.replies.splice(0).length;
+      await jest.advanceTimersByTimeAsync(200_000);
+
+      const landed = new Map<string, unknown>();
+      q.backend.sent.forEach((s, i) => {
+        if (i >= answered || answers[i] === ok) landed.set(`${s.row.round_player_id}:${s.row.hole_number}`, s.row.strokes);
+      });
+      expect({ schedule, landed: Object.fromEntries(landed) }).toEqual({ schedule, landed: Object.fromEntries(expected) });
+      expect({ schedule, pending: q.outbox.getSyncState().pending }).toEqual({ schedule, pending: 0 });
+    }
   });
 
   it('keeps queued scores across a restart', async () => {

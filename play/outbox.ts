@@ -3,6 +3,7 @@
 // device so it opens offline.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { AppState } from 'react-native';
+import { watchConnectivity } from '../shell/connectivity';
 import { createStore, useStore } from '../shell/store';
 import { supabase } from '../shell/supabase';
 import type { CourseHole, CourseTee, RoundRecord } from './types';
@@ -56,6 +57,13 @@ let passRunning = false;
 let flushTimer: ReturnType<typeof setTimeout> | null = null;
 let lastTs = 0;
 let foregroundWatched = false;
+/** The network came back while a pass was running: the next pass follows it at once, not after a back-off. */
+let wokenDuringPass = false;
+/**
+ * The newest value queued in this run for each key, kept after it is sent. A queue read from storage late (after
+ * a failed load) holds only older runs' values: those of a key edited since are stale and never come back.
+ */
+const editedThisRun = new Map<string, number>();
 
 function publish(changes: Partial<SyncState> = {}): void {
   syncStore.set({ ...syncStore.get(), ...changes, pending: outbox.length });
@@ -100,14 +108,30 @@ function merge(a: readonly OutboxEntry[], b: readonly OutboxEntry[]): OutboxEntr
   return [...byKey.values()].sort((x, y) => x.ts - y.ts);
 }
 
+/** Takes the stored queue into memory, the first time it can be read; true once it has been. */
+async function takeInStored(): Promise<boolean> {
+  if (storedRead) return true;
+  const stored = await readStored();
+  if (stored === undefined) return false;
+  // Another caller may have taken it in while this one was reading.
+  if (storedRead) return true;
+  outbox = merge(
+    stored.filter((e) => !editedThisRun.has(e.key)),
+    outbox,
+  );
+  storedRead = true;
+  lastTs = Math.max(lastTs, ...outbox.map((e) => e.ts));
+  publish();
+  return true;
+}
+
 async function save(): Promise<void> {
   if (!storedRead) {
     // The load could not read storage: take in what is stored before writing, or leave it alone.
-    const stored = await readStored();
-    if (stored === undefined) return;
-    outbox = merge(stored, outbox);
-    storedRead = true;
-    publish();
+    const before = outbox.length;
+    if (!(await takeInStored())) return;
+    // Scores found late go out in this run, not at the next start.
+    if (outbox.length > before) scheduleFlush(FIRST_PASS_MS);
   }
   try {
     await AsyncStorage.setItem(OUTBOX_KEY, JSON.stringify(outbox));
@@ -124,11 +148,30 @@ function scheduleFlush(ms: number): void {
   }, ms);
 }
 
+/** The network came back or the app came to the foreground: send now rather than at the end of a back-off. */
+function wake(): void {
+  retryDelay = BASE_RETRY_MS;
+  if (passRunning) {
+    wokenDuringPass = true;
+    return;
+  }
+  if (outbox.length === 0) publish({ online: true });
+  void flushOutbox();
+}
+
 function watchForeground(): void {
   if (foregroundWatched) return;
   foregroundWatched = true;
   AppState.addEventListener('change', (state) => {
-    if (state === 'active') void flushOutbox();
+    if (state === 'active') wake();
+  });
+  // The first report is the state at start, not a change: the load's own first pass covers it.
+  let wasOnline: boolean | null = null;
+  watchConnectivity((online) => {
+    const cameBack = wasOnline === false && online;
+    wasOnline = online;
+    if (!online) publish({ online: false });
+    else if (cameBack) wake();
   });
 }
 
@@ -137,12 +180,7 @@ export function loadOutbox(): Promise<void> {
   if (!loading) {
     loading = (async () => {
       watchForeground();
-      const stored = await readStored();
-      if (stored !== undefined) {
-        outbox = merge(stored, outbox);
-        storedRead = true;
-      }
-      lastTs = Math.max(lastTs, ...outbox.map((e) => e.ts));
+      await takeInStored();
       publish();
       if (outbox.length > 0) scheduleFlush(FIRST_PASS_MS);
     })();
@@ -161,6 +199,7 @@ export async function queueScore(
   await loadOutbox();
   const key = `${round_player_id}:${hole_number}`;
   lastTs = Math.max(Date.now(), lastTs + 1);
+  editedThisRun.set(key, lastTs);
   outbox = [...outbox.filter((e) => e.key !== key), { round_id, round_player_id, hole_number, strokes, putts, key, ts: lastTs }];
   publish();
   void save();
@@ -218,6 +257,7 @@ export async function flushOutbox(): Promise<void> {
     return;
   }
   passRunning = true;
+  wokenDuringPass = false;
   publish({ syncing: true });
   try {
     // Nothing is sent without a session: the row rules would refuse every score and the queue would be lost.
@@ -236,7 +276,9 @@ export async function flushOutbox(): Promise<void> {
         publish();
       }
     }
-    if (kept) {
+    if (kept && wokenDuringPass) {
+      scheduleFlush(FIRST_PASS_MS);
+    } else if (kept) {
       publish({ online: false });
       retryDelay = Math.min(retryDelay * 2, MAX_RETRY_MS);
       scheduleFlush(retryDelay);

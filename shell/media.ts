@@ -3,6 +3,8 @@ import { roundHalfUp } from './rounding';
 import { supabase } from './supabase';
 import { compressVideo, makeVideoThumbnail, uploadFile } from './mediaDevice';
 
+export { COMPRESSES_VIDEO } from './mediaDevice';
+
 export interface PickedImage {
   uri: string;
   base64: string;

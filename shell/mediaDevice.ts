@@ -1,5 +1,6 @@
 import { File, UploadType } from 'expo-file-system';
 import * as VideoThumbnails from 'expo-video-thumbnails';
+import { Video } from 'react-native-compressor';
 import { SUPABASE_PUBLISHABLE_KEY, SUPABASE_URL } from './config';
 import { supabase } from './supabase';
 
@@ -10,12 +11,16 @@ export async function makeVideoThumbnail(uri: string, timeMs: number): Promise<s
   return thumb.uri;
 }
 
-/**
- * Shrinks a video for upload (longest side 1280, 2 Mbit/s, files under 2 MB left alone). No compressor is
- * bundled with this build, so it fails and the caller stores the file as picked.
- */
-export async function compressVideo(_uri: string, _onProgress: (p: number) => void): Promise<string> {
-  throw new Error('video compressor unavailable');
+/** Whether picked videos are shrunk before upload on this platform (texts that promise it depend on it). */
+export const COMPRESSES_VIDEO = true;
+
+/** Shrinks a video for upload: longest side 1280, 2 Mbit/s, files of 2 MB or less left alone. */
+export async function compressVideo(uri: string, onProgress: (p: number) => void): Promise<string> {
+  return Video.compress(
+    uri,
+    { compressionMethod: 'manual', maxSize: 1280, bitrate: 2_000_000, minimumFileSizeForCompress: 2 },
+    onProgress,
+  );
 }
 
 function storageError(status: number, body: string): Error {

@@ -29,6 +29,8 @@ export function makeVideoThumbnail(uri: string, timeMs: number): Promise<string>
 }
 
 /** Browsers have no video compressor here: the caller stores the file as picked. */
+export const COMPRESSES_VIDEO = false;
+
 export async function compressVideo(_uri: string, _onProgress: (p: number) => void): Promise<string> {
   throw new Error('video compressor unavailable');
 }
