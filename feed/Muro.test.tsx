@@ -96,6 +96,28 @@ beforeEach(async () => {
 });
 
 describe('loading the tabs', () => {
+  it('asks for the first page only once the profile is read, so its official-posts mute already applies', async () => {
+    const { getMuteOfficial, setMuteOfficial } = jest.requireActual<typeof import('./officialMute')>('./officialMute');
+    const mutedAtRead: boolean[] = [];
+    mockFetchFeed.mockImplementation(async () => {
+      mutedAtRead.push(getMuteOfficial());
+      return [];
+    });
+    mockFollowCounts.mockResolvedValue({ followers: 0, following: 3 });
+    setMuteOfficial(false);
+    setTestSession({ session: fakeSession('me'), profile: null, loading: true });
+    renderRouter({ _layout: () => <Stack />, index: Muro, 'post/[id]': PostPage }, { initialUrl: '/' });
+    await flush();
+    expect(mutedAtRead).toEqual([]);
+
+    // What the session does when the profile arrives: the flag first, then the profile.
+    setMuteOfficial(true);
+    await act(async () => setTestSession({ profile: fakeProfile({ id: 'me', mute_official: true }), loading: false }));
+    await flush();
+    expect(mutedAtRead).toEqual([true]);
+    setMuteOfficial(false);
+  });
+
   it('opens on "For you" with 50 posts asked and shows its empty text', async () => {
     await openWall();
     expect(mockFetchFeed).toHaveBeenCalledWith('for_you', undefined);

@@ -30,8 +30,13 @@ export function FeedScreen() {
   const t = useT();
   const router = useRouter();
   const brandFont = useBrandFont();
-  const { session, profile } = useSession();
+  const { session, profile, loading } = useSession();
   const userId = session?.user.id ?? '';
+  // The first page waits for the profile's load, which sets the official-posts mute flag the reads honour.
+  const [profileRead, setProfileRead] = useState(!loading);
+  useEffect(() => {
+    if (!loading) setProfileRead(true);
+  }, [loading]);
 
   const [tab, setTab] = useState<FeedTab>('for_you');
   const [posts, setPosts] = useState<PostRecord[]>([]);
@@ -54,7 +59,7 @@ export function FeedScreen() {
   }, []);
 
   const load = useCallback(async () => {
-    if (!userId) return;
+    if (!userId || !profileRead) return;
     const n = loads.next();
     setRefreshing(true);
     try {
@@ -82,7 +87,7 @@ export function FeedScreen() {
     } finally {
       if (loads.isLatest(n)) setRefreshing(false);
     }
-  }, [tab, userId, loads]);
+  }, [tab, userId, profileRead, loads]);
 
   useEffect(() => {
     void load();

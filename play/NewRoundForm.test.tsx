@@ -221,6 +221,21 @@ describe('tees and course handicaps', () => {
     expect(courseHcp()).toBe('7');
   });
 
+  it('follows the holes choice at once, back and forth, without waiting for another load', async () => {
+    rounds.fetchTees.mockResolvedValue([tee('Blancas', 'M', 71.3, 125)]);
+    await openWithCourse();
+    fireEvent.changeText(ownRow(), '12.4');
+    const loads = rounds.fetchCourseHoles.mock.calls.length;
+    press('9 holes');
+    expect(screen.getByText('White: rating 71.3 · slope 125 · par 36')).toBeTruthy();
+    expect(courseHcp()).toBe('7');
+    press('18 holes');
+    // 12.4 × 125 / 113 + 71.3 − 72 = 13.0
+    expect(screen.getByText('White: rating 71.3 · slope 125 · par 72')).toBeTruthy();
+    expect(courseHcp()).toBe('13');
+    expect(rounds.fetchCourseHoles.mock.calls.length).toBe(loads);
+  });
+
   it('selects no chip when the course lacks the tee name, which the round still carries', async () => {
     rounds.fetchTees.mockResolvedValue([tee('Amarillas', 'M', 70.1, 120)]);
     await openWithCourse();

@@ -64,7 +64,8 @@ export function NewRoundForm() {
   const [holes, setHoles] = useState<18 | 9>(18);
   const [teeName, setTeeName] = useState(DEFAULT_TEE);
   const [tees, setTees] = useState<CourseTee[]>([]);
-  const [par, setPar] = useState(DEFAULT_PAR);
+  // The par of both choices, loaded with the course, so switching 9 and 18 holes shows the right figures at once.
+  const [pars, setPars] = useState<{ courseId: string; 9: number; 18: number } | null>(null);
   const [ownText, setOwnText] = useState('');
   const [companions, setCompanions] = useState<Companion[]>([]);
   const [gameType, setGameType] = useState<GameType>('medal');
@@ -108,12 +109,14 @@ export function NewRoundForm() {
       .catch(() => {
         if (teeLoads.isLatest(nt)) setTees([]);
       });
-    fetchCourseHoles(courseId, holes)
-      .then((rows) => {
-        if (parLoads.isLatest(np)) setPar(sumPar(rows));
+    Promise.all([fetchCourseHoles(courseId, 18), fetchCourseHoles(courseId, 9)])
+      .then(([eighteen, nine]) => {
+        if (parLoads.isLatest(np)) setPars({ courseId, 18: sumPar(eighteen), 9: sumPar(nine) });
       })
       .catch(() => undefined);
-  }, [courseId, holes, teeLoads, parLoads]);
+  }, [courseId, teeLoads, parLoads]);
+
+  const par = pars && pars.courseId === courseId ? pars[holes] : DEFAULT_PAR;
 
   const tee = roundTee(tees, teeName);
   const hcpFor = (text: string) => courseHandicap(parseHcp(text), tee, par, holes);

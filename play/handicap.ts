@@ -7,6 +7,19 @@ export const DEFAULT_PAR = 72;
 export const MAX_INDEX = 54;
 const COUNTED = 20;
 
+/**
+ * An index as golfers type it: "15.4" or "15,4", ".5", "15.", and a plus index with its sign ("+2" is −2, as
+ * "-2" is). Null for a blank text, NaN for anything else.
+ */
+export function readIndexText(text: string): number | null {
+  const typed = text.trim();
+  if (!typed) return null;
+  const match = /^([+-]?)\s*(\d+(?:[.,]\d*)?|[.,]\d+)$/.exec(typed);
+  if (!match) return NaN;
+  const value = Number(match[2]!.replace(',', '.'));
+  return match[1] ? -value : value;
+}
+
 /** How many of the lowest differentials count, and the adjustment, by the number of differentials (3 to 20). */
 function countingRule(n: number): { lowest: number; adjust: number } {
   if (n === 3) return { lowest: 1, adjust: -2 };

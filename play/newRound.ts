@@ -15,11 +15,16 @@ export interface PickedPlayer {
   label: string;
 }
 
-/** A typed handicap index: "9,4" reads 9.4, the leading number counts, clamped to −10…54; none when unreadable. */
+/**
+ * A typed handicap index: "9,4" reads 9.4, the leading number counts, a plus index ("+2") is below zero, clamped
+ * to −10…54; none when unreadable.
+ */
 export function parseHcp(text: string): number | null {
-  const value = parseFloat(text.replace(',', '.'));
+  const typed = text.trim();
+  const plus = typed.startsWith('+');
+  const value = parseFloat((plus ? typed.slice(1) : typed).replace(',', '.'));
   if (!Number.isFinite(value)) return null;
-  return Math.min(MAX_INDEX, Math.max(MIN_INDEX, value));
+  return Math.min(MAX_INDEX, Math.max(MIN_INDEX, plus ? -value : value));
 }
 
 /** An index as the fields and the title show it: a point before the decimals in every language. */

@@ -58,4 +58,27 @@ describe('saving the profile', () => {
     expect(screen.getByRole('button', { name: 'Save' })).toBeEnabled();
     view.unmount();
   });
+
+  it('opened before the profile has loaded, waits for it and keeps what it holds and what was typed', async () => {
+    const user = await backend.actAs('reloader');
+    await backend.sql(
+      "update public.profiles set full_name = 'Rita Ríos', country = 'CO', city = 'Medellín', declared_level = 'Menos de 10' where id = $1",
+      [user.id],
+    );
+    const refreshProfile = jest.fn(async () => undefined);
+    setTestSession({ session: fakeSession(user.id), profile: null, refreshProfile });
+    const view = render(<EditarPerfil />);
+    expect(screen.getByRole('button', { name: 'Save' })).toBeDisabled();
+    fireEvent.changeText(screen.getByLabelText('Username'), 'rita.r');
+
+    const { data } = await user.client.rpc('my_profile').single();
+    await act(async () => setTestSession({ session: fakeSession(user.id), profile: data as never, refreshProfile }));
+    expect(screen.getByLabelText('Name').props.value).toBe('Rita Ríos');
+    expect(screen.getByLabelText('Username').props.value).toBe('rita.r');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Save' })));
+    await waitFor(() => expect(mockBack).toHaveBeenCalled(), { timeout: 5000 });
+    const [row] = await backend.sql('select full_name, username, country, city, declared_level from public.profiles where id = $1', [user.id]);
+    expect(row).toEqual({ full_name: 'Rita Ríos', username: 'rita.r', country: 'CO', city: 'Medellín', declared_level: 'Menos de 10' });
+    view.unmount();
+  });
 });

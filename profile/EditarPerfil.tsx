@@ -23,12 +23,30 @@ export default function EditarPerfil() {
   const router = useRouter();
   const { session, profile, refreshProfile } = useSession();
   const [form, setForm] = useState<EditForm>(() => formFromProfile(profile));
+  // Opened directly or after a reload, the profile arrives after the first draw: the form waits for it, and Save
+  // with it, so an empty form never overwrites the stored profile.
+  const [filled, setFilled] = useState(profile !== null);
+  const typed = useRef(new Set<keyof EditForm>());
   const [query, setQuery] = useState('');
   const [courses, setCourses] = useState<CourseHit[]>([]);
   const [photo, setPhoto] = useState<PickedImage | null>(null);
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
-  const set = <K extends keyof EditForm>(key: K, value: EditForm[K]) => setForm((f) => ({ ...f, [key]: value }));
+  const set = <K extends keyof EditForm>(key: K, value: EditForm[K]) => {
+    typed.current.add(key);
+    setForm((f) => ({ ...f, [key]: value }));
+  };
+
+  useEffect(() => {
+    if (filled || !profile) return;
+    setForm((current) => {
+      const stored = formFromProfile(profile);
+      // What the user already typed stays; the rest comes from the profile.
+      for (const key of typed.current) (stored as unknown as Record<string, unknown>)[key] = current[key];
+      return stored;
+    });
+    setFilled(true);
+  }, [filled, profile]);
 
   useEffect(() => {
     let live = true;
@@ -50,7 +68,7 @@ export default function EditarPerfil() {
 
   const save = async () => {
     const userId = session?.user.id;
-    if (!userId || busyRef.current) return;
+    if (!userId || busyRef.current || !filled) return;
     const checked = checkEdit(form, profile, new Date());
     if (!checked.ok) {
       alertInfo(t(checked.titleKey), checked.bodyKey ? t(checked.bodyKey) : undefined);
@@ -237,7 +255,7 @@ export default function EditarPerfil() {
           </View>
         </Card>
 
-        <Button label={busy ? t('common.saving') : t('common.save')} variant="orange" onPress={() => void save()} disabled={busy} />
+        <Button label={busy ? t('common.saving') : t('common.save')} variant="orange" onPress={() => void save()} disabled={busy || !filled} />
         <Button label={t('common.cancel')} variant="ghost" onPress={() => router.back()} />
       </KeyboardAwareScrollView>
     </SafeAreaView>

@@ -39,7 +39,9 @@ export function citySuggestions(backend: readonly CityHit[] | null, builtIn: rea
 export function PlacePicker({ country, city, region, onChange, title }: PlacePickerProps) {
   const t = useT();
   const [search, setSearch] = useState('');
-  const [found, setFound] = useState<CityHit[] | null>(null);
+  // Backend cities with the country they were asked for: another country's answer is never offered.
+  const [answer, setAnswer] = useState<{ country: string; rows: CityHit[] } | null>(null);
+  const found = answer?.country === country ? answer.rows : null;
   const loads = useRef(createLoadCounter()).current;
   const record = countryByCode(country);
 
@@ -47,8 +49,8 @@ export function PlacePicker({ country, city, region, onChange, title }: PlacePic
     const n = loads.next();
     const timer = setTimeout(() => {
       searchCities(country, city).then(
-        (rows) => loads.isLatest(n) && setFound(rows),
-        () => loads.isLatest(n) && setFound([]),
+        (rows) => loads.isLatest(n) && setAnswer({ country, rows }),
+        () => loads.isLatest(n) && setAnswer({ country, rows: [] }),
       );
     }, 200);
     return () => {

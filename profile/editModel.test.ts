@@ -20,6 +20,9 @@ describe('checkEdit refusals', () => {
     [{ handicap: '54.1' }, 'profile.edit.checkHcp'],
     [{ handicap: '-10.5' }, 'profile.edit.checkHcp'],
     [{ handicap: 'abc' }, 'profile.edit.checkHcp'],
+    [{ handicap: '+' }, 'profile.edit.checkHcp'],
+    [{ handicap: '+11' }, 'profile.edit.checkHcp'],
+    [{ handicap: '1.2.3' }, 'profile.edit.checkHcp'],
     [{ username: 'ab' }, 'profile.edit.invalidUser'],
     [{ username: 'ana gómez' }, 'profile.edit.invalidUser'],
   ])('%j is refused with %s', (patch, titleKey) => {
@@ -49,6 +52,10 @@ describe('checkEdit updates', () => {
     [{ handicap: '' }, { handicap_index: null, handicap_source: 'auto' }],
     [{ handicap: '-10' }, { handicap_index: -10 }],
     [{ handicap: '54' }, { handicap_index: 54 }],
+    [{ handicap: '.5' }, { handicap_index: 0.5 }],
+    [{ handicap: '15.' }, { handicap_index: 15 }],
+    [{ handicap: ' +5 ' }, { handicap_index: -5, handicap_source: 'manual' }],
+    [{ handicap: '+2,3' }, { handicap_index: -2.3 }],
   ])('%j sends %j', (patch, expected) => {
     expect(update(patch)).toMatchObject(expected);
   });

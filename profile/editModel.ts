@@ -1,3 +1,4 @@
+import { readIndexText } from '../play/handicap';
 import type { CourseHit } from '../play/types';
 import type { Place } from './PlacePicker';
 import type { Profile, Role, RoleDetails } from './types';
@@ -46,9 +47,8 @@ export function checkEdit(form: EditForm, stored: Profile | null, now: Date): Ed
   ) {
     return { ok: false, titleKey: 'profile.edit.checkBirthday' };
   }
-  const hcpText = form.handicap.trim().replace(',', '.');
-  const index = hcpText ? Number(hcpText) : null;
-  if (index !== null && (!/^-?\d+(\.\d+)?$/.test(hcpText) || index < -10 || index > 54)) {
+  const index = readIndexText(form.handicap);
+  if (index !== null && (Number.isNaN(index) || index < -10 || index > 54)) {
     return { ok: false, titleKey: 'profile.edit.checkHcp', bodyKey: 'profile.edit.hcpRange' };
   }
   const indexChanged = index !== (stored?.handicap_index ?? null);
