@@ -2,11 +2,12 @@ import Feather from '@expo/vector-icons/Feather';
 import { Linking, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useT } from '../shell/i18n';
 import { colors, radius } from '../shell/theme';
-import { coachModeLabel, instagramHandle, instagramUrl, priceCop, shopCategoryLabel, websiteUrl } from './roles';
+import { coachModeLabel, instagramHandle, instagramUrl, priceCop, readRoleDetails, shopCategoryLabel, websiteUrl } from './roles';
 import type { RoleDetails } from './types';
 
 export interface RoleCardProps {
   roles: readonly string[] | null | undefined;
+  /** As stored: read defensively, so a wrong shape shows the cards with fewer lines. */
   details: RoleDetails | null | undefined;
   courseName?: string | null;
   onMessage?: () => void;
@@ -27,9 +28,10 @@ interface CardModel {
 
 const present = (text: string | null | undefined): text is string => !!text;
 
-export function RoleCard({ roles, details, courseName, onMessage }: RoleCardProps) {
+export function RoleCard({ roles, details: stored, courseName, onMessage }: RoleCardProps) {
   const t = useT();
   const list = roles ?? [];
+  const details = readRoleDetails(stored);
   const cards: CardModel[] = [];
 
   if (list.includes('coach')) {

@@ -101,3 +101,10 @@ describe('editCourseChips', () => {
     expect(editCourseChips(list, query, home).map((c) => c.id)).toEqual(ids);
   });
 });
+
+describe('formFromProfile', () => {
+  it('keeps the well-typed role details of a stored record and drops the rest', () => {
+    const odd = fakeProfile({ id: 'me', role_details: { shop: { categories: 'Palos', website: 'x.co' }, coach: 'yes' } as never });
+    expect(formFromProfile(odd).details).toEqual({ shop: { website: 'x.co' } });
+  });
+});

@@ -1,6 +1,7 @@
 import { readIndexText } from '../play/handicap';
 import type { CourseHit } from '../play/types';
 import type { Place } from './PlacePicker';
+import { readRoleDetails } from './roles';
 import type { Profile, Role, RoleDetails } from './types';
 
 export interface EditForm {
@@ -102,7 +103,7 @@ export function formFromProfile(p: Profile | null): EditForm {
     showBirthday: p?.show_birthday ?? true,
     handicap: p?.handicap_index !== null && p?.handicap_index !== undefined ? String(p.handicap_index) : '',
     roles: p?.roles && p.roles.length > 0 ? [...p.roles] : ['player'],
-    details: p?.role_details ?? {},
+    details: readRoleDetails(p?.role_details),
   };
 }
 

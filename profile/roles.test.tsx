@@ -115,6 +115,20 @@ describe('RoleCard', () => {
     expect(screen.queryByText(/Desde|experiencia|Presencial|Virtual/)).toBeNull();
   });
 
+  it.each([
+    ['categories as a text', { shop: { categories: 'Palos' } }, []],
+    ['a category that is not a text', { shop: { categories: [1, 'Bolas'] } }, ['Bolas']],
+    ['a section that is a text', { coach: 'yes', shop: null }, []],
+    ['a list in place of the record', [], []],
+    ['a number in place of the record', 7, []],
+    ['a price given as text and a mode of another type', { coach: { price_from: '150000', mode: 3, place: 'Club' } }, ['Club']],
+  ])('shows the roles without the details of a wrong stored shape: %s', (_case, stored, lines) => {
+    render(<RoleCard roles={['coach', 'shop']} details={stored as never} />);
+    expect(screen.getByText('Clases de golf')).toBeTruthy();
+    expect(screen.getByText('Tienda')).toBeTruthy();
+    for (const line of lines) expect(screen.getByText(line)).toBeTruthy();
+  });
+
   it('writes the coach price and years and the club lines', () => {
     render(
       <RoleCard

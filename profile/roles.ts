@@ -1,5 +1,5 @@
 import { t } from '../shell/i18n';
-import type { Role } from './types';
+import type { Role, RoleDetails } from './types';
 
 export interface RoleRow {
   value: Role;
@@ -87,4 +87,36 @@ export function instagramUrl(typed: string): string {
 export function priceCop(value: number): string {
   const digits = String(Math.round(Math.abs(value))).replace(/\B(?=(\d{3})+(?!\d))/g, '.');
   return `${value < 0 ? '-' : ''}$${digits}`;
+}
+
+const text = (v: unknown): string | undefined => (typeof v === 'string' ? v : undefined);
+const count = (v: unknown): number | null | undefined => (typeof v === 'number' && Number.isFinite(v) ? v : v === null ? null : undefined);
+const section = (v: unknown): Record<string, unknown> | null =>
+  v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : null;
+const defined = <T extends object>(record: T): T =>
+  Object.fromEntries(Object.entries(record).filter(([, v]) => v !== undefined)) as T;
+
+/**
+ * Stored role details as the cards and fields read them: a member of the wrong type (an older row, another
+ * client) is left out, so such a profile shows its roles with fewer details instead of failing.
+ */
+export function readRoleDetails(value: unknown): RoleDetails {
+  const all = section(value);
+  if (!all) return {};
+  const details: RoleDetails = {};
+  const coach = section(all.coach);
+  if (coach) {
+    const mode = COACH_MODES.find((m) => m.value === coach.mode)?.value;
+    details.coach = defined({ place: text(coach.place), mode, price_from: count(coach.price_from), years: count(coach.years) });
+  }
+  const shop = section(all.shop);
+  if (shop) {
+    const categories = Array.isArray(shop.categories) ? shop.categories.filter((c): c is string => typeof c === 'string') : undefined;
+    details.shop = defined({ website: text(shop.website), instagram: text(shop.instagram), categories });
+  }
+  const club = section(all.club);
+  if (club) {
+    details.club = defined({ contact: text(club.contact), course_id: typeof club.course_id === 'string' ? club.course_id : club.course_id === null ? null : undefined });
+  }
+  return details;
 }
