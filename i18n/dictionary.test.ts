@@ -1,4 +1,4 @@
-import { NAMESPACES, type TextTree } from '../shell/i18n';
+import { NAMESPACES, setLocale, t, type TextTree } from '../shell/i18n';
 
 /** Every leaf of a tree as [key, text]; anything that is neither text nor a subtree is reported by its key. */
 function leaves(tree: TextTree, prefix = ''): [string, unknown][] {
@@ -43,8 +43,26 @@ describe.each(NAMESPACES.map(([name, ns]) => [name, ns] as const))('the %s texts
 });
 
 describe('the common texts', () => {
-  it('hold the 45 shared keys', () => {
+  it('hold the 47 shared keys', () => {
     const common = NAMESPACES.find(([name]) => name === 'common')?.[1];
-    expect(common && leaves(common.es).length).toBe(45);
+    expect(common && leaves(common.es).length).toBe(47);
+  });
+});
+
+describe('counts', () => {
+  it.each([
+    ['es', 'common.followers', 1, 'seguidor'],
+    ['es', 'common.followers', 2, 'seguidores'],
+    ['es', 'common.following', 1, 'seguido'],
+    ['en', 'common.followers', 1, 'follower'],
+    ['en', 'common.followers', 0, 'followers'],
+    ['es', 'profile.profile.statsRounds', 1, '1 ronda'],
+    ['en', 'profile.profile.statsBirdies', 1, '1 birdie'],
+    ['en', 'profile.profile.statsRounds', 3, '3 rounds'],
+    ['es', 'play.round.invitesSentBody', 1, 'A 1 miembro de Club le llega la invitación.'],
+    ['en', 'play.round.invitesSentBody', 4, 'The 4 members of Club will get the invitation.'],
+  ] as const)('%s %s with %d reads "%s"', (locale, key, count, text) => {
+    setLocale(locale);
+    expect(t(key, { count, group: 'Club' })).toBe(text);
   });
 });

@@ -19,7 +19,7 @@ describe('profile texts', () => {
 
   // Plural pairs count as two texts each.
   it.each([
-    ['profile', 48],
+    ['profile', 52],
     ['edit', 38],
     ['user', 11],
     ['onboarding', 22],

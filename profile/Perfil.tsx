@@ -185,13 +185,13 @@ export default function Perfil() {
           <View style={styles.countsRow}>
             <Pressable accessibilityRole="link" onPress={() => router.push({ pathname: '/personas', params: { modo: 'seguidores' } })}>
               <Text style={styles.count}>
-                <Text style={styles.countNum}>{counts.followers}</Text> {t('common.followers')}
+                <Text style={styles.countNum}>{counts.followers}</Text> {t('common.followers', { count: counts.followers })}
               </Text>
             </Pressable>
             <Text style={styles.count}> · </Text>
             <Pressable accessibilityRole="link" onPress={() => router.push({ pathname: '/personas', params: { modo: 'seguidos' } })}>
               <Text style={styles.count}>
-                <Text style={styles.countNum}>{counts.following}</Text> {t('common.following')}
+                <Text style={styles.countNum}>{counts.following}</Text> {t('common.following', { count: counts.following })}
               </Text>
             </Pressable>
           </View>
@@ -233,7 +233,10 @@ export default function Perfil() {
               <Text style={styles.linkText}>
                 {t('profile.profile.statsLine', {
                   detail: stats?.rounds
-                    ? t('profile.profile.statsDetail', { rounds: stats.rounds, birdies })
+                    ? t('profile.profile.statsDetail', {
+                        rounds: t('profile.profile.statsRounds', { count: stats.rounds }),
+                        birdies: t('profile.profile.statsBirdies', { count: birdies }),
+                      })
                     : t('profile.profile.statsEmpty'),
                 })}
               </Text>

@@ -174,7 +174,7 @@ export default function Usuario() {
           style={styles.figure}
         >
           <Text style={styles.figureNum}>{counts.followers}</Text>
-          <Text style={styles.meta}>{t('common.followers')}</Text>
+          <Text style={styles.meta}>{t('common.followers', { count: counts.followers })}</Text>
         </Pressable>
         <Pressable
           accessibilityRole="link"
