@@ -348,6 +348,8 @@ describe('the change listener', () => {
     const { inbox } = await listen(alice.client, [{ event: 'INSERT' }]);
     const [only, ...others] = await listeners();
     expect(others).toEqual([]);
+    // The service reports the lost connection on its console: that report is part of what is checked here.
+    const logged = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     await backend.sql('select pg_terminate_backend($1)', [only!.pid]);
     const written = await insertNote(alice, { topic: 'while away' });
     const events = await inbox.until((items) => items.length > 0, 'the row written while the listener was away');
@@ -358,6 +360,8 @@ describe('the change listener', () => {
     const next = await insertNote(alice);
     await inbox.until((items) => items.length > 1, 'the next row');
     expect(ids(inbox.items)).toEqual([written.id, next.id]);
+    expect(logged).toHaveBeenCalledWith(expect.stringContaining('change listener lost'));
+    logged.mockRestore();
   });
 });
 

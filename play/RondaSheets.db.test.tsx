@@ -105,6 +105,8 @@ describe('closing a round against the stand-in', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Save round' }));
     await waitFor(() => expect(lastAlert()?.[0]).toBe('Round saved'), { timeout: SEEN_MS });
     expect(lastAlert()?.[1]).toBe('Your scorecard is now on the feed.');
+    // The live round hears its own finish (round, totals, post) and reloads: let those answers land first.
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 1000)));
 
     const [stored] = await backend.sql<{ status: string; par: number; finished_at: string | null }>(
       'select status, par, finished_at from public.rounds where id = $1',
