@@ -1,7 +1,7 @@
 import Feather from '@expo/vector-icons/Feather';
 import { StyleSheet, Text, View } from 'react-native';
 import { useT } from '../shell/i18n';
-import { kindLabel } from './eventsLib';
+import { kindLabel } from './eventFormat';
 
 type FeatherName = keyof typeof Feather.glyphMap;
 

@@ -3,7 +3,8 @@ import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'r
 import { useT, type TFunction } from '../shell/i18n';
 import { colors, radius } from '../shell/theme';
 import { DefaultCover } from './DefaultCover';
-import { dateParts, formatLabel, isFull, priceLabel, showsSpots } from './eventsLib';
+import { dateParts, formatLabel, priceLabel } from './eventFormat';
+import { isFull, showsSpots } from './eventRules';
 
 /** What the list card reads of an event: a list row, or an event with the joins of the event select. */
 export interface CardEvent {

@@ -4,7 +4,7 @@ import { useT } from '../shell/i18n';
 import { colors, radius } from '../shell/theme';
 import { DefaultCover } from './DefaultCover';
 import { spotsLine } from './EventCard';
-import { dateParts, formatLabel, kindLabel, priceLabel } from './eventsLib';
+import { dateParts, formatLabel, kindLabel, priceLabel } from './eventFormat';
 
 /** The event as a post embeds it. */
 export interface EmbeddedEvent {

@@ -63,6 +63,15 @@ export function phoneDigits(phone: string): string {
   return digits.length === 10 ? `57${digits}` : digits;
 }
 
+export function telUrl(phone: string): string {
+  return `tel:+${phoneDigits(phone)}`;
+}
+
+/** WhatsApp's click-to-chat address with the message filled in. */
+export function whatsappUrl(phone: string, message: string): string {
+  return `https://wa.me/${phoneDigits(phone)}?text=${encodeURIComponent(message)}`;
+}
+
 function groups334(ten: string): string {
   return `${ten.slice(0, 3)} ${ten.slice(3, 6)} ${ten.slice(6)}`;
 }

@@ -2,14 +2,11 @@
 // several screens share. Visibility, counters, waitlist decisions and the board's arithmetic are the backend's.
 import { track } from '../shell/analytics';
 import { ilikeAny } from '../shell/filters';
-import { fmtDate, fmtTime, localeTag, t } from '../shell/i18n';
+import { t } from '../shell/i18n';
 import { uploadImage, type PickedImage } from '../shell/media';
 import { supabase } from '../shell/supabase';
 import {
   distanceKm,
-  EVENT_KINDS,
-  FORMATS,
-  phoneDigits,
   type EventBoardRow,
   type EventKind,
   type EventStatus,
@@ -18,6 +15,7 @@ import {
 } from './eventRules';
 
 export * from './eventRules';
+export * from './eventFormat';
 
 /** The event page's `tab` value that opens it on its live leaderboard. */
 export const EVENT_BOARD_TAB = 'tabla';
@@ -389,44 +387,3 @@ export async function fetchEventConversation(eventId: string): Promise<string | 
   }
 }
 
-export function telUrl(phone: string): string {
-  return `tel:+${phoneDigits(phone)}`;
-}
-
-export function whatsappUrl(phone: string, message: string): string {
-  return `https://wa.me/${phoneDigits(phone)}?text=${encodeURIComponent(message)}`;
-}
-
-/** "$" and the amount grouped the Colombian way in every language; "Free" for nothing to pay. */
-export function priceLabel(price: number | null | undefined): string {
-  if (!price || price <= 0) return t('events.card.free');
-  return `$${new Intl.NumberFormat('es-CO', { maximumFractionDigits: 0 }).format(price)}`;
-}
-
-export interface DateParts {
-  month: string;
-  day: string;
-  time: string;
-  full: string;
-}
-
-export function dateParts(startsAt: string | Date): DateParts {
-  const date = new Date(startsAt);
-  return {
-    month: fmtDate(date, { month: 'short' }).replace('.', '').toUpperCase(),
-    day: String(date.getDate()).padStart(2, '0'),
-    time: fmtTime(date),
-    full: date.toLocaleString(localeTag(), { weekday: 'long', day: 'numeric', month: 'long', hour: 'numeric', minute: '2-digit' }),
-  };
-}
-
-export function kindLabel(kind: string): string {
-  const row = EVENT_KINDS.find((k) => k.value === kind);
-  return row ? t(row.labelKey) : kind;
-}
-
-export function formatLabel(format: string | null | undefined): string {
-  if (!format) return '';
-  const row = FORMATS.find((f) => f.value === format);
-  return row ? t(row.labelKey) : format;
-}
