@@ -22,7 +22,7 @@ insert into public.events (
    18, null, 'private', null, '00000000-0000-4000-8000-000000000010', null, 0, null, 'Asado y bebidas', null, '[]', null),
   ('00000000-0000-4000-8000-00000000e005', 'Pro-Am Sabana Norte', 'Parejas profesional y aficionado, salida a tiro.',
    'torneo', 'scramble', '00000000-0000-4000-8000-0000000c0002', null, date_trunc('day', now()) + interval '9 days 12 hours',
-   18, 'Azules', 'public', null, '00000000-0000-4000-8000-000000000013', 2, 250000, null, null, null, '[]', null),
+   18, 'Azules', 'public', null, '00000000-0000-4000-8000-000000000012', 2, 250000, null, null, null, '[]', null),
   ('00000000-0000-4000-8000-00000000e006', 'Open de primavera', 'Medal a 18 hoyos en La Dehesa.',
    'torneo', 'medal', '00000000-0000-4000-8000-0000000c0003', null, date_trunc('day', now()) + interval '20 days 8 hours',
    18, 'Amarillas', 'public', null, '00000000-0000-4000-8000-000000000011', 40, 60000, null, null, null, '[]', null);
@@ -32,7 +32,7 @@ insert into public.event_registrations (event_id, user_id, status) values
   ('00000000-0000-4000-8000-00000000e001', '00000000-0000-4000-8000-000000000011', 'registered'),
   ('00000000-0000-4000-8000-00000000e001', '00000000-0000-4000-8000-000000000012', 'interested'),
   ('00000000-0000-4000-8000-00000000e005', '00000000-0000-4000-8000-000000000011', 'registered'),
-  ('00000000-0000-4000-8000-00000000e005', '00000000-0000-4000-8000-000000000012', 'registered'),
+  ('00000000-0000-4000-8000-00000000e005', '00000000-0000-4000-8000-000000000010', 'registered'),
   ('00000000-0000-4000-8000-00000000e006', '00000000-0000-4000-8000-000000000013', 'interested');
 
 insert into public.event_invites (event_id, invitee_id, invited_by) values
