@@ -1,6 +1,7 @@
 import { useTestBackend, type TestUser } from '../backend/testing';
 import {
   cancelEvent,
+  createEvent,
   fetchEvent,
   fetchEventBoard,
   fetchEventInvites,
@@ -218,6 +219,41 @@ describe('hosting', () => {
     const again = await host.client.from('events').update({ status: 'published' }).eq('id', eventId);
     expect(again.error).not.toBeNull();
     expect((await fetchEvent(eventId))?.status).toBe('cancelled');
+  });
+
+  it('publishes a group event for the host’s group and tells its other members', async () => {
+    const host = await backend.actAs('grouphost');
+    const member = await backend.user('groupmember');
+    const [group] = await backend.sql<{ id: string }>(`insert into public.groups (name, created_by) values ('Los jueves', $1) returning id`, [host.id]);
+    await backend.sql('insert into public.group_members (group_id, user_id) values ($1, $2)', [group!.id, member.id]);
+    const id = await createEvent(host.id, {
+      title: '  Jueves de nueve  '.trim(),
+      description: '',
+      kind: 'salida',
+      format: 'medal',
+      courseId: null,
+      place: 'Campo de práctica',
+      startsAt: new Date(Date.now() + 24 * HOUR),
+      holes: 9,
+      tee: null,
+      visibility: 'group',
+      groupId: group!.id,
+      capacity: 12,
+      priceCop: 0,
+      cover: null,
+      poster: null,
+      paymentQr: null,
+      organizer: null,
+      includes: null,
+      notes: null,
+      contacts: [{ name: 'Ana', phone: '3001234567' }],
+      payment_info: null,
+      payment_link: null,
+    });
+    const event = await fetchEvent(id);
+    expect(event).toMatchObject({ host_id: host.id, status: 'published', description: null, groups: { name: 'Los jueves' }, registrations_count: 0 });
+    const notes = await backend.sql<{ user_id: string; kind: string }>("select user_id, kind from public.notifications where payload ->> 'event_id' = $1", [id]);
+    expect(notes).toEqual([{ user_id: member.id, kind: 'event_group' }]);
   });
 
   it('tells registrants of a cancellation and of a new date, in their language', async () => {

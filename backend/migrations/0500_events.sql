@@ -88,6 +88,7 @@ create index event_invites_invited_by_idx on public.event_invites (invited_by);
 create function app_private.my_linked_event_ids() returns setof uuid
 language sql
 stable
+rows 20
 security definer
 set search_path = public
 as $$
@@ -99,6 +100,7 @@ $$;
 create function app_private.my_group_ids() returns setof uuid
 language sql
 stable
+rows 20
 security definer
 set search_path = public
 as $$
@@ -109,6 +111,7 @@ $$;
 create function app_private.my_going_event_ids() returns setof uuid
 language sql
 stable
+rows 20
 security definer
 set search_path = public
 as $$
@@ -494,6 +497,7 @@ create index rounds_event_id_idx on public.rounds (event_id) where event_id is n
 create function app_private.my_event_round_ids() returns setof uuid
 language sql
 stable
+rows 20
 security definer
 set search_path = public
 as $$
@@ -503,12 +507,25 @@ $$;
 create function app_private.my_event_round_player_ids() returns setof uuid
 language sql
 stable
+rows 20
 security definer
 set search_path = public
 as $$
   select rp.id from public.round_players rp where rp.round_id in (select app_private.my_event_round_ids())
 $$;
 
+-- As an array evaluated once: compared with "= any", it leaves the way a round's players are read unchanged.
+create function app_private.my_event_round_id_array() returns uuid[]
+language sql
+stable
+security definer
+set search_path = public
+as $$
+  select coalesce(array_agg(id), '{}') from app_private.my_event_round_ids() as id
+$$;
+
+revoke all on function app_private.my_event_round_id_array() from public, anon;
+grant execute on function app_private.my_event_round_id_array() to authenticated;
 revoke all on function app_private.my_event_round_ids() from public, anon;
 revoke all on function app_private.my_event_round_player_ids() from public, anon;
 grant execute on function app_private.my_event_round_ids() to authenticated;
@@ -518,7 +535,8 @@ create policy "event participants see the event's rounds" on public.rounds
   for select to authenticated using (id in (select app_private.my_event_round_ids()));
 
 create policy "event participants see the players of the event's rounds" on public.round_players
-  for select to authenticated using (round_id in (select app_private.my_event_round_ids()));
+  for select to authenticated
+  using (round_id = any ((select app_private.my_event_round_id_array())::uuid[]));
 
 create policy "event participants see the scores of the event's rounds" on public.round_scores
   for select to authenticated using (round_player_id in (select app_private.my_event_round_player_ids()));
