@@ -26,8 +26,8 @@ async function main() {
 
   const title = (text) => page.getByText(text, { exact: true });
   const shown = (text) => title(text).first().isVisible();
-  // A card is a button named by its event's title; its actions are buttons inside it.
-  const card = (text) => page.getByRole('button', { name: text, exact: true });
+  // A card's pressable part is named by its text; its action buttons sit beside it in the card.
+  const card = (text) => page.getByRole('button').filter({ has: page.getByText(text, { exact: true }) }).first().locator('xpath=..');
   const statusOf = async (eventTitle) =>
     (
       await stack.sql(

@@ -1,7 +1,7 @@
-import Feather from '@expo/vector-icons/Feather';
 import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useT, type TFunction } from '../shell/i18n';
-import { colors, radius } from '../shell/theme';
+import { colors, MIN_TOUCH, radius } from '../shell/theme';
+import { IconButton } from '../shell/ui';
 import { DefaultCover } from './DefaultCover';
 import { dateParts, formatLabel, priceLabel } from './eventFormat';
 import { isFull, showsSpots } from './eventRules';
@@ -72,39 +72,42 @@ export function EventCard({ event, userId, onPress, onRegister, onShare, compact
   const own = userId !== '' && event.host_id === userId;
 
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={event.title} onPress={onPress} style={styles.card}>
-      {compact ? null : (
-        <View style={styles.cover}>
-          {event.cover_url ? (
-            <Image source={{ uri: event.cover_url }} style={styles.coverImage} resizeMode="cover" fadeDuration={150} />
-          ) : (
-            <DefaultCover kind={event.kind} width={width - 60} height={COVER_HEIGHT} />
-          )}
+    <View style={styles.card}>
+      {/* The card's text is its name; the actions sit beside the pressable part, never inside it. */}
+      <Pressable role="button" onPress={onPress} style={styles.main}>
+        {compact ? null : (
+          <View style={styles.cover}>
+            {event.cover_url ? (
+              <Image source={{ uri: event.cover_url }} style={styles.coverImage} resizeMode="cover" fadeDuration={150} />
+            ) : (
+              <DefaultCover kind={event.kind} width={width - 60} height={COVER_HEIGHT} />
+            )}
+          </View>
+        )}
+        <View style={styles.head}>
+          <View style={styles.dateBlock}>
+            <Text style={styles.month}>{parts.month}</Text>
+            <Text style={styles.day}>{parts.day}</Text>
+          </View>
+          <View style={styles.headText}>
+            <Text style={styles.title} numberOfLines={2}>
+              {event.title}
+            </Text>
+            <Text style={styles.meta} numberOfLines={2}>
+              {meta || parts.time}
+            </Text>
+          </View>
         </View>
-      )}
-      <View style={styles.head}>
-        <View style={styles.dateBlock}>
-          <Text style={styles.month}>{parts.month}</Text>
-          <Text style={styles.day}>{parts.day}</Text>
-        </View>
-        <View style={styles.headText}>
-          <Text style={styles.title} numberOfLines={2}>
-            {event.title}
+        <View style={styles.badges}>
+          <Text style={[styles.badge, { backgroundColor: badge.look.background, color: badge.look.ink }]} numberOfLines={1}>
+            {badge.text}
           </Text>
-          <Text style={styles.meta} numberOfLines={2}>
-            {meta || parts.time}
+          <Text style={styles.spots} numberOfLines={1}>
+            {spotsLine(t, event)}
           </Text>
+          <Text style={styles.price}>{priceLabel(event.price_cop)}</Text>
         </View>
-      </View>
-      <View style={styles.badges}>
-        <Text style={[styles.badge, { backgroundColor: badge.look.background, color: badge.look.ink }]} numberOfLines={1}>
-          {badge.text}
-        </Text>
-        <Text style={styles.spots} numberOfLines={1}>
-          {spotsLine(t, event)}
-        </Text>
-        <Text style={styles.price}>{priceLabel(event.price_cop)}</Text>
-      </View>
+      </Pressable>
       {compact ? null : (
         <View style={styles.actions}>
           {own ? (
@@ -113,8 +116,7 @@ export function EventCard({ event, userId, onPress, onRegister, onShare, compact
             <OutlineAction label={t('events.card.alreadyIn')} onPress={onPress} />
           ) : (
             <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={full ? t('events.card.waitlist') : t('events.card.join')}
+              role="button"
               onPress={onRegister ?? onPress}
               style={[styles.action, styles.filled, { backgroundColor: full ? colors.muted : colors.green }]}
             >
@@ -122,19 +124,19 @@ export function EventCard({ event, userId, onPress, onRegister, onShare, compact
             </Pressable>
           )}
           {onShare ? (
-            <Pressable accessibilityRole="button" accessibilityLabel={t('events.card.share')} onPress={onShare} style={styles.share}>
-              <Feather name="share-2" size={18} color={colors.green} />
-            </Pressable>
+            <View style={styles.share}>
+              <IconButton icon="share-2" size={18} color={colors.green} label={t('events.card.share')} onPress={onShare} />
+            </View>
           ) : null}
         </View>
       )}
-    </Pressable>
+    </View>
   );
 }
 
 function OutlineAction({ label, onPress }: { label: string; onPress: () => void }) {
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={[styles.action, styles.outline]}>
+    <Pressable role="button" onPress={onPress} style={[styles.action, styles.outline]}>
       <Text style={styles.outlineLabel} numberOfLines={1}>
         {label}
       </Text>
@@ -146,6 +148,7 @@ export default EventCard;
 
 const styles = StyleSheet.create({
   card: { backgroundColor: colors.surface, borderRadius: radius.card, padding: 14, gap: 12 },
+  main: { gap: 12 },
   cover: { height: COVER_HEIGHT, borderRadius: 12, overflow: 'hidden' },
   coverImage: { width: '100%', height: COVER_HEIGHT },
   head: { flexDirection: 'row', gap: 12, alignItems: 'center' },
@@ -160,10 +163,10 @@ const styles = StyleSheet.create({
   spots: { flexShrink: 1, fontSize: 13, color: colors.muted },
   price: { marginLeft: 'auto', fontSize: 15, fontWeight: '800', color: colors.ink },
   actions: { flexDirection: 'row', gap: 10 },
-  action: { flex: 1, minHeight: 44, borderRadius: 12, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 12 },
+  action: { flex: 1, minHeight: MIN_TOUCH, borderRadius: 12, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 12 },
   filled: {},
   filledLabel: { color: '#FFFFFF', fontSize: 15, fontWeight: '700' },
   outline: { borderWidth: 1, borderColor: colors.green },
   outlineLabel: { color: colors.green, fontSize: 14, fontWeight: '700' },
-  share: { width: 44, height: 44, borderRadius: 12, borderWidth: 1, borderColor: colors.line, alignItems: 'center', justifyContent: 'center' },
+  share: { borderRadius: 12, borderWidth: 1, borderColor: colors.line, alignItems: 'center', justifyContent: 'center' },
 });

@@ -10,7 +10,7 @@ import { createLoadCounter } from '../shell/loadCounter';
 import { useSession } from '../shell/session';
 import { supabase } from '../shell/supabase';
 import { colors, radius } from '../shell/theme';
-import { Button, Chip } from '../shell/ui';
+import { Button, Chip, Heading } from '../shell/ui';
 import { EventCard } from './EventCard';
 import {
   fetchEvents,
@@ -156,9 +156,7 @@ export default function Eventos() {
   return (
     <SafeAreaView style={styles.screen} edges={['top']}>
       <View style={styles.header}>
-        <Text style={styles.title} accessibilityRole="header">
-          {t('events.list.title')}
-        </Text>
+        <Heading style={styles.title}>{t('events.list.title')}</Heading>
         <Button label={t('events.list.create')} variant="outline" onPress={() => router.push('/eventos/crear')} />
       </View>
       <View style={styles.search}>

@@ -287,20 +287,6 @@ $$;
 create trigger event_registrations_count after insert or update or delete on public.event_registrations
 for each row execute function public.event_registrations_count();
 
--- Whether two users are blocked either way; for triggers, which know both ids.
-create function app_private.blocked_pair(p_a uuid, p_b uuid) returns boolean
-language sql
-stable
-security definer
-set search_path = public
-as $$
-  select exists (
-    select 1 from public.blocks
-    where (blocker_id = p_a and blocked_id = p_b) or (blocker_id = p_b and blocked_id = p_a)
-  )
-$$;
-
-revoke all on function app_private.blocked_pair(uuid, uuid) from public, anon, authenticated;
 
 -- The host hears of each new registration (not of waitlist or maybe answers).
 create function public.event_registrations_notify() returns trigger
@@ -504,16 +490,6 @@ as $$
   select r.id from public.rounds r where r.event_id in (select app_private.my_going_event_ids())
 $$;
 
-create function app_private.my_event_round_player_ids() returns setof uuid
-language sql
-stable
-rows 20
-security definer
-set search_path = public
-as $$
-  select rp.id from public.round_players rp where rp.round_id in (select app_private.my_event_round_ids())
-$$;
-
 -- As an array evaluated once: compared with "= any", it leaves the way a round's players are read unchanged.
 create function app_private.my_event_round_id_array() returns uuid[]
 language sql
@@ -527,9 +503,7 @@ $$;
 revoke all on function app_private.my_event_round_id_array() from public, anon;
 grant execute on function app_private.my_event_round_id_array() to authenticated;
 revoke all on function app_private.my_event_round_ids() from public, anon;
-revoke all on function app_private.my_event_round_player_ids() from public, anon;
 grant execute on function app_private.my_event_round_ids() to authenticated;
-grant execute on function app_private.my_event_round_player_ids() to authenticated;
 
 create policy "event participants see the event's rounds" on public.rounds
   for select to authenticated using (id in (select app_private.my_event_round_ids()));
@@ -539,7 +513,7 @@ create policy "event participants see the players of the event's rounds" on publ
   using (round_id = any ((select app_private.my_event_round_id_array())::uuid[]));
 
 create policy "event participants see the scores of the event's rounds" on public.round_scores
-  for select to authenticated using (round_player_id in (select app_private.my_event_round_player_ids()));
+  for select to authenticated using (round_id = any ((select app_private.my_event_round_id_array())::uuid[]));
 
 -- Strokes a player receives on a hole: the playing handicap spread over the round's holes by stroke index.
 create function app_private.strokes_received(p_handicap integer, p_rank integer, p_holes integer) returns integer
