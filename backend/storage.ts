@@ -382,7 +382,20 @@ export function createStorage(ctx: StackContext, options: StorageOptions) {
     }
   }
 
-  return { handle, putFile };
+  /** For server functions, which check the caller themselves: the object's bytes and type, or none. */
+  async function readObject(bucket: string, name: string): Promise<{ bytes: Buffer; contentType: string } | null> {
+    const row = (
+      await ctx.pool.query<ObjectRow>('select id, name, bucket_id, metadata, updated_at from storage.objects where bucket_id = $1 and name = $2', [bucket, name])
+    ).rows[0];
+    if (!row) return null;
+    try {
+      return { bytes: readFileSync(filePath(bucket, name)), contentType: row.metadata?.mimetype ?? 'application/octet-stream' };
+    } catch {
+      return null;
+    }
+  }
+
+  return { handle, putFile, readObject };
 }
 
 export type Storage = ReturnType<typeof createStorage>;
