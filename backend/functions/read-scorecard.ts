@@ -74,7 +74,7 @@ export function parseReading(text: string): ScorecardReading {
     const row = (raw ?? {}) as Record<string, unknown>;
     const name = typeof row.name === 'string' ? row.name.trim().slice(0, 40) : '';
     if (!name) continue;
-    const rating = numIn(row.rating, 50, 90);
+    const rating = numIn(row.rating, 20, 90);
     const slope = intIn(row.slope, 55, 155);
     tees.push({
       name,

@@ -183,7 +183,7 @@ begin
       if coalesce(v_name, '') = '' then
         continue;
       end if;
-      if char_length(v_name) > 40 or v_gender not in ('M', 'F') or v_rating not between 50 and 90
+      if char_length(v_name) > 40 or v_gender not in ('M', 'F') or v_rating not between 20 and 90
         or v_slope not between 55 and 155 then
         raise exception 'Las marcas de salida no son válidas' using errcode = '22023';
       end if;
