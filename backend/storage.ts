@@ -2,7 +2,7 @@ import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypt
 import { copyFileSync, createReadStream, createWriteStream, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, statSync, type WriteStream } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join, relative, sep } from 'node:path';
-import type pg from 'pg';
+import pg from 'pg';
 import { asCaller, resolveCaller, type Caller, type StackContext } from './context';
 import { readJson, sendJson } from './http';
 import { multipartBoundary, parseMultipart } from './multipart';
@@ -395,7 +395,36 @@ export function createStorage(ctx: StackContext, options: StorageOptions) {
     }
   }
 
-  return { handle, putFile, readObject };
+  /**
+   * Removes the files of objects whose rows the database deleted itself (account deletion announces each on the
+   * channel "storage_removed"); a name uploaded again since keeps its file.
+   */
+  async function followRemovals(connectionString: string): Promise<() => Promise<void>> {
+    const client = new pg.Client({ connectionString, application_name: 'storage-removals' });
+    await client.connect();
+    client.on('error', (e) => ctx.log(`[storage] removal listener: ${e.message}`));
+    client.on('notification', (msg) => {
+      if (msg.channel !== 'storage_removed' || !msg.payload) return;
+      let gone: { bucket?: unknown; name?: unknown };
+      try {
+        gone = JSON.parse(msg.payload) as { bucket?: unknown; name?: unknown };
+      } catch {
+        return;
+      }
+      if (typeof gone.bucket !== 'string' || typeof gone.name !== 'string') return;
+      const { bucket, name } = gone;
+      void ctx.pool
+        .query('select 1 from storage.objects where bucket_id = $1 and name = $2', [bucket, name])
+        .then(({ rowCount }) => {
+          if (!rowCount) rmSync(filePath(bucket, name), { force: true });
+        })
+        .catch((e: Error) => ctx.log(`[storage] could not remove ${bucket}/${name}: ${e.message}`));
+    });
+    await client.query('listen storage_removed');
+    return () => client.end().catch(() => undefined);
+  }
+
+  return { handle, putFile, followRemovals, filePath, readObject };
 }
 
 export type Storage = ReturnType<typeof createStorage>;
