@@ -1,4 +1,4 @@
-import { Feather } from '@expo/vector-icons';
+import Feather from '@expo/vector-icons/Feather';
 import { useFocusEffect, useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -9,8 +9,8 @@ import { countryName } from '../shell/countries';
 import { t as translate, useT, type TFunction } from '../shell/i18n';
 import { createLoadCounter } from '../shell/loadCounter';
 import { useSession } from '../shell/session';
-import { colors } from '../shell/theme';
-import { Button, Card } from '../shell/ui';
+import { colors, MIN_TOUCH } from '../shell/theme';
+import { Button, Card, Heading } from '../shell/ui';
 import { fetchCourse, fetchPendingProposals, reviewProposal, scorecardPhotoUrl } from './courses';
 import { ProposalsCard } from './ProposalsCard';
 import { scorecardLabel, statusSuffix } from './scorecard';
@@ -149,7 +149,7 @@ export default function Campo() {
             <ScorecardGrid rows={course.holes_info} />
             {course.tees.length > 0 ? (
               <View style={styles.tees}>
-                <Text style={styles.subheading}>{t('courses.detail.tees')}</Text>
+                <Heading style={styles.subheading}>{t('courses.detail.tees')}</Heading>
                 {course.tees.map((tee, i) => (
                   <Text key={i} style={styles.teeLine}>
                     {t('courses.detail.teeLine', {
@@ -179,7 +179,7 @@ export default function Campo() {
 
         {hasCard ? <Button label={t('courses.detail.fixScorecard')} variant="outline" onPress={() => openEditor(null)} /> : null}
         <Pressable
-          accessibilityRole="link"
+          role="link"
           onPress={() => router.push({ pathname: '/campo/nuevo', params: { pais: course.country ?? '' } })}
           style={styles.link}
         >
@@ -216,6 +216,6 @@ const styles = StyleSheet.create({
   hint: { fontSize: 13, color: colors.muted },
   pair: { flexDirection: 'row', gap: 10 },
   half: { flex: 1 },
-  link: { minHeight: 44, justifyContent: 'center', alignItems: 'center' },
+  link: { minHeight: MIN_TOUCH, justifyContent: 'center', alignItems: 'center' },
   linkText: { color: colors.green, fontWeight: '700', fontSize: 14 },
 });

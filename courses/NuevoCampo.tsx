@@ -1,4 +1,4 @@
-import { Feather } from '@expo/vector-icons';
+import Feather from '@expo/vector-icons/Feather';
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -11,7 +11,7 @@ import { ScreenHeader } from '../shell/ScreenHeader';
 import { t as translate, useT } from '../shell/i18n';
 import { createLoadCounter } from '../shell/loadCounter';
 import { useSession } from '../shell/session';
-import { colors } from '../shell/theme';
+import { colors, MIN_TOUCH } from '../shell/theme';
 import { Button, Card, Chip, Field } from '../shell/ui';
 import { createCourse } from './courses';
 
@@ -104,8 +104,7 @@ export default function NuevoCampo() {
                 return (
                   <Pressable
                     key={course.id}
-                    accessibilityRole="button"
-                    accessibilityLabel={label}
+                    role="button"
                     onPress={() => router.replace({ pathname: '/campo/[id]', params: { id: course.id } })}
                     style={styles.similarRow}
                   >
@@ -151,7 +150,7 @@ const styles = StyleSheet.create({
   body: { padding: 16, gap: 12, paddingBottom: 40 },
   similar: { gap: 4 },
   similarTitle: { fontSize: 13, color: colors.muted },
-  similarRow: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 44 },
+  similarRow: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: MIN_TOUCH },
   similarText: { flex: 1, fontSize: 15, color: colors.ink, fontWeight: '600' },
   chips: { flexDirection: 'row', gap: 8 },
   hint: { fontSize: 13, color: colors.muted, textAlign: 'center' },

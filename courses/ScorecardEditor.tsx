@@ -1,12 +1,11 @@
-import { Feather } from '@expo/vector-icons';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Image, Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { alertError, alertInfo, errorMessage } from '../shell/alerts';
 import { t as translate, useT } from '../shell/i18n';
 import { pickImages, takePhoto, type PickedImage } from '../shell/media';
-import { colors, radius } from '../shell/theme';
-import { Button, Card, Chip, Field } from '../shell/ui';
+import { colors, MIN_TOUCH, radius } from '../shell/theme';
+import { Button, Card, Chip, Field, Heading, IconButton } from '../shell/ui';
 import { readScorecard, submitProposal, uploadScorecardPhoto } from './courses';
 import {
   emptyHoles,
@@ -130,12 +129,8 @@ export function ScorecardEditor({ course, userId, cameraAfterMs, onClose, onSent
     <Modal visible animationType="slide" presentationStyle="fullScreen" onRequestClose={onClose}>
       <SafeAreaView style={styles.screen} edges={['top', 'bottom']}>
         <View style={styles.header}>
-          <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
-            {t('courses.detail.editTitle', { name: course.name })}
-          </Text>
-          <Pressable accessibilityRole="button" accessibilityLabel={t('common.close')} onPress={onClose} hitSlop={6} style={styles.close}>
-            <Feather name="x" size={22} color={colors.ink} />
-          </Pressable>
+          <Heading style={styles.title}>{t('courses.detail.editTitle', { name: course.name })}</Heading>
+          <IconButton icon="x" label={t('common.close')} onPress={onClose} />
         </View>
         <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
           <Card title={t('courses.detail.photoCard')} hint={t('courses.detail.photoCardHint')}>
@@ -213,18 +208,17 @@ export function ScorecardEditor({ course, userId, cameraAfterMs, onClose, onSent
                   onChangeText={(text) => setTee(i, { slope: slopeFromText(text) })}
                   style={[styles.input, styles.number]}
                 />
-                <Pressable
-                  accessibilityRole="button"
-                  accessibilityLabel={t('courses.detail.removeTee')}
+                <IconButton
+                  icon="trash-2"
+                  label={t('courses.detail.removeTee')}
+                  size={18}
+                  color={colors.muted}
                   onPress={() => setTees((rows) => rows.filter((_, j) => j !== i))}
-                  style={styles.remove}
-                >
-                  <Feather name="trash-2" size={18} color={colors.muted} />
-                </Pressable>
+                />
               </View>
             ))}
             <Pressable
-              accessibilityRole="button"
+              role="button"
               onPress={() => setTees((rows) => [...rows, draft({ name: '', gender: 'M', rating: null, slope: null })])}
               style={styles.link}
             >
@@ -268,7 +262,6 @@ const styles = StyleSheet.create({
     borderBottomColor: colors.line,
   },
   title: { flex: 1, fontSize: 17, fontWeight: '700', color: colors.ink },
-  close: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   body: { padding: 16, gap: 12, paddingBottom: 40 },
   pair: { flexDirection: 'row', gap: 10 },
   half: { flex: 1 },
@@ -279,7 +272,7 @@ const styles = StyleSheet.create({
   holeNumber: { width: 26, fontSize: 15, fontWeight: '700', color: colors.ink, textAlign: 'center' },
   siInput: {
     width: 56,
-    height: 44,
+    height: MIN_TOUCH,
     borderWidth: 1,
     borderColor: colors.line,
     borderRadius: radius.input,
@@ -291,7 +284,7 @@ const styles = StyleSheet.create({
   total: { fontSize: 15, fontWeight: '700', color: colors.green },
   teeLine: { flexDirection: 'row', alignItems: 'center', gap: 6, flexWrap: 'wrap' },
   input: {
-    height: 44,
+    height: MIN_TOUCH,
     borderWidth: 1,
     borderColor: colors.line,
     borderRadius: radius.input,
@@ -302,7 +295,6 @@ const styles = StyleSheet.create({
   },
   teeName: { flexGrow: 1, minWidth: 110 },
   number: { width: 72, textAlign: 'center' },
-  remove: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
-  link: { minHeight: 44, justifyContent: 'center' },
+  link: { minHeight: MIN_TOUCH, justifyContent: 'center' },
   linkText: { color: colors.green, fontWeight: '700', fontSize: 15 },
 });
