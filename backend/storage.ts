@@ -382,6 +382,19 @@ export function createStorage(ctx: StackContext, options: StorageOptions) {
     }
   }
 
+  /** For server functions, which check the caller themselves: the object's bytes and type, or none. */
+  async function readObject(bucket: string, name: string): Promise<{ bytes: Buffer; contentType: string } | null> {
+    const row = (
+      await ctx.pool.query<ObjectRow>('select id, name, bucket_id, metadata, updated_at from storage.objects where bucket_id = $1 and name = $2', [bucket, name])
+    ).rows[0];
+    if (!row) return null;
+    try {
+      return { bytes: readFileSync(filePath(bucket, name)), contentType: row.metadata?.mimetype ?? 'application/octet-stream' };
+    } catch {
+      return null;
+    }
+  }
+
   /**
    * Removes the files of objects whose rows the database deleted itself (account deletion announces each on the
    * channel "storage_removed"); a name uploaded again since keeps its file.
@@ -411,7 +424,7 @@ export function createStorage(ctx: StackContext, options: StorageOptions) {
     return () => client.end().catch(() => undefined);
   }
 
-  return { handle, putFile, followRemovals, filePath };
+  return { handle, putFile, followRemovals, filePath, readObject };
 }
 
 export type Storage = ReturnType<typeof createStorage>;
