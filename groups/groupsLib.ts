@@ -300,3 +300,11 @@ export async function fetchGroupRanking(groupId: string): Promise<GroupRankingRo
 export function inviteLink(group: Pick<GroupRecord, 'id' | 'invite_code'>): string {
   return `${WEB_URL}/g/${group.invite_code ?? group.id}`;
 }
+
+// Messaging: conversations and their messages.
+
+/** The group's conversation id, or null. */
+export async function fetchGroupConversation(groupId: string): Promise<string | null> {
+  const row = await quietly<{ id: string } | null>(null, () => supabase.from('conversations').select('id').eq('group_id', groupId).maybeSingle());
+  return row?.id ?? null;
+}
