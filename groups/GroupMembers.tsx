@@ -57,6 +57,7 @@ export function GroupMembers({ viewerId, isGroupAdmin, members, requests, onOpen
       </Text>
       {members.map((m) => {
         const own = m.user_id === viewerId;
+        const name = `${m.profiles?.full_name || t('common.golfer')}${own ? t('groups.detail.you') : ''}`;
         const meta = [
           m.role === 'admin' ? t('groups.detail.admin') : null,
           m.profiles?.city,
@@ -68,16 +69,14 @@ export function GroupMembers({ viewerId, isGroupAdmin, members, requests, onOpen
           <Pressable
             key={m.user_id}
             accessibilityRole="button"
+            accessibilityLabel={name}
             onPress={() => onOpenUser(m.user_id)}
             onLongPress={() => onMemberActions(m)}
             style={styles.row}
           >
             <Avatar url={m.profiles?.avatar_url} name={m.profiles?.full_name || 'G'} size={40} />
             <View style={styles.text}>
-              <Text style={styles.name}>
-                {m.profiles?.full_name || t('common.golfer')}
-                {own ? t('groups.detail.you') : ''}
-              </Text>
+              <Text style={styles.name}>{name}</Text>
               {meta ? <Text style={styles.meta}>{meta}</Text> : null}
             </View>
             {isGroupAdmin && !own ? (

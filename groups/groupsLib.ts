@@ -280,19 +280,8 @@ export async function fetchGroupPosts(groupId: string, limit = 50): Promise<Post
 export async function fetchGroupRanking(groupId: string): Promise<GroupRankingRow[]> {
   const members: RankingMember[] = await fetchMembers(groupId);
   if (members.length === 0) return [];
-  const rounds = await quietly<RankingRound[]>([], () =>
-    supabase
-      .from('round_players')
-      .select('user_id, total_strokes, rounds!inner(holes, status, played_at, courses(name))')
-      .in(
-        'user_id',
-        members.map((m) => m.user_id),
-      )
-      .eq('rounds.status', 'finished')
-      .eq('rounds.holes', 18)
-      .gte('rounds.played_at', rankingCutoff())
-      .not('total_strokes', 'is', null),
-  );
+  // Members' rounds come through a procedure: a group mate sees totals and course names, not whole rounds.
+  const rounds = await quietly<RankingRound[]>([], () => supabase.rpc('group_ranking_rounds', { p_group: groupId, p_since: rankingCutoff() }));
   return rankMembers(members, rounds);
 }
 

@@ -7,7 +7,7 @@ const member = (user_id: string, full_name: string | null, handicap_index: numbe
 const played = (user_id: string, total_strokes: number, course: string | null) => ({
   user_id,
   total_strokes,
-  rounds: { courses: course === null ? null : { name: course } },
+  course_name: course,
 });
 
 describe('rankMembers', () => {

@@ -11,7 +11,7 @@ export interface RankingMember {
 export interface RankingRound {
   user_id: string;
   total_strokes: number;
-  rounds: { courses: { name: string | null } | null } | null;
+  course_name: string | null;
 }
 
 export interface GroupRankingRow {
@@ -35,7 +35,7 @@ export function rankingCutoff(now: number = Date.now()): string {
 export function rankMembers(members: readonly RankingMember[], rounds: readonly RankingRound[]): GroupRankingRow[] {
   const best = new Map<string, { strokes: number; course: string | null; count: number }>();
   for (const row of rounds) {
-    const course = row.rounds?.courses?.name ?? null;
+    const course = row.course_name ?? null;
     const kept = best.get(row.user_id);
     if (!kept) {
       best.set(row.user_id, { strokes: row.total_strokes, course, count: 1 });

@@ -371,27 +371,24 @@ $$;
 revoke execute on function public.join_group_by_code(text) from public, anon;
 grant execute on function public.join_group_by_code(text) to authenticated;
 
--- The group ranking: group mates read each other's finished rounds.
-create function app_private.mates_finished_round_ids() returns setof uuid
+-- The group ranking: a member reads the members' qualifying rounds (finished, 18 holes, played on or after the
+-- given date, with a total) as totals and course names only; anyone else gets nothing.
+create function public.group_ranking_rounds(p_group uuid, p_since date)
+returns table (user_id uuid, total_strokes integer, course_name text)
 language sql
 stable
 security definer
 set search_path = public
 as $$
-  select rp.round_id
-  from public.round_players rp
-  join public.rounds r on r.id = rp.round_id and r.status = 'finished'
-  where rp.user_id in (
-    select m.user_id from public.group_members m
-    where m.group_id in (select group_id from public.group_members where user_id = (select auth.uid()))
-  )
+  select rp.user_id, rp.total_strokes, c.name
+  from public.group_members m
+  join public.round_players rp on rp.user_id = m.user_id and rp.total_strokes is not null
+  join public.rounds r on r.id = rp.round_id and r.status = 'finished' and r.holes = 18 and r.played_at >= p_since
+  left join public.courses c on c.id = r.course_id
+  where m.group_id = p_group
+    and exists (select 1 from public.group_members me where me.group_id = p_group and me.user_id = (select auth.uid()))
+  order by r.played_at, r.created_at, rp.user_id
 $$;
 
-revoke all on function app_private.mates_finished_round_ids() from public, anon;
-grant execute on function app_private.mates_finished_round_ids() to authenticated;
-
-create policy "group mates see finished rounds" on public.rounds
-  for select to authenticated using (id in (select app_private.mates_finished_round_ids()));
-
-create policy "group mates see the players of finished rounds" on public.round_players
-  for select to authenticated using (round_id in (select app_private.mates_finished_round_ids()));
+revoke execute on function public.group_ranking_rounds(uuid, date) from public, anon;
+grant execute on function public.group_ranking_rounds(uuid, date) to authenticated;
