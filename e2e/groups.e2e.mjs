@@ -56,7 +56,9 @@ async function main() {
   await step('the owner invites a friend found by name', async () => {
     await ownerPage.getByRole('button', { name: 'Invite', exact: true }).click();
     await ownerPage.getByLabel('Search people').fill(friend.full_name.split(' ')[0]);
-    await ownerPage.getByRole('button', { name: `Invite ${friend.full_name}`, exact: true }).click();
+    // The friend's row: the name beside its own Invite button.
+    const row = ownerPage.getByText(friend.full_name, { exact: true }).locator('xpath=../..');
+    await row.getByRole('button', { name: 'Invite', exact: true }).click();
     await ownerPage.getByText('Invited ✓', { exact: true }).waitFor({ timeout: 10_000 });
     await ownerPage.getByRole('button', { name: 'Close', exact: true }).first().click();
   });

@@ -2,17 +2,14 @@ import Feather from '@expo/vector-icons/Feather';
 import type { ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors, radius } from '../shell/theme';
+import { Heading, IconButton } from '../shell/ui';
 
 /** A form screen's top bar: a close cross and the title. */
 export function FormHeader({ title, closeLabel, onClose }: { title: string; closeLabel: string; onClose: () => void }) {
   return (
     <View style={styles.header}>
-      <Pressable accessibilityRole="button" accessibilityLabel={closeLabel} onPress={onClose} style={styles.close}>
-        <Feather name="x" size={22} color={colors.ink} />
-      </Pressable>
-      <Text style={styles.title} accessibilityRole="header">
-        {title}
-      </Text>
+      <IconButton icon="x" label={closeLabel} onPress={onClose} />
+      <Heading style={styles.title}>{title}</Heading>
     </View>
   );
 }
@@ -20,7 +17,7 @@ export function FormHeader({ title, closeLabel, onClose }: { title: string; clos
 /** The wide cover box: the picture filling it, with a camera badge. */
 export function CoverBox({ uri, label, badge, onPress }: { uri: string | null; label: string; badge: string; onPress: () => void }) {
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.cover}>
+    <Pressable role="button" aria-label={label} onPress={onPress} style={styles.cover}>
       {uri ? <Image source={{ uri }} style={StyleSheet.absoluteFill} accessibilityIgnoresInvertColors /> : null}
       <View style={styles.badge}>
         <Feather name="camera" size={16} color={colors.surface} />
@@ -41,7 +38,6 @@ export const formStyles = StyleSheet.create({
 
 const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingHorizontal: 8, paddingVertical: 8, backgroundColor: colors.surface },
-  close: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   title: { flex: 1, fontSize: 18, fontWeight: '700', color: colors.ink },
   cover: {
     height: 160,

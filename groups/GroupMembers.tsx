@@ -1,8 +1,8 @@
-import Feather from '@expo/vector-icons/Feather';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Avatar } from '../feed/Avatar';
 import { useT } from '../shell/i18n';
 import { colors, radius } from '../shell/theme';
+import { Heading, IconButton } from '../shell/ui';
 import type { GroupMemberRecord, JoinRequestRecord } from './groupsLib';
 
 export interface GroupMembersProps {
@@ -22,9 +22,7 @@ export function GroupMembers({ viewerId, isGroupAdmin, members, requests, onOpen
     <View style={styles.wrap}>
       {isGroupAdmin && requests.length > 0 ? (
         <View style={styles.block}>
-          <Text style={styles.title} accessibilityRole="header">
-            {t('groups.detail.requests', { count: requests.length })}
-          </Text>
+          <Heading style={styles.title}>{t('groups.detail.requests', { count: requests.length })}</Heading>
           {requests.map((r) => {
             const name = r.profiles?.full_name || t('common.golfer');
             return (
@@ -36,25 +34,14 @@ export function GroupMembers({ viewerId, isGroupAdmin, members, requests, onOpen
                     {r.message || r.profiles?.city || t('groups.detail.wantsToJoin')}
                   </Text>
                 </View>
-                <Pressable
-                  accessibilityRole="button"
-                  accessibilityLabel={t('groups.detail.approve')}
-                  onPress={() => onResolve(r, 'approved')}
-                  style={[styles.round, styles.approve]}
-                >
-                  <Feather name="check" size={20} color={colors.surface} />
-                </Pressable>
-                <Pressable accessibilityRole="button" accessibilityLabel={t('groups.detail.reject')} onPress={() => onResolve(r, 'rejected')} style={styles.round}>
-                  <Feather name="x" size={20} color={colors.ink} />
-                </Pressable>
+                <IconButton icon="check" label={t('groups.detail.approve')} color={colors.green} onPress={() => onResolve(r, 'approved')} />
+                <IconButton icon="x" label={t('groups.detail.reject')} onPress={() => onResolve(r, 'rejected')} />
               </View>
             );
           })}
         </View>
       ) : null}
-      <Text style={styles.title} accessibilityRole="header">
-        {t('groups.detail.members', { count: members.length })}
-      </Text>
+      <Heading style={styles.title}>{t('groups.detail.members', { count: members.length })}</Heading>
       {members.map((m) => {
         const own = m.user_id === viewerId;
         const name = `${m.profiles?.full_name || t('common.golfer')}${own ? t('groups.detail.you') : ''}`;
@@ -68,8 +55,7 @@ export function GroupMembers({ viewerId, isGroupAdmin, members, requests, onOpen
         return (
           <Pressable
             key={m.user_id}
-            accessibilityRole="button"
-            accessibilityLabel={name}
+            role="button"
             onPress={() => onOpenUser(m.user_id)}
             onLongPress={() => onMemberActions(m)}
             style={styles.row}
@@ -80,14 +66,7 @@ export function GroupMembers({ viewerId, isGroupAdmin, members, requests, onOpen
               {meta ? <Text style={styles.meta}>{meta}</Text> : null}
             </View>
             {isGroupAdmin && !own ? (
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel={t('groups.detail.memberOptions')}
-                onPress={() => onMemberActions(m)}
-                style={styles.round}
-              >
-                <Feather name="more-vertical" size={20} color={colors.ink} />
-              </Pressable>
+              <IconButton icon="more-vertical" label={t('groups.detail.memberOptions')} onPress={() => onMemberActions(m)} />
             ) : null}
           </Pressable>
         );
@@ -104,6 +83,4 @@ const styles = StyleSheet.create({
   text: { flex: 1, gap: 2 },
   name: { fontSize: 15, fontWeight: '700', color: colors.ink },
   meta: { fontSize: 13, color: colors.muted },
-  round: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.ground },
-  approve: { backgroundColor: colors.green },
 });

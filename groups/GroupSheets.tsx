@@ -9,8 +9,8 @@ import { alertError, alertInfo } from '../shell/alerts';
 import { track } from '../shell/analytics';
 import { useT } from '../shell/i18n';
 import { createLoadCounter } from '../shell/loadCounter';
-import { colors, radius } from '../shell/theme';
-import { Button, Field } from '../shell/ui';
+import { MIN_TOUCH, colors, radius } from '../shell/theme';
+import { Button, Field, Heading, Tab, TabList } from '../shell/ui';
 import { fetchGroupInvites, inviteLink, inviteToGroup, requestJoin, type GroupRecord } from './groupsLib';
 
 const SEARCH_LIMIT = 20;
@@ -73,24 +73,11 @@ export function GroupInviteSheet({ visible, onClose, group, viewerId, memberIds 
 
   return (
     <Sheet visible={visible} onClose={onClose} handle maxHeight="85%">
-      <Text style={styles.title} accessibilityRole="header">
-        {t('groups.detail.inviteTitle')}
-      </Text>
-      <View style={styles.segments} accessibilityRole="tablist">
-        {(['people', 'link'] as const).map((m) => (
-          <Pressable
-            key={m}
-            accessibilityRole="tab"
-            accessibilityState={{ selected: mode === m }}
-            onPress={() => setMode(m)}
-            style={[styles.segment, mode === m && styles.segmentOn]}
-          >
-            <Text style={[styles.segmentLabel, mode === m && styles.segmentLabelOn]}>
-              {m === 'people' ? t('groups.detail.invitePeople') : t('groups.detail.inviteWhatsapp')}
-            </Text>
-          </Pressable>
-        ))}
-      </View>
+      <Heading style={styles.title}>{t('groups.detail.inviteTitle')}</Heading>
+      <TabList>
+        <Tab label={t('groups.detail.invitePeople')} active={mode === 'people'} onPress={() => setMode('people')} />
+        <Tab label={t('groups.detail.inviteWhatsapp')} active={mode === 'link'} onPress={() => setMode('link')} />
+      </TabList>
       {mode === 'people' ? (
         <>
           <TextInput
@@ -125,8 +112,7 @@ export function GroupInviteSheet({ visible, onClose, group, viewerId, memberIds 
                       <Text style={styles.invited}>{t('groups.detail.invited')}</Text>
                     ) : (
                       <Pressable
-                        accessibilityRole="button"
-                        accessibilityLabel={`${t('groups.detail.inviteBtn')} ${person.full_name ?? ''}`.trim()}
+                        role="button"
                         onPress={() => void sendInvite(person)}
                         style={styles.inviteBtn}
                       >
@@ -159,7 +145,7 @@ export function GroupInviteSheet({ visible, onClose, group, viewerId, memberIds 
 
 function Option({ icon, label, onPress }: { icon: keyof typeof Feather.glyphMap; label: string; onPress: () => void }) {
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.option}>
+    <Pressable role="button" aria-label={label} onPress={onPress} style={styles.option}>
       <Feather name={icon} size={18} color={colors.green} />
       <Text style={styles.optionLabel}>{label}</Text>
     </Pressable>
@@ -198,9 +184,7 @@ export function JoinRequestSheet({ visible, onClose, groupId, viewerId, onSent }
 
   return (
     <Sheet visible={visible} onClose={onClose} handle>
-      <Text style={styles.title} accessibilityRole="header">
-        {t('groups.detail.askTitle')}
-      </Text>
+      <Heading style={styles.title}>{t('groups.detail.askTitle')}</Heading>
       <Text style={styles.hint}>{t('groups.detail.askHint')}</Text>
       <Field
         accessibilityLabel={t('groups.detail.askLabel')}
@@ -217,12 +201,7 @@ export function JoinRequestSheet({ visible, onClose, groupId, viewerId, onSent }
 
 const styles = StyleSheet.create({
   title: { fontSize: 18, fontWeight: '700', color: colors.ink },
-  segments: { flexDirection: 'row', backgroundColor: colors.ground, borderRadius: radius.pill, padding: 4 },
-  segment: { flex: 1, minHeight: 44, alignItems: 'center', justifyContent: 'center', borderRadius: radius.pill },
-  segmentOn: { backgroundColor: colors.surface },
-  segmentLabel: { color: colors.muted, fontWeight: '600' },
-  segmentLabelOn: { color: colors.green, fontWeight: '700' },
-  search: { minHeight: 48, borderRadius: radius.input, backgroundColor: colors.ground, paddingHorizontal: 12, fontSize: 15, color: colors.ink },
+  search: { minHeight: MIN_TOUCH, borderRadius: radius.input, backgroundColor: colors.ground, paddingHorizontal: 12, fontSize: 15, color: colors.ink },
   results: { maxHeight: 320 },
   empty: { padding: 20, textAlign: 'center', color: colors.muted },
   person: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 6 },
@@ -230,11 +209,11 @@ const styles = StyleSheet.create({
   personName: { fontSize: 15, fontWeight: '700', color: colors.ink },
   hint: { fontSize: 13, color: colors.muted, lineHeight: 18 },
   invited: { color: colors.green, fontWeight: '700' },
-  inviteBtn: { minHeight: 44, paddingHorizontal: 14, borderRadius: radius.pill, backgroundColor: colors.green, alignItems: 'center', justifyContent: 'center' },
+  inviteBtn: { minHeight: MIN_TOUCH, paddingHorizontal: 14, borderRadius: radius.pill, backgroundColor: colors.green, alignItems: 'center', justifyContent: 'center' },
   inviteLabel: { color: colors.surface, fontWeight: '700' },
   codeBox: { alignItems: 'center', padding: 14, borderRadius: radius.card, backgroundColor: colors.greenTint, gap: 4 },
   codeLabel: { fontSize: 12, fontWeight: '700', color: colors.muted, letterSpacing: 1 },
   code: { fontSize: 24, fontWeight: '700', color: colors.green, letterSpacing: 3 },
-  option: { flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: 48 },
+  option: { flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: MIN_TOUCH },
   optionLabel: { fontSize: 15, color: colors.ink, fontWeight: '600' },
 });

@@ -15,7 +15,8 @@ import { ActionMenu, type MenuAction } from '../shell/ActionMenu';
 import { alertError, alertInfo, confirmDestructive } from '../shell/alerts';
 import { getLocale, useT } from '../shell/i18n';
 import { useSession } from '../shell/session';
-import { colors, radius } from '../shell/theme';
+import { MIN_TOUCH, colors, radius } from '../shell/theme';
+import { Chip, Heading, IconButton, Tab, TabList } from '../shell/ui';
 import { GroupMembers } from './GroupMembers';
 import { GroupInviteSheet, JoinRequestSheet } from './GroupSheets';
 import {
@@ -53,7 +54,7 @@ const TABS: readonly { tab: Tab; key: string }[] = [
 
 function HeroButton({ label, onPress, icon, filled = false }: { label: string; onPress: () => void; icon?: keyof typeof Feather.glyphMap; filled?: boolean }) {
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={[styles.heroButton, filled && styles.heroButtonFilled]}>
+    <Pressable role="button" aria-label={label} onPress={onPress} style={[styles.heroButton, filled && styles.heroButtonFilled]}>
       {icon ? <Feather name={icon} size={16} color={filled ? colors.green : colors.surface} /> : null}
       <Text style={[styles.heroButtonLabel, filled && styles.heroButtonLabelFilled]}>{label}</Text>
     </Pressable>
@@ -269,18 +270,10 @@ export default function GrupoScreen() {
         </>
       ) : null}
       <View style={styles.heroTop}>
-        <Pressable accessibilityRole="button" accessibilityLabel={t('groups.detail.back')} onPress={() => router.back()} style={styles.iconButton}>
-          <Feather name="chevron-left" size={24} color={colors.surface} />
-        </Pressable>
-        {isMember ? (
-          <Pressable accessibilityRole="button" accessibilityLabel={t('groups.detail.options')} onPress={() => setMenuOpen(true)} style={styles.iconButton}>
-            <Feather name="more-horizontal" size={22} color={colors.surface} />
-          </Pressable>
-        ) : null}
+        <IconButton icon="chevron-left" size={24} color={colors.surface} label={t('groups.detail.back')} onPress={() => router.back()} />
+        {isMember ? <IconButton icon="more-horizontal" color={colors.surface} label={t('groups.detail.options')} onPress={() => setMenuOpen(true)} /> : null}
       </View>
-      <Text style={styles.name} accessibilityRole="header">
-        {group.name}
-      </Text>
+      <Heading style={styles.name}>{group.name}</Heading>
       <Text style={styles.meta}>{meta}</Text>
       {group.description ? (
         <Text style={styles.description} numberOfLines={3}>
@@ -292,19 +285,11 @@ export default function GrupoScreen() {
   );
 
   const tabBar = (
-    <View style={styles.tabs} accessibilityRole="tablist">
+    <TabList style={styles.tabs}>
       {TABS.map(({ tab: value, key }) => (
-        <Pressable
-          key={value}
-          accessibilityRole="tab"
-          accessibilityState={{ selected: tab === value }}
-          onPress={() => setTab(value)}
-          style={[styles.tab, tab === value && styles.tabOn]}
-        >
-          <Text style={[styles.tabLabel, tab === value && styles.tabLabelOn]}>{t(key)}</Text>
-        </Pressable>
+        <Tab key={value} label={t(key)} active={tab === value} onPress={() => setTab(value)} />
       ))}
-    </View>
+    </TabList>
   );
 
   const sorted = sortRanking(ranking, rankingMode, getLocale());
@@ -349,8 +334,8 @@ export default function GrupoScreen() {
     content = (
       <View style={styles.pad}>
         <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={t('groups.detail.fullRanking')}
+          role="button"
+          aria-label={t('groups.detail.fullRanking')}
           onPress={() => router.push({ pathname: '/ranking', params: { grupo: group.id } })}
           style={styles.fullRanking}
         >
@@ -358,19 +343,8 @@ export default function GrupoScreen() {
           <Text style={styles.fullRankingLabel}>{t('groups.detail.fullRanking')}</Text>
         </Pressable>
         <View style={styles.modes}>
-          {(['index', 'best'] as const).map((mode) => (
-            <Pressable
-              key={mode}
-              accessibilityRole="button"
-              accessibilityState={{ selected: rankingMode === mode }}
-              onPress={() => setRankingMode(mode)}
-              style={[styles.mode, rankingMode === mode && styles.modeOn]}
-            >
-              <Text style={[styles.modeLabel, rankingMode === mode && styles.modeLabelOn]}>
-                {mode === 'index' ? t('groups.detail.byIndex') : t('groups.detail.bestRound')}
-              </Text>
-            </Pressable>
-          ))}
+          <Chip label={t('groups.detail.byIndex')} selected={rankingMode === 'index'} onPress={() => setRankingMode('index')} />
+          <Chip label={t('groups.detail.bestRound')} selected={rankingMode === 'best'} onPress={() => setRankingMode('best')} />
         </View>
         {sorted.map((row, i) => (
           <RankingRow
@@ -449,7 +423,7 @@ function RankingRow({ row, position, own, mode, onPress }: { row: GroupRankingRo
   const t = useT();
   const value = mode === 'index' ? row.handicap_index : row.best_strokes;
   return (
-    <Pressable accessibilityRole="button" onPress={onPress} style={styles.rankRow}>
+    <Pressable role="button" onPress={onPress} style={styles.rankRow}>
       <Text style={[styles.position, position === 1 && styles.first]}>{position}</Text>
       <Avatar url={row.avatar_url} name={row.full_name} size={40} />
       <View style={styles.rankText}>
@@ -473,7 +447,6 @@ const styles = StyleSheet.create({
   hero: { backgroundColor: colors.green, padding: 16, paddingTop: 8, gap: 6, overflow: 'hidden' },
   shade: { backgroundColor: 'rgba(8, 40, 26, 0.62)' },
   heroTop: { flexDirection: 'row', justifyContent: 'space-between' },
-  iconButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   name: { fontSize: 24, fontWeight: '700', color: colors.surface },
   meta: { fontSize: 14, color: colors.greenSoft },
   description: { fontSize: 15, color: colors.surface, lineHeight: 21 },
@@ -482,7 +455,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 6,
-    minHeight: 44,
+    minHeight: MIN_TOUCH,
     paddingHorizontal: 16,
     borderRadius: radius.pill,
     borderWidth: 1,
@@ -494,21 +467,13 @@ const styles = StyleSheet.create({
   heroButtonLabelFilled: { color: colors.green },
   sent: { marginTop: 8, padding: 12, borderRadius: radius.card, backgroundColor: 'rgba(255,255,255,0.15)' },
   sentText: { color: colors.surface, fontWeight: '600' },
-  tabs: { flexDirection: 'row', backgroundColor: colors.surface, borderBottomWidth: 1, borderBottomColor: colors.line },
-  tab: { flex: 1, minHeight: 48, alignItems: 'center', justifyContent: 'center', borderBottomWidth: 3, borderBottomColor: 'transparent' },
-  tabOn: { borderBottomColor: colors.green },
-  tabLabel: { color: colors.muted, fontSize: 14 },
-  tabLabelOn: { color: colors.green, fontWeight: '700' },
+  tabs: { backgroundColor: colors.surface },
   pad: { padding: 16, gap: 10 },
   notice: { padding: 24, textAlign: 'center', color: colors.muted, fontSize: 15, lineHeight: 21 },
   post: { paddingHorizontal: 12, paddingBottom: 12 },
-  fullRanking: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 48, padding: 12, borderRadius: radius.card, backgroundColor: colors.surface },
+  fullRanking: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: MIN_TOUCH, padding: 12, borderRadius: radius.card, backgroundColor: colors.surface },
   fullRankingLabel: { flex: 1, color: colors.green, fontWeight: '700' },
-  modes: { flexDirection: 'row', gap: 8 },
-  mode: { flex: 1, minHeight: 44, borderRadius: radius.pill, borderWidth: 1, borderColor: colors.green, alignItems: 'center', justifyContent: 'center' },
-  modeOn: { backgroundColor: colors.green },
-  modeLabel: { color: colors.green, fontWeight: '700' },
-  modeLabelOn: { color: colors.surface },
+  modes: { flexDirection: 'row', gap: 8, flexWrap: 'wrap' },
   rankRow: { flexDirection: 'row', alignItems: 'center', gap: 10, padding: 10, borderRadius: radius.card, backgroundColor: colors.surface },
   position: { width: 24, textAlign: 'center', fontWeight: '700', color: colors.ink },
   first: { color: colors.orange },

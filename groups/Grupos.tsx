@@ -7,7 +7,8 @@ import { alertError, alertInfo } from '../shell/alerts';
 import { useT } from '../shell/i18n';
 import { createLoadCounter } from '../shell/loadCounter';
 import { useSession } from '../shell/session';
-import { colors, radius } from '../shell/theme';
+import { MIN_TOUCH, colors, radius } from '../shell/theme';
+import { Heading, IconButton } from '../shell/ui';
 import {
   discoverGroups,
   fetchMyGroupInvites,
@@ -38,7 +39,7 @@ export function GroupRow({ group, onPress }: { group: GroupRecord; onPress: () =
     .filter(Boolean)
     .join(' · ');
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={group.name} onPress={onPress} style={styles.row}>
+    <Pressable role="button" onPress={onPress} style={styles.row}>
       {group.cover_url ? (
         <Image source={{ uri: group.cover_url }} style={styles.cover} accessibilityIgnoresInvertColors />
       ) : (
@@ -85,9 +86,8 @@ function InviteCard({ invite, onJoin, onDecline, onView }: { invite: GroupInvite
 function SmallButton({ label, onPress, filled = false, disabled = false }: { label: string; onPress: () => void; filled?: boolean; disabled?: boolean }) {
   return (
     <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled }}
+      role="button"
+      aria-disabled={disabled}
       disabled={disabled}
       onPress={onPress}
       style={[styles.small, filled ? styles.smallFilled : styles.smallOutline, disabled && styles.dim]}
@@ -192,13 +192,9 @@ export default function Grupos() {
   return (
     <SafeAreaView style={styles.screen} edges={['top']}>
       <View style={styles.header}>
-        <Pressable accessibilityRole="button" accessibilityLabel={t('groups.list.back')} onPress={() => router.back()} style={styles.iconButton}>
-          <Feather name="chevron-left" size={24} color={colors.ink} />
-        </Pressable>
-        <Text style={styles.title} accessibilityRole="header">
-          {t('groups.list.title')}
-        </Text>
-        <Pressable accessibilityRole="button" accessibilityLabel={t('groups.list.create')} onPress={() => router.push('/grupos/crear')} style={styles.create}>
+        <IconButton icon="chevron-left" size={24} label={t('groups.list.back')} onPress={() => router.back()} />
+        <Heading style={styles.title}>{t('groups.list.title')}</Heading>
+        <Pressable role="button" aria-label={t('groups.list.create')} onPress={() => router.push('/grupos/crear')} style={styles.create}>
           <Feather name="plus" size={18} color={colors.surface} />
           <Text style={styles.createLabel}>{t('groups.list.create')}</Text>
         </Pressable>
@@ -249,9 +245,7 @@ export default function Grupos() {
         }
         renderItem={({ item }) =>
           item.kind === 'title' ? (
-            <Text style={styles.section} accessibilityRole="header">
-              {item.text}
-            </Text>
+            <Heading style={styles.section}>{item.text}</Heading>
           ) : item.kind === 'empty' ? (
             <Text style={styles.empty}>{item.text}</Text>
           ) : (
@@ -266,9 +260,8 @@ export default function Grupos() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.ground },
   header: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingHorizontal: 8, paddingVertical: 8, backgroundColor: colors.surface },
-  iconButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   title: { flex: 1, fontSize: 20, fontWeight: '700', color: colors.ink },
-  create: { flexDirection: 'row', alignItems: 'center', gap: 4, minHeight: 44, paddingHorizontal: 14, borderRadius: radius.pill, backgroundColor: colors.green },
+  create: { flexDirection: 'row', alignItems: 'center', gap: 4, minHeight: MIN_TOUCH, paddingHorizontal: 14, borderRadius: radius.pill, backgroundColor: colors.green },
   createLabel: { color: colors.surface, fontWeight: '700' },
   list: { padding: 16, gap: 10 },
   head: { gap: 10 },
@@ -276,7 +269,7 @@ const styles = StyleSheet.create({
   inviteText: { fontSize: 15, color: colors.ink },
   bold: { fontWeight: '700' },
   inviteButtons: { flexDirection: 'row', gap: 8, marginTop: 4 },
-  small: { minHeight: 44, paddingHorizontal: 14, borderRadius: radius.pill, alignItems: 'center', justifyContent: 'center' },
+  small: { minHeight: MIN_TOUCH, paddingHorizontal: 14, borderRadius: radius.pill, alignItems: 'center', justifyContent: 'center' },
   smallFilled: { backgroundColor: colors.green },
   smallOutline: { borderWidth: 1, borderColor: colors.green },
   smallLabel: { color: colors.green, fontWeight: '700' },
