@@ -97,16 +97,6 @@ as $$
   select event_id from public.event_registrations where user_id = (select auth.uid())
 $$;
 
-create function app_private.my_group_ids() returns setof uuid
-language sql
-stable
-rows 20
-security definer
-set search_path = public
-as $$
-  select group_id from public.group_members where user_id = (select auth.uid())
-$$;
-
 -- Events whose rounds the caller may follow on the board: hosted, or going (registered, attended, waitlist).
 create function app_private.my_going_event_ids() returns setof uuid
 language sql
@@ -139,9 +129,10 @@ as $$
   )
 $$;
 
-revoke all on all functions in schema app_private from public, anon;
+revoke all on function app_private.my_linked_event_ids() from public, anon;
+revoke all on function app_private.my_going_event_ids() from public, anon;
+revoke all on function app_private.event_visible(uuid) from public, anon;
 grant execute on function app_private.my_linked_event_ids() to authenticated;
-grant execute on function app_private.my_group_ids() to authenticated;
 grant execute on function app_private.my_going_event_ids() to authenticated;
 grant execute on function app_private.event_visible(uuid) to authenticated;
 
