@@ -19,6 +19,8 @@ export const DEFAULT_DB_PORT = 54322;
 /** The publishable key of the local stand-in (not a secret: it ships in the app). */
 export const DEFAULT_PUBLISHABLE_KEY = 'sb_publishable_local_dev';
 
+export const SCHEDULED_JOBS: readonly string[] = ['select public.expire_listings()'];
+
 export interface StackOptions {
   /** Persistent folder: database cluster, secrets, stored files (npm start). */
   dataDir?: string;
@@ -43,6 +45,8 @@ export interface StackOptions {
   redirectUrls?: string[];
   maxUploadBytes?: number;
   restPoolSize?: number;
+  /** How often the scheduled jobs run (listing expiry); 0 turns them off. */
+  jobIntervalMs?: number;
   log?: (line: string) => void;
 }
 
@@ -260,6 +264,16 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     const pool = new pg.Pool({ connectionString: dbUrl, max: 5 });
     pool.on('error', (e) => log(`[db] pool: ${e.message}`));
     cleanups.push(() => pool.end());
+
+    // What a hosted project runs as scheduled jobs; each is idempotent, so a missed or doubled run is harmless.
+    const jobIntervalMs = options.jobIntervalMs ?? 10 * 60_000;
+    if (jobIntervalMs > 0) {
+      const timer = setInterval(() => {
+        for (const job of SCHEDULED_JOBS) pool.query(job).catch((e: Error) => log(`[jobs] ${job}: ${e.message}`));
+      }, jobIntervalMs);
+      (timer as unknown as { unref?: () => void }).unref?.();
+      cleanups.push(() => clearInterval(timer));
+    }
 
     const port = options.port ?? DEFAULT_PORT;
     const server = createServer();

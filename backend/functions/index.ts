@@ -1,5 +1,6 @@
 import { echo } from './echo';
 import { linkPreview } from './link-preview';
+import { moderateListing } from './moderate-listing';
 
 export interface FunctionContext {
   /** The verified caller, or null when signed out. */
@@ -15,4 +16,5 @@ export type FunctionHandler = (ctx: FunctionContext) => Promise<{ status: number
 export const FUNCTIONS: Record<string, FunctionHandler> = {
   echo,
   'link-preview': linkPreview,
+  'moderate-listing': moderateListing,
 };
