@@ -172,8 +172,8 @@ describe('favourites', () => {
     await toggleFavorite(bruno.id, id, true);
     expect([...(await fetchFavoriteIds(bruno.id))]).toContain(id);
     expect((await fetchFavorites(bruno.id)).map((l) => l.id)).toContain(id);
-    const [{ favorites_count }] = await backend.sql<{ favorites_count: number }>('select favorites_count from public.listings where id = $1', [id]);
-    expect(favorites_count).toBe(1);
+    const counted = await backend.sql<{ favorites_count: number }>('select favorites_count from public.listings where id = $1', [id]);
+    expect(counted[0]?.favorites_count).toBe(1);
 
     const carla = await backend.user('carla');
     const peek = await carla.client.from('listing_favorites').select('listing_id').eq('user_id', bruno.id);
