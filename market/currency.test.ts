@@ -112,3 +112,4 @@ describe('the display currency and the rates of a run', () => {
     expect(await storage.getItem('tarvik.fxRates')).toBe('{not json');
   });
 });
+

@@ -148,18 +148,24 @@ export async function setCurrency(code: string): Promise<void> {
   await AsyncStorage.setItem(CURRENCY_KEY, code).catch(() => undefined);
 }
 
+/**
+ * The display currency for a screen. `undefined` means the profile has not arrived yet: nothing is settled
+ * until it does, so a screen opened before its profile never fixes the run on the wrong country's currency.
+ */
 export function useCurrency(country?: string | null): string {
   const [value, setValue] = useState<string>(() => currencyStore.get() ?? defaultCurrencyFor(country));
   useEffect(() => {
     let live = true;
-    loadCurrency(country)
-      .then((code) => {
-        if (live) setValue(code);
-      })
-      .catch(() => undefined);
     const unsubscribe = currencyStore.subscribe((code) => {
-      if (code) setValue(code);
+      if (code && live) setValue(code);
     });
+    if (country !== undefined) {
+      loadCurrency(country)
+        .then((code) => {
+          if (live) setValue(code);
+        })
+        .catch(() => undefined);
+    }
     return () => {
       live = false;
       unsubscribe();
