@@ -41,8 +41,7 @@ async function main() {
     await page.getByLabel('Precio máximo').fill('3.000.000');
     await page.getByRole('button', { name: 'Mayor precio', exact: true }).click();
     await page.getByRole('button', { name: 'Ver resultados', exact: true }).click();
-
-    // 1,000,000-3,000,000 COP is 250-750 USD: the Mizuno irons (650 USD) and the Madrid wood (180 EUR ≈ 196 USD) is out.
+    // 1,000,000-3,000,000 COP is 250-750 USD: the Mizuno irons (650 USD) are in, the Madrid wood (≈ 196 USD) is out.
     await page.getByText('Hierros Mizuno JPX 923 Hot Metal', { exact: true }).waitFor({ timeout: 15_000 });
     await waitFor('only used clubs in the range', async () => {
       const titles = await page.locator('[aria-label*=", $"]').evaluateAll((els) => els.map((el) => el.getAttribute('aria-label')));
