@@ -111,15 +111,6 @@ revoke all on public.market_strikes from anon, authenticated;
 
 -- Helpers for the rules (not reachable through the REST layer) ----------------------------------------
 
-create function app_private.is_admin() returns boolean
-language sql
-stable
-security definer
-set search_path = public
-as $$
-  select coalesce((select p.is_admin from public.profiles p where p.id = auth.uid()), false)
-$$;
-
 -- Users blocked either way with the caller, computed once per statement.
 create function app_private.market_hidden_users() returns uuid[]
 language sql
@@ -132,12 +123,10 @@ as $$
   where b.blocker_id = auth.uid() or b.blocked_id = auth.uid()
 $$;
 
-revoke all on function app_private.is_admin() from public, anon;
 revoke all on function app_private.market_hidden_users() from public, anon;
-grant execute on function app_private.is_admin() to authenticated;
 grant execute on function app_private.market_hidden_users() to authenticated;
 
--- Notifications of the market: never to oneself, never across a block.
+-- Notifications of the market; the notifications' own guard drops those to oneself or across a block.
 create function app_private.market_notify(p_user uuid, p_kind text, p_actor uuid, p_payload jsonb) returns void
 language sql
 security definer
@@ -146,12 +135,7 @@ as $$
   insert into public.notifications (user_id, kind, payload)
   select p_user, p_kind,
          case when p_actor is null then p_payload else p_payload || jsonb_build_object('actor_id', p_actor) end
-  where p_user is not null
-    and p_user is distinct from p_actor
-    and not exists (
-      select 1 from public.blocks b
-      where (b.blocker_id = p_user and b.blocked_id = p_actor) or (b.blocker_id = p_actor and b.blocked_id = p_user)
-    )
+  where p_user is not null and p_user is distinct from p_actor
 $$;
 
 create function app_private.notify_admins(p_kind text, p_actor uuid, p_payload jsonb) returns void
