@@ -59,7 +59,8 @@ export function alongHole(hole: CourseHole, point: Point): number | null {
   const length = Math.hypot(gx, gy) || 1;
   const px = (point.lng - tee.lng) * lngScale;
   const py = (point.lat - tee.lat) * METRES_PER_DEGREE;
-  return (px * gx + py * gy) / length;
+  // + 0 turns the -0 of a hole whose tee and green coincide into 0.
+  return (px * gx + py * gy) / length + 0;
 }
 
 /** The hazards whose far edge lies ahead of the point, within the lateral offset, woods left out; nearest first. */

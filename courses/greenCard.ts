@@ -2,7 +2,7 @@
 import type { CourseHole } from '../play/types';
 import { fmtDist, type DistUnit } from '../shell/units';
 import { hazardsAhead, holePoint, metersBetween, playsLike, type HazardAhead, type Point, type Position } from './geometry';
-import { suggestClub, type ClubStat } from './shots';
+import { suggestClub, type ClubStat } from './clubs';
 
 /** Beyond this the golfer is taken to be away from the course. */
 export const FAR_M = 1500;

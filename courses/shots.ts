@@ -3,12 +3,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { track } from '../shell/analytics';
 import { supabase } from '../shell/supabase';
+import type { ClubStat } from './clubs';
 
 export const SHOTS_OUTBOX_KEY = 'tarvik.shotsOutbox';
 export const CLUB_STATS_TTL_MS = 300000;
 
-export const CLUBS = ['Dr', '3W', '5W', 'Hy', '4i', '5i', '6i', '7i', '8i', '9i', 'PW', 'GW', 'SW', 'LW', 'Putt'] as const;
-export type ClubCode = (typeof CLUBS)[number];
+export { CLUBS, isClubCode, suggestClub, type ClubCode, type ClubStat } from './clubs';
 
 /** One shot as the distance card saves it. */
 export interface ShotEntry {
@@ -35,17 +35,6 @@ export interface QueuedShot extends ShotEntry {
 export interface ShotRow extends ShotEntry {
   id: string;
   user_id: string;
-}
-
-export interface ClubStat {
-  club: string;
-  shots: number;
-  avg_m: number;
-  max_m: number;
-}
-
-export function isClubCode(value: unknown): value is ClubCode {
-  return typeof value === 'string' && (CLUBS as readonly string[]).includes(value);
 }
 
 /** A random version-4 id, made on the device. */
@@ -146,17 +135,6 @@ export async function clubStatsCached(): Promise<ClubStat[]> {
 
 export function invalidateClubStats(): void {
   statsCache = null;
-}
-
-/** The club whose average (over 2 or more shots) is closest to the distance, within 20 %; the earlier on a tie. */
-export function suggestClub(distance: number, stats: readonly ClubStat[]): ClubStat | null {
-  let best: ClubStat | null = null;
-  for (const row of stats) {
-    const gap = Math.abs(row.avg_m - distance);
-    if (row.shots < 2 || gap > 0.2 * distance) continue;
-    if (!best || gap < Math.abs(best.avg_m - distance)) best = row;
-  }
-  return best;
 }
 
 const SHOT_COLUMNS = 'id, user_id, round_id, course_id, hole_number, club, start_lat, start_lng, end_lat, end_lng, meters, created_at';
