@@ -352,7 +352,7 @@ export function GreenDistance({ courseId, roundId = null, hole, holes = [], acti
 export default GreenDistance;
 
 const styles = StyleSheet.create({
-  card: { backgroundColor: colors.surface, borderRadius: radius.card, padding: 14, gap: 10, marginHorizontal: 16, marginTop: 8 },
+  card: { backgroundColor: colors.surface, borderRadius: radius.card, padding: 14, gap: 10 },
   header: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   title: { flex: 1, fontSize: 15, fontWeight: '700', color: colors.ink },
   hint: { fontSize: 14, color: colors.muted, lineHeight: 20 },
