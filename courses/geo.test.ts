@@ -1,6 +1,6 @@
 import { act, renderHook } from '@testing-library/react-native';
 import type { CourseHole } from '../play/types';
-import { clearElevationCache, fetchElevation, markHolePosition, usePlayerElevation } from './geo';
+import { clearElevationCache, fetchElevation, markHolePosition, usePlayerElevation, type Position } from './geo';
 
 const mockRpc = jest.fn();
 const mockTrack = jest.fn();
@@ -57,7 +57,7 @@ describe('usePlayerElevation', () => {
 
   it('interpolates while the lookup is pending, then takes the answer; a late answer for an old cell is dropped', async () => {
     hold = true;
-    const { result, rerender } = renderHook(({ pos }) => usePlayerElevation(pos, hole), { initialProps: { pos: at(100) } });
+    const { result, rerender } = renderHook(({ pos }: { pos: Position }) => usePlayerElevation(pos, hole), { initialProps: { pos: at(100) } });
     expect(result.current).toBeCloseTo(17.5, 1);
     rerender({ pos: at(300) });
     await act(async () => pending[1]!({ elevation: [33] }));
