@@ -7,7 +7,7 @@ import pg from 'pg';
 import { createAuth, verifyAccessToken, type Mail } from './auth';
 import { startCluster, type Cluster } from './cluster';
 import { asCaller, resolveCaller, serviceToken, type StackContext } from './context';
-import { FUNCTIONS } from './functions';
+import { FUNCTIONS, type FunctionContext } from './functions';
 import { answerPreflight, HttpError, readJson, sendJson, setCors } from './http';
 import { spawnGuarded, type Guarded } from './processes';
 import { applySql, BACKEND_DIR, setAuthenticatorPassword } from './schema';
@@ -45,7 +45,15 @@ export interface StackOptions {
   redirectUrls?: string[];
   maxUploadBytes?: number;
   restPoolSize?: number;
-  /** Run the daily jobs (birthday notifications) on a timer; default: with an own cluster, not when attached. */
+  /**
+   * Settings of the server functions (outside services' hosts and keys), read on each call; the process
+   * environment when not given.
+   */
+  functionEnv?: Record<string, string | undefined>;
+  /**
+   * Run the scheduled jobs (birthday notifications, listing expiry) on a timer; default: with an own cluster,
+   * not when attached.
+   */
   jobs?: boolean;
   /** Database connections of the realtime service's row checks (BACKEND_REALTIME_POOL, default 8). */
   realtimePoolSize?: number;
@@ -179,7 +187,12 @@ function proxyRest(ctx: StackContext, socket: string, req: IncomingMessage, res:
   req.pipe(upstream);
 }
 
-async function callFunction(ctx: StackContext, req: IncomingMessage, res: ServerResponse, name: string): Promise<void> {
+interface FunctionDeps {
+  env: Record<string, string | undefined>;
+  readObject: FunctionContext['readObject'];
+}
+
+async function callFunction(ctx: StackContext, deps: FunctionDeps, req: IncomingMessage, res: ServerResponse, name: string): Promise<void> {
   const caller = resolveCaller(ctx, req);
   if (caller.kind === 'no-key') return sendJson(res, 401, { message: 'Invalid API key' });
   if (caller.kind === 'invalid') return sendJson(res, 401, { code: 401, message: 'Invalid JWT' });
@@ -191,7 +204,7 @@ async function callFunction(ctx: StackContext, req: IncomingMessage, res: Server
       ? { id: caller.claims.sub, ...(typeof caller.claims.email === 'string' && caller.claims.email ? { email: caller.claims.email } : {}) }
       : null;
   const sql = async <T>(text: string, params?: unknown[]) => (await ctx.pool.query(text, params)).rows as T[];
-  const answer = await handler({ user, body, sql });
+  const answer = await handler({ user, body, sql, env: deps.env, readObject: deps.readObject });
   sendJson(res, answer.status, answer.body);
 }
 
@@ -285,6 +298,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     };
     const auth = createAuth(ctx);
     const storage = createStorage(ctx, { dir: storageDir, maxUploadBytes: options.maxUploadBytes ?? 50 * 1024 * 1024 });
+    const functionDeps: FunctionDeps = { env: options.functionEnv ?? process.env, readObject: storage.readObject };
     cleanups.push(await storage.followRemovals(dbUrl));
 
     server.on('request', (req: IncomingMessage, res: ServerResponse) => {
@@ -314,7 +328,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
           return void storage.handle(req, res, pathname.slice('/storage/v1'.length), query).catch(fail);
         }
         const fn = /^\/functions\/v1\/([A-Za-z0-9_-]+)\/?$/.exec(pathname);
-        if (fn) return void callFunction(ctx, req, res, fn[1]!).catch(fail);
+        if (fn) return void callFunction(ctx, functionDeps, req, res, fn[1]!).catch(fail);
         sendJson(res, 404, { message: 'Not found' });
       } catch (e) {
         fail(e);
@@ -351,11 +365,17 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
       for (const key of await storeSeedFiles(storage, pool, join(BACKEND_DIR, 'seed', 'files'))) log(`[storage] stored ${key}`);
     }
     if (options.jobs ?? !options.database) {
-      const runJobs = () =>
+      const runJobs = () => {
         void pool
           .query('select app_private.send_birthday_notifications() as sent')
           .then(({ rows }) => rows[0]?.sent && log(`[jobs] birthday notifications: ${rows[0].sent}`))
           .catch((e: Error) => log(`[jobs] birthday notifications failed: ${e.message}`));
+        // Each run is idempotent: a missed or doubled one is harmless.
+        void pool
+          .query('select public.expire_listings() as expired')
+          .then(({ rows }) => rows[0]?.expired && log(`[jobs] expired listings: ${rows[0].expired}`))
+          .catch((e: Error) => log(`[jobs] listing expiry failed: ${e.message}`));
+      };
       runJobs();
       const timer: ReturnType<typeof setInterval> & { unref?: () => void } = setInterval(runJobs, JOBS_EVERY_MS);
       timer.unref?.();

@@ -382,6 +382,19 @@ export function createStorage(ctx: StackContext, options: StorageOptions) {
     }
   }
 
+  /** For server functions, which check the caller themselves: the object's bytes and type, or none. */
+  async function readObject(bucket: string, name: string): Promise<{ bytes: Buffer; contentType: string } | null> {
+    const row = (
+      await ctx.pool.query<ObjectRow>('select id, name, bucket_id, metadata, updated_at from storage.objects where bucket_id = $1 and name = $2', [bucket, name])
+    ).rows[0];
+    if (!row) return null;
+    try {
+      return { bytes: readFileSync(filePath(bucket, name)), contentType: row.metadata?.mimetype ?? 'application/octet-stream' };
+    } catch {
+      return null;
+    }
+  }
+
   /**
    * Removes the files of objects whose rows the database deleted itself (account deletion announces each on the
    * channel "storage_removed"); a name uploaded again since keeps its file.
@@ -411,7 +424,7 @@ export function createStorage(ctx: StackContext, options: StorageOptions) {
     return () => client.end().catch(() => undefined);
   }
 
-  return { handle, putFile, followRemovals, filePath };
+  return { handle, putFile, followRemovals, filePath, readObject };
 }
 
 export type Storage = ReturnType<typeof createStorage>;
@@ -421,6 +434,8 @@ const SEED_TYPES: Record<string, string> = {
   '.jpg': 'image/jpeg',
   '.jpeg': 'image/jpeg',
   '.webp': 'image/webp',
+  // Device app builds (the watch app).
+  '.prg': 'application/octet-stream',
 };
 
 const UUID_RE = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
@@ -448,7 +463,7 @@ export async function storeSeedFiles(storage: Storage, pool: pg.Pool, dir: strin
     const key = relative(dir, file).split(sep).join('/');
     const { bucket, name } = parseObjectPath(key.split('/').map(encodeURIComponent).join('/'));
     const type = SEED_TYPES[extname(name).toLowerCase()];
-    if (!type) throw new Error(`Seed file ${key}: no known image type for its extension`);
+    if (!type) throw new Error(`Seed file ${key}: no known type for its extension`);
     const folder = name.split('/')[0]!;
     const owner =
       UUID_RE.test(folder) && (await pool.query('select 1 from auth.users where id = $1', [folder])).rowCount ? folder : null;
