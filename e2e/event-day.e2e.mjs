@@ -72,7 +72,9 @@ async function main() {
     const row = hostPage.getByText(guest.full_name, { exact: true }).locator('xpath=../..');
     await row.getByRole('button', { name: 'Invite', exact: true }).click();
     await row.getByRole('button', { name: 'Invited', exact: true }).waitFor({ timeout: 10_000 });
-    await hostPage.keyboard.press('Escape');
+    // The dimmed backdrop closes the sheet.
+    await hostPage.getByRole('button', { name: 'Close', exact: true }).last().click();
+    await waitFor('the sheet closed', async () => (await hostPage.getByText('Invite to the event', { exact: true }).count()) === 0, 10_000);
   });
 
   let guestEvents;

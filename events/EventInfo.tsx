@@ -104,7 +104,7 @@ export function EventInfo({ event, canPlay, cancelled, onOpenHost, onViewImage, 
             <Text style={styles.blockTitle}>{t('events.detail.howToPay', { price: priceLabel(event.price_cop) })}</Text>
             {event.payment_info ? <Text style={styles.body}>{event.payment_info}</Text> : null}
             {event.payment_link ? (
-              <Pressable role="button" onPress={() => openPaymentLink(event.payment_link)} style={styles.linkButton}>
+              <Pressable role="button" aria-label={t('events.detail.openPayLink')} onPress={() => openPaymentLink(event.payment_link)} style={styles.linkButton}>
                 <Feather name="external-link" size={16} color={colors.green} />
                 <Text style={styles.linkText}>{t('events.detail.openPayLink')}</Text>
               </Pressable>
@@ -122,7 +122,7 @@ export function EventInfo({ event, canPlay, cancelled, onOpenHost, onViewImage, 
       ) : null}
 
       {event.poster_url ? (
-        <Pressable role="button" onPress={() => onViewImage(event.poster_url!)} style={styles.poster}>
+        <Pressable role="button" aria-label={t('events.detail.viewPoster')} onPress={() => onViewImage(event.poster_url!)} style={styles.poster}>
           <Image source={{ uri: event.poster_url }} style={styles.posterThumb} resizeMode="cover" />
           <Text style={styles.linkText}>{t('events.detail.viewPoster')}</Text>
           <Feather name="maximize-2" size={16} color={colors.green} />
@@ -132,7 +132,14 @@ export function EventInfo({ event, canPlay, cancelled, onOpenHost, onViewImage, 
       {nothingMore ? <Text style={styles.muted}>{t('events.detail.noMoreInfo')}</Text> : null}
 
       {canPlay && event.course_id && !cancelled ? (
-        <Pressable role="button" aria-disabled={playing} disabled={playing} onPress={onPlayRound} style={[styles.play, playing && styles.dim]}>
+        <Pressable
+          role="button"
+          aria-label={playing ? '…' : t('events.detail.playRound')}
+          aria-disabled={playing}
+          disabled={playing}
+          onPress={onPlayRound}
+          style={[styles.play, playing && styles.dim]}
+        >
           <Feather name="flag" size={18} color="#FFFFFF" />
           <Text style={styles.playText}>{playing ? '…' : t('events.detail.playRound')}</Text>
         </Pressable>

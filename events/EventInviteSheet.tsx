@@ -87,7 +87,7 @@ export function EventInviteSheet({ open, eventId, userId, registeredIds, onClose
           );
         })}
       </ScrollView>
-      <Pressable role="button" onPress={onShareLink} style={styles.share}>
+      <Pressable role="button" aria-label={t('events.detail.shareLink')} onPress={onShareLink} style={styles.share}>
         <Feather name="share-2" size={18} color={colors.green} />
         <Text style={styles.shareText}>{t('events.detail.shareLink')}</Text>
       </Pressable>
