@@ -92,8 +92,10 @@ type Frame = [string | null, string | null, string, string, unknown];
 export function attachRealtime(server: Server, deps: RealtimeDeps): { close(): Promise<void> } {
   const hub = new RealtimeHub(deps);
   const onUpgrade = (req: IncomingMessage, socket: Duplex, head: Buffer) => {
-    const url = new URL(req.url ?? '/', 'http://localhost');
-    if (url.pathname !== PATH && url.pathname !== `${PATH}/`) return;
+    socket.on('error', () => socket.destroy());
+    const url = upgradeUrl(req.url);
+    if (!url) return refuse(socket, 400);
+    if (url.pathname !== PATH && url.pathname !== `${PATH}/`) return refuse(socket, 404);
     hub.upgrade(req, socket, head, url);
   };
   server.on('upgrade', onUpgrade);
@@ -565,8 +567,22 @@ function reply(
   send(conn, [joinRef, ref, topic, 'phx_reply', { status, response }]);
 }
 
-function refuse(socket: Duplex, status: 400 | 401 | 500 | 503): void {
-  const text = { 400: 'Bad Request', 401: 'Unauthorized', 500: 'Internal Server Error', 503: 'Service Unavailable' }[
+/** The address of an upgrade request, or null when it is not a plain path with a well-formed query. */
+export function upgradeUrl(raw: string | undefined): URL | null {
+  if (!raw || !raw.startsWith('/') || raw.startsWith('//')) return null;
+  try {
+    const url = new URL(raw, 'http://localhost');
+    // Read once so a malformed escape in the query shows here, not later in a handler.
+    for (const value of url.searchParams.values()) void value;
+    decodeURIComponent(url.pathname);
+    return url;
+  } catch {
+    return null;
+  }
+}
+
+function refuse(socket: Duplex, status: 400 | 401 | 404 | 500 | 503): void {
+  const text = { 400: 'Bad Request', 401: 'Unauthorized', 404: 'Not Found', 500: 'Internal Server Error', 503: 'Service Unavailable' }[
     status
   ];
   if (!socket.destroyed) socket.end(`HTTP/1.1 ${status} ${text}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
