@@ -12,6 +12,7 @@ import {
   deleteOldChanges,
   evaluateFilters,
   fetchChangeIdsAfter,
+  fetchReadableKeys,
   fetchChanges,
   fetchNewestChangeId,
   fetchPublishedTables,
@@ -45,6 +46,8 @@ const CLEAN_EVERY_MS = 60_000;
 const BATCH = 200;
 const RECONNECT_MS = 1000;
 const RECENT_IDS = 10_000;
+/** Keys a filtered binding remembers as readable, for deletes judged after their parent rows went. */
+const KNOWN_KEYS = 2000;
 /** A client this far behind on reading is dropped rather than buffered without end. */
 const MAX_BUFFERED_BYTES = 16 * 1024 * 1024;
 
@@ -60,6 +63,8 @@ interface Binding {
   filter: ChangeFilter | null;
   /** The binding as the client sent it, echoed back with its id. */
   echo: Record<string, unknown>;
+  /** Filtered bindings: keys of rows the subscriber could read (at join, or when sent since). */
+  known?: Set<string>;
 }
 
 interface Subscriber {
@@ -361,14 +366,17 @@ class RealtimeHub {
       const readable = info.readable.get(subscriber.role) ?? new Set<string>();
       const visible = (name: string) => readable.has(name);
       let old: Row | null;
+      const key = keyOf(record ?? oldRow ?? {}, keyNames);
       if (await mayRead(subscriber)) {
         old = await oldImage(subscriber);
+        for (const b of matched) remember(b, key, change.type);
       } else if (change.type === 'DELETE' && oldKeys && keyNames.size > 0 && [...keyNames].every(visible)) {
         // Rules often hang on a parent row that the same delete removed (a round and its players), so a
         // deleted row is judged too late. A listener filtered on the row's own value (round_id=eq.<id>) still
-        // hears that it went, by its key alone; unfiltered listeners don't.
-        matched = matched.filter((b) => b.filter !== null);
+        // hears that it went, by its key alone, when it could read that row before; nobody else does.
+        matched = matched.filter((b) => b.known?.has(key));
         if (!matched.length) return;
+        for (const b of matched) remember(b, key, change.type);
         old = oldKeys;
       } else {
         return;
@@ -471,6 +479,11 @@ class RealtimeHub {
       }
       if (typeof parsed === 'string') return refuseJoin(parsed);
       bindings.push(parsed);
+    }
+    for (const b of bindings) {
+      if (!b.filter || b.table === null) continue;
+      const keys = await fetchReadableKeys(this.pool, b.schema, b.table, b.filter, subscriber.role, subscriber.claimsJson, KNOWN_KEYS);
+      b.known = new Set(keys.map((k) => keyOf(k, new Set(Object.keys(k)))));
     }
     if (conn.joining.get(topic) !== joinRef || conn.ws.readyState !== WebSocket.OPEN) return;
     conn.joining.delete(topic);
@@ -590,6 +603,18 @@ function refuse(socket: Duplex, status: 400 | 401 | 404 | 500 | 503): void {
 
 function pick(row: Row, keep: (name: string) => boolean): Row {
   return Object.fromEntries(Object.entries(row).filter(([name]) => keep(name)));
+}
+
+/** One row's key columns as a text, the same for a change image and a row read back. */
+function keyOf(row: Row, keyNames: Set<string>): string {
+  return JSON.stringify([...keyNames].sort().map((name) => row[name] ?? null));
+}
+
+/** Keeps a filtered binding's readable keys current: a row sent is known, a row deleted is forgotten. */
+function remember(binding: Binding, key: string, type: ChangeType): void {
+  if (!binding.known) return;
+  if (type === 'DELETE') binding.known.delete(key);
+  else if (binding.known.size < KNOWN_KEYS) binding.known.add(key);
 }
 
 function filterKey(f: ChangeFilter): string {

@@ -44,6 +44,8 @@ export interface StackOptions {
   siteUrl?: string;
   redirectUrls?: string[];
   maxUploadBytes?: number;
+  /** Bytes one user may keep in storage (default: BACKEND_STORAGE_QUOTA_BYTES, else 1 GiB). */
+  storageQuotaBytes?: number;
   restPoolSize?: number;
   log?: (line: string) => void;
 }
@@ -327,7 +329,11 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
       log,
     };
     const auth = createAuth(ctx);
-    const storage = createStorage(ctx, { dir: storageDir, maxUploadBytes: options.maxUploadBytes ?? 50 * 1024 * 1024 });
+    const storage = createStorage(ctx, {
+      dir: storageDir,
+      maxUploadBytes: options.maxUploadBytes ?? 50 * 1024 * 1024,
+      quotaBytes: options.storageQuotaBytes ?? storageQuotaFromEnv() ?? 1024 * 1024 * 1024,
+    });
     // The seed's rows point at these files: they go in with it.
     if (seeding) for (const key of await storeSeedFiles(storage, pool, join(BACKEND_DIR, 'seed', 'files'))) log(`[storage] stored ${key}`);
 
@@ -410,6 +416,14 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     await stopAll();
     throw e;
   }
+}
+
+function storageQuotaFromEnv(): number | undefined {
+  const raw = process.env.BACKEND_STORAGE_QUOTA_BYTES;
+  if (raw === undefined || raw.trim() === '') return undefined;
+  const value = Number(raw);
+  if (!Number.isSafeInteger(value) || value < 0) throw new Error('BACKEND_STORAGE_QUOTA_BYTES must be a whole number of bytes');
+  return value;
 }
 
 function argValue(args: string[], name: string): string | undefined {

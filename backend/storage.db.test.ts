@@ -19,8 +19,8 @@ describe('storage', () => {
   it('serves a byte range, as video players ask', async () => {
     const alice = await backend.user('alice');
     const path = `${alice.id}/clip-${randomUUID()}.mp4`;
-    await alice.client.storage.from('avatars').upload(path, new Uint8Array([0, 1, 2, 3, 4, 5, 6, 7, 8, 9]), { contentType: 'video/mp4' });
-    const url = alice.client.storage.from('avatars').getPublicUrl(path).data.publicUrl;
+    await alice.client.storage.from('posts').upload(path, new Uint8Array([0, 1, 2, 3, 4, 5, 6, 7, 8, 9]), { contentType: 'video/mp4' });
+    const url = alice.client.storage.from('posts').getPublicUrl(path).data.publicUrl;
     const res = await http(url, { headers: { range: 'bytes=2-5' } });
     expect(res.status).toBe(206);
     expect(res.headers.get('content-range')).toBe('bytes 2-5/10');

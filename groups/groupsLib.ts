@@ -11,7 +11,7 @@ export interface GroupRecord {
   cover_url: string | null;
   created_by: string;
   members_count: number;
-  invite_code: string;
+  invite_code?: string | null;
   courses: { name: string } | null;
 }
 
@@ -30,7 +30,8 @@ export async function fetchMyGroups(userId: string): Promise<GroupRecord[]> {
     const ids = (memberships as { group_id: string }[]).map((m) => m.group_id);
     const { data, error: groupsError } = await supabase
       .from('groups')
-      .select('*, courses:course_id(name)')
+      // The invite code is not readable by clients yet: links fall back to the group's id.
+      .select('id, name, description, visibility, course_id, city, cover_url, created_by, members_count, courses:course_id(name)')
       .in('id', ids)
       .order('name', { ascending: true });
     return groupsError || !data ? [] : (data as unknown as GroupRecord[]);
