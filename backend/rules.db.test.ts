@@ -150,7 +150,7 @@ describe('what clients can call', () => {
     ['a notification category', 'notify_category', { p_kind: 'follow' }],
   ];
 
-  it.each(calls)('refuses the helper that tells %s, signed in or not', async (_what, name, args) => {
+  it.each(calls)('refuses the helper for %s, signed in or not', async (_what, name, args) => {
     for (const client of [alice.client, backend.anon()] as SupabaseClient[]) {
       const { data, error } = await client.rpc(name, args);
       expect(data).toBeNull();
