@@ -46,7 +46,7 @@ export interface TestBackend {
 
 type HarnessOptions = Pick<
   StackOptions,
-  'dev' | 'accessTokenTtlSeconds' | 'otpWindowMs' | 'maxUploadBytes' | 'storageQuotaBytes' | 'redirectUrls' | 'seed' | 'siteUrl'
+  'dev' | 'accessTokenTtlSeconds' | 'otpWindowMs' | 'maxUploadBytes' | 'storageQuotaBytes' | 'redirectUrls' | 'seed' | 'siteUrl' | 'functionEnv'
 >;
 
 let current: SupabaseClient | null = null;
