@@ -165,14 +165,7 @@ describe('what clients can call', () => {
     expect((await startRound(carol)).join_code).toMatch(/^[A-Z2-9]{6}$/);
     const { data, error } = await carol.client.from('groups').insert({ name: 'Los del sábado', created_by: carol.id }).select('id').single();
     expect(error).toBeNull();
-    const [row] = await backend.sql<{ invite_code: string }>('select invite_code from public.groups where id = $1', [data!.id]);
-    expect(row!.invite_code).toMatch(/^[A-Z2-9]{8}$/);
-  });
-
-  it('shows no group’s invite code to signed-in users, while the other columns read as before', async () => {
-    const { data } = await carol.client.from('groups').insert({ name: 'Privado', visibility: 'private', created_by: carol.id }).select('id').single();
-    expect((await alice.client.from('groups').select('invite_code').eq('id', data!.id)).error).toMatchObject({ code: '42501' });
-    const { data: rows } = await alice.client.from('groups').select('id, name, visibility, members_count').eq('id', data!.id);
-    expect(rows).toEqual([{ id: data!.id, name: 'Privado', visibility: 'private', members_count: 1 }]);
+    const [row] = await backend.sql<{ code: string }>('select code from app_private.group_codes where group_id = $1', [data!.id]);
+    expect(row!.code).toMatch(/^[A-Z2-9]{8}$/);
   });
 });

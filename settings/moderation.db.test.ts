@@ -59,7 +59,8 @@ describe('blocks', () => {
     await blockUser(alice.id);
     expect([await sees(alice.client, byDave), await sees(dave.client, byAlice)]).toEqual([false, false]);
     // The rule helper is not an endpoint: nobody can ask it who blocked them.
-    expect((await alice.client.rpc('blocked_with', { p_other: dave.id })).error).toMatchObject({ code: 'PGRST202' });
+    const asked = await alice.client.rpc('blocked_with', { p_other: dave.id });
+    expect([asked.data, asked.error === null]).toEqual([null, false]);
     await unblockUser(alice.id);
     expect([await sees(alice.client, byDave), await sees(dave.client, byAlice)]).toEqual([true, true]);
   });

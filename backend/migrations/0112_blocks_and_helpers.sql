@@ -1,5 +1,5 @@
--- Row-rule helpers out of the REST layer's reach, blocked pairs kept from writing to each other, the crypto
--- extension in its own schema, and private group codes hidden.
+-- Row-rule helpers out of the REST layer's reach, blocked pairs kept from writing to each other, and the crypto
+-- extension in its own schema.
 
 create schema if not exists app_private;
 
@@ -13,6 +13,24 @@ alter function public.is_round_player(uuid) set schema app_private;
 alter function public.round_of_player(uuid) set schema app_private;
 alter function public.can_read_round(uuid) set schema app_private;
 alter function public.post_readable(uuid, text, uuid) set schema app_private;
+
+-- Rules of later migrations name public.blocked_with. It stays there as a door to the helper that answers inside
+-- those rules but refuses a direct call through the REST layer, which would tell a user who blocked them.
+create function public.blocked_with(p_other uuid) returns boolean
+language plpgsql
+stable
+set search_path = ''
+as $$
+begin
+  if pg_catalog.current_setting('request.path', true) ~ '^/rpc/blocked_with/?$' then
+    raise exception 'function public.blocked_with is not available' using errcode = '42883';
+  end if;
+  return app_private.blocked_with(p_other);
+end
+$$;
+
+revoke execute on function public.blocked_with(uuid) from public, anon;
+grant execute on function public.blocked_with(uuid) to authenticated;
 
 create or replace function app_private.post_readable(p_author uuid, p_visibility text, p_group uuid) returns boolean
 language sql
@@ -229,35 +247,7 @@ begin
 end
 $$;
 
--- A group's code came from a column default, which runs with the inserting user's rights; a trigger makes it
--- instead, so the code helpers need not be callable by clients.
-create function app_private.groups_invite_code() returns trigger
-language plpgsql
-security definer
-set search_path = public
-as $$
-begin
-  if new.invite_code is null then
-    new.invite_code := public.new_group_code();
-  end if;
-  return new;
-end
-$$;
-
-alter table public.groups alter column invite_code drop default;
-
-create trigger groups_invite_code before insert on public.groups
-for each row execute function app_private.groups_invite_code();
-
-revoke all on function app_private.groups_invite_code() from public, anon, authenticated;
 revoke execute on function public.random_code(int) from public, anon, authenticated;
-revoke execute on function public.new_group_code() from public, anon, authenticated;
 revoke execute on function public.notify_category(text) from public, anon, authenticated;
 revoke execute on function public.profiles_check_birth_year() from public, anon, authenticated;
 revoke execute on function public.rounds_before_update() from public, anon, authenticated;
-
--- A private group's code lets anyone who holds it in; until the groups rules give it to members, no client reads
--- the column at all.
-revoke select on public.groups from authenticated;
-grant select (id, name, description, visibility, course_id, city, cover_url, created_by, members_count, created_at)
-  on public.groups to authenticated;
