@@ -4,9 +4,9 @@ import { t } from '../shell/i18n';
 import { uploadImage, uploadVideo, type PickedImage, type PickedVideo } from '../shell/media';
 import { supabase } from '../shell/supabase';
 import { fmtMoney } from './currency';
+import { LISTING_SELECT } from './listingSelect';
 
-export const LISTING_SELECT =
-  '*, media(id, url, kind, position, thumb_url, width, height, duration_seconds), seller:seller_id(full_name, avatar_url, city, roles, verified_roles)';
+export { LISTING_SELECT };
 
 export const SEARCH_LIMIT = 120;
 const DAY_MS = 86_400_000;
