@@ -145,6 +145,8 @@ describe('what clients can call', () => {
     ['any player’s round', 'round_of_player', { p_round_player: COURSE }],
     ['whether a round is readable', 'can_read_round', { p_round: COURSE }],
     ['whether a post is readable', 'post_readable', { p_author: COURSE, p_visibility: 'public', p_group: null }],
+    ['round membership', 'is_round_player', { p_round: COURSE }],
+    ['group membership', 'is_group_member', { p_group: COURSE }],
     ['a random code', 'random_code', { p_length: 8 }],
     ['a group code', 'new_group_code', {}],
     ['a notification category', 'notify_category', { p_kind: 'follow' }],
@@ -158,10 +160,13 @@ describe('what clients can call', () => {
     }
   });
 
-  it('keeps pgcrypto in its own schema, while codes are still made for new rounds and groups', async () => {
-    expect(await backend.sql(`select n.nspname from pg_extension e join pg_namespace n on n.oid = e.extnamespace where e.extname = 'pgcrypto'`)).toEqual([
-      { nspname: 'extensions' },
-    ]);
+  it('keeps pgcrypto out of clients’ reach, while codes are still made for new rounds and groups', async () => {
+    const callable = await backend.sql(
+      `select p.proname from pg_proc p join pg_depend d on d.classid = 'pg_proc'::regclass and d.objid = p.oid and d.deptype = 'e'
+       join pg_extension e on e.oid = d.refobjid
+       where e.extname = 'pgcrypto' and (has_function_privilege('anon', p.oid, 'execute') or has_function_privilege('authenticated', p.oid, 'execute'))`,
+    );
+    expect(callable).toEqual([]);
     expect((await startRound(carol)).join_code).toMatch(/^[A-Z2-9]{6}$/);
     const { data, error } = await carol.client.from('groups').insert({ name: 'Los del sábado', created_by: carol.id }).select('id').single();
     expect(error).toBeNull();

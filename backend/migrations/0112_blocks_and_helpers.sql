@@ -1,50 +1,91 @@
--- Row-rule helpers out of the REST layer's reach, blocked pairs kept from writing to each other, and the crypto
--- extension in its own schema.
+-- Row-rule helpers refused to direct calls, blocked pairs kept from writing to each other, and the crypto
+-- extension's functions and code helpers out of clients' reach.
 
 create schema if not exists app_private;
 
 -- The helpers the row rules call answer about other users (blocked_with tells who blocked the caller,
--- round_of_player names any player's round). Rules call them with the caller's rights, so authenticated keeps
--- EXECUTE; moving them out of public takes them off /rest/v1/rpc. Policies hold the functions themselves, not
--- their names, so every policy keeps working unchanged; functions that call them by name are redefined below.
-alter function public.blocked_with(uuid) set schema app_private;
-alter function public.is_group_member(uuid) set schema app_private;
-alter function public.is_round_player(uuid) set schema app_private;
-alter function public.round_of_player(uuid) set schema app_private;
-alter function public.can_read_round(uuid) set schema app_private;
-alter function public.post_readable(uuid, text, uuid) set schema app_private;
-
--- Rules of later migrations name public.blocked_with. It stays there as a door to the helper that answers inside
--- those rules but refuses a direct call through the REST layer, which would tell a user who blocked them.
-create function public.blocked_with(p_other uuid) returns boolean
+-- post_readable the same through it, round_of_player names any player's round). Rules call them with the
+-- caller's rights and many migrations name them, so they keep their names and EXECUTE; what changes is that a
+-- direct call through the REST layer (/rpc/<name>) is refused as if there were no such function. Bodies are
+-- otherwise as before.
+create or replace function public.blocked_with(p_other uuid) returns boolean
 language plpgsql
-stable
-set search_path = ''
-as $$
-begin
-  if pg_catalog.current_setting('request.path', true) ~ '^/rpc/blocked_with/?$' then
-    raise exception 'function public.blocked_with is not available' using errcode = '42883';
-  end if;
-  return app_private.blocked_with(p_other);
-end
-$$;
-
-revoke execute on function public.blocked_with(uuid) from public, anon;
-grant execute on function public.blocked_with(uuid) to authenticated;
-
-create or replace function app_private.post_readable(p_author uuid, p_visibility text, p_group uuid) returns boolean
-language sql
 stable
 security definer
 set search_path = public
 as $$
-  select auth.uid() is not null and (
-    p_author = auth.uid()
-    or ((p_visibility = 'public' or app_private.is_group_member(p_group)) and not app_private.blocked_with(p_author))
-  )
+begin
+  if pg_catalog.current_setting('request.path', true) in ('/rpc/blocked_with', '/rpc/blocked_with/') then
+    raise exception 'function public.blocked_with is not available' using errcode = '42883';
+  end if;
+  return exists (
+    select 1 from public.blocks
+    where (blocker_id = auth.uid() and blocked_id = p_other) or (blocker_id = p_other and blocked_id = auth.uid())
+  );
+end
 $$;
 
-create or replace function app_private.can_read_round(p_round uuid) returns boolean
+create or replace function public.is_group_member(p_group uuid) returns boolean
+language plpgsql
+stable
+security definer
+set search_path = public
+as $$
+begin
+  if pg_catalog.current_setting('request.path', true) in ('/rpc/is_group_member', '/rpc/is_group_member/') then
+    raise exception 'function public.is_group_member is not available' using errcode = '42883';
+  end if;
+  return exists (select 1 from public.group_members where group_id = p_group and user_id = auth.uid());
+end
+$$;
+
+create or replace function public.is_round_player(p_round uuid) returns boolean
+language plpgsql
+stable
+security definer
+set search_path = public
+as $$
+begin
+  if pg_catalog.current_setting('request.path', true) in ('/rpc/is_round_player', '/rpc/is_round_player/') then
+    raise exception 'function public.is_round_player is not available' using errcode = '42883';
+  end if;
+  return auth.uid() is not null
+    and exists (select 1 from public.round_players where round_id = p_round and user_id = auth.uid());
+end
+$$;
+
+create or replace function public.round_of_player(p_round_player uuid) returns uuid
+language plpgsql
+stable
+security definer
+set search_path = public
+as $$
+begin
+  if pg_catalog.current_setting('request.path', true) in ('/rpc/round_of_player', '/rpc/round_of_player/') then
+    raise exception 'function public.round_of_player is not available' using errcode = '42883';
+  end if;
+  return (select round_id from public.round_players where id = p_round_player);
+end
+$$;
+
+create or replace function public.post_readable(p_author uuid, p_visibility text, p_group uuid) returns boolean
+language plpgsql
+stable
+security definer
+set search_path = public
+as $$
+begin
+  if pg_catalog.current_setting('request.path', true) in ('/rpc/post_readable', '/rpc/post_readable/') then
+    raise exception 'function public.post_readable is not available' using errcode = '42883';
+  end if;
+  return auth.uid() is not null and (
+    p_author = auth.uid()
+    or ((p_visibility = 'public' or public.is_group_member(p_group)) and not public.blocked_with(p_author))
+  );
+end
+$$;
+
+create or replace function public.can_read_round(p_round uuid) returns boolean
 language plpgsql
 stable
 security definer
@@ -53,11 +94,14 @@ as $$
 declare
   posted boolean := false;
 begin
+  if pg_catalog.current_setting('request.path', true) in ('/rpc/can_read_round', '/rpc/can_read_round/') then
+    raise exception 'function public.can_read_round is not available' using errcode = '42883';
+  end if;
   if auth.uid() is null then
     return false;
   end if;
   if exists (select 1 from public.rounds where id = p_round and created_by = auth.uid())
-    or app_private.is_round_player(p_round)
+    or public.is_round_player(p_round)
     or exists (
       select 1 from public.notifications
       where user_id = auth.uid() and kind = 'round_invite' and payload ->> 'round_id' = p_round::text
@@ -69,36 +113,11 @@ begin
       select exists (
         select 1 from public.posts p
         join public.round_players rp on rp.round_id = p.round_id and rp.user_id = p.author_id
-        where p.round_id = $1 and app_private.post_readable(p.author_id, p.visibility, p.group_id)
+        where p.round_id = $1 and public.post_readable(p.author_id, p.visibility, p.group_id)
       )
     $q$ into posted using p_round;
   end if;
   return posted;
-end
-$$;
-
-create or replace function public.join_round(p_round_id uuid) returns void
-language plpgsql
-security definer
-set search_path = public
-as $$
-begin
-  if auth.uid() is null then
-    raise exception 'Inicia sesión para unirte a una ronda' using errcode = '42501';
-  end if;
-  if app_private.is_round_player(p_round_id) then
-    return;
-  end if;
-  if not exists (select 1 from public.rounds where id = p_round_id and status = 'in_progress') then
-    raise exception 'La ronda no está en curso' using errcode = 'P0002';
-  end if;
-  if not exists (
-    select 1 from public.notifications
-    where user_id = auth.uid() and kind = 'round_invite' and payload ->> 'round_id' = p_round_id::text
-  ) then
-    raise exception 'No tienes invitación a esta ronda' using errcode = '42501';
-  end if;
-  perform public.add_round_player(p_round_id);
 end
 $$;
 
@@ -112,7 +131,7 @@ declare
   v_round public.rounds%rowtype;
   v_course text;
 begin
-  if not app_private.is_round_player(p_round_id) then
+  if not public.is_round_player(p_round_id) then
     raise exception 'Solo los jugadores de la ronda pueden invitar' using errcode = '42501';
   end if;
   select * into v_round from public.rounds where id = p_round_id;
@@ -133,34 +152,6 @@ begin
       select 1 from public.blocks b
       where (b.blocker_id = auth.uid() and b.blocked_id = p.id) or (b.blocker_id = p.id and b.blocked_id = auth.uid())
     );
-end
-$$;
-
-create or replace function public.poll_results(p_post uuid) returns json
-language plpgsql
-stable
-security definer
-set search_path = public
-as $$
-declare
-  n integer;
-  result json;
-begin
-  select coalesce(jsonb_array_length(p.poll -> 'options'), 0) into n
-  from public.posts p
-  where p.id = p_post and app_private.post_readable(p.author_id, p.visibility, p.group_id);
-  if not found then
-    return json_build_object('counts', json_build_array(), 'total', 0, 'mine', null);
-  end if;
-  select json_build_object(
-    'counts', coalesce((
-      select json_agg((select count(*) from public.poll_votes v where v.post_id = p_post and v.option = i) order by i)
-      from generate_series(0, greatest(n, coalesce((select max(option) + 1 from public.poll_votes where post_id = p_post), 0)) - 1) as i
-    ), json_build_array()),
-    'total', (select count(*) from public.poll_votes where post_id = p_post),
-    'mine', (select option from public.poll_votes where post_id = p_post and user_id = auth.uid())
-  ) into result;
-  return result;
 end
 $$;
 
@@ -217,33 +208,22 @@ for each row execute function app_private.post_mentions_skip_blocked();
 revoke all on function app_private.round_players_refuse_blocked() from public, anon, authenticated;
 revoke all on function app_private.post_mentions_skip_blocked() from public, anon, authenticated;
 
--- pgcrypto out of public, where every function is an rpc endpoint.
-create schema if not exists extensions;
-revoke all on schema extensions from public;
+-- pgcrypto's functions sit in public, where every function a client may execute is an rpc endpoint. Landed
+-- procedures call them by their bare names, so the extension stays where it is; clients lose EXECUTE on every
+-- one of its functions, and the procedures that use them run as their owner.
 do $$
-begin
-  if exists (
-    select 1 from pg_extension e join pg_namespace n on n.oid = e.extnamespace
-    where e.extname = 'pgcrypto' and n.nspname <> 'extensions'
-  ) then
-    alter extension pgcrypto set schema extensions;
-  end if;
-end
-$$;
-
-create or replace function public.random_code(p_length int) returns text
-language plpgsql
-set search_path = public
-as $$
 declare
-  alphabet constant text := 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
-  bytes bytea := extensions.gen_random_bytes(p_length);
-  code text := '';
+  f regprocedure;
 begin
-  for i in 0..p_length - 1 loop
-    code := code || substr(alphabet, (get_byte(bytes, i) % 32) + 1, 1);
+  for f in
+    select p.oid::regprocedure
+    from pg_proc p
+    join pg_depend d on d.classid = 'pg_proc'::regclass and d.objid = p.oid and d.deptype = 'e'
+    join pg_extension e on e.oid = d.refobjid
+    where e.extname = 'pgcrypto'
+  loop
+    execute format('revoke execute on function %s from public, anon, authenticated', f);
   end loop;
-  return code;
 end
 $$;
 
