@@ -50,7 +50,10 @@ export interface StackOptions {
    * environment when not given.
    */
   functionEnv?: Record<string, string | undefined>;
-  /** Run the daily jobs (birthday notifications) on a timer; default: with an own cluster, not when attached. */
+  /**
+   * Run the scheduled jobs (birthday notifications, listing expiry) on a timer; default: with an own cluster,
+   * not when attached.
+   */
   jobs?: boolean;
   /** Database connections of the realtime service's row checks (BACKEND_REALTIME_POOL, default 8). */
   realtimePoolSize?: number;
@@ -362,11 +365,17 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
       for (const key of await storeSeedFiles(storage, pool, join(BACKEND_DIR, 'seed', 'files'))) log(`[storage] stored ${key}`);
     }
     if (options.jobs ?? !options.database) {
-      const runJobs = () =>
+      const runJobs = () => {
         void pool
           .query('select app_private.send_birthday_notifications() as sent')
           .then(({ rows }) => rows[0]?.sent && log(`[jobs] birthday notifications: ${rows[0].sent}`))
           .catch((e: Error) => log(`[jobs] birthday notifications failed: ${e.message}`));
+        // Each run is idempotent: a missed or doubled one is harmless.
+        void pool
+          .query('select public.expire_listings() as expired')
+          .then(({ rows }) => rows[0]?.expired && log(`[jobs] expired listings: ${rows[0].expired}`))
+          .catch((e: Error) => log(`[jobs] listing expiry failed: ${e.message}`));
+      };
       runJobs();
       const timer: ReturnType<typeof setInterval> & { unref?: () => void } = setInterval(runJobs, JOBS_EVERY_MS);
       timer.unref?.();

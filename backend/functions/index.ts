@@ -1,5 +1,6 @@
 import { echo } from './echo';
 import { linkPreview } from './link-preview';
+import { moderateListing } from './moderate-listing';
 import { readScorecard } from './read-scorecard';
 
 export interface FunctionContext {
@@ -25,5 +26,6 @@ export type FunctionHandler = (ctx: FunctionContext) => Promise<{ status: number
 export const FUNCTIONS: Record<string, FunctionHandler> = {
   echo,
   'link-preview': linkPreview,
+  'moderate-listing': moderateListing,
   'read-scorecard': readScorecard,
 };
