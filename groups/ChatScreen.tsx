@@ -8,10 +8,10 @@ import { timeAgo } from '../feed/postText';
 import { alertError } from '../shell/alerts';
 import { useT } from '../shell/i18n';
 import { useSession } from '../shell/session';
-import { supabase } from '../shell/supabase';
 import { MIN_TOUCH, colors, radius } from '../shell/theme';
 import { IconButton } from '../shell/ui';
 import { chatLines, lengthHint, type ChatLine } from './chatModel';
+import { onNewMessages } from './messageFeed';
 import {
   MESSAGE_MAX_LENGTH,
   fetchConversation,
@@ -76,15 +76,7 @@ export default function ChatScreen() {
 
   useEffect(() => {
     if (!conversationId) return;
-    const channel = supabase
-      .channel(`chat-${conversationId}`)
-      .on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'messages', filter: `conversation_id=eq.${conversationId}` }, () => {
-        void refresh(conversationId);
-      })
-      .subscribe();
-    return () => {
-      void supabase.removeChannel(channel);
-    };
+    return onNewMessages(`chat-${conversationId}`, conversationId, () => void refresh(conversationId));
   }, [conversationId, refresh]);
 
   const count = messages.length;

@@ -6,11 +6,11 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { initials, timeAgo } from '../feed/postText';
 import { useT } from '../shell/i18n';
 import { useSession } from '../shell/session';
-import { supabase } from '../shell/supabase';
 import { colors } from '../shell/theme';
 import { Heading, IconButton } from '../shell/ui';
 import { countLabel } from './chatModel';
 import { fetchInbox, type InboxRow } from './groupsLib';
+import { onNewMessages } from './messageFeed';
 
 function InboxLine({ row, viewerId, onPress }: { row: InboxRow; viewerId: string; onPress: () => void }) {
   const t = useT();
@@ -78,15 +78,7 @@ export default function Mensajes() {
   );
 
   // The backend sends only the messages this viewer may read.
-  useEffect(() => {
-    const channel = supabase
-      .channel('inbox')
-      .on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'messages' }, () => void loadInbox())
-      .subscribe();
-    return () => {
-      void supabase.removeChannel(channel);
-    };
-  }, [loadInbox]);
+  useEffect(() => onNewMessages('inbox', null, () => void loadInbox()), [loadInbox]);
 
   return (
     <SafeAreaView style={styles.screen} edges={['top']}>

@@ -2,10 +2,10 @@ import Feather from '@expo/vector-icons/Feather';
 import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { supabase } from '../shell/supabase';
 import { MIN_TOUCH, colors } from '../shell/theme';
 import { countLabel } from './chatModel';
 import { fetchUnreadMessages } from './groupsLib';
+import { onNewMessages } from './messageFeed';
 
 export const BADGE_POLL_MS = 60_000;
 
@@ -21,14 +21,11 @@ export function MessagesButton() {
   useFocusEffect(refreshUnread);
 
   useEffect(() => {
-    const channel = supabase
-      .channel('messages-badge')
-      .on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'messages' }, refreshUnread)
-      .subscribe();
+    const stop = onNewMessages('messages-badge', null, refreshUnread);
     const timer = setInterval(refreshUnread, BADGE_POLL_MS);
     return () => {
       clearInterval(timer);
-      void supabase.removeChannel(channel);
+      stop();
     };
   }, [refreshUnread]);
 
