@@ -2,7 +2,8 @@ import Feather from '@expo/vector-icons/Feather';
 import { Animated, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useRef } from 'react';
 import { useT } from '../shell/i18n';
-import { colors, radius } from '../shell/theme';
+import { pressedState } from '../shell/pressedState';
+import { MIN_TOUCH, colors, radius } from '../shell/theme';
 import { conditionLabel, isFeatured, listingPrice, type ListingRecord } from './marketLib';
 
 export interface ListingCardProps {
@@ -105,12 +106,13 @@ export function ListingCard({ listing, width, favorite = false, onPress, onFavor
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={t(favorite ? 'market.card.unfavorite' : 'market.card.favorite')}
-          accessibilityState={{ selected: favorite }}
-          hitSlop={8}
+          {...pressedState(favorite)}
           onPress={onFavorite}
-          style={styles.heart}
+          style={styles.heartArea}
         >
-          <Feather name="heart" size={18} color={favorite ? colors.orange : colors.ink} />
+          <View style={styles.heart}>
+            <Feather name="heart" size={18} color={favorite ? colors.orange : colors.ink} />
+          </View>
         </Pressable>
       ) : null}
     </View>
@@ -132,10 +134,17 @@ const styles = StyleSheet.create({
   topLeft: { top: 8, left: 8 },
   bottomLeft: { bottom: 8, left: 8 },
   badgeText: { color: colors.surface, fontSize: 11, fontWeight: '700' },
-  heart: {
+  // The drawn circle is 34 units; its press area reaches past it to the touch minimum.
+  heartArea: {
     position: 'absolute',
-    top: 6,
-    right: 6,
+    top: 0,
+    right: 0,
+    width: MIN_TOUCH,
+    height: MIN_TOUCH,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  heart: {
     width: HEART_SIZE,
     height: HEART_SIZE,
     borderRadius: HEART_SIZE / 2,

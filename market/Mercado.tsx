@@ -11,7 +11,8 @@ import { createLoadCounter } from '../shell/loadCounter';
 import { useSession } from '../shell/session';
 import { supabase } from '../shell/supabase';
 import { colors, radius } from '../shell/theme';
-import { Button, Chip } from '../shell/ui';
+import { pressedState } from '../shell/pressedState';
+import { Button, Chip, Heading, IconButton } from '../shell/ui';
 import { useCurrency } from './currency';
 import { ListingCard } from './ListingCard';
 import {
@@ -167,7 +168,7 @@ export default function Mercado() {
                 key={entry.value}
                 accessibilityRole="button"
                 accessibilityLabel={t(entry.labelKey)}
-                accessibilityState={{ selected: on }}
+                {...pressedState(on)}
                 onPress={() => setKind(on ? null : entry.value)}
                 style={[styles.kind, on && styles.kindOn]}
               >
@@ -180,7 +181,7 @@ export default function Mercado() {
         {country ? (
           <Pressable
             accessibilityRole="button"
-            accessibilityState={{ selected: allCountries }}
+            {...pressedState(allCountries)}
             onPress={() => setAllCountries((v) => !v)}
             style={styles.countryRow}
           >
@@ -217,17 +218,10 @@ export default function Mercado() {
   return (
     <SafeAreaView edges={['top']} style={styles.screen}>
       <View style={styles.header}>
-        <Text accessibilityRole="header" style={styles.title}>
-          {t('market.list.title')}
-        </Text>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={t('market.list.mineA11y')}
-          onPress={() => router.push('/mercado/mios')}
-          style={styles.round}
-        >
-          <Feather name="tag" size={18} color={colors.ink} />
-        </Pressable>
+        <Heading style={styles.title}>{t('market.list.title')}</Heading>
+        <View style={styles.round}>
+          <IconButton icon="tag" size={18} label={t('market.list.mineA11y')} onPress={() => router.push('/mercado/mios')} />
+        </View>
         <Pressable accessibilityRole="button" onPress={() => router.push('/mercado/vender')} style={styles.sell}>
           <Text style={styles.sellText}>{t('market.list.sell')}</Text>
         </Pressable>
@@ -245,9 +239,7 @@ export default function Mercado() {
           style={styles.searchInput}
         />
         {text !== '' ? (
-          <Pressable accessibilityRole="button" accessibilityLabel={t('market.list.clearSearch')} hitSlop={12} onPress={() => setText('')}>
-            <Feather name="x" size={16} color={colors.muted} />
-          </Pressable>
+          <IconButton icon="x" size={16} color={colors.muted} label={t('market.list.clearSearch')} onPress={() => setText('')} />
         ) : null}
       </View>
       <FlatList
@@ -279,9 +271,7 @@ export default function Mercado() {
       />
       <Sheet visible={sheetOpen} onClose={() => setSheetOpen(false)} handle>
         <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.sheet}>
-          <Text accessibilityRole="header" style={styles.sheetTitle}>
-            {t('market.list.filters')}
-          </Text>
+          <Heading style={styles.sheetTitle}>{t('market.list.filters')}</Heading>
           <Text style={styles.section}>{t('market.list.sort')}</Text>
           <View style={styles.wrap}>
             {SORTS.map((entry) => (
@@ -366,7 +356,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 8,
     marginHorizontal: SIDE_PADDING,
-    paddingHorizontal: 12,
+    paddingLeft: 12,
     minHeight: 48,
     borderRadius: radius.input,
     borderWidth: 1,
