@@ -434,6 +434,8 @@ const SEED_TYPES: Record<string, string> = {
   '.jpg': 'image/jpeg',
   '.jpeg': 'image/jpeg',
   '.webp': 'image/webp',
+  // Device app builds (the watch app).
+  '.prg': 'application/octet-stream',
 };
 
 const UUID_RE = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
@@ -461,7 +463,7 @@ export async function storeSeedFiles(storage: Storage, pool: pg.Pool, dir: strin
     const key = relative(dir, file).split(sep).join('/');
     const { bucket, name } = parseObjectPath(key.split('/').map(encodeURIComponent).join('/'));
     const type = SEED_TYPES[extname(name).toLowerCase()];
-    if (!type) throw new Error(`Seed file ${key}: no known image type for its extension`);
+    if (!type) throw new Error(`Seed file ${key}: no known type for its extension`);
     const folder = name.split('/')[0]!;
     const owner =
       UUID_RE.test(folder) && (await pool.query('select 1 from auth.users where id = $1', [folder])).rowCount ? folder : null;

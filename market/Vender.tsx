@@ -221,10 +221,13 @@ export default function Vender() {
     } catch (error) {
       const max = planLimitFromError(error);
       if (max !== null) {
-        confirmPlain(t('market.plans.limitTitle'), t('market.plans.seePlans'), () => router.push('/ajustes/planes'), {
-          message: t('market.plans.limitBody', { max }),
-          cancelLabel: t('common.close'),
-        });
+        confirmPlain(
+          t('market.plans.limitTitle'),
+          t('market.plans.seePlans'),
+          () => router.push('/ajustes/planes'),
+          t('market.plans.limitBody', { max }),
+          t('common.close'),
+        );
       } else {
         alertError(editing ? 'common.couldNotSave' : 'market.sell.publishFailed', error);
       }
