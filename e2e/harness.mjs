@@ -1,16 +1,18 @@
 // What every browser end-to-end script needs: steps counted into a closing tally, a time limit, the stand-in
-// backend, the web export served on 127.0.0.1, headless Chromium, the dev mailbox and the app's console.
+// backend, the web export served on 127.0.0.1, headless Chromium, the dev mailbox and the app's console; after each
+// step every open page of the app is checked with axe (WCAG 2.1 A and AA), and a violation fails the step.
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
-import { createServer } from 'node:http';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { createServer as createNetServer } from 'node:net';
 import { tmpdir } from 'node:os';
-import { dirname, extname, join, normalize, resolve } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createClient } from '@supabase/supabase-js';
 import { chromium } from 'playwright-core';
 import { tsImport } from 'tsx/esm/api';
 import WebSocket from 'ws';
+import webServer from '../scripts/webServer.js';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const CHROMIUM = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
@@ -27,10 +29,52 @@ export function log(line) {
   process.stdout.write(`${line}\n`);
 }
 
-/** One check: counted, printed, and on failure shown with the app's last console lines, then rethrown. */
+const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
+/** Rules that misfire on what React Native Web renders, each with the reason it is off. */
+export const AXE_ALLOWED = {};
+let appBrowser = null;
+
+/** The WCAG 2.1 A/AA violations axe finds on the page as it is now, one line each. */
+export async function axeViolations(page) {
+  if (!(await page.evaluate(() => typeof window.axe === 'object'))) await page.evaluate(AXE_SOURCE);
+  const rules = Object.fromEntries(Object.keys(AXE_ALLOWED).map((id) => [id, { enabled: false }]));
+  const found = await page.evaluate(
+    ([values, off]) =>
+      window.axe.run(document, { runOnly: { type: 'tag', values }, rules: off, resultTypes: ['violations'] }).then((r) =>
+        r.violations.map((v) => ({ id: v.id, help: v.help, nodes: v.nodes.slice(0, 4).map((n) => n.html.slice(0, 200)) })),
+      ),
+    [AXE_TAGS, rules],
+  );
+  return found.map((v) => `${v.id} (${v.help}): ${v.nodes.join(' | ')}`);
+}
+
+/** Throws when a page of the app's browser shows an axe violation; a page in mid-navigation is read once it loads. */
+async function checkScreens() {
+  if (!appBrowser) return;
+  for (const page of appBrowser.contexts().flatMap((context) => context.pages())) {
+    if (page.isClosed() || !page.url().startsWith('http')) continue;
+    let violations;
+    try {
+      violations = await axeViolations(page);
+    } catch {
+      await page.waitForLoadState('load').catch(() => undefined);
+      violations = await axeViolations(page);
+    }
+    if (violations.length) {
+      throw new Error(`accessibility violations on ${new URL(page.url()).pathname}:\n       ${violations.join('\n       ')}`);
+    }
+  }
+}
+
+/**
+ * One check: counted, printed, and on failure shown with the app's last console lines, then rethrown. The
+ * screens it leaves open must pass axe.
+ */
 export async function step(name, fn) {
   try {
     await fn();
+    await checkScreens();
     results.passed += 1;
     log(`ok   ${name}`);
   } catch (error) {
@@ -152,27 +196,9 @@ function webExport(name, backendUrl, buildTimeoutMs) {
   throw new Error(`the web export in ${outDir} does not talk to ${backendUrl}`);
 }
 
-const TYPES = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.svg': 'image/svg+xml',
-  '.ttf': 'font/ttf',
-  '.ico': 'image/x-icon',
-};
-
-/** Serves the export on the given port; any path that is not a file gets index.html (the router reads the path). */
+/** Serves the export on the given port the way `npm start` does (compressed, cached, single-page fallback). */
 function serveStatic(dir, port) {
-  const server = createServer((req, res) => {
-    const path = normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname));
-    let file = join(dir, path);
-    if (!file.startsWith(dir) || !existsSync(file) || !statSync(file).isFile()) file = join(dir, 'index.html');
-    res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
-    res.end(readFileSync(file));
-  });
+  const server = webServer.createWebServer(dir);
   return new Promise((done) => {
     server.listen(port, '127.0.0.1', () => {
       cleanups.push(() => new Promise((closed) => server.close(() => closed())));
@@ -209,6 +235,7 @@ export async function startApp(name, { buildTimeoutMs, backendOptions = () => ({
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
   cleanups.push(() => browser.close());
+  appBrowser = browser;
   return { stack, webOrigin, browser };
 }
 
