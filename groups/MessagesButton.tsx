@@ -2,7 +2,7 @@ import Feather from '@expo/vector-icons/Feather';
 import { useRouter } from 'expo-router';
 import { Pressable, StyleSheet } from 'react-native';
 import { useT } from '../shell/i18n';
-import { colors } from '../shell/theme';
+import { colors, MIN_TOUCH } from '../shell/theme';
 
 /** The header's way into the messages inbox; the unread count comes with the messaging screens. */
 export function MessagesButton() {
@@ -10,9 +10,8 @@ export function MessagesButton() {
   const router = useRouter();
   return (
     <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={t('feed.messages.title')}
-      hitSlop={8}
+      role="button"
+      aria-label={t('feed.messages.title')}
       onPress={() => router.push('/mensajes')}
       style={styles.button}
     >
@@ -24,5 +23,5 @@ export function MessagesButton() {
 export default MessagesButton;
 
 const styles = StyleSheet.create({
-  button: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  button: { width: MIN_TOUCH, height: MIN_TOUCH, alignItems: 'center', justifyContent: 'center' },
 });

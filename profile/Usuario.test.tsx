@@ -99,7 +99,7 @@ describe('user page', () => {
   it('blocks from the menu after asking: the blocked box, no posts, figures not reloaded', async () => {
     await open();
     expect(screen.getByText('hello')).toBeTruthy();
-    fireEvent.press(screen.getAllByLabelText('Post options')[0]!);
+    fireEvent.press(screen.getByLabelText('Profile options'));
     fireEvent.press(screen.getByText('Block'));
     expect(alertSpy.mock.calls.at(-1)?.slice(0, 2)).toEqual([
       'Block Luis?',
@@ -113,7 +113,7 @@ describe('user page', () => {
     expect(screen.queryByRole('button', { name: 'Follow' })).toBeNull();
     expect(mockCounts).toHaveBeenCalledTimes(1);
 
-    fireEvent.press(screen.getAllByLabelText('Post options')[0]!);
+    fireEvent.press(screen.getByLabelText('Profile options'));
     await act(async () => fireEvent.press(screen.getByText('Unblock')));
     await flush();
     expect(mockUnblock).toHaveBeenCalledWith('them');
@@ -124,7 +124,7 @@ describe('user page', () => {
     mockPerson = { id: 'me', full_name: 'Me', roles: ['coach'] };
     mockPosts = [];
     await open('me');
-    expect(screen.queryByLabelText('Post options')).toBeNull();
+    expect(screen.queryByLabelText('Profile options')).toBeNull();
     expect(screen.queryByRole('button', { name: 'Follow' })).toBeNull();
     expect(screen.queryByRole('button', { name: 'Message' })).toBeNull();
     expect(screen.queryByText('Golf lessons')).toBeNull();

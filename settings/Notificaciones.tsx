@@ -1,12 +1,12 @@
-import Feather from '@expo/vector-icons/Feather';
 import { useRouter } from 'expo-router';
 import { useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { alertError } from '../shell/alerts';
 import { useT } from '../shell/i18n';
 import { useSession } from '../shell/session';
 import { colors, radius } from '../shell/theme';
+import { Heading, IconButton } from '../shell/ui';
 import { NOTIFY_CATEGORIES, saveNotifyPrefs, type NotifyPrefsMap } from './moderation';
 
 /** A category is on unless the map holds exactly false for it. */
@@ -50,12 +50,8 @@ export default function Notificaciones() {
   return (
     <SafeAreaView style={styles.screen} edges={['top']}>
       <View style={styles.header}>
-        <Pressable accessibilityRole="button" accessibilityLabel={t('common.back')} onPress={() => router.back()} hitSlop={6}>
-          <Feather name="chevron-left" size={24} color={colors.ink} />
-        </Pressable>
-        <Text style={styles.title} accessibilityRole="header">
-          {t('settings.notify.title')}
-        </Text>
+        <IconButton icon="chevron-left" size={24} label={t('common.back')} onPress={() => router.back()} />
+        <Heading style={styles.title}>{t('settings.notify.title')}</Heading>
       </View>
       <ScrollView contentContainerStyle={styles.body}>
         <View style={styles.card}>

@@ -139,7 +139,7 @@ export function LoginScreen() {
           onPress={() => withTerms(() => void signInWithProvider('google'))}
           style={[styles.provider, styles.google]}
         >
-          <View style={styles.gBadge}>
+          <View style={styles.gBadge} aria-hidden>
             <Text style={styles.gLetter}>G</Text>
           </View>
           <Text style={styles.googleLabel}>{tr('auth.google')}</Text>
