@@ -134,8 +134,7 @@ export function LoginScreen() {
         <Text accessibilityRole="header" style={styles.title}>{tr('auth.title')}</Text>
 
         <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={tr('auth.google')}
+          role="button"
           onPress={() => withTerms(() => void signInWithProvider('google'))}
           style={[styles.provider, styles.google]}
         >
