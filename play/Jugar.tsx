@@ -3,7 +3,7 @@ import Feather from '@expo/vector-icons/Feather';
 import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
+import { KeyboardAwareScrollView } from '../shell/keyboard';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { alertError, confirmDestructive } from '../shell/alerts';
 import { fmtDate, useT } from '../shell/i18n';

@@ -3,7 +3,7 @@ import { useRouter } from 'expo-router';
 import * as WebBrowser from 'expo-web-browser';
 import { useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
-import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
+import { KeyboardAwareScrollView } from './keyboard';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { alertError, alertInfo } from './alerts';
 import { handleAuthUrl, markSignInPending } from './authLinks';
