@@ -293,7 +293,8 @@ interface CountingRow {
  * set it by hand. A failed read ends without writing; returns the index stored (or the manual one).
  */
 export async function refreshHandicap(userId: string): Promise<number | null> {
-  const profile = await supabase.from('profiles').select('handicap_source, handicap_index').eq('id', userId).maybeSingle();
+  // The handicap source is the owner's alone: it comes from the own row's read.
+  const profile = await supabase.rpc('my_profile').select('id, handicap_source, handicap_index').eq('id', userId).maybeSingle();
   if (profile.error) return null;
   const own = profile.data as { handicap_source: string | null; handicap_index: number | null } | null;
   if (own?.handicap_source === 'manual') return own.handicap_index ?? null;

@@ -66,16 +66,23 @@ function pickEncoding(acceptEncoding) {
   return null;
 }
 
-/** A request handler serving root; "/" and extensionless paths that are no file get root's index.html. */
-function createWebServer(root) {
-  const dir = resolve(root);
+/**
+ * A server for the export in root (a folder, or a function giving it: none yet answers 503); "/" and extensionless
+ * paths that are no file get its index.html. transformScript, when given, rewrites each script's text once.
+ */
+function createWebServer(root, { transformScript } = {}) {
+  const rootDir = () => {
+    const dir = typeof root === 'function' ? root() : root;
+    return dir ? resolve(dir) : null;
+  };
   const cache = new Map();
 
   function bodies(file) {
     const { mtimeMs, size } = statSync(file);
     const held = cache.get(file);
     if (held && held.mtimeMs === mtimeMs && held.size === size) return held;
-    const raw = readFileSync(file);
+    let raw = readFileSync(file);
+    if (transformScript && extname(file).toLowerCase() === '.js') raw = Buffer.from(transformScript(raw.toString('utf8')));
     const entry = { mtimeMs, size, raw, br: null, gzip: null };
     if (COMPRESSIBLE.has(extname(file).toLowerCase()) && raw.length > 512) {
       entry.br = brotliCompressSync(raw, {
@@ -90,6 +97,12 @@ function createWebServer(root) {
   return createServer((req, res) => {
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       res.writeHead(405, { Allow: 'GET, HEAD' });
+      res.end();
+      return;
+    }
+    const dir = rootDir();
+    if (!dir) {
+      res.writeHead(503);
       res.end();
       return;
     }

@@ -7,7 +7,7 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { createWebServer, pickEncoding } = require('./webServer.js') as {
-  createWebServer: (root: string) => Server;
+  createWebServer: (root: string | (() => string | null), options?: { transformScript?: (code: string) => string }) => Server;
   pickEncoding: (header: string | undefined) => string | null;
 };
 
@@ -100,5 +100,35 @@ describe('the web export server', () => {
     const res = await get(path, {}, method);
     expect(res.status).toBe(status);
     expect(res.body.toString()).not.toContain('not for the web');
+  });
+});
+
+describe('the web export server before its export is known', () => {
+  it('answers 503 until there is a folder, then serves it with each script rewritten', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'web-server-'));
+    writeFileSync(join(dir, 'index.html'), '<title>app</title>');
+    writeFileSync(join(dir, 'app.js'), 'fetch("http://127.0.0.1:54321/x")');
+    const target: { dir: string | null } = { dir: null };
+    const server = createWebServer(() => target.dir, { transformScript: (code) => code.replace('54321', '40001') });
+    await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+    const port = (server.address() as AddressInfo).port;
+    const status = (path: string) =>
+      new Promise<{ code: number; body: string }>((done, fail) => {
+        request({ host: '127.0.0.1', port, path }, (res) => {
+          let body = '';
+          res.on('data', (chunk: Buffer) => (body += chunk.toString()));
+          res.on('end', () => done({ code: res.statusCode ?? 0, body }));
+        })
+          .on('error', fail)
+          .end();
+      });
+    try {
+      expect((await status('/app.js')).code).toBe(503);
+      target.dir = dir;
+      expect(await status('/app.js')).toEqual({ code: 200, body: 'fetch("http://127.0.0.1:40001/x")' });
+    } finally {
+      await new Promise((done) => server.close(done));
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
