@@ -30,22 +30,49 @@ export function log(line) {
 
 const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
-/** Rules that misfire on what React Native Web renders, each with the reason it is off. */
-export const AXE_ALLOWED = {};
+/**
+ * Findings that are React Native Web's doing, not the app's, each with its reason: the rule, and the start of the
+ * element's HTML that picks it out. Anything else axe finds fails the step.
+ */
+export const AXE_ALLOWED = [
+  {
+    rule: 'aria-allowed-attr',
+    html: /^<div aria-modal="true" class="[^"]*"( style="[^"]*")?>/,
+    reason: "a closing modal keeps aria-modal on its layer while it fades out, after losing its dialog role",
+  },
+];
 let appBrowser = null;
 
-/** The WCAG 2.1 A/AA violations axe finds on the page as it is now, one line each. */
+/** Waits for the page's finite animations (a sheet sliding in, a modal fading) so axe reads the settled screen. */
+async function animationsSettled(page) {
+  await page.evaluate(() =>
+    Promise.race([
+      Promise.all(
+        document
+          .getAnimations()
+          .filter((a) => a.effect?.getTiming().iterations !== Infinity)
+          .map((a) => a.finished.catch(() => undefined)),
+      ),
+      new Promise((done) => setTimeout(done, 3000)),
+    ]),
+  );
+}
+
+/** The WCAG 2.1 A/AA violations axe finds on the page as it is now, one line each, less the allowed ones. */
 export async function axeViolations(page) {
   if (!(await page.evaluate(() => typeof window.axe === 'object'))) await page.evaluate(AXE_SOURCE);
-  const rules = Object.fromEntries(Object.keys(AXE_ALLOWED).map((id) => [id, { enabled: false }]));
+  await animationsSettled(page);
   const found = await page.evaluate(
-    ([values, off]) =>
-      window.axe.run(document, { runOnly: { type: 'tag', values }, rules: off, resultTypes: ['violations'] }).then((r) =>
-        r.violations.map((v) => ({ id: v.id, help: v.help, nodes: v.nodes.slice(0, 4).map((n) => n.html.slice(0, 200)) })),
+    (values) =>
+      window.axe.run(document, { runOnly: { type: 'tag', values }, resultTypes: ['violations'] }).then((r) =>
+        r.violations.map((v) => ({ id: v.id, help: v.help, nodes: v.nodes.map((n) => n.html) })),
       ),
-    [AXE_TAGS, rules],
+    AXE_TAGS,
   );
-  return found.map((v) => `${v.id} (${v.help}): ${v.nodes.join(' | ')}`);
+  return found
+    .map((v) => ({ ...v, nodes: v.nodes.filter((html) => !AXE_ALLOWED.some((a) => a.rule === v.id && a.html.test(html))) }))
+    .filter((v) => v.nodes.length > 0)
+    .map((v) => `${v.id} (${v.help}): ${v.nodes.slice(0, 4).map((html) => html.slice(0, 200)).join(' | ')}`);
 }
 
 /** Throws when a page of the app's browser shows an axe violation; a page in mid-navigation is read once it loads. */

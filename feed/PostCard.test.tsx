@@ -74,7 +74,7 @@ describe('sections', () => {
     renderCard(postRecord({ profiles: null, groups: { id: 'g1', name: 'Los Birdies' } }), { hideGroup: true });
     expect(screen.queryByText('Los Birdies')).toBeNull();
     expect(screen.getByText('Golfer')).toBeTruthy();
-    expect(screen.getByText('G')).toBeTruthy();
+    expect(screen.getByText('G', { includeHiddenElements: true })).toBeTruthy();
   });
 
   it('marks mentions and opens the mentioned person', () => {
@@ -122,12 +122,12 @@ describe('sections', () => {
           game_type: null, game_result: null, courses: { name: 'Los Lagos', city: null, course_holes: [] }, round_players: [],
         },
       },
-      'View round scorecard',
+      'Los Lagos',
       { pathname: '/ronda/[id]', params: { id: 'r1' } },
     ],
-  ])('%s it carries opens its own page', (_case, fields, label, route) => {
+  ])('%s it carries opens its own page', (_case, fields, shown, route) => {
     renderCard(postRecord(fields as Partial<PostRecord>));
-    fireEvent.press(screen.getByRole('button', { name: label }));
+    fireEvent.press(screen.getByText(shown));
     expect(mockPush).toHaveBeenLastCalledWith(route);
   });
 

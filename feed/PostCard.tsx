@@ -45,7 +45,7 @@ function joinMeta(parts: (string | null | undefined)[]): string {
 function AuthorAvatar({ url, name, size, official = false }: { url?: string | null; name: string; size: number; official?: boolean }) {
   if (!official) return <Avatar url={url} name={name} size={size} />;
   return (
-    <View style={[styles.officialDisc, { width: size, height: size, borderRadius: size / 2 }]}>
+    <View style={[styles.officialDisc, { width: size, height: size, borderRadius: size / 2 }]} aria-hidden>
       <Text style={styles.officialMark}>{OFFICIAL_MARK}</Text>
     </View>
   );

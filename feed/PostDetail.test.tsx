@@ -98,8 +98,8 @@ describe('PostDetail', () => {
     await openDetail();
     expect(screen.getByText('Primero')).toBeTruthy();
     expect(screen.getByText('Golfer')).toBeTruthy();
-    expect(screen.getByText('G')).toBeTruthy();
-    expect(screen.getByText('LP')).toBeTruthy();
+    expect(screen.getByText('G', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.getByText('LP', { includeHiddenElements: true })).toBeTruthy();
   });
 
   it('a deleted or unreadable post leaves the header and the comment bar', async () => {

@@ -70,8 +70,7 @@ export function ListingCard({ listing, width, favorite = false, onPress, onFavor
   return (
     <View style={{ width }}>
       <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={`${listing.title}, ${price}`}
+        role="button"
         onPress={onPress}
         style={[styles.card, { width }]}
       >
