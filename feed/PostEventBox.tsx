@@ -16,7 +16,7 @@ export function PostEventBox({ event, onPress }: PostEventBoxProps) {
     .filter((part) => part !== '')
     .join(' · ');
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={event.title} onPress={onPress} style={styles.card}>
+    <Pressable role="button" onPress={onPress} style={styles.card}>
       <View style={styles.icon}>
         <Feather name="calendar" size={18} color={colors.green} />
       </View>
