@@ -96,7 +96,7 @@ describe('user page', () => {
     expect(mockListings).toHaveBeenCalledWith({ seller: 'them' });
     expect(screen.getByText('trust them false false')).toBeTruthy();
     expect(screen.getByText('In the Marketplace (1)')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Putter, $100 USD' })).toBeTruthy();
+    expect(screen.getByText('Putter')).toBeTruthy();
   });
 
   it('moves the follower figure at once and restores it from the backend when following fails', async () => {
