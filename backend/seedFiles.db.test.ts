@@ -33,6 +33,12 @@ describe('development seed media', () => {
     expect(await seededStorageUrls()).toEqual(expect.arrayContaining(media.map((m) => m.url)));
   });
 
+  it('names the backend at its configured address, whatever port it runs on', async () => {
+    const urls = await seededStorageUrls();
+    expect(urls.length).toBeGreaterThan(0);
+    for (const url of urls) expect(url.startsWith(`${backend.url}/storage/v1/object/public/`)).toBe(true);
+  });
+
   it('serves every seeded address as the image kept in the repo', async () => {
     const urls = await seededStorageUrls();
     expect(urls.length).toBeGreaterThan(0);

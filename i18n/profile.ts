@@ -108,6 +108,7 @@ export const es = {
     noPosts: 'Todavía no ha publicado nada.',
     postOf: 'Publicación de {name} en Verdalo',
     deleteFailed: 'No se pudo eliminar',
+    options: 'Opciones del perfil',
   },
   onboarding: {
     kicker: 'Menos de un minuto',
@@ -333,6 +334,7 @@ export const en: typeof es = {
     noPosts: 'Hasn’t posted anything yet.',
     postOf: '{name}’s post on Verdalo',
     deleteFailed: 'Could not delete',
+    options: 'Profile options',
   },
   onboarding: {
     kicker: 'Under a minute',
