@@ -42,8 +42,8 @@ jest.mock('./marketLib', () => ({
   submitReview: jest.fn(),
 }));
 
-const lib = jest.requireMock('./marketLib') as Record<string, jest.Mock>;
-const chat = jest.requireMock('../groups/groupsLib') as Record<string, jest.Mock>;
+const lib = jest.requireMock('./marketLib') as Record<'fetchListing' | 'markViewed' | 'contactListing' | 'closeListing' | 'submitReview', jest.Mock>;
+const chat = jest.requireMock('../groups/groupsLib') as Record<'fetchInbox' | 'openDirectConversation' | 'sendMessage', jest.Mock>;
 const DAY = 86_400_000;
 const NOW = Date.parse('2027-01-01T12:00:00Z');
 
