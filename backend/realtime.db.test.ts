@@ -175,6 +175,7 @@ describe('delivery through the client', () => {
     ['n=in.(1,3)', [1, 3]],
     ['topic=in.("a, b",c)', [1, 3]],
     ['topic=eq.a, b', [1]],
+    ['n=eq.02', [2]],
   ])('filter %s lets through only matching rows', async (filter, expected) => {
     const { inbox } = await listen(alice.client, [{ event: 'INSERT', filter }, { event: 'INSERT' }]);
     for (const [n, topic] of [
@@ -189,6 +190,23 @@ describe('delivery through the client', () => {
     const events = await inbox.until((items) => items.some((e) => e.binding === 1 && ids([e])[0] === mark.id), 'the last row');
     const filtered = events.filter((e) => e.binding === 0 && ids([e])[0] !== mark.id).map((e) => (e.new as Note).n);
     expect(filtered).toEqual(expected);
+  });
+
+  it('keeps commit order on every channel while channels are served side by side', async () => {
+    const rows = [await insertNote(alice), await insertNote(alice), await insertNote(alice)];
+    // However the client writes the value, the listener is found by the value the row carries.
+    const filters = [`id=eq.${rows[0]!.id.toUpperCase()}`, `id=eq.${rows[1]!.id}`, `id=in.(${rows[2]!.id})`];
+    const channels = await Promise.all(filters.map((filter) => listen(alice.client, [{ event: 'UPDATE', filter }])));
+    const ROUNDS = 15;
+    for (let n = 1; n <= ROUNDS; n++) {
+      for (const row of rows) await backend.sql('update public.rt_notes set n = $2 where id = $1', [row.id, n]);
+    }
+    for (const [i, { inbox }] of channels.entries()) {
+      const events = await inbox.until((items) => items.length >= ROUNDS, `${ROUNDS} updates on channel ${i}`);
+      expect(events.map((e) => [ids([e])[0], (e.new as Note).n])).toEqual(
+        Array.from({ length: ROUNDS }, (_, k) => [rows[i]!.id, k + 1]),
+      );
+    }
   });
 
   it('tells each listener of a channel only its own kind of change', async () => {

@@ -6,9 +6,8 @@ import { WebSocket, WebSocketServer, type RawData } from 'ws';
 
 import {
   SUBSCRIBER_ROLES,
-  canReadImage,
-  canReadNow,
   checkFilter,
+  decideReads,
   deleteOldChanges,
   evaluateFilters,
   fetchChangeIdsAfter,
@@ -16,7 +15,7 @@ import {
   fetchNewestChangeId,
   fetchPublishedTables,
   fetchTableInfo,
-  rowExists,
+  lookupValue,
   type Change,
   type ChangeType,
   type Row,
@@ -30,6 +29,8 @@ export interface RealtimeDeps {
   connectionString: string;
   /** Null when invalid or expired; the publishable key gives { role: 'anon' }. */
   verifyAccessToken(token: string): Promise<{ sub?: string; role: string; [k: string]: unknown } | null>;
+  /** Database connections for the row checks (default 8). */
+  poolSize?: number;
 }
 
 type Claims = NonNullable<Awaited<ReturnType<RealtimeDeps['verifyAccessToken']>>>;
@@ -43,6 +44,7 @@ const SWEEP_EVERY_MS = 30_000;
 const KEEP_CHANGES_SECONDS = 300;
 const CLEAN_EVERY_MS = 60_000;
 const BATCH = 200;
+const DEFAULT_POOL_SIZE = 8;
 const RECONNECT_MS = 1000;
 const RECENT_IDS = 10_000;
 /** A client this far behind on reading is dropped rather than buffered without end. */
@@ -58,6 +60,8 @@ interface Binding {
   /** Null: every published table of the schema. */
   table: string | null;
   filter: ChangeFilter | null;
+  /** For an `eq` filter on a column whose images read as the database prints it: the value looked up. */
+  lookup: string | null;
   /** The binding as the client sent it, echoed back with its id. */
   echo: Record<string, unknown>;
 }
@@ -75,6 +79,31 @@ interface Channel {
   bindings: Binding[];
   /** Null after a refused token update: nothing is sent until a valid one arrives. */
   subscriber: Subscriber | null;
+  conn: Connection;
+  /** Where the hub's index holds this channel's bindings. */
+  listening: Listening[];
+  /** The last delivery queued for this channel: changes reach it one after another in commit order. */
+  tail: Promise<void>;
+}
+
+/** The listeners of one published table, found by the filter value a change's row carries. */
+interface TableListeners {
+  /** No filter, or one tested in SQL. */
+  scanned: Set<Listening>;
+  /** column → looked-up value → listeners. */
+  byValue: Map<string, Map<string, Set<Listening>>>;
+}
+
+interface Listening {
+  channel: Channel;
+  binding: Binding;
+}
+
+/** A channel that may hear a change: bindings matched by table and looked-up value, and those left to test. */
+interface Candidate {
+  subscriber: Subscriber;
+  bindings: Binding[];
+  tested: Binding[];
 }
 
 interface Connection {
@@ -109,6 +138,13 @@ class RealtimeHub {
   private readonly wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
   private readonly pool: Pool;
   private readonly connections = new Set<Connection>();
+  /** Bound listeners by "schema.table"; bindings on every table of a schema, or every schema, apart. */
+  private readonly tables = new Map<string, TableListeners>();
+  private readonly everywhere = new Set<Listening>();
+  private inFlight = 0;
+  private readonly maxInFlight: number;
+  private readonly slotWaiters: (() => void)[] = [];
+  private readonly deciding = new Set<Promise<unknown>>();
   private listener: Client | null = null;
   /** The latest attempt at listening; joins wait for it. */
   private ready: Promise<void>;
@@ -125,9 +161,12 @@ class RealtimeHub {
   private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(private readonly deps: RealtimeDeps) {
+    const poolSize = deps.poolSize ?? DEFAULT_POOL_SIZE;
+    // Enough changes in flight to keep every connection busy while earlier answers are sent.
+    this.maxInFlight = poolSize * 4;
     this.pool = new Pool({
       connectionString: deps.connectionString,
-      max: 4,
+      max: poolSize,
       statement_timeout: 5000,
       application_name: 'realtime',
     });
@@ -170,6 +209,8 @@ class RealtimeHub {
     this.connections.clear();
     this.wss.close();
     this.pending = [];
+    await Promise.allSettled([...this.deciding]);
+    for (const go of this.slotWaiters.splice(0)) go();
     await this.draining?.catch(() => undefined);
     await this.ready.catch(() => undefined);
     const listener = this.listener;
@@ -251,19 +292,45 @@ class RealtimeHub {
     });
   }
 
-  /** Changes go out one at a time in commit order, so every subscriber sees them in that order. */
+  /**
+   * Changes are decided as they come, several at once (bounded by the pool), and each channel's deliveries are
+   * chained in commit order: channels of different topics don't wait for each other, and no channel sees a
+   * later change before an earlier one.
+   */
   private async drain(): Promise<void> {
     while (this.pending.length && !this.closed) {
       const ids = this.pending.splice(0, BATCH);
-      if (!this.hasBindings()) continue;
       try {
         const changes = await fetchChanges(this.pool, ids);
-        const relids = [...new Set([...changes.values()].map((c) => c.relid))];
-        const infos = await fetchTableInfo(this.pool, relids);
-        for (const id of ids) {
+        const ordered = ids.flatMap((id) => {
           const change = changes.get(id);
-          const info = change && infos.get(change.relid);
-          if (change && info && !this.closed) await this.dispatch(change, info);
+          return change ? [change] : [];
+        });
+        const found = ordered.map((change) => ({ change, candidates: this.candidates(change) }));
+        const relids = [...new Set(found.filter((f) => f.candidates.size).map((f) => f.change.relid))];
+        const infos = relids.length ? await fetchTableInfo(this.pool, relids) : new Map<number, TableInfo>();
+        for (const { change, candidates } of found) {
+          const info = infos.get(change.relid);
+          if (!info || !candidates.size || this.closed) continue;
+          while (this.inFlight >= this.maxInFlight) await new Promise<void>((go) => this.slotWaiters.push(go));
+          this.inFlight += 1;
+          const decided = this.decide(change, info, candidates).finally(() => {
+            this.inFlight -= 1;
+            this.deciding.delete(decided);
+            this.slotWaiters.shift()?.();
+          });
+          this.deciding.add(decided);
+          for (const [channel, candidate] of candidates) {
+            channel.tail = channel.tail
+              .then(() => decided)
+              .then((deliveries) => {
+                const frame = deliveries.get(channel);
+                if (frame && channel.conn.channels.get(channel.topic) === channel && channel.subscriber === candidate.subscriber) {
+                  send(channel.conn, frame);
+                }
+              })
+              .catch((error) => log('could not check a change', error));
+          }
         }
       } catch (error) {
         log('could not deliver changes', error);
@@ -271,107 +338,98 @@ class RealtimeHub {
     }
   }
 
-  private hasBindings(): boolean {
-    for (const conn of this.connections) {
-      for (const channel of conn.channels.values()) if (channel.bindings.length) return true;
+  /** The channels that may hear a change: found by its table and the filter values its row carries. */
+  private candidates(change: Change): Map<Channel, Candidate> {
+    const now = Date.now() / 1000;
+    const found = new Map<Channel, Candidate>();
+    const consider = (listening: Listening, indexed: boolean) => {
+      const { channel, binding } = listening;
+      const subscriber = channel.subscriber;
+      if (!subscriber || (subscriber.exp !== null && subscriber.exp <= now)) return;
+      if (binding.event !== '*' && binding.event !== change.type) return;
+      if (binding.schema !== '*' && binding.schema !== change.schema) return;
+      if (binding.table !== null && binding.table !== change.table) return;
+      let candidate = found.get(channel);
+      if (!candidate) found.set(channel, (candidate = { subscriber, bindings: [], tested: [] }));
+      (indexed || !binding.filter ? candidate.bindings : candidate.tested).push(binding);
+    };
+    for (const listening of this.everywhere) consider(listening, false);
+    const listeners = this.tables.get(tableKey(change.schema, change.table));
+    if (listeners) {
+      for (const listening of listeners.scanned) consider(listening, false);
+      // Filters test the new row, or the deleted one.
+      const row = change.type === 'DELETE' ? change.oldRecord : change.record;
+      for (const [column, byValue] of listeners.byValue) {
+        const value = row ? lookupValue(row[column]) : null;
+        const hits = value === null ? undefined : byValue.get(value);
+        if (hits) for (const listening of hits) consider(listening, true);
+      }
     }
-    return false;
+    return found;
   }
 
-  private async dispatch(change: Change, info: TableInfo): Promise<void> {
-    const now = Date.now() / 1000;
+  /** The frame each candidate channel gets for a change (none: it may not read it, or no listener matched). */
+  private async decide(change: Change, info: TableInfo, candidates: Map<Channel, Candidate>): Promise<Map<Channel, Frame>> {
     const keyNames = new Set(info.columns.filter((c) => c.primaryKey).map((c) => c.name));
     const record = change.type === 'DELETE' ? null : change.record;
     const oldRow = change.type === 'INSERT' ? null : change.oldRecord;
     const oldKeys = oldRow && pick(oldRow, (name) => keyNames.has(name));
+    const image = record ?? oldRow;
+    const out = new Map<Channel, Frame>();
+    if (!image) return out;
 
-    interface Candidate {
-      conn: Connection;
-      channel: Channel;
-      subscriber: Subscriber;
-      bindings: Binding[];
-    }
-    const candidates: Candidate[] = [];
+    // Filters that can't be looked up are tested in SQL, each once per change.
     const filters = new Map<string, ChangeFilter>();
-    for (const conn of this.connections) {
-      for (const channel of conn.channels.values()) {
-        const subscriber = channel.subscriber;
-        if (!subscriber || (subscriber.exp !== null && subscriber.exp <= now)) continue;
-        const bindings = channel.bindings.filter(
-          (b) =>
-            (b.event === '*' || b.event === change.type) &&
-            (b.schema === '*' || b.schema === change.schema) &&
-            (b.table === null || b.table === change.table),
-        );
-        if (!bindings.length) continue;
-        candidates.push({ conn, channel, subscriber, bindings });
-        for (const b of bindings) if (b.filter) filters.set(filterKey(b.filter), b.filter);
-      }
-    }
-    if (!candidates.length) return;
-
-    // Filters test the new row, or the deleted one; only subscribers allowed to read that row get it.
-    const filterRow = record ?? oldRow;
+    for (const c of candidates.values()) for (const b of c.tested) filters.set(filterKey(b.filter!), b.filter!);
     const tested = [...filters.values()];
     let results: boolean[] = [];
-    if (filterRow) {
+    if (tested.length) {
       try {
-        results = await evaluateFilters(this.pool, info, filterRow, tested);
+        results = await evaluateFilters(this.pool, info, image, tested);
       } catch (error) {
         log('could not test filters', error);
       }
     }
     const passed = new Set(tested.filter((_, i) => results[i] === true).map(filterKey));
-    const keep = (b: Binding) => !b.filter || passed.has(filterKey(b.filter));
+    const matching = new Map<Channel, Binding[]>();
+    const readers = new Map<string, Subscriber>();
+    for (const [channel, c] of candidates) {
+      const bindings = [...c.bindings, ...c.tested.filter((b) => passed.has(filterKey(b.filter!)))];
+      if (!bindings.length) continue;
+      matching.set(channel, bindings);
+      readers.set(readerKey(c.subscriber), c.subscriber);
+    }
+    if (!matching.size) return out;
 
-    const perSubscriber = <T>(check: (s: Subscriber) => Promise<T>) => {
-      const cache = new Map<string, Promise<T>>();
-      return (s: Subscriber): Promise<T> => {
-        const key = `${s.role}\n${s.claimsJson}`;
-        let result = cache.get(key);
-        if (!result) cache.set(key, (result = check(s)));
-        return result;
-      };
-    };
-    // Each image is checked against the subscriber's rules as it was written, so a row that changes hands
-    // later does not show its earlier contents to the new reader. A row still stored must also read back
-    // as the subscriber now; a deleted one can't, and its image decides alone.
-    let stored: Promise<boolean> | null = null;
-    const mayRead = perSubscriber(async (s) => {
-      const image = record ?? oldRow;
-      if (!image || !(await canReadImage(this.pool, info, s.role, s.claimsJson, image))) return false;
-      if (!record) return true;
-      if (await canReadNow(this.pool, info, s.role, s.claimsJson, record)) return true;
-      stored ??= rowExists(this.pool, info, record).catch(() => true);
-      return !(await stored);
-    });
-    // Old images carry the key alone unless the table keeps full old rows and the subscriber may read the old row.
-    const oldImage = perSubscriber(async (s) => {
-      if (!oldRow || !oldKeys) return null;
-      if (!info.replicaFull) return oldKeys;
-      if (change.type === 'DELETE') return oldRow;
-      return (await canReadImage(this.pool, info, s.role, s.claimsJson, oldRow)) ? oldRow : oldKeys;
-    });
+    // Every reader of this change decided in one statement; old images carry the key alone unless the table
+    // keeps full old rows and the reader may read the old row.
+    const list = [...readers.values()];
+    const checkOld = change.type === 'UPDATE' && info.replicaFull ? oldRow : null;
+    const decisions = await decideReads(this.pool, info, list, image, record, checkOld);
+    const decided = new Map(list.map((r, i) => [readerKey(r), decisions[i]!]));
 
-    const deliveries = candidates.map(async ({ conn, channel, subscriber, bindings }) => {
-      let matched = bindings.filter(keep);
-      if (!matched.length) return;
+    for (const [channel, bindings] of matching) {
+      const subscriber = candidates.get(channel)!.subscriber;
+      const decision = decided.get(readerKey(subscriber));
       const readable = info.readable.get(subscriber.role) ?? new Set<string>();
       const visible = (name: string) => readable.has(name);
+      let matched = bindings;
       let old: Row | null;
-      if (await mayRead(subscriber)) {
-        old = await oldImage(subscriber);
+      if (decision?.mayRead) {
+        if (!oldRow || !oldKeys) old = null;
+        else if (!info.replicaFull) old = oldKeys;
+        else if (change.type === 'DELETE') old = oldRow;
+        else old = decision.mayReadOld ? oldRow : oldKeys;
       } else if (change.type === 'DELETE' && oldKeys && keyNames.size > 0 && [...keyNames].every(visible)) {
         // Rules often hang on a parent row that the same delete removed (a round and its players), so a
         // deleted row is judged too late. A listener filtered on the row's own value (round_id=eq.<id>) still
         // hears that it went, by its key alone; unfiltered listeners don't.
         matched = matched.filter((b) => b.filter !== null);
-        if (!matched.length) return;
+        if (!matched.length) continue;
         old = oldKeys;
       } else {
-        return;
+        continue;
       }
-      if (conn.channels.get(channel.topic) !== channel || channel.subscriber !== subscriber) return;
       const data: Record<string, unknown> = {
         schema: change.schema,
         table: change.table,
@@ -382,10 +440,67 @@ class RealtimeHub {
       };
       if (record) data.record = pick(record, visible);
       if (old) data.old_record = pick(old, visible);
-      send(conn, [channel.joinRef, null, channel.topic, 'postgres_changes', { ids: matched.map((b) => b.id), data }]);
-    });
-    // One subscriber's failed check must not hold back the others.
-    await Promise.all(deliveries.map((d) => d.catch((error) => log('could not check a change', error))));
+      out.set(channel, [channel.joinRef, null, channel.topic, 'postgres_changes', { ids: matched.map((b) => b.id), data }]);
+    }
+    return out;
+  }
+
+  private index(channel: Channel): void {
+    for (const binding of channel.bindings) {
+      const listening = { channel, binding };
+      channel.listening.push(listening);
+      if (binding.table === null || binding.schema === '*') {
+        this.everywhere.add(listening);
+        continue;
+      }
+      const key = tableKey(binding.schema, binding.table);
+      let listeners = this.tables.get(key);
+      if (!listeners) this.tables.set(key, (listeners = { scanned: new Set(), byValue: new Map() }));
+      if (binding.filter && binding.lookup !== null) {
+        let byValue = listeners.byValue.get(binding.filter.column);
+        if (!byValue) listeners.byValue.set(binding.filter.column, (byValue = new Map()));
+        let set = byValue.get(binding.lookup);
+        if (!set) byValue.set(binding.lookup, (set = new Set()));
+        set.add(listening);
+      } else {
+        listeners.scanned.add(listening);
+      }
+    }
+  }
+
+  private unindex(channel: Channel | undefined): void {
+    if (!channel) return;
+    for (const listening of channel.listening) {
+      const { binding } = listening;
+      if (binding.table === null || binding.schema === '*') {
+        this.everywhere.delete(listening);
+        continue;
+      }
+      const key = tableKey(binding.schema, binding.table);
+      const listeners = this.tables.get(key);
+      if (!listeners) continue;
+      listeners.scanned.delete(listening);
+      if (binding.filter && binding.lookup !== null) {
+        const byValue = listeners.byValue.get(binding.filter.column);
+        const set = byValue?.get(binding.lookup);
+        set?.delete(listening);
+        if (set && !set.size) byValue!.delete(binding.lookup);
+        if (byValue && !byValue.size) listeners.byValue.delete(binding.filter.column);
+      }
+      if (!listeners.scanned.size && !listeners.byValue.size) this.tables.delete(key);
+    }
+    channel.listening = [];
+  }
+
+  /** Puts a channel under its topic, or takes the topic's channel away. */
+  private setChannel(conn: Connection, topic: string, channel: Channel | null): void {
+    this.unindex(conn.channels.get(topic));
+    if (channel) {
+      conn.channels.set(topic, channel);
+      this.index(channel);
+    } else {
+      conn.channels.delete(topic);
+    }
   }
 
   // ---- socket side
@@ -396,7 +511,7 @@ class RealtimeHub {
     ws.on('error', () => ws.terminate());
     ws.on('close', () => {
       this.connections.delete(conn);
-      conn.channels.clear();
+      for (const topic of [...conn.channels.keys()]) this.setChannel(conn, topic, null);
       conn.joining.clear();
     });
     ws.on('message', (data: RawData, isBinary: boolean) => {
@@ -422,7 +537,7 @@ class RealtimeHub {
         await this.join(conn, joinRef, ref, topic, payload);
         return;
       case 'phx_leave':
-        conn.channels.delete(topic);
+        this.setChannel(conn, topic, null);
         conn.joining.delete(topic);
         reply(conn, joinRef, ref, topic, 'ok', {});
         return;
@@ -440,7 +555,7 @@ class RealtimeHub {
 
   private async join(conn: Connection, joinRef: string | null, ref: string | null, topic: string, payload: unknown) {
     conn.joining.set(topic, joinRef);
-    conn.channels.delete(topic);
+    this.setChannel(conn, topic, null);
     const refuseJoin = (reason: string) => {
       if (conn.joining.get(topic) !== joinRef) return;
       conn.joining.delete(topic);
@@ -472,7 +587,7 @@ class RealtimeHub {
     }
     if (conn.joining.get(topic) !== joinRef || conn.ws.readyState !== WebSocket.OPEN) return;
     conn.joining.delete(topic);
-    conn.channels.set(topic, { topic, joinRef, bindings, subscriber });
+    this.setChannel(conn, topic, { topic, joinRef, bindings, subscriber, conn, listening: [], tail: Promise.resolve() });
     reply(conn, joinRef, ref, topic, 'ok', { postgres_changes: bindings.map((b) => ({ ...b.echo, id: b.id })) });
     const presence = isObject(config.presence) ? config.presence : {};
     if (presence.enabled === true) send(conn, [joinRef, null, topic, 'presence_state', {}]);
@@ -496,13 +611,15 @@ class RealtimeHub {
     if (published === 0) {
       return `Unable to subscribe to changes with given parameters. Please check Realtime is enabled for the given connect parameters: [schema: ${schema}, table: ${table ?? '*'}]`;
     }
+    let lookup: string | null = null;
     if (filter && table !== null) {
-      const problem = await checkFilter(this.pool, schema, table, filter);
-      if (problem) return problem;
+      const checked = await checkFilter(this.pool, schema, table, filter);
+      if ('problem' in checked) return checked.problem;
+      lookup = checked.lookup;
     }
     const echo: Record<string, unknown> = {};
     for (const key of ['event', 'schema', 'table', 'filter']) if (key in raw) echo[key] = raw[key];
-    return { id: this.nextBindingId++, event: event as EventName, schema, table, filter, echo };
+    return { id: this.nextBindingId++, event: event as EventName, schema, table, filter, lookup, echo };
   }
 
   private async updateToken(conn: Connection, topic: string, payload: unknown): Promise<void> {
@@ -574,6 +691,15 @@ function refuse(socket: Duplex, status: 400 | 401 | 500 | 503): void {
 
 function pick(row: Row, keep: (name: string) => boolean): Row {
   return Object.fromEntries(Object.entries(row).filter(([name]) => keep(name)));
+}
+
+function tableKey(schema: string, table: string): string {
+  return `${schema}.${table}`;
+}
+
+/** Subscribers with the same role and claims read alike: one check serves them all. */
+function readerKey(s: Subscriber): string {
+  return `${s.role}\n${s.claimsJson}`;
 }
 
 function filterKey(f: ChangeFilter): string {

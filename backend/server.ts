@@ -43,6 +43,8 @@ export interface StackOptions {
   redirectUrls?: string[];
   maxUploadBytes?: number;
   restPoolSize?: number;
+  /** Database connections of the realtime service's row checks (BACKEND_REALTIME_POOL, default 8). */
+  realtimePoolSize?: number;
   log?: (line: string) => void;
 }
 
@@ -64,6 +66,7 @@ interface RealtimeModule {
     deps: {
       connectionString: string;
       verifyAccessToken(token: string): Promise<{ sub?: string; role: string; [k: string]: unknown } | null>;
+      poolSize?: number;
     },
   ): { close(): Promise<void> };
 }
@@ -321,6 +324,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
       realtimeHandle = realtime.attachRealtime(server, {
         connectionString: dbUrl,
         verifyAccessToken: async (token) => verifyAccessToken(ctx, token),
+        poolSize: options.realtimePoolSize ?? positiveInt(process.env.BACKEND_REALTIME_POOL),
       });
     } else {
       server.on('upgrade', (_req, socket) => socket.destroy());
@@ -360,6 +364,13 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     await stopAll();
     throw e;
   }
+}
+
+/** A whole number above zero from a setting, or undefined (the default applies). */
+function positiveInt(text: string | undefined): number | undefined {
+  if (text === undefined || !/^\d+$/.test(text.trim())) return undefined;
+  const n = Number(text);
+  return n > 0 ? n : undefined;
 }
 
 function argValue(args: string[], name: string): string | undefined {

@@ -149,7 +149,7 @@ async function notify(table = 'round_scores') {
 
 const card = (playerId: string) => within(screen.getByTestId(`player-${playerId}`));
 const strokesOf = (playerId: string) => screen.getByTestId(`strokes-${playerId}`).props.children;
-const tapPlus = (playerId: string, row = 0) => fireEvent.press(card(playerId).getAllByRole('button', { name: 'More' })[row]!);
+const tapPlus = (playerId: string, row = 0) => fireEvent.press(card(playerId).getAllByRole('button', { name: /^More: / })[row]!);
 const nextArrow = () => screen.getAllByRole('button', { name: 'Next hole' })[0]!;
 const disabled = (el: { props: { accessibilityState?: { disabled?: boolean } } }) => el.props.accessibilityState?.disabled === true;
 
@@ -365,7 +365,7 @@ describe('hole and scorecard views', () => {
     await notify('rounds');
     expect(screen.getByText('9 holes · cancelled')).toBeTruthy();
     expect(screen.getByTestId('current-hole')).toBeTruthy();
-    expect(disabled(card(MINE).getAllByRole('button', { name: 'More' })[0]!)).toBe(true);
+    expect(disabled(card(MINE).getAllByRole('button', { name: /^More: / })[0]!)).toBe(true);
     expect(screen.queryByRole('button', { name: 'Invite players' })).toBeNull();
     expect(screen.getByRole('button', { name: 'Delete round' })).toBeTruthy();
   });
@@ -432,12 +432,12 @@ describe('joining', () => {
 });
 
 describe('live updates', () => {
-  it('listens to every score change and to this round’s players and updates, and leaves the channel on closing', async () => {
+  it('listens to this round’s scores, players and updates, and leaves the channel on closing', async () => {
     await open(twoPlayers());
     expect(channels).toHaveLength(1);
     expect(channels[0]?.name).toBe(`round-${ROUND_ID}`);
     expect(channels[0]?.bindings.map((b) => b.filter)).toEqual([
-      { event: '*', schema: 'public', table: 'round_scores' },
+      { event: '*', schema: 'public', table: 'round_scores', filter: `round_id=eq.${ROUND_ID}` },
       { event: '*', schema: 'public', table: 'round_players', filter: `round_id=eq.${ROUND_ID}` },
       { event: 'UPDATE', schema: 'public', table: 'rounds', filter: `id=eq.${ROUND_ID}` },
     ]);

@@ -1,9 +1,12 @@
+import { AppState } from 'react-native';
 import { watchRound } from './roundChannel';
 
 interface FakeChannel {
   topic: string;
   callbacks: (() => void)[];
+  filters: { table: string; filter?: string }[];
   subscribed: boolean;
+  status: (status: string) => void;
 }
 
 // Like the real client: one channel per topic until the server confirms its leave, no listeners after subscribe.
@@ -20,14 +23,18 @@ jest.mock('../shell/supabase', () => {
         const channel = {
           topic,
           callbacks: [] as (() => void)[],
+          filters: [] as { table: string; filter?: string }[],
           subscribed: false,
-          on(_type: string, _filter: unknown, callback: () => void) {
+          status: (_status: string) => undefined as void,
+          on(_type: string, filter: { table: string; filter?: string }, callback: () => void) {
             if (channel.subscribed) throw new Error(`cannot add callbacks for ${topic} after subscribe()`);
             channel.callbacks.push(callback);
+            channel.filters.push(filter);
             return channel;
           },
-          subscribe() {
+          subscribe(callback?: (status: string) => void) {
             channel.subscribed = true;
+            if (callback) channel.status = callback;
             return channel;
           },
         };
@@ -54,7 +61,8 @@ const fake = jest.requireMock('../shell/supabase') as {
 };
 
 const ROUND = 'r-1';
-const change = () => fake.__held.find((c) => c.topic === `round-${ROUND}`)?.callbacks.forEach((cb) => cb());
+const held = (round = ROUND) => fake.__held.find((c) => c.topic === `round-${round}`);
+const change = () => held()?.callbacks.forEach((cb) => cb());
 const settle = async () => {
   for (let i = 0; i < 5; i++) await Promise.resolve();
 };
@@ -77,13 +85,15 @@ describe('watchRound', () => {
     expect(fake.supabase.channel).toHaveBeenCalledTimes(1);
     expect(fake.__held[0]?.callbacks).toHaveLength(3);
 
-    change();
-    expect([first.mock.calls.length, second.mock.calls.length]).toEqual([3, 3]);
+    held()?.callbacks[0]?.();
+    await settle();
+    expect([first.mock.calls.length, second.mock.calls.length]).toEqual([1, 1]);
 
     stopFirst();
     expect(fake.supabase.removeChannel).not.toHaveBeenCalled();
-    change();
-    expect([first.mock.calls.length, second.mock.calls.length]).toEqual([3, 6]);
+    held()?.callbacks[1]?.();
+    await settle();
+    expect([first.mock.calls.length, second.mock.calls.length]).toEqual([1, 2]);
 
     stopSecond();
     expect(fake.supabase.removeChannel).toHaveBeenCalledTimes(1);
@@ -98,8 +108,8 @@ describe('watchRound', () => {
 
     await confirmLeaves();
     expect(fake.supabase.channel).toHaveBeenCalledTimes(2);
-    change();
-    expect(again).toHaveBeenCalledTimes(3);
+    held()?.callbacks[2]?.();
+    expect(again).toHaveBeenCalledTimes(1);
     stopAgain();
   });
 
@@ -119,5 +129,96 @@ describe('watchRound', () => {
     expect(one).not.toHaveBeenCalled();
     stopOne();
     stopTwo();
+  });
+
+  it("listens to the round's own scores, players and row only", () => {
+    const stop = watchRound(ROUND, jest.fn());
+    expect(held()?.filters).toEqual([
+      { event: '*', schema: 'public', table: 'round_scores', filter: `round_id=eq.${ROUND}` },
+      { event: '*', schema: 'public', table: 'round_players', filter: `round_id=eq.${ROUND}` },
+      { event: 'UPDATE', schema: 'public', table: 'rounds', filter: `id=eq.${ROUND}` },
+    ]);
+    stop();
+  });
+});
+
+describe('reads of a watched round', () => {
+  /** A screen whose reads stay open until released, one at a time. */
+  function slowScreen() {
+    const releases: (() => void)[] = [];
+    const read = jest.fn(() => new Promise<void>((resolve) => releases.push(resolve)));
+    const finishRead = async () => {
+      releases.shift()?.();
+      await settle();
+    };
+    return { read, finishRead };
+  }
+
+  it('turns a burst of changes into the read in flight and one more after it', async () => {
+    const { read, finishRead } = slowScreen();
+    const stop = watchRound(ROUND, read);
+    for (let i = 0; i < 6; i++) change();
+    expect(read).toHaveBeenCalledTimes(1);
+    await finishRead();
+    expect(read).toHaveBeenCalledTimes(2);
+    await finishRead();
+    expect(read).toHaveBeenCalledTimes(2);
+    change();
+    expect(read).toHaveBeenCalledTimes(3);
+    stop();
+  });
+
+  it('keeps going after a read that failed', async () => {
+    const read = jest.fn(() => Promise.reject(new Error('offline')));
+    const stop = watchRound(ROUND, read);
+    held()?.callbacks[0]?.();
+    await settle();
+    held()?.callbacks[0]?.();
+    await settle();
+    expect(read).toHaveBeenCalledTimes(2);
+    stop();
+  });
+
+  it.each([
+    ['the first join', ['SUBSCRIBED'], 0],
+    ['a rejoin', ['SUBSCRIBED', 'SUBSCRIBED'], 1],
+    ['two rejoins', ['SUBSCRIBED', 'CHANNEL_ERROR', 'SUBSCRIBED', 'TIMED_OUT', 'SUBSCRIBED'], 2],
+    ['errors alone', ['CHANNEL_ERROR', 'CLOSED'], 0],
+  ])('reads the round once after each join but the first: %s', async (_name, statuses, reads) => {
+    const read = jest.fn();
+    const stop = watchRound(ROUND, read);
+    for (const status of statuses) {
+      held()?.status(status);
+      await settle();
+    }
+    expect(read).toHaveBeenCalledTimes(reads);
+    stop();
+  });
+
+  it('reads every watched round on coming back to the foreground, and stops following the app once none is', async () => {
+    let onState: ((state: string) => void) | undefined;
+    const remove = jest.fn();
+    const spy = jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+      onState = listener as (state: string) => void;
+      return { remove } as never;
+    });
+    const one = jest.fn();
+    const two = jest.fn();
+    const stopOne = watchRound('r-a', one);
+    const stopTwo = watchRound('r-b', two);
+    expect(spy).toHaveBeenCalledTimes(1);
+
+    onState?.('background');
+    onState?.('active');
+    await settle();
+    onState?.('active');
+    await settle();
+    expect([one.mock.calls.length, two.mock.calls.length]).toEqual([1, 1]);
+
+    stopOne();
+    expect(remove).not.toHaveBeenCalled();
+    stopTwo();
+    expect(remove).toHaveBeenCalledTimes(1);
+    spy.mockRestore();
   });
 });

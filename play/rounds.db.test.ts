@@ -198,6 +198,35 @@ describe('a round between two golfers', () => {
     await updateRoundGame(roundId, 'match_play', { teams: {} });
     expect((await fetchRound(roundId))?.game_type).toBe('match_play');
   });
+
+  it("files every score under its player's round: a client can't name it, a later write can't move it", async () => {
+    await backend.actAs('bob');
+    const bobPlayer = (await fetchRound(roundId))!.round_players.find((p) => p.user_id === bob.id)!;
+    const other = await startRound(bob.id, SUR, 9, null, [{ user_id: bob.id, guest_name: null, handicap: null }], 36, {
+      type: 'medal',
+      settings: {},
+    });
+    const named = await supabase
+      .from('round_scores')
+      .upsert({ round_player_id: bobPlayer.id, hole_number: 4, strokes: 5, putts: 2, round_id: other }, { onConflict: 'round_player_id,hole_number' });
+    expect(named.error?.code).toBe('42501');
+
+    const roundOf = async (hole: number) =>
+      (await backend.sql<{ round_id: string }>('select round_id from public.round_scores where round_player_id = $1 and hole_number = $2', [bobPlayer.id, hole]))[0]?.round_id;
+    expect(await roundOf(1)).toBe(roundId);
+    await backend.sql('update public.round_scores set round_id = $2 where round_player_id = $1', [bobPlayer.id, other]);
+    expect(await roundOf(1)).toBe(roundId);
+
+    // A player row moved to another round takes its card along.
+    const [{ id: mover } = { id: '' }] = await backend.sql<{ id: string }>(
+      'insert into public.round_players (round_id, guest_name) values ($1, $2) returning id',
+      [roundId, 'Prima Lucía'],
+    );
+    await backend.sql('insert into public.round_scores (round_player_id, hole_number, strokes) values ($1, 1, 4)', [mover]);
+    await backend.sql('update public.round_players set round_id = $2 where id = $1', [mover, other]);
+    expect(await backend.sql('select round_id from public.round_scores where round_player_id = $1', [mover])).toEqual([{ round_id: other }]);
+    await backend.sql('delete from public.rounds where id = $1', [other]);
+  });
 });
 
 describe('invitations', () => {

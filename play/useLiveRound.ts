@@ -125,13 +125,12 @@ export function useLiveRound(id: string, me: string): LiveRound {
     };
   }, [loadRound, loads]);
 
-  // Any change to a score, to the round's players or to the round itself: read the round again. A new user
-  // listens afresh, under their own session.
+  // Any change to a score, to the round's players or to the round itself, a rejoin and a return to the
+  // foreground: read the round again (bursts coalesced by the channel). A new user listens afresh, under their
+  // own session.
   useEffect(() => {
     if (!id || !isUuid(id)) return;
-    return watchRound(id, () => {
-      void loadRound(false);
-    });
+    return watchRound(id, () => loadRound(false));
   }, [id, me, loadRound]);
 
   const setScore = useCallback(

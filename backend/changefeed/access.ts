@@ -214,31 +214,52 @@ export async function fetchPublishedTables(pool: Pool, schema: string, table: st
   return rows[0]?.count ?? 0;
 }
 
-/** Why a filter cannot be used on a table (unknown column, value of the wrong type), or null when it can. */
+/** Column types whose stored JSON value reads exactly as the database prints the typed value. */
+const EXACT_TYPES = new Set(['uuid', 'text', 'varchar', 'bpchar', 'int2', 'int4', 'bool']);
+
+/**
+ * Why a filter cannot be used on a table (unknown column, value of the wrong type), or, when it can, the value
+ * an `eq` filter is looked up by: the database's own print of the typed value, for columns whose row images
+ * carry that same text (null for others, which are tested in SQL instead).
+ */
 export async function checkFilter(
   pool: Pool,
   schema: string,
   table: string,
   filter: ChangeFilter,
-): Promise<string | null> {
-  const { rows } = await pool.query<{ ok: boolean }>(
-    `select exists (
-       select 1 from pg_attribute a join pg_class c on c.oid = a.attrelid join pg_namespace n on n.oid = c.relnamespace
-       where n.nspname = $1 and c.relname = $2 and a.attname = $3 and a.attnum > 0 and not a.attisdropped
-     ) as ok`,
+): Promise<{ problem: string } | { lookup: string | null }> {
+  const { rows } = await pool.query<{ type: string }>(
+    `select t.typname as type
+     from pg_attribute a join pg_class c on c.oid = a.attrelid join pg_namespace n on n.oid = c.relnamespace
+     join pg_type t on t.oid = a.atttypid
+     where n.nspname = $1 and c.relname = $2 and a.attname = $3 and a.attnum > 0 and not a.attisdropped`,
     [schema, table, filter.column],
   );
-  if (!rows[0]?.ok) return `unknown column "${filter.column}" for filter`;
+  const type = rows[0]?.type;
+  if (type === undefined) return { problem: `unknown column "${filter.column}" for filter` };
   const qualified = `${escapeIdentifier(schema)}.${escapeIdentifier(table)}`;
+  const column = `r.${escapeIdentifier(filter.column)}`;
   try {
     await pool.query(
       `select ${comparison('r', filter, '$1')} from jsonb_populate_record(null::${qualified}, '{}'::jsonb) r`,
       [filter.value],
     );
-    return null;
+    if (filter.op !== 'eq' || !EXACT_TYPES.has(type)) return { lookup: null };
+    const printed = await pool.query<{ value: string }>(
+      `select ${column}::text as value from jsonb_populate_record(null::${qualified}, jsonb_build_object($1::text, $2::text)) r`,
+      [filter.column, filter.value],
+    );
+    return { lookup: printed.rows[0]?.value ?? null };
   } catch {
-    return `invalid value for filter on "${filter.column}"`;
+    return { problem: `invalid value for filter on "${filter.column}"` };
   }
+}
+
+/** The text a row image's value is looked up by, matching `checkFilter`'s print; null when it has none. */
+export function lookupValue(value: unknown): string | null {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return null;
 }
 
 function comparison(alias: string, filter: ChangeFilter, param: string): string {
@@ -270,79 +291,73 @@ function keyMatch(info: TableInfo): string | null {
   return keys.map((c) => `x.${escapeIdentifier(c.name)} = r.${escapeIdentifier(c.name)}`).join(' and ');
 }
 
-/**
- * Whether a subscriber may read the row now: it is looked up by its key as that subscriber, so the table's
- * row rules and grants decide exactly as for a read through the REST layer.
- */
-export async function canReadNow(
-  pool: Pool,
-  info: TableInfo,
-  role: SubscriberRole,
-  claimsJson: string,
-  row: Row,
-): Promise<boolean> {
-  const match = keyMatch(info);
-  if (!match) return false;
-  try {
-    return await readOnly(pool, [['role', role], ['request.jwt.claims', claimsJson]], async (client) => {
-      const { rowCount } = await client.query(
-        `select 1 from ${info.qualified} x, jsonb_populate_record(null::${info.qualified}, $1::jsonb) r
-         where ${match} limit 1`,
-        [JSON.stringify(row)],
-      );
-      return (rowCount ?? 0) > 0;
-    });
-  } catch {
-    // A refused read (no grant, a failing rule) means the row is not sent.
-    return false;
-  }
+/** One subscriber as the checks see it. */
+export interface Reader {
+  role: SubscriberRole;
+  claimsJson: string;
 }
 
-/** Whether a row with the image's key is still stored, whoever may read it. */
-export async function rowExists(pool: Pool, info: TableInfo, row: Row): Promise<boolean> {
-  const match = keyMatch(info);
-  if (!match) return false;
-  const { rowCount } = await pool.query(
-    `select 1 from ${info.qualified} x, jsonb_populate_record(null::${info.qualified}, $1::jsonb) r
-     where ${match} limit 1`,
-    [JSON.stringify(row)],
-  );
-  return (rowCount ?? 0) > 0;
+export interface ReadDecision {
+  /** May read the row as it was written (or deleted), and, when it is still stored, read it now too. */
+  mayRead: boolean;
+  /** May read the old row image (asked only for updates of tables that keep full old rows). */
+  mayReadOld: boolean;
 }
 
 /**
- * Whether a subscriber's row rules let it read one row image as it was written (or deleted), whatever the row
- * has become since. The table's own select rules run as that subscriber over the image (permissive rules or-ed,
- * restrictive ones and-ed, as the database combines them); grants on the key columns decide as well.
+ * Whether a subscriber's row rules let it read a row image as written, whatever the row has become since: the
+ * table's own select rules over the image (permissive ones or-ed, restrictive ones and-ed, as the database
+ * combines them), printed as one query over `$1`; grants on the key columns decide as well.
  */
-export async function canReadImage(
-  pool: Pool,
-  info: TableInfo,
-  role: SubscriberRole,
-  claimsJson: string,
-  row: Row,
-): Promise<boolean> {
+function imageQuery(info: TableInfo, role: SubscriberRole): string {
   const keys = info.columns.filter((c) => c.primaryKey);
   const readable = info.readable.get(role);
-  if (!keys.length || !keys.every((c) => readable?.has(c.name))) return false;
+  if (!keys.length || !keys.every((c) => readable?.has(c.name))) return 'select false';
   const rules = info.rules.get(role);
-  if (!info.rowSecurity || rules?.bypass) return true;
-  if (!rules || rules.permissive.length === 0) return false;
+  if (!info.rowSecurity || rules?.bypass) return 'select true';
+  if (!rules || rules.permissive.length === 0) return 'select false';
   const condition = [
     `(${rules.permissive.map((q) => `(${q})`).join(' or ')})`,
     ...rules.restrictive.map((q) => `(${q})`),
   ].join(' and ');
-  const settings: [string, string][] = [['role', role], ['request.jwt.claims', claimsJson], ['search_path', '']];
-  try {
-    return await readOnly(pool, settings, async (client) => {
-      const { rowCount } = await client.query(
-        `select 1 from pg_catalog.jsonb_populate_record(null::${info.qualified}, $1::pg_catalog.jsonb) as ${info.alias}
-         where ${condition}`,
-        [JSON.stringify(row)],
-      );
-      return (rowCount ?? 0) > 0;
-    });
-  } catch {
-    return false;
-  }
+  return `select exists (select 1 from pg_catalog.jsonb_populate_record(null::${info.qualified}, $1::pg_catalog.jsonb) as ${info.alias} where ${condition})`;
+}
+
+/**
+ * Decides for every reader of one change at once, in one statement: the image as written must pass the
+ * reader's rules, and a row still stored must also read back as that reader (looked up by its key, so rules
+ * and grants decide exactly as for a read through the REST layer); a deleted one can't, and its image decides
+ * alone. A row that changed hands later does not show its earlier contents to the new reader.
+ */
+export async function decideReads(
+  pool: Pool,
+  info: TableInfo,
+  readers: Reader[],
+  image: Row,
+  record: Row | null,
+  oldToCheck: Row | null,
+): Promise<ReadDecision[]> {
+  if (readers.length === 0) return [];
+  const match = keyMatch(info);
+  const now =
+    record && match
+      ? `select exists (select 1 from ${info.qualified} x, pg_catalog.jsonb_populate_record(null::${info.qualified}, $1::pg_catalog.jsonb) r where ${match})`
+      : null;
+  const queries = new Map<SubscriberRole, string>();
+  const subscribers = readers.map((r) => {
+    let query = queries.get(r.role);
+    if (query === undefined) queries.set(r.role, (query = imageQuery(info, r.role)));
+    return { role: r.role, claims: r.claimsJson, image: query };
+  });
+  const { rows } = await pool.query<{ image_ok: boolean; now_ok: boolean; old_ok: boolean; stored: boolean }>(
+    'select image_ok, now_ok, old_ok, stored from realtime.decide($1::jsonb, $2::text, $3::jsonb, $4::jsonb, $5::jsonb)',
+    [JSON.stringify(subscribers), now, JSON.stringify(image), record && JSON.stringify(record), oldToCheck && JSON.stringify(oldToCheck)],
+  );
+  return readers.map((_, i) => {
+    const row = rows[i];
+    if (!row?.image_ok) return { mayRead: false, mayReadOld: false };
+    // A row no longer stored (deleted since) can't read back; its image decides alone.
+    const mayRead = !record || row.now_ok || (now !== null && !row.stored);
+    return { mayRead, mayReadOld: mayRead && row.old_ok };
+  });
 }
