@@ -2,7 +2,7 @@
 // and the live score, each as the app asks for it (signed in as an ordinary golfer, through the real client and
 // stand-in) against one plain statement as the database owner that gives the same answer.
 //
-//   npm run bench -- feed [--posts=10000] [--runs=9] [--split=0180]
+//   npm run bench -- feed [--posts=10000] [--runs=9] [--split=0180] [--visibility=no]
 //
 // Before the cases, the visibility check: for several users, what each may read in every table (count and hash of
 // the keys) under the migrations before --split, and again after the rest are applied.
@@ -41,6 +41,7 @@ function arg(name: string, fallback: string): string {
 const POSTS = Number(arg('posts', '10000'));
 const RUNS = Number(arg('runs', '9'));
 const SPLIT = arg('split', '0180');
+const CHECK_VISIBILITY = arg('visibility', 'yes') !== 'no';
 const SOMEONE = 'someone';
 
 // As the people and notification libraries read them.
@@ -276,7 +277,7 @@ async function liveScore(stack: Stack, db: pg.Client, players: number): Promise<
         new Promise<void>((resolve, reject) => {
           client
             .channel(`round-${round}`)
-            .on('postgres_changes', { event: '*', schema: 'public', table: 'round_scores' }, (payload) => {
+            .on('postgres_changes', { event: '*', schema: 'public', table: 'round_scores', filter: `round_id=eq.${round}` }, (payload) => {
               const rec = payload.new as { round_player_id?: string; hole_number?: number; strokes?: number };
               const wait = waiting.get(`${rec.round_player_id}:${rec.hole_number}:${rec.strokes}`);
               if (wait && wait.pending.delete(index) && wait.pending.size === 0) wait.done();
@@ -347,12 +348,11 @@ async function main(): Promise<void> {
     const people = (await db.query<{ n: number; id: string }>('select n, id from bench.u where n in (0, 1, 5, 41, 44, 48)')).rows;
     const label: Record<number, string> = { 0: 'reader', 1: 'official', 5: 'followed', 41: 'blocked', 44: 'blocker', 48: 'stranger' };
     const viewers = people.map((p) => ({ label: label[p.n]!, id: p.id }));
-    const before = await visibility(db, viewers);
+    const before = CHECK_VISIBILITY ? await visibility(db, viewers) : null;
     const later = await applySql(url, ['platform', 'migration']);
     process.stdout.write(`applied after the check: ${later.applied.join(', ') || 'nothing'}\n`);
     await db.query('analyze');
-    const after = await visibility(db, viewers);
-    const visible = printVisibility(before, after, viewers);
+    const visible = before ? printVisibility(before, await visibility(db, viewers), viewers) : true;
 
     await setAuthenticatorPassword(url, authenticatorPassword);
     stack = await startStack({

@@ -54,7 +54,8 @@ const POST_JSON = `to_jsonb(p) || jsonb_build_object(
        'currency', l.currency, 'price_amount', l.price_amount, 'closed_as', l.closed_as, 'condition', l.condition,
        'category', l.category, 'city', l.city, 'status', l.status,
        'media', coalesce((select json_agg(json_build_object('url', lm.url, 'position', lm.position))
-                          from public.media lm where lm.listing_id = l.id and lm.post_id is null), '[]'))
+                          from public.media lm where lm.listing_id = l.id
+                            and (lm.post_id is null or exists (select 1 from public.posts lp where lp.id = lm.post_id and ${readablePost('lp')}))), '[]'))
      from public.listings l where l.id = p.listing_id),
   'round', (select json_build_object('id', r.id, 'played_at', r.played_at, 'created_at', r.created_at,
        'finished_at', r.finished_at, 'holes', r.holes, 'par', r.par, 'tee', r.tee, 'status', r.status,

@@ -182,11 +182,16 @@ select (select id from bench.u where n = 0), (array['post_like', 'post_comment',
 from generate_series(1, 300) i;
 insert into public.notifications (user_id, kind, payload, created_at)
 select (select id from bench.u where n = 0), 'round_invite',
-  jsonb_build_object('round_id', r.id, 'actor_id', r.creator, 'course_name', 'Campo', 'join_code', 'ABCDEF'), now() - interval '5 minutes'
-from (select * from bench.r where kind = 'stranger' order by finished desc limit 5) r;
+  jsonb_build_object('round_id', r.id, 'actor_id', r.creator, 'course_name', 'Campo', 'join_code', 'ABCDEF'), now() - interval '5 minutes' - r.o * interval '1 second'
+from (select *, row_number() over (order by finished desc) as o from bench.r where kind = 'stranger' order by finished desc limit 5) r;
 insert into public.notifications (user_id, kind, payload, created_at)
 select bench.pick(2, ${golfers}), 'follow', jsonb_build_object('actor_id', bench.pick(2, ${golfers})), now() - i * interval '3 minutes'
 from generate_series(1, 2000) i;
+
+-- Rows that triggers added while seeding share the seed's time: spread them so the newest-first order is one.
+update public.notifications n set created_at = n.created_at - s.o * interval '1 millisecond'
+from (select id, row_number() over (order by id) as o from public.notifications where created_at = now()) s
+where s.id = n.id;
 
 -- Blocks last: content between a blocked pair may predate the block.
 insert into public.blocks (blocker_id, blocked_id)

@@ -61,50 +61,60 @@ async function myGroupIds(client: SupabaseClient): Promise<string[]> {
   }
 }
 
-/** One wall's posts as read, newest first (the for-you wall before the official posts are spaced out). */
+// The ids inside a "not in" filter value such as "(id1,id2)".
+function filterIds(filter: string | null): string[] {
+  return filter ? filter.replace(/^\(|\)$/g, '').split(',').filter(isUuid) : [];
+}
+
+function records(data: unknown): PostRecord[] {
+  return Array.isArray(data) ? (data as PostRecord[]) : [];
+}
+
+/**
+ * One wall's posts, newest first (the for-you wall before the official posts are spaced out). The backend builds
+ * the page's records with the row rules on, the same records as the posts select with `FEED_SELECT`.
+ */
 export async function readWall(client: SupabaseClient, tab: string, limit: number, options: WallOptions): Promise<PostRecord[]> {
   const { blocked, muted, before } = options;
+  const exclude = filterIds(blocked);
   if (tab !== 'following') {
-    let query = client.from('posts').select(FEED_SELECT).eq('visibility', 'public');
-    if (blocked) query = query.not('author_id', 'in', blocked);
-    if (muted) query = query.neq('author_id', OFFICIAL_ID);
-    if (before) query = query.lt('created_at', before);
-    const { data, error } = await query.order('created_at', { ascending: false }).limit(limit);
+    const { data, error } = await client.rpc('wall_page', {
+      p_limit: limit,
+      p_public_only: true,
+      p_exclude: muted ? [...exclude, OFFICIAL_ID] : exclude,
+      p_before: before ?? null,
+    });
     if (error) throw error;
-    return (data ?? []) as unknown as PostRecord[];
+    return records(data);
   }
 
   const userId = await currentUserId(client);
-  const authors = [userId, ...(await followeeIds(client, userId))];
+  const [followees, groups] = await Promise.all([followeeIds(client, userId), myGroupIds(client)]);
+  const authors = [userId, ...followees].filter(isUuid);
   if (!muted) authors.push(OFFICIAL_ID);
-  const groups = await myGroupIds(client);
-  const filter =
-    groups.length > 0
-      ? `author_id.in.(${authors.join(',')}),group_id.in.(${groups.join(',')})`
-      : `author_id.in.(${authors.join(',')})`;
-  let query = client.from('posts').select(FEED_SELECT).or(filter);
-  if (blocked) query = query.not('author_id', 'in', blocked);
-  if (before) query = query.lt('created_at', before);
-  const { data, error } = await query.order('created_at', { ascending: false }).limit(limit);
+  const { data, error } = await client.rpc('wall_page', {
+    p_limit: limit,
+    p_authors: authors,
+    p_groups: groups,
+    p_exclude: exclude,
+    p_before: before ?? null,
+  });
   if (error) throw error;
-  return (data ?? []) as unknown as PostRecord[];
+  return records(data);
 }
 
 /** One post, or null when it is not there or may not be read; a failed read throws. */
 export async function readPost(client: SupabaseClient, postId: string): Promise<PostRecord | null> {
-  const { data, error } = await client.from('posts').select(FEED_SELECT).eq('id', postId).maybeSingle();
+  if (!isUuid(postId)) return null;
+  const { data, error } = await client.rpc('post_record', { p_post: postId });
   if (error) throw error;
-  return (data as unknown as PostRecord | null) ?? null;
+  return data && typeof data === 'object' && !Array.isArray(data) ? (data as PostRecord) : null;
 }
 
 /** A person's posts, newest first, at most `limit`; a failed read throws. */
 export async function readAuthorPosts(client: SupabaseClient, authorId: string, limit: number): Promise<PostRecord[]> {
-  const { data, error } = await client
-    .from('posts')
-    .select(FEED_SELECT)
-    .eq('author_id', authorId)
-    .order('created_at', { ascending: false })
-    .limit(limit);
+  if (!isUuid(authorId)) return [];
+  const { data, error } = await client.rpc('author_page', { p_author: authorId, p_limit: limit });
   if (error) throw error;
-  return (data ?? []) as unknown as PostRecord[];
+  return records(data);
 }

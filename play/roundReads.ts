@@ -6,31 +6,23 @@ import type { RoundRecord } from './types';
 export const ROUND_SELECT =
   '*, courses(id, name, city), round_players(*, profiles!round_players_user_id_fkey(full_name, avatar_url), round_scores(*))';
 
+function records(data: unknown): RoundRecord[] {
+  return Array.isArray(data) ? (data as RoundRecord[]) : [];
+}
+
 /**
- * The rounds a user plays in, of every status, newest day first. Read through the user's player rows in one join,
- * so the request stays the same size however many rounds the user has. A failed read throws.
+ * The rounds a user plays in, of every status, newest day first; the backend builds the records with the row rules
+ * on, the same records as the rounds select with `ROUND_SELECT`. A failed read throws.
  */
 export async function readMyRounds(client: SupabaseClient, userId: string, limit: number): Promise<RoundRecord[]> {
-  const { data, error } = await client
-    .from('rounds')
-    .select(`${ROUND_SELECT}, mine:round_players!inner(user_id)`)
-    .eq('mine.user_id', userId)
-    .order('played_at', { ascending: false })
-    .order('created_at', { ascending: false })
-    .limit(limit);
+  const { data, error } = await client.rpc('round_history', { p_user: userId, p_limit: limit });
   if (error) throw error;
-  return ((data ?? []) as (RoundRecord & { mine?: unknown })[]).map(({ mine: _mine, ...round }) => round);
+  return records(data);
 }
 
 /** The user's finished rounds, newest finish first, at most `limit`. A failed read throws. */
 export async function readFinishedRounds(client: SupabaseClient, userId: string, limit: number): Promise<RoundRecord[]> {
-  const { data, error } = await client
-    .from('rounds')
-    .select(`${ROUND_SELECT}, mine:round_players!inner(user_id)`)
-    .eq('mine.user_id', userId)
-    .eq('status', 'finished')
-    .order('finished_at', { ascending: false })
-    .limit(limit);
+  const { data, error } = await client.rpc('finished_rounds', { p_user: userId, p_limit: limit });
   if (error) throw error;
-  return ((data ?? []) as (RoundRecord & { mine?: unknown })[]).map(({ mine: _mine, ...round }) => round);
+  return records(data);
 }
