@@ -7,7 +7,7 @@ import pg from 'pg';
 import { createAuth, verifyAccessToken, type Mail } from './auth';
 import { startCluster, type Cluster } from './cluster';
 import { asCaller, resolveCaller, serviceToken, type StackContext } from './context';
-import { FUNCTIONS } from './functions';
+import { FUNCTIONS, type FunctionContext } from './functions';
 import { answerPreflight, HttpError, readJson, sendJson, setCors } from './http';
 import { spawnGuarded, type Guarded } from './processes';
 import { applySql, BACKEND_DIR, setAuthenticatorPassword } from './schema';
@@ -39,14 +39,29 @@ export interface StackOptions {
   publishableKey?: string;
   otpWindowMs?: number;
   accessTokenTtlSeconds?: number;
+  /** The address clients reach the gateway at (default http://127.0.0.1:<port>); photo addresses must name it. */
+  publicUrl?: string;
   siteUrl?: string;
   redirectUrls?: string[];
   maxUploadBytes?: number;
   restPoolSize?: number;
+  /**
+   * Settings of the server functions (outside services' hosts and keys), read on each call; the process
+   * environment when not given.
+   */
+  functionEnv?: Record<string, string | undefined>;
+  /**
+   * Run the scheduled jobs (birthday notifications, listing expiry) on a timer; default: with an own cluster,
+   * not when attached.
+   */
+  jobs?: boolean;
   /** Database connections of the realtime service's row checks (BACKEND_REALTIME_POOL, default 8). */
   realtimePoolSize?: number;
   log?: (line: string) => void;
 }
+
+/** How often the daily jobs look whether today's run is done (each job runs once per day). */
+const JOBS_EVERY_MS = 15 * 60_000;
 
 export interface Stack {
   url: string;
@@ -172,7 +187,12 @@ function proxyRest(ctx: StackContext, socket: string, req: IncomingMessage, res:
   req.pipe(upstream);
 }
 
-async function callFunction(ctx: StackContext, req: IncomingMessage, res: ServerResponse, name: string): Promise<void> {
+interface FunctionDeps {
+  env: Record<string, string | undefined>;
+  readObject: FunctionContext['readObject'];
+}
+
+async function callFunction(ctx: StackContext, deps: FunctionDeps, req: IncomingMessage, res: ServerResponse, name: string): Promise<void> {
   const caller = resolveCaller(ctx, req);
   if (caller.kind === 'no-key') return sendJson(res, 401, { message: 'Invalid API key' });
   if (caller.kind === 'invalid') return sendJson(res, 401, { code: 401, message: 'Invalid JWT' });
@@ -184,7 +204,7 @@ async function callFunction(ctx: StackContext, req: IncomingMessage, res: Server
       ? { id: caller.claims.sub, ...(typeof caller.claims.email === 'string' && caller.claims.email ? { email: caller.claims.email } : {}) }
       : null;
   const sql = async <T>(text: string, params?: unknown[]) => (await ctx.pool.query(text, params)).rows as T[];
-  const answer = await handler({ user, body, sql });
+  const answer = await handler({ user, body, sql, env: deps.env, readObject: deps.readObject });
   sendJson(res, answer.status, answer.body);
 }
 
@@ -249,9 +269,6 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     const applied = await applySql(dbUrl, ['platform', 'migration']);
     // The development seed goes only into a database that had no schema yet.
     const seeding = options.seed ?? (!options.database && (fresh || applied.wasEmpty));
-    if (seeding) {
-      applied.applied.push(...(await applySql(dbUrl, ['seed'])).applied);
-    }
     for (const name of applied.applied) log(`[db] applied ${name}`);
     for (const name of applied.changed) log(`[db] warning: ${name} changed after it was applied; start with a new data folder to apply it`);
     if (!options.database) await setAuthenticatorPassword(dbUrl, authenticatorPassword);
@@ -281,8 +298,8 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     };
     const auth = createAuth(ctx);
     const storage = createStorage(ctx, { dir: storageDir, maxUploadBytes: options.maxUploadBytes ?? 50 * 1024 * 1024 });
-    // The seed's rows point at these files: they go in with it.
-    if (seeding) for (const key of await storeSeedFiles(storage, pool, join(BACKEND_DIR, 'seed', 'files'))) log(`[storage] stored ${key}`);
+    const functionDeps: FunctionDeps = { env: options.functionEnv ?? process.env, readObject: storage.readObject };
+    cleanups.push(await storage.followRemovals(dbUrl));
 
     server.on('request', (req: IncomingMessage, res: ServerResponse) => {
       setCors(res);
@@ -311,7 +328,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
           return void storage.handle(req, res, pathname.slice('/storage/v1'.length), query).catch(fail);
         }
         const fn = /^\/functions\/v1\/([A-Za-z0-9_-]+)\/?$/.exec(pathname);
-        if (fn) return void callFunction(ctx, req, res, fn[1]!).catch(fail);
+        if (fn) return void callFunction(ctx, functionDeps, req, res, fn[1]!).catch(fail);
         sendJson(res, 404, { message: 'Not found' });
       } catch (e) {
         fail(e);
@@ -335,7 +352,35 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
       server.listen(port, '127.0.0.1', () => done());
     });
     const actualPort = (server.address() as AddressInfo).port;
-    ctx.publicUrl = `http://127.0.0.1:${actualPort}`;
+    ctx.publicUrl = (options.publicUrl ?? `http://127.0.0.1:${actualPort}`).replace(/\/+$/, '');
+    // Row rules check photo addresses against it, and the seed writes its addresses with it.
+    await pool.query(
+      `insert into app_private.settings (key, value) values ('public_url', $1)
+       on conflict (key) do update set value = excluded.value`,
+      [ctx.publicUrl],
+    );
+    if (seeding) {
+      for (const name of (await applySql(dbUrl, ['seed'])).applied) log(`[db] applied ${name}`);
+      // The seed's rows point at these files: they go in with it.
+      for (const key of await storeSeedFiles(storage, pool, join(BACKEND_DIR, 'seed', 'files'))) log(`[storage] stored ${key}`);
+    }
+    if (options.jobs ?? !options.database) {
+      const runJobs = () => {
+        void pool
+          .query('select app_private.send_birthday_notifications() as sent')
+          .then(({ rows }) => rows[0]?.sent && log(`[jobs] birthday notifications: ${rows[0].sent}`))
+          .catch((e: Error) => log(`[jobs] birthday notifications failed: ${e.message}`));
+        // Each run is idempotent: a missed or doubled one is harmless.
+        void pool
+          .query('select public.expire_listings() as expired')
+          .then(({ rows }) => rows[0]?.expired && log(`[jobs] expired listings: ${rows[0].expired}`))
+          .catch((e: Error) => log(`[jobs] listing expiry failed: ${e.message}`));
+      };
+      runJobs();
+      const timer: ReturnType<typeof setInterval> & { unref?: () => void } = setInterval(runJobs, JOBS_EVERY_MS);
+      timer.unref?.();
+      cleanups.push(() => clearInterval(timer));
+    }
     const sockets = new Set<import('node:net').Socket>();
     server.on('connection', (socket) => {
       sockets.add(socket);
@@ -381,10 +426,14 @@ function argValue(args: string[], name: string): string | undefined {
 async function main(): Promise<void> {
   const args = process.argv.slice(2);
   const dev = args.includes('--dev');
+  // Where sign-in links return: the web app's address (and the app's scheme).
+  const siteUrl = argValue(args, '--site-url') ?? process.env.BACKEND_SITE_URL;
   const stack = await startStack({
     dataDir: argValue(args, '--data') ?? '.data',
     port: Number(argValue(args, '--port') ?? process.env.BACKEND_PORT ?? DEFAULT_PORT),
     dbPort: Number(argValue(args, '--db-port') ?? process.env.BACKEND_DB_PORT ?? DEFAULT_DB_PORT),
+    publicUrl: argValue(args, '--public-url') ?? (process.env.BACKEND_PUBLIC_URL || undefined),
+    ...(siteUrl ? { siteUrl, redirectUrls: ['tarvik://', siteUrl] } : {}),
     dev,
     log: (line) => {
       // The database and REST layer report routine progress; keep their errors only.

@@ -2,7 +2,7 @@ import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypt
 import { copyFileSync, createReadStream, createWriteStream, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, statSync, type WriteStream } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join, relative, sep } from 'node:path';
-import type pg from 'pg';
+import pg from 'pg';
 import { asCaller, resolveCaller, type Caller, type StackContext } from './context';
 import { readJson, sendJson } from './http';
 import { multipartBoundary, parseMultipart } from './multipart';
@@ -382,7 +382,49 @@ export function createStorage(ctx: StackContext, options: StorageOptions) {
     }
   }
 
-  return { handle, putFile };
+  /** For server functions, which check the caller themselves: the object's bytes and type, or none. */
+  async function readObject(bucket: string, name: string): Promise<{ bytes: Buffer; contentType: string } | null> {
+    const row = (
+      await ctx.pool.query<ObjectRow>('select id, name, bucket_id, metadata, updated_at from storage.objects where bucket_id = $1 and name = $2', [bucket, name])
+    ).rows[0];
+    if (!row) return null;
+    try {
+      return { bytes: readFileSync(filePath(bucket, name)), contentType: row.metadata?.mimetype ?? 'application/octet-stream' };
+    } catch {
+      return null;
+    }
+  }
+
+  /**
+   * Removes the files of objects whose rows the database deleted itself (account deletion announces each on the
+   * channel "storage_removed"); a name uploaded again since keeps its file.
+   */
+  async function followRemovals(connectionString: string): Promise<() => Promise<void>> {
+    const client = new pg.Client({ connectionString, application_name: 'storage-removals' });
+    await client.connect();
+    client.on('error', (e) => ctx.log(`[storage] removal listener: ${e.message}`));
+    client.on('notification', (msg) => {
+      if (msg.channel !== 'storage_removed' || !msg.payload) return;
+      let gone: { bucket?: unknown; name?: unknown };
+      try {
+        gone = JSON.parse(msg.payload) as { bucket?: unknown; name?: unknown };
+      } catch {
+        return;
+      }
+      if (typeof gone.bucket !== 'string' || typeof gone.name !== 'string') return;
+      const { bucket, name } = gone;
+      void ctx.pool
+        .query('select 1 from storage.objects where bucket_id = $1 and name = $2', [bucket, name])
+        .then(({ rowCount }) => {
+          if (!rowCount) rmSync(filePath(bucket, name), { force: true });
+        })
+        .catch((e: Error) => ctx.log(`[storage] could not remove ${bucket}/${name}: ${e.message}`));
+    });
+    await client.query('listen storage_removed');
+    return () => client.end().catch(() => undefined);
+  }
+
+  return { handle, putFile, followRemovals, filePath, readObject };
 }
 
 export type Storage = ReturnType<typeof createStorage>;
@@ -392,6 +434,8 @@ const SEED_TYPES: Record<string, string> = {
   '.jpg': 'image/jpeg',
   '.jpeg': 'image/jpeg',
   '.webp': 'image/webp',
+  // Device app builds (the watch app).
+  '.prg': 'application/octet-stream',
 };
 
 const UUID_RE = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
@@ -419,7 +463,7 @@ export async function storeSeedFiles(storage: Storage, pool: pg.Pool, dir: strin
     const key = relative(dir, file).split(sep).join('/');
     const { bucket, name } = parseObjectPath(key.split('/').map(encodeURIComponent).join('/'));
     const type = SEED_TYPES[extname(name).toLowerCase()];
-    if (!type) throw new Error(`Seed file ${key}: no known image type for its extension`);
+    if (!type) throw new Error(`Seed file ${key}: no known type for its extension`);
     const folder = name.split('/')[0]!;
     const owner =
       UUID_RE.test(folder) && (await pool.query('select 1 from auth.users where id = $1', [folder])).rowCount ? folder : null;

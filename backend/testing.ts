@@ -42,7 +42,7 @@ export interface TestBackend {
   client(options?: { flowType?: 'pkce' | 'implicit' }): SupabaseClient;
 }
 
-type HarnessOptions = Pick<StackOptions, 'dev' | 'accessTokenTtlSeconds' | 'otpWindowMs' | 'maxUploadBytes' | 'redirectUrls' | 'seed'>;
+type HarnessOptions = Pick<StackOptions, 'dev' | 'accessTokenTtlSeconds' | 'otpWindowMs' | 'maxUploadBytes' | 'redirectUrls' | 'seed' | 'functionEnv'>;
 
 let current: SupabaseClient | null = null;
 

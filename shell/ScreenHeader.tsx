@@ -1,17 +1,24 @@
 import { useRouter } from 'expo-router';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { useT } from './i18n';
 import { colors } from './theme';
 import { Heading, IconButton } from './ui';
 
-/** A pushed screen's top bar: a back arrow and the screen's title. */
-export function ScreenHeader({ title }: { title: string }) {
+/** A pushed screen's top bar: a back arrow and the screen's title, with an optional line under it. */
+export function ScreenHeader({ title, subtitle }: { title: string; subtitle?: string }) {
   const t = useT();
   const router = useRouter();
   return (
     <View style={styles.header}>
       <IconButton icon="arrow-left" label={t('common.back')} onPress={() => router.back()} />
-      <Heading style={styles.title}>{title}</Heading>
+      <View style={styles.titles}>
+        <Heading style={styles.title}>{title}</Heading>
+        {subtitle ? (
+          <Text style={styles.subtitle} numberOfLines={2}>
+            {subtitle}
+          </Text>
+        ) : null}
+      </View>
     </View>
   );
 }
@@ -27,5 +34,7 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
     borderBottomColor: colors.line,
   },
-  title: { flex: 1, fontSize: 17, fontWeight: '700', color: colors.ink },
+  titles: { flex: 1 },
+  title: { fontSize: 17, fontWeight: '700', color: colors.ink },
+  subtitle: { fontSize: 13, color: colors.muted },
 });

@@ -27,8 +27,8 @@ export function confirmDestructive({ title, message, confirmLabel, cancelLabel, 
 }
 
 /** Asks first, with a plain (not destructive) confirming choice after the cancel. */
-export function confirmPlain(title: string, confirmLabel: string, onConfirm: () => void): void {
-  Alert.alert(title, undefined, [
+export function confirmPlain(title: string, confirmLabel: string, onConfirm: () => void, message?: string): void {
+  Alert.alert(title, message, [
     { text: t('common.cancel'), style: 'cancel' },
     { text: confirmLabel, onPress: onConfirm },
   ]);
