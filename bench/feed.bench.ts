@@ -2,10 +2,11 @@
 // and the live score, each as the app asks for it (signed in as an ordinary golfer, through the real client and
 // stand-in) against one plain statement as the database owner that gives the same answer.
 //
-//   npm run bench -- feed [--posts=10000] [--runs=9] [--split=0180] [--visibility=no]
+//   npm run bench -- feed [--posts=10000] [--runs=9] [--split=0180] [--until=0190] [--visibility=no]
 //
 // Before the cases, the visibility check: for several users, what each may read in every table (count and hash of
-// the keys) under the migrations before --split, and again after the rest are applied.
+// the keys) under the migrations before --split, and again with those from --split up to --until; the rest are
+// applied before the cases run.
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { createHash } from 'node:crypto';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
@@ -41,6 +42,8 @@ function arg(name: string, fallback: string): string {
 const POSTS = Number(arg('posts', '10000'));
 const RUNS = Number(arg('runs', '9'));
 const SPLIT = arg('split', '0180');
+// The second visibility check runs with the migrations before this one; the rest follow before the cases.
+const UNTIL = arg('until', '0190');
 const CHECK_VISIBILITY = arg('visibility', 'yes') !== 'no';
 const SOMEONE = 'someone';
 
@@ -143,10 +146,10 @@ function printTable(): void {
 
 // ---------- the stand-in and its data ----------
 
-async function applyBefore(url: string, split: string): Promise<string[]> {
+async function applyBefore(url: string, split: string, from = ''): Promise<string[]> {
   await applySql(url, ['platform']);
   const dir = join(BACKEND_DIR, 'migrations');
-  const names = readdirSync(dir).filter((f) => f.endsWith('.sql') && f < split).sort();
+  const names = readdirSync(dir).filter((f) => f.endsWith('.sql') && f >= from && f < split).sort();
   const client = new pg.Client({ connectionString: url });
   await client.connect();
   try {
@@ -214,7 +217,7 @@ async function visibility(db: pg.Client, viewers: Viewer[]): Promise<Map<string,
 function printVisibility(before: Map<string, string>, after: Map<string, string>, viewers: Viewer[]): boolean {
   const tables = [...new Set([...after.keys()].map((k) => k.split('\t')[0]!))];
   let differs = 0;
-  process.stdout.write(`\nvisibility before / after the migrations from ${SPLIT} (rows readable, per viewer)\n`);
+  process.stdout.write(`\nvisibility before / after the migrations from ${SPLIT} to ${UNTIL} (rows readable, per viewer)\n`);
   process.stdout.write(`| table | ${viewers.map((v) => v.label).join(' | ')} | same |\n`);
   for (const t of tables) {
     const cells = viewers.map((v) => {
@@ -349,10 +352,13 @@ async function main(): Promise<void> {
     const label: Record<number, string> = { 0: 'reader', 1: 'official', 5: 'followed', 41: 'blocked', 44: 'blocker', 48: 'stranger' };
     const viewers = people.map((p) => ({ label: label[p.n]!, id: p.id }));
     const before = CHECK_VISIBILITY ? await visibility(db, viewers) : null;
+    const checked = await applyBefore(url, UNTIL, SPLIT);
+    process.stdout.write(`checked: ${checked.join(', ') || 'nothing'}\n`);
+    await db.query('analyze');
+    const visible = before ? printVisibility(before, await visibility(db, viewers), viewers) : true;
     const later = await applySql(url, ['platform', 'migration']);
     process.stdout.write(`applied after the check: ${later.applied.join(', ') || 'nothing'}\n`);
     await db.query('analyze');
-    const visible = before ? printVisibility(before, await visibility(db, viewers), viewers) : true;
 
     await setAuthenticatorPassword(url, authenticatorPassword);
     stack = await startStack({

@@ -49,7 +49,8 @@ revoke execute on function app_private.caller_group_ids(), app_private.caller_bl
 grant execute on function app_private.caller_group_ids(), app_private.caller_blocked_pairs(),
   app_private.plays_in(uuid, uuid) to authenticated;
 
--- Posts: one's own always; public posts and one's groups' posts, never across a block (either way).
+-- Posts: one's own always; public posts and one's groups' posts, never across a block (either way). The same
+-- test is spelled as lookups in app_private.round_shown_to_caller: keep the two alike.
 drop policy "readers see posts they may read" on public.posts;
 create policy "readers see posts they may read" on public.posts
   for select to authenticated
@@ -70,22 +71,40 @@ create policy "readers see comments on posts they may read" on public.post_comme
     and not (author_id = any ((select app_private.caller_blocked_pairs())::uuid[]))
   );
 
--- Whether a round was shown to the caller: an invitation to it, or a wall post the caller may read (the posts'
--- own rule decides, as this runs as the caller) in which one of its players published it. Plpgsql keeps both
--- plans for the session, and a rule that calls it stays small to plan: the live scorecard's change checks plan
--- the score rule once per change and reader.
+-- Whether a round was shown to the caller: an invitation to it, or a wall post in which one of its players
+-- published it and that the caller may read. It reads past the rules (a round's rule may not run the posts'
+-- rule per row at the planner's cost), so the posts test below is the posts rule itself, spelled as lookups:
+-- keep the two alike. Plpgsql keeps its plans for the session, and a rule that calls it stays small to plan
+-- (realtime plans the score rule for every change and reader).
 create function app_private.round_shown_to_caller(p_round uuid) returns boolean
 language plpgsql
 stable
+security definer
 set search_path = ''
 as $$
+declare
+  me uuid := auth.uid();
 begin
+  if me is null then
+    return false;
+  end if;
   return exists (
       select 1 from public.notifications n
-      where n.user_id = auth.uid() and n.kind = 'round_invite' and n.payload ->> 'round_id' = p_round::text
+      where n.user_id = me and n.kind = 'round_invite' and n.payload ->> 'round_id' = p_round::text
     )
     or exists (
-      select 1 from public.posts p where p.round_id = p_round and app_private.plays_in(p.round_id, p.author_id)
+      select 1 from public.posts p
+      where p.round_id = p_round
+        and exists (select 1 from public.round_players rp where rp.round_id = p.round_id and rp.user_id = p.author_id)
+        and (
+          p.author_id = me
+          or ((p.visibility = 'public'
+               or exists (select 1 from public.group_members gm where gm.group_id = p.group_id and gm.user_id = me))
+              and not exists (
+                select 1 from public.blocks b
+                where (b.blocker_id = me and b.blocked_id = p.author_id) or (b.blocker_id = p.author_id and b.blocked_id = me)
+              ))
+        )
     );
 end
 $$;
@@ -93,8 +112,32 @@ $$;
 revoke execute on function app_private.round_shown_to_caller(uuid) from public, anon;
 grant execute on function app_private.round_shown_to_caller(uuid) to authenticated;
 
+-- Whether the caller may read a round: the rounds rule's own test, for a child row by its round id.
+create function app_private.round_readable(p_round uuid) returns boolean
+language plpgsql
+stable
+security definer
+set search_path = ''
+as $$
+declare
+  me uuid := auth.uid();
+begin
+  return me is not null and exists (
+    select 1 from public.rounds r
+    where r.id = p_round
+      and (r.created_by = me or app_private.plays_in(r.id, me) or app_private.round_shown_to_caller(r.id))
+  );
+end
+$$;
+
+revoke execute on function app_private.round_readable(uuid) from public, anon;
+grant execute on function app_private.round_readable(uuid) to authenticated;
+
 -- Rounds: their creator, players and invitees, and readers of a wall post in which one of its players
--- published it, cheapest test first. Players and scores ask their round once.
+-- published it, cheapest test first (app_private.round_readable repeats this test: keep the two alike).
+-- Players and scores ask through app_private.round_readable: realtime plans their rule for every change and
+-- reader, and a one-call rule plans at once; the page functions read a checked round's players and scores in
+-- one go past their rules (0181), so lists do not pay the call per score.
 drop policy "readers see rounds they may read" on public.rounds;
 create policy "readers see rounds they may read" on public.rounds
   for select to authenticated
@@ -115,7 +158,7 @@ create policy "players update their round" on public.rounds
 drop policy "readers see the players of rounds they may read" on public.round_players;
 create policy "readers see the players of rounds they may read" on public.round_players
   for select to authenticated
-  using (exists (select 1 from public.rounds r where r.id = round_id));
+  using (app_private.round_readable(round_id));
 
 drop policy "players write the totals" on public.round_players;
 create policy "players write the totals" on public.round_players
@@ -127,7 +170,7 @@ create policy "players write the totals" on public.round_players
 drop policy "readers see the scores of rounds they may read" on public.round_scores;
 create policy "readers see the scores of rounds they may read" on public.round_scores
   for select to authenticated
-  using (exists (select 1 from public.rounds r where r.id = round_id));
+  using (app_private.round_readable(round_id));
 
 drop policy "players add scores" on public.round_scores;
 create policy "players add scores" on public.round_scores
