@@ -1,5 +1,5 @@
-// The bench's data set: golfers with follows, groups and blocks both ways; text, group, round, event and listing
-// posts with reposts, polls, photos, videos, likes, comments and mentions; the reader's own 1,000 finished rounds,
+// The bench's data set: golfers with follows, groups and blocks both ways; text, group and round posts with
+// reposts, polls, photos, videos, likes, comments and mentions; the reader's own 1,000 finished rounds,
 // strangers' unposted rounds and the reader's notifications. Random but repeatable (a fixed seed).
 import { OFFICIAL_ID } from '../shell/config';
 
@@ -19,7 +19,7 @@ export const golferEmail = (n: number): string => `golfer${n}@bench.local`;
 
 /**
  * Numbering of bench.u: 0 the reader, 1 the official account, 2-40 followed by the reader, 41-43 blocked by the
- * reader, 44-46 block the reader, the rest strangers.
+ * reader, 44-46 block the reader, 50-57 the live score's players, the rest strangers (blocks among 61 and up).
  */
 export function seedSql({ posts, readerRounds }: SeedSize): string {
   const golfers = golfersFor(posts);
@@ -83,13 +83,11 @@ select i, gen_random_uuid() as id, now() - i * interval '1 minute' as created_at
     when r < 0.10 then 'group'
     when r < 0.18 then 'round'
     when r < 0.23 and i < ${posts} - 200 then 'repost'
-    when r < 0.235 then 'event'
-    when r < 0.24 then 'listing'
     else 'text'
   end as kind
 from (select i, random() as r from generate_series(1, ${posts}) i) s;
 alter table bench.p add column author uuid, add column group_id uuid, add column round_id uuid,
-  add column repost_of uuid, add column event_id uuid, add column listing_id uuid;
+  add column repost_of uuid;
 update bench.p set author = case kind when 'official' then '${OFFICIAL_ID}'::uuid when 'reader' then (select id from bench.u where n = 0)
   else bench.pick(2, ${golfers}) end;
 update bench.p p set group_id = m.group_id, author = m.user_id
@@ -99,18 +97,6 @@ from (select distinct on (p.i) p.i, gm.group_id, gm.user_id
 where p.i = m.i;
 update bench.p p set repost_of = o.id from bench.p o
 where p.kind = 'repost' and o.i = p.i + 1 + (p.i * 7919) % 199 and o.kind in ('text', 'round', 'official');
-
-insert into public.events (title, kind, format, starts_at, capacity, price_cop, place, course_id)
-select 'Torneo ' || i, 'tournament', 'stroke', now() + i * interval '1 day', 40, 150000, 'Club', (select id from bench.c where n = 1 + i % 20)
-from generate_series(1, 30) i;
-insert into public.listings (title, price_cop, kind, currency, price_amount, condition, category, city, status)
-select 'Palo ' || i, 300000 + i, 'sale', 'COP', 300000 + i, 'used', 'clubs', 'Medellín', 'active'
-from generate_series(1, 30) i;
-insert into public.media (owner_id, listing_id, kind, url, position)
-select (select id from bench.u where n = 2), l.id, 'image', 'https://cdn.bench.local/l/' || l.id || '/' || k || '.jpg', k
-from public.listings l, generate_series(0, 1) k;
-update bench.p p set event_id = (select id from public.events order by id offset (p.i % 30) limit 1) where kind = 'event';
-update bench.p p set listing_id = (select id from public.listings order by id offset (p.i % 30) limit 1) where kind = 'listing';
 
 -- Rounds: one per round post (the author plays it), the reader's history, and strangers' unposted rounds.
 create table bench.r (id uuid primary key, creator uuid, players int, finished timestamptz, status text, post_i int, kind text);
@@ -145,12 +131,12 @@ update public.round_players rp set total_strokes = s.strokes, total_putts = s.pu
 from (select round_player_id, sum(strokes)::int strokes, sum(putts)::int putts from public.round_scores group by 1) s
 where s.round_player_id = rp.id;
 
-insert into public.posts (id, created_at, author_id, kind, body, visibility, group_id, repost_of, event_id, listing_id,
+insert into public.posts (id, created_at, author_id, kind, body, visibility, group_id, repost_of,
   round_id, course_id, place, feeling, content_kind, poll, link_url, link_title)
 select p.id, p.created_at, p.author,
-  case p.kind when 'round' then 'round' when 'event' then 'event' when 'listing' then 'listing' else 'text' end,
+  case p.kind when 'round' then 'round' else 'text' end,
   case when p.kind = 'repost' and p.i % 2 = 0 then null else 'Publicación ' || p.i || ' sobre el campo y el swing' end,
-  case when p.kind = 'group' then 'group' else 'public' end, p.group_id, p.repost_of, p.event_id, p.listing_id,
+  case when p.kind = 'group' then 'group' else 'public' end, p.group_id, p.repost_of,
   p.round_id, case when p.kind = 'round' then (select course_id from public.rounds where id = p.round_id) end,
   case when p.i % 9 = 0 then 'Club Campestre' end, case when p.i % 11 = 0 then '😄 feliz' end,
   case when p.kind = 'official' then case when p.i % 100 = 7 then 'poll' else 'tip' end end,
@@ -197,7 +183,7 @@ where s.id = n.id;
 insert into public.blocks (blocker_id, blocked_id)
 select a.id, b.id from bench.u a, bench.u b
 where (a.n = 0 and b.n in (41, 42, 43)) or (b.n = 0 and a.n in (44, 45, 46))
-  or (a.n > 46 and b.n > 1 and a.n <> b.n and random() < 0.005)
+  or (a.n > 60 and b.n > 60 and a.n <> b.n and random() < 0.005)
 on conflict do nothing;
 analyze;
 `;

@@ -105,7 +105,6 @@ export async function readWall(client: SupabaseClient, tab: string, limit: numbe
 
 /** One post, or null when it is not there or may not be read; a failed read throws. */
 export async function readPost(client: SupabaseClient, postId: string): Promise<PostRecord | null> {
-  if (!isUuid(postId)) return null;
   const { data, error } = await client.rpc('post_record', { p_post: postId });
   if (error) throw error;
   return data && typeof data === 'object' && !Array.isArray(data) ? (data as PostRecord) : null;
@@ -113,7 +112,6 @@ export async function readPost(client: SupabaseClient, postId: string): Promise<
 
 /** A person's posts, newest first, at most `limit`; a failed read throws. */
 export async function readAuthorPosts(client: SupabaseClient, authorId: string, limit: number): Promise<PostRecord[]> {
-  if (!isUuid(authorId)) return [];
   const { data, error } = await client.rpc('author_page', { p_author: authorId, p_limit: limit });
   if (error) throw error;
   return records(data);

@@ -1,7 +1,8 @@
 -- Row rules the planner can plan. The caller's id is an init-plan ((select auth.uid())); what a rule needs to
--- know about the caller (groups, blocked users, own rounds) is a small set built once per statement by a helper
--- in app_private, which the REST layer does not expose; a child row (photo, like, comment, player, score) asks
--- its parent's own rule once, through a subquery on the parent. Who may read what is unchanged.
+-- know about the caller (groups, blocked users) is a small set built once per statement by a helper in
+-- app_private, which the REST layer does not expose; a post's photo, like, comment or mention asks its post's
+-- own rule once, through a subquery on the post, and a round's player or score asks one helper about its round.
+-- No dynamic SQL. Who may read what is unchanged.
 create schema if not exists app_private;
 grant usage on schema app_private to authenticated;
 
