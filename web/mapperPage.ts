@@ -61,9 +61,8 @@ export function startMapper(win: Window, config: MapperConfig): void {
     auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
     global: config.accessToken ? { headers: { Authorization: `Bearer ${config.accessToken}` } } : {},
   });
-  const reader: SupabaseClient = createClient(config.backendUrl, config.publishableKey, {
-    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
-  });
+  // Courses are read as the signed-in user too: this backend serves them only to signed-in callers.
+  const reader = authed;
 
   let rows: Course[] = [];
   let course: Course | null = null;
@@ -612,10 +611,10 @@ export function startMapper(win: Window, config: MapperConfig): void {
       $('account').textContent = 'Sin sesión. Abre esta página desde la app: Ajustes → Administración → Mapear greens.';
       status('Sin sesión de admin: no se puede guardar.', true);
     } else {
-      const { data: user } = await authed.auth.getUser(config.accessToken);
-      const id = user?.user?.id;
-      const { data } = id ? await authed.from('profiles').select('full_name, is_admin').eq('id', id).maybeSingle() : { data: null };
-      const profile = data as { full_name: string | null; is_admin: boolean } | null;
+      // The own profile comes whole from the backend's own-profile procedure.
+      const { data } = await authed.rpc('my_profile');
+      const own = Array.isArray(data) ? data[0] : data;
+      const profile = own as { full_name: string | null; is_admin: boolean } | null;
       $('account').textContent = profile?.is_admin
         ? `Admin: ${profile.full_name ?? ''}`
         : `${profile?.full_name ?? ''} · esta cuenta no es admin (no podrá guardar)`;
