@@ -151,7 +151,8 @@ it('gives a waitlisted golfer the waitlist button, the chat, the play button and
   screen.getByText('Play my round for this event');
   screen.getByText('Registered (2)');
   fireEvent.press(button('⏳ Waitlist'));
-  screen.getByText(/^You’re on the waitlist/);
+  screen.getByText('You’re on the waitlist');
+  screen.getByText('You get event updates while you’re marked as going or maybe.');
   screen.getByText('Switch to Maybe');
   fireEvent.press(screen.getByRole('menuitem', { name: 'Not going anymore' }));
   await flush();
