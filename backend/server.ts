@@ -15,6 +15,8 @@ import { loadSecrets, randomSecret, type StackSecrets } from './secrets';
 import { createStorage, storeSeedFiles } from './storage';
 
 export const DEFAULT_PORT = 54321;
+/** Largest request body REST, auth and functions take; uploads have their own cap. */
+export const BODY_LIMIT_BYTES = 1024 * 1024;
 export const DEFAULT_DB_PORT = 54322;
 /** The publishable key of the local stand-in (not a secret: it ships in the app). */
 export const DEFAULT_PUBLISHABLE_KEY = 'sb_publishable_local_dev';
@@ -44,6 +46,8 @@ export interface StackOptions {
   siteUrl?: string;
   redirectUrls?: string[];
   maxUploadBytes?: number;
+  /** Bytes one user may keep in storage (default: BACKEND_STORAGE_QUOTA_BYTES, else 1 GiB). */
+  storageQuotaBytes?: number;
   restPoolSize?: number;
   /**
    * Settings of the server functions (outside services' hosts and keys), read on each call; the process
@@ -170,6 +174,8 @@ function proxyRest(ctx: StackContext, socket: string, req: IncomingMessage, res:
   delete headers.apikey;
   delete headers.connection;
   delete headers['accept-encoding'];
+  const declared = Number(req.headers['content-length'] ?? 0);
+  if (declared > BODY_LIMIT_BYTES) return refuseLargeBody(req, res);
   if (caller.kind === 'anon') delete headers.authorization;
   else if (caller.kind === 'service') headers.authorization = `Bearer ${serviceToken(ctx)}`;
   // user and invalid tokens go through as they are: the REST layer verifies them and answers as the hosted one does.
@@ -180,11 +186,28 @@ function proxyRest(ctx: StackContext, socket: string, req: IncomingMessage, res:
     res.writeHead(up.statusCode ?? 502, out);
     up.pipe(res);
   });
+  let tooLarge = false;
   upstream.on('error', (e) => {
+    if (tooLarge) return;
     if (!res.headersSent) sendJson(res, 502, { message: `REST layer unavailable: ${e.message}` });
     else res.destroy();
   });
+  // A body sent without its length (chunked) is counted as it streams.
+  let size = 0;
+  req.on('data', (chunk: Buffer) => {
+    size += chunk.length;
+    if (size <= BODY_LIMIT_BYTES || tooLarge) return;
+    tooLarge = true;
+    req.unpipe(upstream);
+    upstream.destroy();
+    refuseLargeBody(req, res);
+  });
   req.pipe(upstream);
+}
+
+function refuseLargeBody(req: IncomingMessage, res: ServerResponse): void {
+  req.resume();
+  if (!res.headersSent) sendJson(res, 413, { code: 413, error_code: 'request_too_large', message: 'Request body too large' }, { Connection: 'close' });
 }
 
 interface FunctionDeps {
@@ -198,7 +221,7 @@ async function callFunction(ctx: StackContext, deps: FunctionDeps, req: Incoming
   if (caller.kind === 'invalid') return sendJson(res, 401, { code: 401, message: 'Invalid JWT' });
   const handler = Object.prototype.hasOwnProperty.call(FUNCTIONS, name) ? FUNCTIONS[name] : undefined;
   if (!handler) return sendJson(res, 404, { code: 'NOT_FOUND', message: 'Requested function was not found' });
-  const body = req.method === 'GET' || req.method === 'HEAD' ? null : await readJson(req, 5 * 1024 * 1024);
+  const body = req.method === 'GET' || req.method === 'HEAD' ? null : await readJson(req, BODY_LIMIT_BYTES);
   const user =
     caller.kind === 'user'
       ? { id: caller.claims.sub, ...(typeof caller.claims.email === 'string' && caller.claims.email ? { email: caller.claims.email } : {}) }
@@ -206,6 +229,34 @@ async function callFunction(ctx: StackContext, deps: FunctionDeps, req: Incoming
   const sql = async <T>(text: string, params?: unknown[]) => (await ctx.pool.query(text, params)).rows as T[];
   const answer = await handler({ user, body, sql, env: deps.env, readObject: deps.readObject });
   sendJson(res, answer.status, answer.body);
+}
+
+/**
+ * Whatever a request or upgrade handler throws is answered here (500, or the socket closed) instead of ending
+ * the process with every service in it.
+ */
+function guardHandlers(server: Server, log: (line: string) => void): void {
+  const emit = server.emit.bind(server) as (event: string | symbol, ...args: unknown[]) => boolean;
+  server.emit = ((event: string | symbol, ...args: unknown[]) => {
+    try {
+      return emit(event, ...args);
+    } catch (e) {
+      log(`[gateway] ${String(event)} handler failed: ${(e as Error).stack ?? String(e)}`);
+      if (event === 'request') {
+        const res = args[1] as ServerResponse;
+        if (!res.headersSent) sendJson(res, 500, { message: 'Internal error' });
+        else res.destroy();
+      } else if (event === 'upgrade' || event === 'connect') {
+        const socket = args[1] as import('node:net').Socket;
+        if (!socket.destroyed) socket.end('HTTP/1.1 500 Internal Server Error\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+      }
+      return true;
+    }
+  }) as typeof server.emit;
+  server.on('clientError', (_error, socket) => {
+    if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+    else socket.destroy();
+  });
 }
 
 /** Starts the whole backend: database (own or attached), migrations, REST layer, and the gateway. */
@@ -283,6 +334,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
 
     const port = options.port ?? DEFAULT_PORT;
     const server = createServer();
+    guardHandlers(server, log);
     const ctx: StackContext = {
       pool,
       jwtSecret,
@@ -297,7 +349,11 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
       log,
     };
     const auth = createAuth(ctx);
-    const storage = createStorage(ctx, { dir: storageDir, maxUploadBytes: options.maxUploadBytes ?? 50 * 1024 * 1024 });
+    const storage = createStorage(ctx, {
+      dir: storageDir,
+      maxUploadBytes: options.maxUploadBytes ?? 50 * 1024 * 1024,
+      quotaBytes: options.storageQuotaBytes ?? storageQuotaFromEnv() ?? 1024 * 1024 * 1024,
+    });
     const functionDeps: FunctionDeps = { env: options.functionEnv ?? process.env, readObject: storage.readObject };
     cleanups.push(await storage.followRemovals(dbUrl));
 
@@ -409,6 +465,14 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     await stopAll();
     throw e;
   }
+}
+
+function storageQuotaFromEnv(): number | undefined {
+  const raw = process.env.BACKEND_STORAGE_QUOTA_BYTES;
+  if (raw === undefined || raw.trim() === '') return undefined;
+  const value = Number(raw);
+  if (!Number.isSafeInteger(value) || value < 0) throw new Error('BACKEND_STORAGE_QUOTA_BYTES must be a whole number of bytes');
+  return value;
 }
 
 /** A whole number above zero from a setting, or undefined (the default applies). */

@@ -12,6 +12,8 @@ interface StorageOptions {
   dir: string;
   /** Largest accepted upload, in bytes. */
   maxUploadBytes: number;
+  /** Bytes one user may keep stored over all buckets. */
+  quotaBytes: number;
 }
 
 interface Bucket {
@@ -40,6 +42,41 @@ class StorageError extends Error {
 }
 
 const notFound = () => new StorageError(404, 'not_found', 'Object not found');
+const quotaExceeded = () => new StorageError(413, 'quota_exceeded', 'The storage quota of this account is used up');
+
+/** type "/" subtype, each an RFC 7230 token; parameters are not kept. */
+const MIME_RE = /^[a-z0-9][a-z0-9!#$&^_.+-]{0,126}\/[a-z0-9][a-z0-9!#$&^_.+-]{0,126}$/;
+
+/** The media types a browser may show in place; anything else is served as a download. */
+const INLINE_TYPES = new Set([
+  'image/jpeg',
+  'image/png',
+  'image/webp',
+  'image/gif',
+  'image/heic',
+  'image/heif',
+  'image/avif',
+  'video/mp4',
+  'video/quicktime',
+  'video/webm',
+]);
+
+/** The bare, lower-cased type of a Content-Type value, or null when it is not a well-formed type. */
+export function cleanMimeType(value: string): string | null {
+  const type = value.split(';')[0]!.trim().toLowerCase();
+  return MIME_RE.test(type) ? type : null;
+}
+
+/** Headers that keep a stored file from running as a page of the API's origin. */
+export function servingHeaders(stored: string | undefined, fileName: string): Record<string, string> {
+  const type = (stored && cleanMimeType(stored)) || 'application/octet-stream';
+  if (INLINE_TYPES.has(type)) return { 'Content-Type': type };
+  return {
+    'Content-Type': type,
+    'Content-Disposition': `attachment; filename*=UTF-8''${encodeURIComponent(fileName)}`,
+    'Content-Security-Policy': 'sandbox',
+  };
+}
 const BUCKET_RE = /^[a-z0-9][a-z0-9_-]{0,62}$/;
 
 /** Splits "<bucket>/<path>" into its parts, refusing names that could step outside the bucket. */
@@ -148,7 +185,12 @@ export function createStorage(ctx: StackContext, options: StorageOptions) {
       if (e instanceof StorageError) throw e;
       throw new StorageError(400, 'invalid_request', (e as Error).message);
     }
-    return { tmp, size, md5: md5.digest('hex'), contentType: contentType.split(';')[0]!.trim() || 'application/octet-stream', cacheControl };
+    const type = contentType.trim() === '' ? 'application/octet-stream' : cleanMimeType(contentType);
+    if (!type) {
+      rmSync(tmp, { force: true });
+      throw new StorageError(400, 'invalid_mime_type', 'The content type is not a valid media type');
+    }
+    return { tmp, size, md5: md5.digest('hex'), contentType: type, cacheControl };
   }
 
   /** Stores a file from disk as an object, the way an upload by `owner` would; replaces one already there. */
@@ -184,42 +226,89 @@ export function createStorage(ctx: StackContext, options: StorageOptions) {
     }
   }
 
+  /** Bytes a user keeps stored, not counting the object an upsert would replace. */
+  async function storedBytes(owner: string, bucket: string, name: string): Promise<number> {
+    const row = (
+      await ctx.pool.query<{ used: string }>(
+        `select coalesce(sum((metadata ->> 'size')::bigint), 0)::text as used from storage.objects
+         where owner = $1::uuid and not (bucket_id = $2 and name = $3)`,
+        [owner, bucket, name],
+      )
+    ).rows[0];
+    return Number(row?.used ?? 0);
+  }
+
+  // One user's uploads are checked against the quota and stored one at a time, so parallel uploads can't all pass
+  // the same check.
+  const quotaTurns = new Map<string, Promise<void>>();
+  async function inQuotaTurn<T>(owner: string, work: () => Promise<T>): Promise<T> {
+    const before = quotaTurns.get(owner) ?? Promise.resolve();
+    let done!: () => void;
+    const mine = new Promise<void>((resolve) => (done = resolve));
+    const turn = before.then(() => mine);
+    quotaTurns.set(owner, turn);
+    await before;
+    try {
+      return await work();
+    } finally {
+      done();
+      if (quotaTurns.get(owner) === turn) quotaTurns.delete(owner);
+    }
+  }
+
   async function upload(req: IncomingMessage, res: ServerResponse, caller: Caller, rest: string, upsert: boolean): Promise<void> {
     const { bucket, name } = parseObjectPath(rest);
     const b = await bucketOf(bucket);
+    const owner = caller.kind === 'user' ? caller.claims.sub : null;
+    const declared = Number(req.headers['content-length'] ?? 0);
+    if (owner && declared > 0 && (await storedBytes(owner, bucket, name)) + declared > options.quotaBytes + 64 * 1024) {
+      throw quotaExceeded();
+    }
     const limit = Math.min(options.maxUploadBytes, b.file_size_limit ? Number(b.file_size_limit) : Infinity);
     const file = await receive(req, limit);
     try {
       if (b.allowed_mime_types?.length && !b.allowed_mime_types.includes(file.contentType)) {
         throw new StorageError(415, 'invalid_mime_type', `mime type ${file.contentType} is not supported`);
       }
-      const metadata = {
-        eTag: `"${file.md5}"`,
-        size: file.size,
-        mimetype: file.contentType,
-        cacheControl: `max-age=${file.cacheControl}`,
-        lastModified: new Date().toISOString(),
-        contentLength: file.size,
-        httpStatusCode: 200,
-      };
-      const owner = caller.kind === 'user' ? caller.claims.sub : null;
-      const sql = upsert
-        ? `insert into storage.objects (bucket_id, name, owner, owner_id, metadata) values ($1, $2, $3::uuid, $3::text, $4)
-           on conflict (bucket_id, name) do update
-           set owner = excluded.owner, owner_id = excluded.owner_id, metadata = excluded.metadata,
-               updated_at = now(), last_accessed_at = now()`
-        : `insert into storage.objects (bucket_id, name, owner, owner_id, metadata) values ($1, $2, $3::uuid, $3::text, $4)`;
-      await asCaller(ctx, caller, async (client: pg.PoolClient) => {
-        await client.query(sql, [bucket, name, owner, JSON.stringify(metadata)]).catch(rlsOrThrow);
-        // Moved in place before the commit: a refused or failed write leaves the stored file untouched.
-        mkdirSync(join(options.dir, bucket), { recursive: true });
-        renameSync(file.tmp, filePath(bucket, name));
-      });
+      const store = () => storeUpload(caller, bucket, name, upsert, file, owner);
+      await (owner ? inQuotaTurn(owner, store) : store());
     } finally {
       rmSync(file.tmp, { force: true });
     }
     const row = (await ctx.pool.query<{ id: string }>('select id from storage.objects where bucket_id = $1 and name = $2', [bucket, name])).rows[0];
     sendJson(res, 200, { Id: row?.id, Key: `${bucket}/${name}` });
+  }
+
+  async function storeUpload(
+    caller: Caller,
+    bucket: string,
+    name: string,
+    upsert: boolean,
+    file: { tmp: string; size: number; md5: string; contentType: string; cacheControl: string },
+    owner: string | null,
+  ): Promise<void> {
+    if (owner && (await storedBytes(owner, bucket, name)) + file.size > options.quotaBytes) throw quotaExceeded();
+    const metadata = {
+      eTag: `"${file.md5}"`,
+      size: file.size,
+      mimetype: file.contentType,
+      cacheControl: `max-age=${file.cacheControl}`,
+      lastModified: new Date().toISOString(),
+      contentLength: file.size,
+      httpStatusCode: 200,
+    };
+    const sql = upsert
+      ? `insert into storage.objects (bucket_id, name, owner, owner_id, metadata) values ($1, $2, $3::uuid, $3::text, $4)
+         on conflict (bucket_id, name) do update
+         set owner = excluded.owner, owner_id = excluded.owner_id, metadata = excluded.metadata,
+             updated_at = now(), last_accessed_at = now()`
+      : `insert into storage.objects (bucket_id, name, owner, owner_id, metadata) values ($1, $2, $3::uuid, $3::text, $4)`;
+    await asCaller(ctx, caller, async (client: pg.PoolClient) => {
+      await client.query(sql, [bucket, name, owner, JSON.stringify(metadata)]).catch(rlsOrThrow);
+      // Moved in place before the commit: a refused or failed write leaves the stored file untouched.
+      mkdirSync(join(options.dir, bucket), { recursive: true });
+      renameSync(file.tmp, filePath(bucket, name));
+    });
   }
 
   function serveFile(req: IncomingMessage, res: ServerResponse, row: ObjectRow, query: URLSearchParams): void {
@@ -231,7 +320,7 @@ export function createStorage(ctx: StackContext, options: StorageOptions) {
       throw notFound();
     }
     const headers: Record<string, string> = {
-      'Content-Type': row.metadata?.mimetype ?? 'application/octet-stream',
+      ...servingHeaders(row.metadata?.mimetype, row.name.split('/').pop() || 'download'),
       'Cache-Control': row.metadata?.cacheControl ?? 'max-age=3600',
       'Last-Modified': row.updated_at.toUTCString(),
       'Accept-Ranges': 'bytes',

@@ -40,9 +40,14 @@ export interface TestBackend {
   mailbox(email: string): Mail[];
   /** A new client without a session, for sign-in flows under test (e.g. PKCE). */
   client(options?: { flowType?: 'pkce' | 'implicit' }): SupabaseClient;
+  /** Whether the gateway still answers its health check (after a hostile request, say). */
+  alive(): Promise<boolean>;
 }
 
-type HarnessOptions = Pick<StackOptions, 'dev' | 'accessTokenTtlSeconds' | 'otpWindowMs' | 'maxUploadBytes' | 'redirectUrls' | 'seed' | 'functionEnv'>;
+type HarnessOptions = Pick<
+  StackOptions,
+  'dev' | 'accessTokenTtlSeconds' | 'otpWindowMs' | 'maxUploadBytes' | 'storageQuotaBytes' | 'redirectUrls' | 'seed' | 'siteUrl' | 'functionEnv'
+>;
 
 let current: SupabaseClient | null = null;
 
@@ -234,6 +239,14 @@ export function useTestBackend(options: HarnessOptions = {}): TestBackend {
     client(opts = {}) {
       const s = started();
       return track(makeClient(s.url, s.publishableKey, opts.flowType ?? 'implicit'));
+    },
+    async alive() {
+      try {
+        const res = await nodeFetch()(`${started().url}/auth/v1/health`, { headers: { apikey: started().publishableKey } });
+        return res.status === 200;
+      } catch {
+        return false;
+      }
     },
   };
   return backend;
