@@ -11,7 +11,7 @@ export interface MenuAction {
 export interface ActionMenuProps {
   /** Shown exactly while set. */
   title: string | null;
-  /** A line under the title that says more about the choices. */
+  /** A line under the title. */
   message?: string;
   actions: readonly MenuAction[];
   onClose: () => void;
@@ -63,7 +63,7 @@ const styles = StyleSheet.create({
   dim: { backgroundColor: 'rgba(16, 32, 26, 0.4)' },
   menu: { backgroundColor: colors.surface, borderRadius: radius.card, paddingVertical: 8 },
   title: { fontSize: 15, fontWeight: '700', color: colors.ink, paddingHorizontal: 18, paddingVertical: 10 },
-  message: { fontSize: 13, lineHeight: 18, color: colors.muted, paddingHorizontal: 18, paddingBottom: 10, marginTop: -4 },
+  message: { fontSize: 13, color: colors.muted, paddingHorizontal: 18, paddingBottom: 10, marginTop: -4 },
   row: { minHeight: 48, justifyContent: 'center', paddingHorizontal: 18, borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.line },
   label: { fontSize: 16, color: colors.ink },
   destructive: { color: colors.orange, fontWeight: '700' },
