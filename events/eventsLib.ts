@@ -18,6 +18,8 @@ import {
 export * from './eventRules';
 export * from './eventFormat';
 export { EVENT_SELECT } from './eventSelect';
+// The event's chat is messaging's conversation row; its library reads it.
+export { fetchEventConversation } from '../groups/groupsLib';
 
 /** The event page's `tab` value that opens it on its live leaderboard. */
 export const EVENT_BOARD_TAB = 'tabla';
@@ -378,13 +380,3 @@ export async function fetchMyEventRound(eventId: string): Promise<string | null>
     return null;
   }
 }
-
-export async function fetchEventConversation(eventId: string): Promise<string | null> {
-  try {
-    const { data, error } = await supabase.from('conversations').select('id').eq('event_id', eventId).limit(1).maybeSingle();
-    return error || !data ? null : (data as { id: string }).id;
-  } catch {
-    return null;
-  }
-}
-
