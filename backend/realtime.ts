@@ -118,7 +118,7 @@ interface Connection {
 
 type Frame = [string | null, string | null, string, string, unknown];
 
-export function attachRealtime(server: Server, deps: RealtimeDeps): { close(): Promise<void> } {
+export function attachRealtime(server: Server, deps: RealtimeDeps): { close(): Promise<void>; listening(): boolean } {
   const hub = new RealtimeHub(deps);
   const onUpgrade = (req: IncomingMessage, socket: Duplex, head: Buffer) => {
     const url = new URL(req.url ?? '/', 'http://localhost');
@@ -131,6 +131,7 @@ export function attachRealtime(server: Server, deps: RealtimeDeps): { close(): P
       server.off('upgrade', onUpgrade);
       await hub.close();
     },
+    listening: () => hub.listening(),
   };
 }
 
@@ -179,6 +180,10 @@ class RealtimeHub {
     this.timers.push(setInterval(() => this.sweepIdle(), SWEEP_EVERY_MS));
     this.timers.push(setInterval(() => void this.clean(), CLEAN_EVERY_MS));
     for (const t of this.timers) unref(t);
+  }
+
+  listening(): boolean {
+    return this.listener !== null;
   }
 
   upgrade(req: IncomingMessage, socket: Duplex, head: Buffer, url: URL): void {

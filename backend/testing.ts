@@ -40,6 +40,8 @@ export interface TestBackend {
   mailbox(email: string): Mail[];
   /** A new client without a session, for sign-in flows under test (e.g. PKCE). */
   client(options?: { flowType?: 'pkce' | 'implicit' }): SupabaseClient;
+  /** The REST layer's current process id (to kill it in a fault test). */
+  restProcessId(): number | undefined;
 }
 
 type HarnessOptions = Pick<StackOptions, 'dev' | 'accessTokenTtlSeconds' | 'otpWindowMs' | 'maxUploadBytes' | 'redirectUrls' | 'seed'>;
@@ -231,6 +233,7 @@ export function useTestBackend(options: HarnessOptions = {}): TestBackend {
       return track(makeClient(s.url, s.publishableKey));
     },
     mailbox: (email) => started().mailbox(email),
+    restProcessId: () => started().restProcessId(),
     client(opts = {}) {
       const s = started();
       return track(makeClient(s.url, s.publishableKey, opts.flowType ?? 'implicit'));
