@@ -4,14 +4,16 @@
 // phone's final card against the database, for R/2, R and 2R rounds; then the same load at R rounds with every
 // socket dropped mid-run, and with the REST layer's process killed mid-run.
 //
-//   npm run bench -- live --rounds=100 --only=load|sockets|rest
+//   npm run bench -- live --rounds=100 --only=load|rounds|sockets|rest
+//
+// (load: the three sizes; rounds: R alone; sockets, rest: one fault run.)
 //
 // The stand-in runs as its own process on 127.0.0.1 (free ports, a throwaway data folder), so the phones'
 // clients don't share its event loop.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { cpus, loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
@@ -43,7 +45,7 @@ type Fault = 'none' | 'sockets' | 'rest';
 
 interface Args {
   rounds: number;
-  only: 'all' | 'load' | 'sockets' | 'rest';
+  only: 'all' | 'load' | 'rounds' | 'sockets' | 'rest';
 }
 
 function parseArgs(argv: string[]): Args {
@@ -51,7 +53,7 @@ function parseArgs(argv: string[]): Args {
   const rounds = Number(value('rounds') ?? 100);
   if (!Number.isInteger(rounds) || rounds < 2 || rounds > 400) throw new Error('--rounds must be a whole number from 2 to 400');
   const only = value('only') ?? 'all';
-  if (!['all', 'load', 'sockets', 'rest'].includes(only)) throw new Error('--only must be load, sockets or rest');
+  if (!['all', 'load', 'rounds', 'sockets', 'rest'].includes(only)) throw new Error('--only must be load, rounds, sockets or rest');
   return { rounds, only: only as Args['only'] };
 }
 
@@ -110,10 +112,12 @@ async function startBackend(): Promise<Backend> {
     jwtSecret: secrets.jwtSecret,
     stop: async () => {
       await db.end().catch(() => undefined);
-      child.kill('SIGTERM');
-      const timer = setTimeout(() => child.kill('SIGKILL'), 20_000);
-      await exited;
-      clearTimeout(timer);
+      if (child.exitCode === null && child.signalCode === null) {
+        child.kill('SIGTERM');
+        const timer = setTimeout(() => child.kill('SIGKILL'), 10_000);
+        await exited;
+        clearTimeout(timer);
+      }
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
@@ -202,6 +206,10 @@ interface RunResult {
   rejoinMissing: number;
   restBackMs: number | null;
   lost: number;
+  /** Phones whose socket was lost and joined again, whatever the fault. */
+  rejoins: number;
+  /** The machine's 1-minute load average at the end, against its cores: figures from a busy machine mean less. */
+  load: number;
 }
 
 async function createUsers(backend: Backend, count: number): Promise<User[]> {
@@ -377,13 +385,17 @@ async function run(backend: Backend, users: User[], rounds: number, fault: Fault
     const pid = restPid(backend.pid);
     if (pid === null) throw new Error('the REST layer process was not found');
     process.kill(pid, 'SIGKILL');
-    // Back when a read through the gateway answers again.
+    // Back when a phone's read through the gateway answers again.
+    const token = phones[0]!.user.token;
     for (;;) {
-      const res = await fetch(`${backend.url}/rest/v1/courses?select=id&limit=1`, { headers: { apikey: PUBLISHABLE_KEY } }).catch(() => null);
+      const res = await fetch(`${backend.url}/rest/v1/rounds?select=id&limit=1`, {
+        headers: { apikey: PUBLISHABLE_KEY, authorization: `Bearer ${token}` },
+      }).catch(() => null);
       if (res?.status === 200 && restPid(backend.pid) !== pid) {
         restBackMs = Date.now() - faultAt;
         return;
       }
+      if (Date.now() - faultAt > 30_000) return;
       await sleep(10);
     }
   })();
@@ -490,6 +502,8 @@ async function run(backend: Backend, users: User[], rounds: number, fault: Fault
     rejoinMissing: fault === 'sockets' ? phones.length - caught.length : 0,
     restBackMs,
     lost,
+    rejoins: phones.filter((p) => p.joins > 1).length,
+    load: loadavg()[0]!,
   };
 }
 
@@ -509,67 +523,71 @@ function row(r: RunResult): string {
     `${r.cardsOff}`,
     r.fault === 'sockets' ? `${ms(r.rejoinMax)}${r.rejoinMissing ? ` (${r.rejoinMissing} never)` : ''}` : r.fault === 'rest' ? ms(r.restBackMs) : '',
     r.fault === 'rest' ? `${r.lost}` : '',
+    `${r.rejoins}`,
+    `${r.load.toFixed(0)} / ${cpus().length}`,
   ].join(' | ');
 }
 
 async function main(): Promise<void> {
   const args = parseArgs(process.argv.slice(2));
-  const loads = args.only === 'all' || args.only === 'load' ? [Math.max(2, Math.round(args.rounds / 2)), args.rounds, args.rounds * 2] : [];
+  const loads =
+    args.only === 'all' || args.only === 'load'
+      ? [Math.max(2, Math.round(args.rounds / 2)), args.rounds, args.rounds * 2]
+      : args.only === 'rounds'
+        ? [args.rounds]
+        : [];
   const faults: Fault[] = args.only === 'all' ? ['sockets', 'rest'] : args.only === 'sockets' || args.only === 'rest' ? [args.only] : [];
-  const most = Math.max(args.rounds, ...loads);
-  const backend = await startBackend();
   const results: RunResult[] = [];
   let failed = false;
   const check = (ok: boolean, text: string) => {
     process.stdout.write(`${ok ? 'ok  ' : 'FAIL'} ${text}\n`);
     if (!ok) failed = true;
   };
-  try {
-    const users = await createUsers(backend, most * PHONES_PER_ROUND);
-    process.stdout.write(
-      `rounds × 4 phones, one client each, 18 holes at a ${PACE_MS / 1000}-s pace, a quarter correcting earlier holes\n\n` +
-        'rounds (phones) | fault | writes/s | write p95 | delivery p50 / p95 / p99 | later than 10 s / never | cards ≠ db | back after | scores lost\n' +
-        '---|---|---|---|---|---|---|---|---\n',
+  // Each run on a fresh stand-in, so one run's leftovers never weigh on the next.
+  const measure = async (rounds: number, fault: Fault) => {
+    const backend = await startBackend();
+    try {
+      const users = await createUsers(backend, rounds * PHONES_PER_ROUND);
+      const result = await run(backend, users, rounds, fault);
+      results.push(result);
+      process.stdout.write(`${row(result)}\n`);
+    } finally {
+      await backend.stop();
+    }
+  };
+  process.stdout.write(
+    `rounds × 4 phones, one client each, 18 holes at a ${PACE_MS / 1000}-s pace, a quarter correcting earlier holes\n\n` +
+      'rounds (phones) | fault | writes/s | write p95 | delivery p50 / p95 / p99 | later than 10 s / never | cards ≠ db | back after | scores lost | phones rejoined | load / cores\n' +
+      '---|---|---|---|---|---|---|---|---|---|---\n',
+  );
+  for (const rounds of loads) await measure(rounds, 'none');
+  for (const fault of faults) await measure(args.rounds, fault);
+  process.stdout.write('\n');
+  const at = (rounds: number) => results.find((r) => r.fault === 'none' && r.rounds === rounds);
+  const main = at(args.rounds);
+  if (main) {
+    check(main.p95 <= P95_TARGET_MS, `${args.rounds} rounds: delivery p95 ${ms(main.p95)} ≤ ${P95_TARGET_MS} ms`);
+    check(main.late === 0 && main.never === 0, `${args.rounds} rounds: nothing later than 10 s (${main.late}) or never (${main.never})`);
+    check(main.cardsOff === 0, `${args.rounds} rounds: every phone's final card equals the database (${main.cardsOff} differ)`);
+  }
+  const small = at(loads[0] ?? -1);
+  const big = at(loads[2] ?? -1);
+  if (small && big) {
+    // A floor keeps a few milliseconds of noise at a light load from deciding the ratio.
+    const base = Math.max(small.p95, 20);
+    check(big.p95 <= SCALE_RATIO * base, `${big.rounds} rounds: p95 ${ms(big.p95)} within ${SCALE_RATIO}× of ${small.rounds} rounds' ${ms(small.p95)}`);
+  }
+  for (const r of results.filter((x) => x.fault === 'sockets')) {
+    check(
+      r.rejoinMissing === 0 && r.rejoinMax !== null && r.rejoinMax <= REJOIN_TARGET_MS,
+      `every socket dropped: each phone equals the database within ${ms(r.rejoinMax)} of rejoining (target ${REJOIN_TARGET_MS / 1000} s; ${r.rejoinMissing} never)`,
     );
-    for (const rounds of loads) {
-      const result = await run(backend, users, rounds, 'none');
-      results.push(result);
-      process.stdout.write(`${row(result)}\n`);
-    }
-    for (const fault of faults) {
-      const result = await run(backend, users, args.rounds, fault);
-      results.push(result);
-      process.stdout.write(`${row(result)}\n`);
-    }
-    process.stdout.write('\n');
-    const at = (rounds: number) => results.find((r) => r.fault === 'none' && r.rounds === rounds);
-    const main = at(args.rounds);
-    if (main) {
-      check(main.p95 <= P95_TARGET_MS, `${args.rounds} rounds: delivery p95 ${ms(main.p95)} ≤ ${P95_TARGET_MS} ms`);
-      check(main.late === 0 && main.never === 0, `${args.rounds} rounds: nothing later than 10 s (${main.late}) or never (${main.never})`);
-      check(main.cardsOff === 0, `${args.rounds} rounds: every phone's final card equals the database (${main.cardsOff} differ)`);
-    }
-    const small = at(loads[0] ?? -1);
-    const big = at(loads[2] ?? -1);
-    if (small && big) {
-      // A floor keeps a few milliseconds of noise at a light load from deciding the ratio.
-      const base = Math.max(small.p95, 20);
-      check(big.p95 <= SCALE_RATIO * base, `${big.rounds} rounds: p95 ${ms(big.p95)} within ${SCALE_RATIO}× of ${small.rounds} rounds' ${ms(small.p95)}`);
-    }
-    for (const r of results.filter((x) => x.fault === 'sockets')) {
-      check(
-        r.rejoinMissing === 0 && r.rejoinMax !== null && r.rejoinMax <= REJOIN_TARGET_MS,
-        `every socket dropped: each phone equals the database within ${ms(r.rejoinMax)} of rejoining (target ${REJOIN_TARGET_MS / 1000} s; ${r.rejoinMissing} never)`,
-      );
-      check(r.cardsOff === 0, `every socket dropped: final cards equal the database (${r.cardsOff} differ)`);
-    }
-    for (const r of results.filter((x) => x.fault === 'rest')) {
-      check(r.restBackMs !== null && r.restBackMs <= REST_BACK_TARGET_MS, `REST layer killed: answering again after ${ms(r.restBackMs)} (target ${REST_BACK_TARGET_MS / 1000} s)`);
-      check(r.lost === 0, `REST layer killed: every queued score landed (${r.lost} lost)`);
-      check(r.cardsOff === 0, `REST layer killed: final cards equal the database (${r.cardsOff} differ)`);
-    }
-  } finally {
-    await backend.stop();
+    check(r.cardsOff === 0, `every socket dropped: final cards equal the database (${r.cardsOff} differ)`);
+  }
+  for (const r of results.filter((x) => x.fault === 'rest')) {
+    check(r.restBackMs !== null && r.restBackMs <= REST_BACK_TARGET_MS, `REST layer killed: answering again after ${ms(r.restBackMs)} (target ${REST_BACK_TARGET_MS / 1000} s)`);
+    check(r.lost === 0, `REST layer killed: every queued score landed (${r.lost} lost)`);
+    check(r.cardsOff === 0, `REST layer killed: final cards equal the database (${r.cardsOff} differ)`);
   }
   process.exit(failed ? 1 : 0);
 }

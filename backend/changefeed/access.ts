@@ -79,13 +79,28 @@ export async function fetchChanges(pool: Pool, ids: string[]): Promise<Map<strin
   );
 }
 
-/** Ids queued after `afterId`, oldest first: what a listener missed while it was reconnecting. */
-export async function fetchChangeIdsAfter(pool: Pool, afterId: string): Promise<string[]> {
-  const { rows } = await pool.query<{ id: string }>(
-    'select id::text from realtime.changes where id > $1::bigint order by id',
-    [afterId],
+export interface QueueRead {
+  /** Ids after `after`, and those of `missing` now committed, oldest first. */
+  ids: bigint[];
+  /** Transactions below `xmin` have ended; from `xmax` on none had started when the ids were read. */
+  xmin: bigint;
+  xmax: bigint;
+  /** The read stopped at its limit: more are waiting. */
+  full: boolean;
+}
+
+/** Reads the queue past `after` and any ids still missing below it, with the snapshot it was read under. */
+export async function readQueue(pool: Pool, after: bigint, missing: bigint[], limit: number): Promise<QueueRead> {
+  const { rows } = await pool.query<{ ids: string[]; snap: string }>(
+    `select coalesce((select array_agg(id::text order by id) from (
+              select id from realtime.changes where id > $1::bigint or id = any ($2::bigint[]) order by id limit $3
+            ) c), '{}') as ids,
+            pg_current_snapshot()::text as snap`,
+    [after.toString(), missing.map(String), limit],
   );
-  return rows.map((r) => r.id);
+  const { ids, snap } = rows[0]!;
+  const [xmin = '0', xmax = '0'] = snap.split(':');
+  return { ids: ids.map((id) => BigInt(id)), xmin: BigInt(xmin), xmax: BigInt(xmax), full: ids.length >= limit };
 }
 
 export async function fetchNewestChangeId(pool: Pool): Promise<string> {
