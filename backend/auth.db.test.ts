@@ -55,9 +55,9 @@ describe('in development mode, with the real e-mail wait', () => {
   it.each([
     ['tarvik://', 'tarvik://'],
     ['http://127.0.0.1:8081/ajustes', 'http://127.0.0.1:8081/ajustes'],
-    ['https://evil.example/steal', 'http://127.0.0.1:8081'],
-    ['http://127.0.0.1:8081.evil.example/', 'http://127.0.0.1:8081'],
-    ['javascript:alert(1)', 'http://127.0.0.1:8081'],
+    ['https://evil.example/steal', 'http://127.0.0.1:8081/'],
+    ['http://127.0.0.1:8081.evil.example/', 'http://127.0.0.1:8081/'],
+    ['javascript:alert(1)', 'http://127.0.0.1:8081/'],
   ])('a link asked to return to %s returns to %s', async (asked, landed) => {
     const email = `redirect-${randomBytes(4).toString('hex')}@test.local`;
     await sendLink(backend, email, asked);
@@ -72,6 +72,41 @@ describe('in development mode, with the real e-mail wait', () => {
     link.searchParams.set('redirect_to', 'https://evil.example/');
     const res = await http(link, { redirect: 'manual' });
     expect(res.headers.get('location')).toMatch(/^http:\/\/127\.0\.0\.1:8081#access_token=/);
+  });
+
+  it.each([
+    ['the mailbox, read by another site', 'GET', '/auth/v1/dev/mailbox?email=mailbox@test.local', 'https://evil.example'],
+    ['the provider page, read by another site', 'GET', '/auth/v1/authorize?provider=google&redirect_to=tarvik://', 'https://evil.example'],
+    ['the provider form, posted from another site', 'POST', '/auth/v1/dev/authorize', 'http://127.0.0.1:9999'],
+  ])('refuses %s', async (_label, method, path, origin) => {
+    const res = await http(`${backend.url}${path}`, {
+      method,
+      headers: { origin, 'content-type': 'application/x-www-form-urlencoded' },
+      body: method === 'POST' ? 'provider=google&email=victim%40test.local&redirect_to=tarvik%3A%2F%2F' : undefined,
+      redirect: 'manual',
+    });
+    expect(res.status).toBe(403);
+    expect(res.headers.get('access-control-allow-origin')).toBeNull();
+    expect(await backend.sql("select 1 from auth.users where email = 'victim@test.local'")).toEqual([]);
+  });
+
+  it('lets the app itself read the mailbox from its own origin', async () => {
+    await sendLink(backend, 'own-origin@test.local');
+    const res = await http(`${backend.url}/auth/v1/dev/mailbox?email=own-origin@test.local`, { headers: { origin: 'http://127.0.0.1:8081' } });
+    expect(res.status).toBe(200);
+    expect(res.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:8081');
+  });
+
+  it.each([
+    ['a path with a backslash', 'http://127.0.0.1:8081\\@evil.example/', 'http://127.0.0.1:8081/@evil.example/'],
+    ['upper case and a default port', 'HTTP://127.0.0.1:8081/AJUSTES', 'http://127.0.0.1:8081/AJUSTES'],
+    ['credentials before the host', 'http://user:pw@127.0.0.1:8081/x', 'http://127.0.0.1:8081/'],
+    ['tabs and newlines', 'http://127.0.0.1:8081/a\tb\nc', 'http://127.0.0.1:8081/abc'],
+  ])('sends a link asked to return to %s back to the parsed address', async (_label, asked, landed) => {
+    const email = `normal-${randomBytes(4).toString('hex')}@test.local`;
+    await sendLink(backend, email, asked);
+    const res = await http(backend.mailbox(email).at(-1)!.link, { redirect: 'manual' });
+    expect(res.headers.get('location')!.split('#')[0]).toBe(landed);
   });
 
   it('shows the mails of an address at the dev mailbox, without a key', async () => {
@@ -154,14 +189,59 @@ describe('outside development mode', () => {
     expect(row!.email).toBe('meta@test.local');
   });
 
-  it('keeps sign-up data given with the first e-mail only', async () => {
+  it('writes sign-up data only from the e-mail that is used, bounded, into an account that never signed in', async () => {
+    const email = 'optin@test.local';
+    const meta = async () =>
+      (await backend.sql<{ m: Record<string, unknown>; name: string }>(
+        `select u.raw_user_meta_data as m, p.full_name as name from auth.users u join public.profiles p on p.id = u.id where u.email = $1`,
+        [email],
+      ))[0]!;
+    // A stranger asks first, for the owner's address, with a name of their choosing and a heap of extra data.
+    await backend.client().auth.signInWithOtp({
+      email,
+      options: { data: { full_name: 'Chosen by a stranger', marketing_opt_in: true, junk: 'x'.repeat(60_000) } },
+    });
+    const owner = backend.client();
+    await owner.auth.signInWithOtp({ email, options: { data: { marketing_opt_in: false, full_name: ` Olga ${'a'.repeat(300)}` } } });
+    expect(await meta()).toEqual({ m: {}, name: '' });
+    const { data } = await owner.auth.verifyOtp({ email, token: backend.mailbox(email).at(-1)!.code, type: 'email' });
+    const name = `Olga ${'a'.repeat(95)}`;
+    expect(await meta()).toEqual({ m: { marketing_opt_in: false, full_name: name }, name });
+    // The token carries no metadata; the user record does.
+    const claims = JSON.parse(Buffer.from(data.session!.access_token.split('.')[1]!, 'base64url').toString('utf8')) as Record<string, unknown>;
+    expect(claims).not.toHaveProperty('user_metadata');
+    expect(data.user?.user_metadata).toMatchObject({ marketing_opt_in: false });
+    // Once signed in, later sign-up data changes nothing.
+    await owner.auth.signInWithOtp({ email, options: { data: { marketing_opt_in: true, full_name: 'Renamed' } } });
+    await owner.auth.verifyOtp({ email, token: backend.mailbox(email).at(-1)!.code, type: 'email' });
+    expect(await meta()).toEqual({ m: { marketing_opt_in: false, full_name: name }, name });
+  });
+
+  it('refuses user metadata past its size cap and keeps the earlier metadata', async () => {
+    const { client } = await backend.user('bigmeta');
+    expect((await client.auth.updateUser({ data: { note: 'short' } })).error).toBeNull();
+    const { error } = await client.auth.updateUser({ data: { blob: 'x'.repeat(60_000) } });
+    expect(error?.status).toBe(422);
+    const [row] = await backend.sql<{ m: unknown }>("select raw_user_meta_data as m from auth.users where email = 'bigmeta@test.local'");
+    expect(row!.m).toEqual({ note: 'short' });
+    expect(await backend.alive()).toBe(true);
+  });
+
+  it('stops comparing codes for an address after a day of wrong guesses, fresh e-mails or not; links still work', async () => {
+    const email = 'guessed@test.local';
+    const wrongOf = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0');
     const client = backend.client();
-    await client.auth.signInWithOtp({ email: 'optin@test.local', options: { data: { marketing_opt_in: false } } });
-    await client.auth.signInWithOtp({ email: 'optin@test.local', options: { data: { marketing_opt_in: true } } });
-    const [row] = await backend.sql<{ m: unknown }>(
-      "select raw_user_meta_data -> 'marketing_opt_in' as m from auth.users where email = 'optin@test.local'",
-    );
-    expect(row!.m).toBe(false);
+    // Four e-mails of five wrong guesses each: twenty in all.
+    for (let round = 0; round < 4; round++) {
+      await client.auth.signInWithOtp({ email });
+      const code = backend.mailbox(email).at(-1)!.code;
+      for (let i = 0; i < 5; i++) await client.auth.verifyOtp({ email, token: wrongOf(code), type: 'email' });
+    }
+    await client.auth.signInWithOtp({ email });
+    const mail = backend.mailbox(email).at(-1)!;
+    expect((await client.auth.verifyOtp({ email, token: mail.code, type: 'email' })).error).toMatchObject({ status: 403 });
+    const res = await http(mail.link, { redirect: 'manual' });
+    expect(res.headers.get('location')).toMatch(/#access_token=/);
   });
 
   it('creates the profile row of a new account, and none when sign-up is not allowed', async () => {

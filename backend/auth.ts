@@ -1,7 +1,7 @@
 import { createHash, createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type pg from 'pg';
-import { classifyToken, isAllowedRedirect, resolveCaller, safeRedirect, type StackContext } from './context';
+import { appOrigins, classifyToken, isAllowedRedirect, resolveCaller, safeRedirect, type StackContext } from './context';
 import { escapeHtml, HttpError, readForm, readJson, redirect, sendJson } from './http';
 import { signJwt, verifyJwt } from './jwt';
 
@@ -36,6 +36,11 @@ const FLOW_LIFETIME_MS = 5 * 60 * 1000;
 const REFRESH_REUSE_MS = 10 * 1000;
 /** Wrong codes tolerated for one sign-in e-mail before it stops working. */
 const MAX_CODE_ATTEMPTS = 5;
+/** Wrong codes tolerated for one address over a day, however many e-mails it asks for; links keep working. */
+const MAX_FAILED_CODES_PER_DAY = 20;
+/** Largest user metadata an account keeps, as JSON text. */
+const MAX_USER_METADATA_BYTES = 4096;
+const MAX_NAME_CHARS = 100;
 const EMAIL_RE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 const sha256 = (text: string) => createHash('sha256').update(text).digest('hex');
@@ -43,6 +48,19 @@ const iso = (d: Date | null) => (d ? d.toISOString() : undefined);
 
 function authError(status: number, errorCode: string, msg: string): HttpError {
   return new HttpError(status, { code: status, error_code: errorCode, msg });
+}
+
+/** The sign-up fields the app sends, bounded; anything else a client puts in `data` is dropped. */
+export function signupData(data: unknown): Record<string, unknown> {
+  if (typeof data !== 'object' || data === null || Array.isArray(data)) return {};
+  const given = data as Record<string, unknown>;
+  const out: Record<string, unknown> = {};
+  if (typeof given.full_name === 'string') {
+    const name = given.full_name.trim().slice(0, MAX_NAME_CHARS).trim();
+    if (name) out.full_name = name;
+  }
+  if (typeof given.marketing_opt_in === 'boolean') out.marketing_opt_in = given.marketing_opt_in;
+  return out;
 }
 
 export function userJson(u: UserRow): Record<string, unknown> {
@@ -139,7 +157,7 @@ export function createAuth(ctx: StackContext) {
           email: user.email ?? '',
           phone: user.phone ?? '',
           app_metadata: user.raw_app_meta_data,
-          user_metadata: user.raw_user_meta_data,
+          // The metadata stays out of the token: it travels with every request, and the user record carries it.
           role: 'authenticated',
           aal: 'aal1',
           amr: [{ method: amr, timestamp: now }],
@@ -210,12 +228,13 @@ export function createAuth(ctx: StackContext) {
     const body = await readJson(req);
     const email = typeof body.email === 'string' ? body.email.trim().toLowerCase() : '';
     if (!EMAIL_RE.test(email)) throw authError(400, 'validation_failed', 'Unable to validate email address: invalid format');
-    const meta = typeof body.data === 'object' && body.data !== null ? (body.data as Record<string, unknown>) : {};
     let user = await userByEmail(email);
     if (!user) {
       if (body.create_user === false) throw authError(422, 'otp_disabled', 'Signups not allowed for otp');
-      user = await createUser(email, meta);
+      user = await createUser(email, {});
     }
+    // Sign-up fields count only for an account that has never signed in, and only once this e-mail is used.
+    const pending = user.last_sign_in_at ? {} : signupData(body.data);
     const challenge = typeof body.code_challenge === 'string' && body.code_challenge ? body.code_challenge : null;
     const method = challenge ? pkceMethod(body.code_challenge_method) : null;
     const redirectTo = safeRedirect(ctx, query.get('redirect_to'));
@@ -238,9 +257,18 @@ export function createAuth(ctx: StackContext) {
       // A new e-mail replaces the earlier one.
       await client.query('update auth.one_time_tokens set used_at = now() where user_id = $1 and used_at is null', [user.id]);
       await client.query(
-        `insert into auth.one_time_tokens (user_id, link_hash, code_hash, code_challenge, code_challenge_method, redirect_to, expires_at)
-         values ($1, $2, $3, $4, $5, $6, $7)`,
-        [user.id, sha256(linkToken), codeHash(user.id, code), challenge, method, redirectTo, new Date(Date.now() + OTP_LIFETIME_MS)],
+        `insert into auth.one_time_tokens (user_id, link_hash, code_hash, code_challenge, code_challenge_method, redirect_to, expires_at, user_data)
+         values ($1, $2, $3, $4, $5, $6, $7, $8)`,
+        [
+          user.id,
+          sha256(linkToken),
+          codeHash(user.id, code),
+          challenge,
+          method,
+          redirectTo,
+          new Date(Date.now() + OTP_LIFETIME_MS),
+          Object.keys(pending).length ? JSON.stringify(pending) : null,
+        ],
       );
       await client.query('commit');
     } catch (e) {
@@ -255,14 +283,35 @@ export function createAuth(ctx: StackContext) {
     return {};
   }
 
-  type TokenRow = { id: string; user_id: string; code_challenge: string | null; code_challenge_method: string | null; redirect_to: string | null };
+  type TokenRow = {
+    id: string;
+    user_id: string;
+    code_challenge: string | null;
+    code_challenge_method: string | null;
+    redirect_to: string | null;
+    user_data: Record<string, unknown> | null;
+  };
+
+  /** The sign-up fields of a used sign-in e-mail, written into the account when it has never signed in. */
+  async function applySignupData(row: TokenRow): Promise<void> {
+    if (!row.user_data) return;
+    const updated = await one<{ id: string }>(
+      `update auth.users set raw_user_meta_data = raw_user_meta_data || $2::jsonb, updated_at = now()
+       where id = $1 and last_sign_in_at is null returning id`,
+      [row.user_id, JSON.stringify(row.user_data)],
+    );
+    const name = row.user_data.full_name;
+    if (updated && typeof name === 'string') {
+      await ctx.pool.query(`update public.profiles set full_name = $2 where id = $1 and full_name = ''`, [row.user_id, name]);
+    }
+  }
 
   /** Marks a sign-in link used and gives its row, or null when it is unknown, used or expired. */
   async function consumeLink(linkToken: string): Promise<TokenRow | null> {
     const row = await one<TokenRow>(
       `update auth.one_time_tokens set used_at = now()
        where link_hash = $1 and used_at is null and expires_at > now()
-       returning id, user_id, code_challenge, code_challenge_method, redirect_to`,
+       returning id, user_id, code_challenge, code_challenge_method, redirect_to, user_data`,
       [sha256(linkToken)],
     );
     return row ?? null;
@@ -281,7 +330,16 @@ export function createAuth(ctx: StackContext) {
         client,
       );
       let result: TokenRow | null = null;
-      if (row) {
+      const failedToday = Number(
+        (await one<{ n: string }>(
+          `select coalesce(sum(failed_attempts), 0)::text as n from auth.one_time_tokens
+           where user_id = $1 and created_at > now() - interval '1 day'`,
+          [user.id],
+          client,
+        ))?.n ?? 0,
+      );
+      // Past the day's cap no code is even compared: a fresh e-mail every minute must not buy more guesses.
+      if (row && failedToday < MAX_FAILED_CODES_PER_DAY) {
         const given = Buffer.from(codeHash(user.id, code));
         const stored = Buffer.from(row.code_hash);
         if (given.length === stored.length && timingSafeEqual(given, stored)) {
@@ -322,6 +380,7 @@ export function createAuth(ctx: StackContext) {
       throw authError(400, 'validation_failed', 'Verify requires an email and a token, or a token_hash');
     }
     if (!row) throw INVALID_OTP();
+    await applySignupData(row);
     return issueSession(row.user_id, 'otp');
   }
 
@@ -337,6 +396,7 @@ export function createAuth(ctx: StackContext) {
       redirect(res, `${target.split('#')[0]}#${fragment}`);
       return;
     }
+    await applySignupData(row);
     redirect(res, await finishBrowserSignIn(row.user_id, target, row.code_challenge, row.code_challenge_method, 'otp', 'magiclink'));
   }
 
@@ -427,12 +487,14 @@ export function createAuth(ctx: StackContext) {
     if (body.email !== undefined || body.password !== undefined || body.phone !== undefined) {
       throw authError(422, 'validation_failed', 'Only user metadata can be changed here');
     }
-    const data = typeof body.data === 'object' && body.data !== null ? body.data : {};
+    const data = typeof body.data === 'object' && body.data !== null && !Array.isArray(body.data) ? body.data : {};
     const row = await one<UserRow>(
-      'update auth.users set raw_user_meta_data = raw_user_meta_data || $2::jsonb, updated_at = now() where id = $1 returning *',
-      [user.id, JSON.stringify(data)],
+      `update auth.users set raw_user_meta_data = raw_user_meta_data || $2::jsonb, updated_at = now()
+       where id = $1 and octet_length((raw_user_meta_data || $2::jsonb)::text) <= $3 returning *`,
+      [user.id, JSON.stringify(data), MAX_USER_METADATA_BYTES],
     );
-    return userJson(row!);
+    if (!row) throw authError(422, 'validation_failed', `User metadata must stay under ${MAX_USER_METADATA_BYTES} bytes`);
+    return userJson(row);
   }
 
   async function logout(req: IncomingMessage, query: URLSearchParams): Promise<void> {
@@ -492,6 +554,17 @@ export function createAuth(ctx: StackContext) {
   async function handle(req: IncomingMessage, res: ServerResponse, path: string, query: URLSearchParams): Promise<void> {
     const method = req.method ?? 'GET';
     try {
+      // The development pages hold sign-in links and every account's address: only the app's own pages may
+      // read them or post to them (a page opened directly sends no Origin).
+      if (path === '/dev/mailbox' || path === '/dev/authorize' || path === '/authorize') {
+        const origin = req.headers.origin;
+        res.removeHeader('Access-Control-Allow-Origin');
+        res.setHeader('Vary', 'Origin');
+        if (origin !== undefined) {
+          if (!appOrigins(ctx).has(origin)) throw authError(403, 'forbidden_origin', 'This page answers the app only');
+          res.setHeader('Access-Control-Allow-Origin', origin);
+        }
+      }
       // Browser-opened addresses carry no API key.
       if (method === 'GET' && path === '/verify') return await verifyGet(res, query);
       if (method === 'GET' && path === '/authorize') return await authorize(res, query);

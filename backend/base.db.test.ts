@@ -59,8 +59,10 @@ describe('profile values', () => {
       role_details: { coach: { mode: 'virtual', price_from: 0 } },
       notify_prefs: { social: false },
     };
-    const { data, error } = await alice.client.from('profiles').update(edit).eq('id', alice.id).select(Object.keys(edit).join(','));
+    const { error } = await alice.client.from('profiles').update(edit).eq('id', alice.id);
     expect(error).toBeNull();
+    // The private columns come back through the owner's own read.
+    const { data } = await alice.client.rpc('my_profile').select(Object.keys(edit).join(','));
     expect(data).toEqual([edit]);
   });
 

@@ -86,24 +86,52 @@ export async function asCaller<T>(ctx: StackContext, caller: Caller, work: (clie
   }
 }
 
-/** True when `target` is an address sign-in may send tokens to. */
-export function isAllowedRedirect(ctx: StackContext, target: string): boolean {
+/**
+ * The address sign-in may send tokens to, parsed and written out again, or null when `target` is not one. The
+ * normalised form is what the browser will open, so what was checked is what is used.
+ */
+export function allowedRedirect(ctx: StackContext, target: string): string | null {
+  let given: URL;
+  try {
+    given = new URL(target);
+  } catch {
+    return null;
+  }
+  if (given.username || given.password) return null;
   for (const entry of ctx.redirectUrls) {
     if (/^https?:\/\//i.test(entry)) {
       try {
         const allowed = new URL(entry);
-        const given = new URL(target);
-        if (given.origin === allowed.origin && given.pathname.startsWith(allowed.pathname)) return true;
+        if (given.origin === allowed.origin && given.pathname.startsWith(allowed.pathname)) return given.href;
       } catch {
         // not an address
       }
-    } else if (target.startsWith(entry)) {
-      return true;
+    } else if (given.href.startsWith(entry)) {
+      return given.href;
     }
   }
-  return false;
+  return null;
+}
+
+/** True when `target` is an address sign-in may send tokens to. */
+export function isAllowedRedirect(ctx: StackContext, target: string): boolean {
+  return allowedRedirect(ctx, target) !== null;
 }
 
 export function safeRedirect(ctx: StackContext, target: string | null | undefined): string {
-  return target && isAllowedRedirect(ctx, target) ? target : ctx.siteUrl;
+  return (target && allowedRedirect(ctx, target)) || ctx.siteUrl;
+}
+
+/** The web origins of the app itself: the site, the allowed web redirect targets and the gateway's own pages. */
+export function appOrigins(ctx: StackContext): Set<string> {
+  const origins = new Set<string>();
+  for (const address of [ctx.siteUrl, ctx.publicUrl, ...ctx.redirectUrls]) {
+    try {
+      const url = new URL(address);
+      if (url.protocol === 'http:' || url.protocol === 'https:') origins.add(url.origin);
+    } catch {
+      // not a web address
+    }
+  }
+  return origins;
 }

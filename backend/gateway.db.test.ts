@@ -1,3 +1,4 @@
+import { connect } from 'node:net';
 import { nodeFetch, useTestBackend } from './testing';
 
 const backend = useTestBackend();
@@ -78,5 +79,64 @@ describe('a REST layer that dies', () => {
     const rows = await backend.sql(`select 1 from public.analytics_events where name = 'gw_restart'`);
     expect(rows).toHaveLength(1);
     expect(backend.restProcessId()).not.toBe(first);
+  });
+});
+
+describe('hostile requests', () => {
+  afterEach(async () => {
+    expect(await backend.alive()).toBe(true);
+  });
+
+  /** Sends raw bytes to the gateway and gives the status line of its answer (empty when it just closed). */
+  const raw = (request: string) =>
+    new Promise<string>((resolve, reject) => {
+      const { port } = new URL(backend.url);
+      const socket = connect(Number(port), '127.0.0.1', () => socket.write(request));
+      let answer = '';
+      socket.on('data', (chunk) => (answer += chunk.toString('latin1')));
+      socket.on('close', () => resolve(answer.split('\r\n')[0] ?? ''));
+      socket.on('error', reject);
+      socket.setTimeout(5000, () => socket.destroy(new Error(`no answer to ${JSON.stringify(request.split('\r\n')[0])}`)));
+    });
+  const upgrade = (path: string, key = true) =>
+    raw(
+      `GET ${path} HTTP/1.1\r\nHost: localhost\r\nConnection: Upgrade\r\nUpgrade: websocket\r\nSec-WebSocket-Version: 13\r\n` +
+        (key ? 'Sec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\n' : '') +
+        '\r\n',
+    );
+
+  it.each([
+    ['//', false],
+    ['//x', false],
+    ['//x/realtime/v1/websocket', true],
+    ['http://[', true],
+    ['/realtime/v1/websocket?apikey=%E0%A4%A&vsn=2.0.0', true],
+    ['/realtime/v1/%E0%A4%A', true],
+    ['/elsewhere', true],
+  ])('answers a websocket upgrade to %s with a client error', async (path, key) => {
+    expect(await upgrade(path, key)).toMatch(/^HTTP\/1\.1 4\d\d /);
+  });
+
+  it('answers a request line it cannot parse with 400', async () => {
+    expect(await raw('GET /rest/v1/ HTTP/1.1\r\nHost: localhost\r\nContent-Length: x\r\n\r\n')).toMatch(/^HTTP\/1\.1 400 /);
+  });
+
+  it.each([
+    ['REST', '/rest/v1/analytics_events'],
+    ['auth', '/auth/v1/otp'],
+    ['functions', '/functions/v1/echo'],
+  ])('refuses a %s body over 1 MB, with or without a declared length', async (_label, path) => {
+    const body = JSON.stringify({ name: 'big', properties: { blob: 'x'.repeat(1024 * 1024 + 10) } });
+    const headers = { apikey: backend.publishableKey, 'content-type': 'application/json' };
+    expect((await http(`${backend.url}${path}`, { method: 'POST', headers, body })).status).toBe(413);
+    const chunked = new ReadableStream<Uint8Array>({
+      start(controller) {
+        controller.enqueue(new TextEncoder().encode(body));
+        controller.close();
+      },
+    });
+    const res = await http(`${backend.url}${path}`, { method: 'POST', headers, body: chunked, duplex: 'half' } as RequestInit);
+    expect(res.status).toBe(413);
+    expect(await backend.sql("select 1 from public.analytics_events where name = 'big'")).toEqual([]);
   });
 });

@@ -285,6 +285,8 @@ describe('delivery through the client', () => {
       { event: '*', table: 'rt_items', filter: `list_id=eq.${removed}` },
       { event: '*', table: 'rt_items' },
     ]);
+    // A stranger who knows the list's id and filters on it could never read its items: no delete reaches him.
+    const { inbox: stranger } = await listen(bob.client, [{ event: '*', table: 'rt_items', filter: `list_id=eq.${removed}` }]);
     await backend.sql('delete from public.rt_items where id = $1', [first]);
     // Rules are judged when a change is sent: the list must still stand for its first item's delete.
     await inbox.until((items) => items.length === 2, 'the first delete');
@@ -298,6 +300,7 @@ describe('delivery through the client', () => {
       [1, 'INSERT', mark],
     ]);
     expect(events[2]!.old).toEqual({ id: second });
+    expect(stranger.items).toEqual([]);
   });
 
   it('leaves out columns the subscriber may not select', async () => {

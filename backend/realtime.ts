@@ -10,6 +10,7 @@ import {
   decideReads,
   deleteOldChanges,
   evaluateFilters,
+  fetchReadableKeys,
   fetchChanges,
   fetchNewestChangeId,
   fetchPublishedTables,
@@ -50,6 +51,8 @@ const RETRY_MS = 1000;
 const POLL_IDLE_MS = 20;
 const MAX_MISSING = 10_000;
 const RECENT_IDS = 10_000;
+/** Keys a filtered binding remembers as readable, for deletes judged after their parent rows went. */
+const KNOWN_KEYS = 2000;
 /** A client this far behind on reading is dropped rather than buffered without end. */
 const MAX_BUFFERED_BYTES = 16 * 1024 * 1024;
 
@@ -67,6 +70,8 @@ interface Binding {
   lookup: string | null;
   /** The binding as the client sent it, echoed back with its id. */
   echo: Record<string, unknown>;
+  /** Filtered bindings: keys of rows the subscriber could read (at join, or when sent since). */
+  known?: Set<string>;
 }
 
 interface Subscriber {
@@ -126,8 +131,10 @@ type Frame = [string | null, string | null, string, string, unknown];
 export function attachRealtime(server: Server, deps: RealtimeDeps): { close(): Promise<void>; listening(): boolean } {
   const hub = new RealtimeHub(deps);
   const onUpgrade = (req: IncomingMessage, socket: Duplex, head: Buffer) => {
-    const url = new URL(req.url ?? '/', 'http://localhost');
-    if (url.pathname !== PATH && url.pathname !== `${PATH}/`) return;
+    socket.on('error', () => socket.destroy());
+    const url = upgradeUrl(req.url);
+    if (!url) return refuse(socket, 400);
+    if (url.pathname !== PATH && url.pathname !== `${PATH}/`) return refuse(socket, 404);
     hub.upgrade(req, socket, head, url);
   };
   server.on('upgrade', onUpgrade);
@@ -442,17 +449,20 @@ class RealtimeHub {
       const visible = (name: string) => readable.has(name);
       let matched = bindings;
       let old: Row | null;
+      const key = keyOf(image, keyNames);
       if (decision?.mayRead) {
         if (!oldRow || !oldKeys) old = null;
         else if (!info.replicaFull) old = oldKeys;
         else if (change.type === 'DELETE') old = oldRow;
         else old = decision.mayReadOld ? oldRow : oldKeys;
+        for (const b of matched) remember(b, key, change.type);
       } else if (change.type === 'DELETE' && oldKeys && keyNames.size > 0 && [...keyNames].every(visible)) {
         // Rules often hang on a parent row that the same delete removed (a round and its players), so a
         // deleted row is judged too late. A listener filtered on the row's own value (round_id=eq.<id>) still
-        // hears that it went, by its key alone; unfiltered listeners don't.
-        matched = matched.filter((b) => b.filter !== null);
+        // hears that it went, by its key alone, when it could read that row before; nobody else does.
+        matched = matched.filter((b) => b.known?.has(key));
         if (!matched.length) continue;
+        for (const b of matched) remember(b, key, change.type);
         old = oldKeys;
       } else {
         continue;
@@ -612,12 +622,18 @@ class RealtimeHub {
       if (typeof parsed === 'string') return refuseJoin(parsed);
       bindings.push(parsed);
     }
+    // Taken before the readable keys, so a row added in between is heard rather than missed.
     let since: bigint;
     try {
       since = BigInt(await fetchNewestChangeId(this.pool));
     } catch (error) {
       log('could not check a subscription', error);
       return refuseJoin('realtime is not available');
+    }
+    for (const b of bindings) {
+      if (!b.filter || b.table === null) continue;
+      const keys = await fetchReadableKeys(this.pool, b.schema, b.table, b.filter, subscriber.role, subscriber.claimsJson, KNOWN_KEYS);
+      b.known = new Set(keys.map((k) => keyOf(k, new Set(Object.keys(k)))));
     }
     if (conn.joining.get(topic) !== joinRef || conn.ws.readyState !== WebSocket.OPEN) return;
     conn.joining.delete(topic);
@@ -716,8 +732,20 @@ function reply(
   send(conn, [joinRef, ref, topic, 'phx_reply', { status, response }]);
 }
 
-function refuse(socket: Duplex, status: 400 | 401 | 500 | 503): void {
-  const text = { 400: 'Bad Request', 401: 'Unauthorized', 500: 'Internal Server Error', 503: 'Service Unavailable' }[
+/** The address of an upgrade request, or null when it is not a plain path with a well-formed query. */
+export function upgradeUrl(raw: string | undefined): URL | null {
+  if (!raw || !raw.startsWith('/') || raw.startsWith('//')) return null;
+  try {
+    const url = new URL(raw, 'http://localhost');
+    decodeURIComponent(url.pathname);
+    return url;
+  } catch {
+    return null;
+  }
+}
+
+function refuse(socket: Duplex, status: 400 | 401 | 404 | 500 | 503): void {
+  const text = { 400: 'Bad Request', 401: 'Unauthorized', 404: 'Not Found', 500: 'Internal Server Error', 503: 'Service Unavailable' }[
     status
   ];
   if (!socket.destroyed) socket.end(`HTTP/1.1 ${status} ${text}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
@@ -725,6 +753,18 @@ function refuse(socket: Duplex, status: 400 | 401 | 500 | 503): void {
 
 function pick(row: Row, keep: (name: string) => boolean): Row {
   return Object.fromEntries(Object.entries(row).filter(([name]) => keep(name)));
+}
+
+/** One row's key columns as a text, the same for a change image and a row read back. */
+function keyOf(row: Row, keyNames: Set<string>): string {
+  return JSON.stringify([...keyNames].sort().map((name) => row[name] ?? null));
+}
+
+/** Keeps a filtered binding's readable keys current: a row sent is known, a row deleted is forgotten. */
+function remember(binding: Binding, key: string, type: ChangeType): void {
+  if (!binding.known) return;
+  if (type === 'DELETE') binding.known.delete(key);
+  else if (binding.known.size < KNOWN_KEYS) binding.known.add(key);
 }
 
 function tableKey(schema: string, table: string): string {

@@ -44,15 +44,17 @@ describe('development seed media', () => {
     }
   });
 
-  it('gives each seeded file to the user whose folder holds it', async () => {
+  it('gives each seeded file to the user whose folder holds it, and a file outside users’ folders to nobody', async () => {
     const rows = await backend.sql<{ name: string; owner: string | null; owner_id: string | null }>(
       'select name, owner::text as owner, owner_id from storage.objects order by name',
     );
     expect(rows.length).toBeGreaterThan(0);
     for (const row of rows) {
-      const folder = row.name.split('/')[0];
-      expect(row).toEqual({ name: row.name, owner: folder, owner_id: folder });
+      const folder = row.name.split('/')[0]!;
+      const owner = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/.test(folder) ? folder : null;
+      expect(row).toEqual({ name: row.name, owner, owner_id: owner });
     }
+    expect(rows.filter((r) => r.owner !== null).length).toBeGreaterThan(0);
   });
 
   it('records the real size of each seeded image', async () => {

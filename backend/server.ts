@@ -7,7 +7,7 @@ import pg from 'pg';
 import { createAuth, verifyAccessToken, type Mail } from './auth';
 import { startCluster, type Cluster } from './cluster';
 import { asCaller, resolveCaller, serviceToken, type StackContext } from './context';
-import { FUNCTIONS } from './functions';
+import { FUNCTIONS, type FunctionContext } from './functions';
 import { answerPreflight, HttpError, readJson, sendJson, setCors } from './http';
 import { spawnGuarded, type Guarded } from './processes';
 import { applySql, BACKEND_DIR, setAuthenticatorPassword } from './schema';
@@ -15,6 +15,8 @@ import { loadSecrets, randomSecret, type StackSecrets } from './secrets';
 import { createStorage, storeSeedFiles } from './storage';
 
 export const DEFAULT_PORT = 54321;
+/** Largest request body REST, auth and functions take; uploads have their own cap. */
+export const BODY_LIMIT_BYTES = 1024 * 1024;
 export const DEFAULT_DB_PORT = 54322;
 /** The publishable key of the local stand-in (not a secret: it ships in the app). */
 export const DEFAULT_PUBLISHABLE_KEY = 'sb_publishable_local_dev';
@@ -39,14 +41,31 @@ export interface StackOptions {
   publishableKey?: string;
   otpWindowMs?: number;
   accessTokenTtlSeconds?: number;
+  /** The address clients reach the gateway at (default http://127.0.0.1:<port>); photo addresses must name it. */
+  publicUrl?: string;
   siteUrl?: string;
   redirectUrls?: string[];
   maxUploadBytes?: number;
+  /** Bytes one user may keep in storage (default: BACKEND_STORAGE_QUOTA_BYTES, else 1 GiB). */
+  storageQuotaBytes?: number;
   restPoolSize?: number;
+  /**
+   * Settings of the server functions (outside services' hosts and keys), read on each call; the process
+   * environment when not given.
+   */
+  functionEnv?: Record<string, string | undefined>;
+  /**
+   * Run the scheduled jobs (birthday notifications, listing expiry) on a timer; default: with an own cluster,
+   * not when attached.
+   */
+  jobs?: boolean;
   /** Database connections of the realtime service's row checks (BACKEND_REALTIME_POOL, default 8). */
   realtimePoolSize?: number;
   log?: (line: string) => void;
 }
+
+/** How often the daily jobs look whether today's run is done (each job runs once per day). */
+const JOBS_EVERY_MS = 15 * 60_000;
 
 export interface Stack {
   url: string;
@@ -286,6 +305,8 @@ async function proxyRest(ctx: StackContext, rest: RestLayer, req: IncomingMessag
   delete headers.apikey;
   delete headers.connection;
   delete headers['accept-encoding'];
+  const declared = Number(req.headers['content-length'] ?? 0);
+  if (declared > BODY_LIMIT_BYTES) return refuseLargeBody(req, res);
   if (caller.kind === 'anon') delete headers.authorization;
   else if (caller.kind === 'service') headers.authorization = `Bearer ${serviceToken(ctx)}`;
   // user and invalid tokens go through as they are: the REST layer verifies them and answers as the hosted one does.
@@ -296,27 +317,77 @@ async function proxyRest(ctx: StackContext, rest: RestLayer, req: IncomingMessag
     res.writeHead(up.statusCode ?? 502, out);
     up.pipe(res);
   });
+  let tooLarge = false;
   upstream.on('error', (e) => {
+    if (tooLarge) return;
     if (!res.headersSent) sendJson(res, 502, { message: `REST layer unavailable: ${e.message}` });
     else res.destroy();
+  });
+  // A body sent without its length (chunked) is counted as it streams.
+  let size = 0;
+  req.on('data', (chunk: Buffer) => {
+    size += chunk.length;
+    if (size <= BODY_LIMIT_BYTES || tooLarge) return;
+    tooLarge = true;
+    req.unpipe(upstream);
+    upstream.destroy();
+    refuseLargeBody(req, res);
   });
   req.pipe(upstream);
 }
 
-async function callFunction(ctx: StackContext, req: IncomingMessage, res: ServerResponse, name: string): Promise<void> {
+function refuseLargeBody(req: IncomingMessage, res: ServerResponse): void {
+  req.resume();
+  if (!res.headersSent) sendJson(res, 413, { code: 413, error_code: 'request_too_large', message: 'Request body too large' }, { Connection: 'close' });
+}
+
+interface FunctionDeps {
+  env: Record<string, string | undefined>;
+  readObject: FunctionContext['readObject'];
+}
+
+async function callFunction(ctx: StackContext, deps: FunctionDeps, req: IncomingMessage, res: ServerResponse, name: string): Promise<void> {
   const caller = resolveCaller(ctx, req);
   if (caller.kind === 'no-key') return sendJson(res, 401, { message: 'Invalid API key' });
   if (caller.kind === 'invalid') return sendJson(res, 401, { code: 401, message: 'Invalid JWT' });
   const handler = Object.prototype.hasOwnProperty.call(FUNCTIONS, name) ? FUNCTIONS[name] : undefined;
   if (!handler) return sendJson(res, 404, { code: 'NOT_FOUND', message: 'Requested function was not found' });
-  const body = req.method === 'GET' || req.method === 'HEAD' ? null : await readJson(req, 5 * 1024 * 1024);
+  const body = req.method === 'GET' || req.method === 'HEAD' ? null : await readJson(req, BODY_LIMIT_BYTES);
   const user =
     caller.kind === 'user'
       ? { id: caller.claims.sub, ...(typeof caller.claims.email === 'string' && caller.claims.email ? { email: caller.claims.email } : {}) }
       : null;
   const sql = async <T>(text: string, params?: unknown[]) => (await ctx.pool.query(text, params)).rows as T[];
-  const answer = await handler({ user, body, sql });
+  const answer = await handler({ user, body, sql, env: deps.env, readObject: deps.readObject });
   sendJson(res, answer.status, answer.body);
+}
+
+/**
+ * Whatever a request or upgrade handler throws is answered here (500, or the socket closed) instead of ending
+ * the process with every service in it.
+ */
+function guardHandlers(server: Server, log: (line: string) => void): void {
+  const emit = server.emit.bind(server) as (event: string | symbol, ...args: unknown[]) => boolean;
+  server.emit = ((event: string | symbol, ...args: unknown[]) => {
+    try {
+      return emit(event, ...args);
+    } catch (e) {
+      log(`[gateway] ${String(event)} handler failed: ${(e as Error).stack ?? String(e)}`);
+      if (event === 'request') {
+        const res = args[1] as ServerResponse;
+        if (!res.headersSent) sendJson(res, 500, { message: 'Internal error' });
+        else res.destroy();
+      } else if (event === 'upgrade' || event === 'connect') {
+        const socket = args[1] as import('node:net').Socket;
+        if (!socket.destroyed) socket.end('HTTP/1.1 500 Internal Server Error\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+      }
+      return true;
+    }
+  }) as typeof server.emit;
+  server.on('clientError', (_error, socket) => {
+    if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+    else socket.destroy();
+  });
 }
 
 /** Starts the whole backend: database (own or attached), migrations, REST layer, and the gateway. */
@@ -380,9 +451,6 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     const applied = await applySql(dbUrl, ['platform', 'migration']);
     // The development seed goes only into a database that had no schema yet.
     const seeding = options.seed ?? (!options.database && (fresh || applied.wasEmpty));
-    if (seeding) {
-      applied.applied.push(...(await applySql(dbUrl, ['seed'])).applied);
-    }
     for (const name of applied.applied) log(`[db] applied ${name}`);
     for (const name of applied.changed) log(`[db] warning: ${name} changed after it was applied; start with a new data folder to apply it`);
     if (!options.database) await setAuthenticatorPassword(dbUrl, authenticatorPassword);
@@ -396,6 +464,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
 
     const port = options.port ?? DEFAULT_PORT;
     const server = createServer();
+    guardHandlers(server, log);
     const ctx: StackContext = {
       pool,
       jwtSecret,
@@ -410,9 +479,13 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
       log,
     };
     const auth = createAuth(ctx);
-    const storage = createStorage(ctx, { dir: storageDir, maxUploadBytes: options.maxUploadBytes ?? 50 * 1024 * 1024 });
-    // The seed's rows point at these files: they go in with it.
-    if (seeding) for (const key of await storeSeedFiles(storage, pool, join(BACKEND_DIR, 'seed', 'files'))) log(`[storage] stored ${key}`);
+    const storage = createStorage(ctx, {
+      dir: storageDir,
+      maxUploadBytes: options.maxUploadBytes ?? 50 * 1024 * 1024,
+      quotaBytes: options.storageQuotaBytes ?? storageQuotaFromEnv() ?? 1024 * 1024 * 1024,
+    });
+    const functionDeps: FunctionDeps = { env: options.functionEnv ?? process.env, readObject: storage.readObject };
+    cleanups.push(await storage.followRemovals(dbUrl));
 
     server.on('request', (req: IncomingMessage, res: ServerResponse) => {
       setCors(res);
@@ -444,7 +517,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
           return void storage.handle(req, res, pathname.slice('/storage/v1'.length), query).catch(fail);
         }
         const fn = /^\/functions\/v1\/([A-Za-z0-9_-]+)\/?$/.exec(pathname);
-        if (fn) return void callFunction(ctx, req, res, fn[1]!).catch(fail);
+        if (fn) return void callFunction(ctx, functionDeps, req, res, fn[1]!).catch(fail);
         sendJson(res, 404, { message: 'Not found' });
       } catch (e) {
         fail(e);
@@ -468,7 +541,35 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
       server.listen(port, '127.0.0.1', () => done());
     });
     const actualPort = (server.address() as AddressInfo).port;
-    ctx.publicUrl = `http://127.0.0.1:${actualPort}`;
+    ctx.publicUrl = (options.publicUrl ?? `http://127.0.0.1:${actualPort}`).replace(/\/+$/, '');
+    // Row rules check photo addresses against it, and the seed writes its addresses with it.
+    await pool.query(
+      `insert into app_private.settings (key, value) values ('public_url', $1)
+       on conflict (key) do update set value = excluded.value`,
+      [ctx.publicUrl],
+    );
+    if (seeding) {
+      for (const name of (await applySql(dbUrl, ['seed'])).applied) log(`[db] applied ${name}`);
+      // The seed's rows point at these files: they go in with it.
+      for (const key of await storeSeedFiles(storage, pool, join(BACKEND_DIR, 'seed', 'files'))) log(`[storage] stored ${key}`);
+    }
+    if (options.jobs ?? !options.database) {
+      const runJobs = () => {
+        void pool
+          .query('select app_private.send_birthday_notifications() as sent')
+          .then(({ rows }) => rows[0]?.sent && log(`[jobs] birthday notifications: ${rows[0].sent}`))
+          .catch((e: Error) => log(`[jobs] birthday notifications failed: ${e.message}`));
+        // Each run is idempotent: a missed or doubled one is harmless.
+        void pool
+          .query('select public.expire_listings() as expired')
+          .then(({ rows }) => rows[0]?.expired && log(`[jobs] expired listings: ${rows[0].expired}`))
+          .catch((e: Error) => log(`[jobs] listing expiry failed: ${e.message}`));
+      };
+      runJobs();
+      const timer: ReturnType<typeof setInterval> & { unref?: () => void } = setInterval(runJobs, JOBS_EVERY_MS);
+      timer.unref?.();
+      cleanups.push(() => clearInterval(timer));
+    }
     const sockets = new Set<import('node:net').Socket>();
     server.on('connection', (socket) => {
       sockets.add(socket);
@@ -500,6 +601,14 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
   }
 }
 
+function storageQuotaFromEnv(): number | undefined {
+  const raw = process.env.BACKEND_STORAGE_QUOTA_BYTES;
+  if (raw === undefined || raw.trim() === '') return undefined;
+  const value = Number(raw);
+  if (!Number.isSafeInteger(value) || value < 0) throw new Error('BACKEND_STORAGE_QUOTA_BYTES must be a whole number of bytes');
+  return value;
+}
+
 /** A whole number above zero from a setting, or undefined (the default applies). */
 function positiveInt(text: string | undefined): number | undefined {
   if (text === undefined || !/^\d+$/.test(text.trim())) return undefined;
@@ -515,10 +624,14 @@ function argValue(args: string[], name: string): string | undefined {
 async function main(): Promise<void> {
   const args = process.argv.slice(2);
   const dev = args.includes('--dev');
+  // Where sign-in links return: the web app's address (and the app's scheme).
+  const siteUrl = argValue(args, '--site-url') ?? process.env.BACKEND_SITE_URL;
   const stack = await startStack({
     dataDir: argValue(args, '--data') ?? '.data',
     port: Number(argValue(args, '--port') ?? process.env.BACKEND_PORT ?? DEFAULT_PORT),
     dbPort: Number(argValue(args, '--db-port') ?? process.env.BACKEND_DB_PORT ?? DEFAULT_DB_PORT),
+    publicUrl: argValue(args, '--public-url') ?? (process.env.BACKEND_PUBLIC_URL || undefined),
+    ...(siteUrl ? { siteUrl, redirectUrls: ['tarvik://', siteUrl] } : {}),
     dev,
     log: (line) => {
       // The database and REST layer report routine progress; keep their errors only.

@@ -2,7 +2,7 @@ import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypt
 import { copyFileSync, createReadStream, createWriteStream, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, statSync, type WriteStream } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join, relative, sep } from 'node:path';
-import type pg from 'pg';
+import pg from 'pg';
 import { asCaller, resolveCaller, type Caller, type StackContext } from './context';
 import { readJson, sendJson } from './http';
 import { multipartBoundary, parseMultipart } from './multipart';
@@ -12,6 +12,8 @@ interface StorageOptions {
   dir: string;
   /** Largest accepted upload, in bytes. */
   maxUploadBytes: number;
+  /** Bytes one user may keep stored over all buckets. */
+  quotaBytes: number;
 }
 
 interface Bucket {
@@ -40,6 +42,41 @@ class StorageError extends Error {
 }
 
 const notFound = () => new StorageError(404, 'not_found', 'Object not found');
+const quotaExceeded = () => new StorageError(413, 'quota_exceeded', 'The storage quota of this account is used up');
+
+/** type "/" subtype, each an RFC 7230 token; parameters are not kept. */
+const MIME_RE = /^[a-z0-9][a-z0-9!#$&^_.+-]{0,126}\/[a-z0-9][a-z0-9!#$&^_.+-]{0,126}$/;
+
+/** The media types a browser may show in place; anything else is served as a download. */
+const INLINE_TYPES = new Set([
+  'image/jpeg',
+  'image/png',
+  'image/webp',
+  'image/gif',
+  'image/heic',
+  'image/heif',
+  'image/avif',
+  'video/mp4',
+  'video/quicktime',
+  'video/webm',
+]);
+
+/** The bare, lower-cased type of a Content-Type value, or null when it is not a well-formed type. */
+export function cleanMimeType(value: string): string | null {
+  const type = value.split(';')[0]!.trim().toLowerCase();
+  return MIME_RE.test(type) ? type : null;
+}
+
+/** Headers that keep a stored file from running as a page of the API's origin. */
+export function servingHeaders(stored: string | undefined, fileName: string): Record<string, string> {
+  const type = (stored && cleanMimeType(stored)) || 'application/octet-stream';
+  if (INLINE_TYPES.has(type)) return { 'Content-Type': type };
+  return {
+    'Content-Type': type,
+    'Content-Disposition': `attachment; filename*=UTF-8''${encodeURIComponent(fileName)}`,
+    'Content-Security-Policy': 'sandbox',
+  };
+}
 const BUCKET_RE = /^[a-z0-9][a-z0-9_-]{0,62}$/;
 
 /** Splits "<bucket>/<path>" into its parts, refusing names that could step outside the bucket. */
@@ -148,7 +185,12 @@ export function createStorage(ctx: StackContext, options: StorageOptions) {
       if (e instanceof StorageError) throw e;
       throw new StorageError(400, 'invalid_request', (e as Error).message);
     }
-    return { tmp, size, md5: md5.digest('hex'), contentType: contentType.split(';')[0]!.trim() || 'application/octet-stream', cacheControl };
+    const type = contentType.trim() === '' ? 'application/octet-stream' : cleanMimeType(contentType);
+    if (!type) {
+      rmSync(tmp, { force: true });
+      throw new StorageError(400, 'invalid_mime_type', 'The content type is not a valid media type');
+    }
+    return { tmp, size, md5: md5.digest('hex'), contentType: type, cacheControl };
   }
 
   /** Stores a file from disk as an object, the way an upload by `owner` would; replaces one already there. */
@@ -184,42 +226,89 @@ export function createStorage(ctx: StackContext, options: StorageOptions) {
     }
   }
 
+  /** Bytes a user keeps stored, not counting the object an upsert would replace. */
+  async function storedBytes(owner: string, bucket: string, name: string): Promise<number> {
+    const row = (
+      await ctx.pool.query<{ used: string }>(
+        `select coalesce(sum((metadata ->> 'size')::bigint), 0)::text as used from storage.objects
+         where owner = $1::uuid and not (bucket_id = $2 and name = $3)`,
+        [owner, bucket, name],
+      )
+    ).rows[0];
+    return Number(row?.used ?? 0);
+  }
+
+  // One user's uploads are checked against the quota and stored one at a time, so parallel uploads can't all pass
+  // the same check.
+  const quotaTurns = new Map<string, Promise<void>>();
+  async function inQuotaTurn<T>(owner: string, work: () => Promise<T>): Promise<T> {
+    const before = quotaTurns.get(owner) ?? Promise.resolve();
+    let done!: () => void;
+    const mine = new Promise<void>((resolve) => (done = resolve));
+    const turn = before.then(() => mine);
+    quotaTurns.set(owner, turn);
+    await before;
+    try {
+      return await work();
+    } finally {
+      done();
+      if (quotaTurns.get(owner) === turn) quotaTurns.delete(owner);
+    }
+  }
+
   async function upload(req: IncomingMessage, res: ServerResponse, caller: Caller, rest: string, upsert: boolean): Promise<void> {
     const { bucket, name } = parseObjectPath(rest);
     const b = await bucketOf(bucket);
+    const owner = caller.kind === 'user' ? caller.claims.sub : null;
+    const declared = Number(req.headers['content-length'] ?? 0);
+    if (owner && declared > 0 && (await storedBytes(owner, bucket, name)) + declared > options.quotaBytes + 64 * 1024) {
+      throw quotaExceeded();
+    }
     const limit = Math.min(options.maxUploadBytes, b.file_size_limit ? Number(b.file_size_limit) : Infinity);
     const file = await receive(req, limit);
     try {
       if (b.allowed_mime_types?.length && !b.allowed_mime_types.includes(file.contentType)) {
         throw new StorageError(415, 'invalid_mime_type', `mime type ${file.contentType} is not supported`);
       }
-      const metadata = {
-        eTag: `"${file.md5}"`,
-        size: file.size,
-        mimetype: file.contentType,
-        cacheControl: `max-age=${file.cacheControl}`,
-        lastModified: new Date().toISOString(),
-        contentLength: file.size,
-        httpStatusCode: 200,
-      };
-      const owner = caller.kind === 'user' ? caller.claims.sub : null;
-      const sql = upsert
-        ? `insert into storage.objects (bucket_id, name, owner, owner_id, metadata) values ($1, $2, $3::uuid, $3::text, $4)
-           on conflict (bucket_id, name) do update
-           set owner = excluded.owner, owner_id = excluded.owner_id, metadata = excluded.metadata,
-               updated_at = now(), last_accessed_at = now()`
-        : `insert into storage.objects (bucket_id, name, owner, owner_id, metadata) values ($1, $2, $3::uuid, $3::text, $4)`;
-      await asCaller(ctx, caller, async (client: pg.PoolClient) => {
-        await client.query(sql, [bucket, name, owner, JSON.stringify(metadata)]).catch(rlsOrThrow);
-        // Moved in place before the commit: a refused or failed write leaves the stored file untouched.
-        mkdirSync(join(options.dir, bucket), { recursive: true });
-        renameSync(file.tmp, filePath(bucket, name));
-      });
+      const store = () => storeUpload(caller, bucket, name, upsert, file, owner);
+      await (owner ? inQuotaTurn(owner, store) : store());
     } finally {
       rmSync(file.tmp, { force: true });
     }
     const row = (await ctx.pool.query<{ id: string }>('select id from storage.objects where bucket_id = $1 and name = $2', [bucket, name])).rows[0];
     sendJson(res, 200, { Id: row?.id, Key: `${bucket}/${name}` });
+  }
+
+  async function storeUpload(
+    caller: Caller,
+    bucket: string,
+    name: string,
+    upsert: boolean,
+    file: { tmp: string; size: number; md5: string; contentType: string; cacheControl: string },
+    owner: string | null,
+  ): Promise<void> {
+    if (owner && (await storedBytes(owner, bucket, name)) + file.size > options.quotaBytes) throw quotaExceeded();
+    const metadata = {
+      eTag: `"${file.md5}"`,
+      size: file.size,
+      mimetype: file.contentType,
+      cacheControl: `max-age=${file.cacheControl}`,
+      lastModified: new Date().toISOString(),
+      contentLength: file.size,
+      httpStatusCode: 200,
+    };
+    const sql = upsert
+      ? `insert into storage.objects (bucket_id, name, owner, owner_id, metadata) values ($1, $2, $3::uuid, $3::text, $4)
+         on conflict (bucket_id, name) do update
+         set owner = excluded.owner, owner_id = excluded.owner_id, metadata = excluded.metadata,
+             updated_at = now(), last_accessed_at = now()`
+      : `insert into storage.objects (bucket_id, name, owner, owner_id, metadata) values ($1, $2, $3::uuid, $3::text, $4)`;
+    await asCaller(ctx, caller, async (client: pg.PoolClient) => {
+      await client.query(sql, [bucket, name, owner, JSON.stringify(metadata)]).catch(rlsOrThrow);
+      // Moved in place before the commit: a refused or failed write leaves the stored file untouched.
+      mkdirSync(join(options.dir, bucket), { recursive: true });
+      renameSync(file.tmp, filePath(bucket, name));
+    });
   }
 
   function serveFile(req: IncomingMessage, res: ServerResponse, row: ObjectRow, query: URLSearchParams): void {
@@ -231,7 +320,7 @@ export function createStorage(ctx: StackContext, options: StorageOptions) {
       throw notFound();
     }
     const headers: Record<string, string> = {
-      'Content-Type': row.metadata?.mimetype ?? 'application/octet-stream',
+      ...servingHeaders(row.metadata?.mimetype, row.name.split('/').pop() || 'download'),
       'Cache-Control': row.metadata?.cacheControl ?? 'max-age=3600',
       'Last-Modified': row.updated_at.toUTCString(),
       'Accept-Ranges': 'bytes',
@@ -382,7 +471,49 @@ export function createStorage(ctx: StackContext, options: StorageOptions) {
     }
   }
 
-  return { handle, putFile };
+  /** For server functions, which check the caller themselves: the object's bytes and type, or none. */
+  async function readObject(bucket: string, name: string): Promise<{ bytes: Buffer; contentType: string } | null> {
+    const row = (
+      await ctx.pool.query<ObjectRow>('select id, name, bucket_id, metadata, updated_at from storage.objects where bucket_id = $1 and name = $2', [bucket, name])
+    ).rows[0];
+    if (!row) return null;
+    try {
+      return { bytes: readFileSync(filePath(bucket, name)), contentType: row.metadata?.mimetype ?? 'application/octet-stream' };
+    } catch {
+      return null;
+    }
+  }
+
+  /**
+   * Removes the files of objects whose rows the database deleted itself (account deletion announces each on the
+   * channel "storage_removed"); a name uploaded again since keeps its file.
+   */
+  async function followRemovals(connectionString: string): Promise<() => Promise<void>> {
+    const client = new pg.Client({ connectionString, application_name: 'storage-removals' });
+    await client.connect();
+    client.on('error', (e) => ctx.log(`[storage] removal listener: ${e.message}`));
+    client.on('notification', (msg) => {
+      if (msg.channel !== 'storage_removed' || !msg.payload) return;
+      let gone: { bucket?: unknown; name?: unknown };
+      try {
+        gone = JSON.parse(msg.payload) as { bucket?: unknown; name?: unknown };
+      } catch {
+        return;
+      }
+      if (typeof gone.bucket !== 'string' || typeof gone.name !== 'string') return;
+      const { bucket, name } = gone;
+      void ctx.pool
+        .query('select 1 from storage.objects where bucket_id = $1 and name = $2', [bucket, name])
+        .then(({ rowCount }) => {
+          if (!rowCount) rmSync(filePath(bucket, name), { force: true });
+        })
+        .catch((e: Error) => ctx.log(`[storage] could not remove ${bucket}/${name}: ${e.message}`));
+    });
+    await client.query('listen storage_removed');
+    return () => client.end().catch(() => undefined);
+  }
+
+  return { handle, putFile, followRemovals, filePath, readObject };
 }
 
 export type Storage = ReturnType<typeof createStorage>;
@@ -392,6 +523,8 @@ const SEED_TYPES: Record<string, string> = {
   '.jpg': 'image/jpeg',
   '.jpeg': 'image/jpeg',
   '.webp': 'image/webp',
+  // Device app builds (the watch app).
+  '.prg': 'application/octet-stream',
 };
 
 const UUID_RE = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
@@ -419,7 +552,7 @@ export async function storeSeedFiles(storage: Storage, pool: pg.Pool, dir: strin
     const key = relative(dir, file).split(sep).join('/');
     const { bucket, name } = parseObjectPath(key.split('/').map(encodeURIComponent).join('/'));
     const type = SEED_TYPES[extname(name).toLowerCase()];
-    if (!type) throw new Error(`Seed file ${key}: no known image type for its extension`);
+    if (!type) throw new Error(`Seed file ${key}: no known type for its extension`);
     const folder = name.split('/')[0]!;
     const owner =
       UUID_RE.test(folder) && (await pool.query('select 1 from auth.users where id = $1', [folder])).rowCount ? folder : null;

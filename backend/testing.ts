@@ -42,9 +42,14 @@ export interface TestBackend {
   client(options?: { flowType?: 'pkce' | 'implicit' }): SupabaseClient;
   /** The REST layer's current process id (to kill it in a fault test). */
   restProcessId(): number | undefined;
+  /** Whether the gateway still answers its health check (after a hostile request, say). */
+  alive(): Promise<boolean>;
 }
 
-type HarnessOptions = Pick<StackOptions, 'dev' | 'accessTokenTtlSeconds' | 'otpWindowMs' | 'maxUploadBytes' | 'redirectUrls' | 'seed'>;
+type HarnessOptions = Pick<
+  StackOptions,
+  'dev' | 'accessTokenTtlSeconds' | 'otpWindowMs' | 'maxUploadBytes' | 'storageQuotaBytes' | 'redirectUrls' | 'seed' | 'siteUrl' | 'functionEnv'
+>;
 
 let current: SupabaseClient | null = null;
 
@@ -237,6 +242,14 @@ export function useTestBackend(options: HarnessOptions = {}): TestBackend {
     client(opts = {}) {
       const s = started();
       return track(makeClient(s.url, s.publishableKey, opts.flowType ?? 'implicit'));
+    },
+    async alive() {
+      try {
+        const res = await nodeFetch()(`${started().url}/auth/v1/health`, { headers: { apikey: started().publishableKey } });
+        return res.status === 200;
+      } catch {
+        return false;
+      }
     },
   };
   return backend;

@@ -16,8 +16,7 @@ const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const CHROMIUM = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
 const DIST = join(ROOT, 'dist');
 // The backend's default address, which a web export built without a backend setting talks to.
-const DEFAULT_BACKEND_PORT = 54321;
-const DEFAULT_BACKEND_URL = `http://127.0.0.1:${DEFAULT_BACKEND_PORT}`;
+const DEFAULT_BACKEND_URL = 'http://127.0.0.1:54321';
 
 const results = { passed: 0, failed: 0 };
 const consoleLines = [];
@@ -90,14 +89,6 @@ export async function waitFor(what, check, timeoutMs) {
   }
 }
 
-function portIsFree(port) {
-  return new Promise((done) => {
-    const probe = createNetServer();
-    probe.once('error', () => done(false));
-    probe.listen(port, '127.0.0.1', () => probe.close(() => done(true)));
-  });
-}
-
 function freePort() {
   return new Promise((done, fail) => {
     const probe = createNetServer();
@@ -122,34 +113,26 @@ function exportTalksTo(dir, backendUrl) {
 }
 
 /**
- * A web export that talks to backendUrl: dist/ when it already does, else a build of our own, into dist/ when it
- * is missing and the backend is at the default address (kept for the next run), else into a folder of its own.
+ * A web export that talks to the default backend address: dist/ when it does, else a build of our own (into dist/
+ * when it is missing, else into a folder of its own). The server below points it at the run's own backend.
  */
-function webExport(name, backendUrl, buildTimeoutMs) {
-  if (exportTalksTo(DIST, backendUrl)) return DIST;
-  const isDefault = backendUrl === DEFAULT_BACKEND_URL;
-  const env = { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_PUBLIC_SUPABASE_URL: backendUrl };
+function webExport(name, buildTimeoutMs) {
+  if (exportTalksTo(DIST, DEFAULT_BACKEND_URL)) return DIST;
+  const env = { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_PUBLIC_SUPABASE_URL: DEFAULT_BACKEND_URL };
   let outDir = DIST;
-  if (!isDefault || existsSync(DIST)) {
+  if (existsSync(DIST)) {
     outDir = mkdtempSync(join(tmpdir(), `${name}-web-`));
     cleanups.push(() => rmSync(outDir, { recursive: true, force: true }));
   }
-  // The bundler's cache (under the temporary folder) keeps a file by its text, not by the settings inlined into
-  // it: a build for another address gets a cache of its own, so that later builds are not handed its address.
-  if (!isDefault) {
-    const cacheHome = mkdtempSync(join(tmpdir(), `${name}-bundler-`));
-    cleanups.push(() => rmSync(cacheHome, { recursive: true, force: true }));
-    env.TMPDIR = cacheHome;
-  }
-  // A build handed another address all the same (a build elsewhere left it in the cache) is made again from a
-  // cleared cache.
+  // A build handed another address all the same (a build elsewhere left it in the bundler's cache, which keeps a
+  // file by its text, not by the settings inlined into it) is made again from a cleared cache.
   for (const clear of [false, true]) {
     log(`building the web export into ${outDir}${clear ? ' (bundler cache cleared)' : ''}`);
     const args = ['expo', 'export', '--platform', 'web', '--output-dir', outDir, ...(clear ? ['--clear'] : [])];
     execFileSync('npx', args, { cwd: ROOT, env, stdio: ['ignore', 'ignore', 'inherit'], timeout: buildTimeoutMs });
-    if (exportTalksTo(outDir, backendUrl)) return outDir;
+    if (exportTalksTo(outDir, DEFAULT_BACKEND_URL)) return outDir;
   }
-  throw new Error(`the web export in ${outDir} does not talk to ${backendUrl}`);
+  throw new Error(`the web export in ${outDir} does not talk to ${DEFAULT_BACKEND_URL}`);
 }
 
 const TYPES = {
@@ -164,36 +147,50 @@ const TYPES = {
   '.ico': 'image/x-icon',
 };
 
-/** Serves the export on the given port; any path that is not a file gets index.html (the router reads the path). */
-function serveStatic(dir, port) {
+/**
+ * Serves the export on the given port; any path that is not a file gets index.html (the router reads the path).
+ * The scripts' inlined default backend address becomes backendUrl, so every run talks to its own backend on a
+ * free port without a build of its own.
+ */
+function serveStatic(target) {
+  const quoted = (url) => [`"${url}"`, `'${url}'`];
+  const [fromDouble, fromSingle] = quoted(DEFAULT_BACKEND_URL);
   const server = createServer((req, res) => {
+    const { dir, backendUrl } = target;
+    if (!dir) {
+      res.writeHead(503);
+      return res.end();
+    }
+    const [toDouble, toSingle] = quoted(backendUrl);
     const path = normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname));
     let file = join(dir, path);
     if (!file.startsWith(dir) || !existsSync(file) || !statSync(file).isFile()) file = join(dir, 'index.html');
     res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
-    res.end(readFileSync(file));
+    if (extname(file) !== '.js') return res.end(readFileSync(file));
+    res.end(readFileSync(file, 'utf8').split(fromDouble).join(toDouble).split(fromSingle).join(toSingle));
   });
   return new Promise((done) => {
-    server.listen(port, '127.0.0.1', () => {
+    server.listen(0, '127.0.0.1', () => {
       cleanups.push(() => new Promise((closed) => server.close(() => closed())));
-      done(`http://127.0.0.1:${port}`);
+      done(`http://127.0.0.1:${server.address().port}`);
     });
   });
 }
 
 /**
- * The seeded stand-in backend (at the default address when that is free, else at a free port), a web export
- * that talks to it served at webOrigin, and headless Chromium. backendOptions(webOrigin) adds stack options.
+ * The seeded stand-in backend on a free port, a web export that talks to it served at webOrigin (also on a free
+ * port), and headless Chromium. backendOptions(webOrigin) adds stack options.
  */
 export async function startApp(name, { buildTimeoutMs, backendOptions = () => ({}) }) {
   const { startStack } = await tsImport('../backend/server.ts', import.meta.url);
-  const webPort = await freePort();
-  const webOrigin = `http://127.0.0.1:${webPort}`;
+  // The page's address is known first: sign-in links of the backend return to it.
+  const target = { dir: null, backendUrl: DEFAULT_BACKEND_URL };
+  const webOrigin = await serveStatic(target);
   const dataDir = mkdtempSync(join(tmpdir(), `${name}-data-`));
   cleanups.push(() => rmSync(dataDir, { recursive: true, force: true }));
   const stack = await startStack({
     dataDir,
-    port: (await portIsFree(DEFAULT_BACKEND_PORT)) ? DEFAULT_BACKEND_PORT : await freePort(),
+    port: 0,
     dbPort: await freePort(),
     dev: true,
     seed: true,
@@ -201,7 +198,8 @@ export async function startApp(name, { buildTimeoutMs, backendOptions = () => ({
     ...backendOptions(webOrigin),
   });
   cleanups.push(() => stack.stop());
-  await serveStatic(webExport(name, stack.url, buildTimeoutMs), webPort);
+  target.backendUrl = stack.url;
+  target.dir = webExport(name, buildTimeoutMs);
 
   const browser = await chromium.launch({
     executablePath: CHROMIUM,

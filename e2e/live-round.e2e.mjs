@@ -80,7 +80,7 @@ async function main() {
   /** Presses plus on a player's strokes and returns the value the card should now show. */
   async function tapStrokes(page, playerId, times) {
     const before = await strokesShown(page, playerId);
-    const plus = page.getByTestId(`player-${playerId}`).getByRole('button', { name: /^(Más|More)$/ }).first();
+    const plus = page.getByTestId(`player-${playerId}`).getByRole('button', { name: /^(Más: Golpes de|More: .*strokes)/ }).first();
     for (let i = 0; i < times; i++) await plus.click();
     const expected = String(Math.min(15, before === '–' ? times : Number(before) + times));
     if ((await strokesShown(page, playerId)) !== expected) throw new Error(`the taps did not show at once (${expected})`);

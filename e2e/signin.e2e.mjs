@@ -38,7 +38,7 @@ async function main() {
     if (process.env.E2E_SCREENSHOTS) await visitor.page.screenshot({ path: join(process.env.E2E_SCREENSHOTS, 'login.png') });
     await visitor.page.getByText('Continue with email', { exact: true }).click();
     if (process.env.E2E_SCREENSHOTS) await visitor.page.screenshot({ path: join(process.env.E2E_SCREENSHOTS, 'login-form.png') });
-    await visitor.page.getByLabel('Correo electrónico').fill(email);
+    await visitor.page.getByLabel(/^(Correo electrónico|Email address)$/).fill(email);
     await visitor.page.getByRole('button', { name: 'Send me a sign-in link' }).click();
     await waitFor('the check-your-mail alert', async () => visitor.alerts.some((a) => a.startsWith('Check your email')), 10_000);
   });

@@ -51,8 +51,12 @@ async function main() {
     await page.getByLabel('Escribe un comentario').fill('  Qué buen green  ');
     await page.getByRole('button', { name: 'Enviar comentario', exact: true }).click();
     await page.getByText('Qué buen green', { exact: true }).waitFor({ timeout: 10_000 });
-    const rows = await stack.sql('select body from public.post_comments where post_id = $1 and author_id = $2', [MATEO_POST, reader.id]);
-    if (!rows.some((row) => row.body === 'Qué buen green')) throw new Error('the comment was not stored trimmed');
+    // The page may show the comment before its write has landed.
+    await waitFor(
+      'the comment stored trimmed',
+      async () => (await stack.sql('select body from public.post_comments where post_id = $1 and author_id = $2', [MATEO_POST, reader.id])).some((row) => row.body === 'Qué buen green'),
+      10_000,
+    );
   });
 
   await step("the own post's menu edits its text in place", async () => {

@@ -1,4 +1,21 @@
-// What other areas need of events so far: the way into an event's live leaderboard.
+// The events library: every read and write of events, registrations and invitations, and the small rules that
+// several screens share. Visibility, counters, waitlist decisions and the board's arithmetic are the backend's.
+import { track } from '../shell/analytics';
+import { ilikeAny } from '../shell/filters';
+import { t } from '../shell/i18n';
+import { uploadImage, type PickedImage } from '../shell/media';
+import { supabase } from '../shell/supabase';
+import {
+  distanceKm,
+  type EventBoardRow,
+  type EventKind,
+  type EventStatus,
+  type EventVisibility,
+  type GeoPoint,
+} from './eventRules';
+
+export * from './eventRules';
+export * from './eventFormat';
 
 /** The event page's `tab` value that opens it on its live leaderboard. */
 export const EVENT_BOARD_TAB = 'tabla';
@@ -7,3 +24,366 @@ export const EVENT_BOARD_TAB = 'tabla';
 export function eventBoardRoute(eventId: string) {
   return { pathname: '/eventos/[id]', params: { id: eventId, tab: EVENT_BOARD_TAB } } as const;
 }
+
+export const EVENT_SELECT = '*, courses:course_id(id, name, city, lat, lng), groups:group_id(id, name), host:host_id(full_name, avatar_url)';
+
+const REGISTRATION_SELECT = 'user_id, status, paid, created_at, profiles(full_name, avatar_url, city, handicap_index)';
+
+/** Events that started up to this long ago still show in lists. */
+export const LIST_GRACE_MS = 6 * 60 * 60 * 1000;
+const WEEK_MS = 7 * 24 * 60 * 60 * 1000;
+const LIST_LIMIT = 100;
+
+export interface EventContact {
+  name: string;
+  phone: string;
+}
+
+export interface EventRecord {
+  id: string;
+  title: string;
+  description: string | null;
+  kind: EventKind | string;
+  format: string | null;
+  course_id: string | null;
+  place: string | null;
+  starts_at: string;
+  holes: number;
+  tee: string | null;
+  visibility: EventVisibility | string;
+  group_id: string | null;
+  host_id: string | null;
+  capacity: number | null;
+  price_cop: number;
+  cover_url: string | null;
+  poster_url: string | null;
+  payment_qr_url: string | null;
+  payment_info: string | null;
+  payment_link: string | null;
+  organizer: string | null;
+  includes: string | null;
+  notes: string | null;
+  contacts: EventContact[] | null;
+  status: EventStatus | string;
+  registrations_count: number;
+  created_at: string;
+  courses: { id: string; name: string; city: string | null; lat: number | null; lng: number | null } | null;
+  groups: { id: string; name: string } | null;
+  host: { full_name: string | null; avatar_url: string | null } | null;
+}
+
+export interface EventListRow extends EventRecord {
+  distance_km: number | null;
+  registered: boolean;
+}
+
+export type EventFilter = 'near' | 'week' | 'torneos' | 'clinicas' | 'mine';
+
+export interface EventListQuery {
+  userId: string;
+  groupId?: string | null;
+  query?: string;
+  filter?: EventFilter;
+  origin?: GeoPoint | null;
+}
+
+export type RegistrationStatus = 'registered' | 'waitlist' | 'interested' | 'attended';
+
+export interface EventRegistrationRow {
+  user_id: string;
+  status: RegistrationStatus;
+  paid: boolean;
+  created_at: string;
+  profiles: { full_name: string | null; avatar_url: string | null; city: string | null; handicap_index: number | null } | null;
+}
+
+export interface PendingEventInvite {
+  event_id: string;
+  invitee_id: string;
+  invited_by: string;
+  status: 'pending' | 'accepted' | 'declined';
+  created_at: string;
+  events: EventRecord | null;
+  inviter: { full_name: string | null } | null;
+}
+
+export interface EventInviteRow {
+  invitee_id: string;
+  status: 'pending' | 'accepted' | 'declined';
+  profiles: { full_name: string | null } | null;
+}
+
+export interface NewEvent {
+  title: string;
+  description: string | null;
+  kind: string;
+  format: string | null;
+  courseId: string | null;
+  place: string | null;
+  startsAt: Date;
+  holes: number;
+  tee: string | null;
+  visibility: string;
+  groupId: string | null;
+  capacity: number | null;
+  priceCop: number;
+  cover: PickedImage | null;
+  poster: PickedImage | null;
+  paymentQr: PickedImage | null;
+  organizer: string | null;
+  includes: string | null;
+  notes: string | null;
+  contacts: EventContact[];
+  payment_info: string | null;
+  payment_link: string | null;
+}
+
+/** Columns the host may change on an event. */
+export type EventUpdate = Partial<
+  Pick<
+    EventRecord,
+    | 'title'
+    | 'description'
+    | 'kind'
+    | 'format'
+    | 'course_id'
+    | 'place'
+    | 'starts_at'
+    | 'holes'
+    | 'tee'
+    | 'visibility'
+    | 'group_id'
+    | 'capacity'
+    | 'price_cop'
+    | 'cover_url'
+    | 'poster_url'
+    | 'payment_qr_url'
+    | 'organizer'
+    | 'includes'
+    | 'notes'
+    | 'contacts'
+    | 'payment_info'
+    | 'payment_link'
+    | 'status'
+  >
+>;
+
+async function myRegisteredIds(userId: string): Promise<Set<string>> {
+  try {
+    const { data, error } = await supabase
+      .from('event_registrations')
+      .select('event_id')
+      .eq('user_id', userId)
+      .in('status', ['registered', 'attended']);
+    if (error || !data) return new Set();
+    return new Set((data as { event_id: string }[]).map((r) => r.event_id));
+  } catch {
+    return new Set();
+  }
+}
+
+/** Published events for a list; the read throws, the registration read counts as none on failure. */
+export async function fetchEvents(q: EventListQuery): Promise<EventListRow[]> {
+  const now = Date.now();
+  let request = supabase.from('events').select(EVENT_SELECT).eq('status', 'published').order('starts_at', { ascending: true });
+  if (q.groupId) request = request.eq('group_id', q.groupId);
+  else request = request.gte('starts_at', new Date(now - LIST_GRACE_MS).toISOString());
+  const text = q.query?.trim() ?? '';
+  if (text) request = request.or(ilikeAny(['title', 'place', 'description'], text));
+  if (q.filter === 'week') request = request.lte('starts_at', new Date(now + WEEK_MS).toISOString());
+  else if (q.filter === 'torneos') request = request.eq('kind', 'torneo');
+  else if (q.filter === 'clinicas') request = request.eq('kind', 'clinica');
+  const { data, error } = await request.limit(LIST_LIMIT);
+  if (error) throw error;
+  const origin = q.origin ?? null;
+  let rows: EventListRow[] = ((data ?? []) as unknown as EventRecord[]).map((e) => ({
+    ...e,
+    distance_km: origin && e.courses ? distanceKm(origin, e.courses) : null,
+    registered: false,
+  }));
+  const registeredIds = await myRegisteredIds(q.userId);
+  if (q.filter === 'mine') rows = rows.filter((r) => registeredIds.has(r.id) || r.host_id === q.userId);
+  if (q.filter === 'near') {
+    // Array sort is stable: equal distances keep their start order.
+    rows = rows.filter((r) => r.distance_km !== null).sort((a, b) => (a.distance_km ?? 0) - (b.distance_km ?? 0));
+  }
+  return rows.map((r) => ({ ...r, registered: registeredIds.has(r.id) }));
+}
+
+export async function fetchEvent(id: string): Promise<EventRecord | null> {
+  try {
+    const { data, error } = await supabase.from('events').select(EVENT_SELECT).eq('id', id).maybeSingle();
+    return error ? null : ((data as unknown as EventRecord | null) ?? null);
+  } catch {
+    return null;
+  }
+}
+
+/** Uploads the picked images (all at once), then inserts the event as published; answers its id. */
+export async function createEvent(hostId: string, e: NewEvent): Promise<string> {
+  const upload = (image: PickedImage | null) => (image ? uploadImage('posts', hostId, image) : Promise.resolve(null));
+  const [coverUrl, posterUrl, qrUrl] = await Promise.all([upload(e.cover), upload(e.poster), upload(e.paymentQr)]);
+  const { data, error } = await supabase
+    .from('events')
+    .insert({
+      title: e.title,
+      description: e.description === '' ? null : e.description,
+      kind: e.kind,
+      format: e.format,
+      course_id: e.courseId,
+      place: e.place,
+      starts_at: e.startsAt.toISOString(),
+      holes: e.holes,
+      tee: e.tee,
+      visibility: e.visibility,
+      group_id: e.groupId,
+      host_id: hostId,
+      capacity: e.capacity,
+      price_cop: e.priceCop,
+      cover_url: coverUrl,
+      poster_url: posterUrl,
+      payment_qr_url: qrUrl,
+      organizer: e.organizer,
+      includes: e.includes,
+      notes: e.notes,
+      contacts: e.contacts,
+      payment_info: e.payment_info,
+      payment_link: e.payment_link,
+      status: 'published',
+    })
+    .select('id')
+    .single();
+  if (error) throw error;
+  return (data as { id: string }).id;
+}
+
+/** Changes the host's event; an update the row rules let through to no row is a failure, not a success. */
+export async function updateEvent(id: string, changes: EventUpdate): Promise<void> {
+  const { data, error } = await supabase.from('events').update(changes).eq('id', id).select('id');
+  if (error) throw error;
+  if (!data || data.length === 0) throw new Error(t('common.tryAgain'));
+}
+
+export function cancelEvent(id: string): Promise<void> {
+  return updateEvent(id, { status: 'cancelled' });
+}
+
+export async function fetchRegistrations(eventId: string): Promise<EventRegistrationRow[]> {
+  try {
+    const { data, error } = await supabase
+      .from('event_registrations')
+      .select(REGISTRATION_SELECT)
+      .eq('event_id', eventId)
+      .in('status', ['registered', 'attended', 'waitlist', 'interested'])
+      .order('created_at', { ascending: true });
+    return error || !data ? [] : (data as unknown as EventRegistrationRow[]);
+  } catch {
+    return [];
+  }
+}
+
+export async function myRegistration(eventId: string, userId: string): Promise<EventRegistrationRow | null> {
+  try {
+    const { data, error } = await supabase
+      .from('event_registrations')
+      .select(REGISTRATION_SELECT)
+      .eq('event_id', eventId)
+      .eq('user_id', userId)
+      .maybeSingle();
+    return error ? null : ((data as unknown as EventRegistrationRow | null) ?? null);
+  } catch {
+    return null;
+  }
+}
+
+/** Asks for a place (or the waitlist); the backend turns a place on a full event into a waitlist entry. */
+export async function register(eventId: string, userId: string, waitlist = false): Promise<void> {
+  const { error } = await supabase
+    .from('event_registrations')
+    .upsert({ event_id: eventId, user_id: userId, status: waitlist ? 'waitlist' : 'registered' }, { onConflict: 'event_id,user_id' });
+  if (error) throw error;
+  void track('event_registered', { event_id: eventId });
+}
+
+export async function markInterested(eventId: string, userId: string): Promise<void> {
+  const { error } = await supabase
+    .from('event_registrations')
+    .upsert({ event_id: eventId, user_id: userId, status: 'interested' }, { onConflict: 'event_id,user_id' });
+  if (error) throw error;
+  void track('event_interested', { event_id: eventId });
+}
+
+export async function unregister(eventId: string, userId: string): Promise<void> {
+  const { error } = await supabase.from('event_registrations').delete().eq('event_id', eventId).eq('user_id', userId);
+  if (error) throw error;
+}
+
+/** An existing invitation of a pair, whatever its answer, stays as it is. */
+export async function invite(eventId: string, invitedBy: string, inviteeIds: readonly string[]): Promise<void> {
+  if (inviteeIds.length === 0) return;
+  const { error } = await supabase
+    .from('event_invites')
+    .upsert(
+      inviteeIds.map((id) => ({ event_id: eventId, invitee_id: id, invited_by: invitedBy })),
+      { onConflict: 'event_id,invitee_id', ignoreDuplicates: true },
+    );
+  if (error) throw error;
+}
+
+/** Pending invitations to published events, newest first; past events included. */
+export async function fetchMyInvites(userId: string): Promise<PendingEventInvite[]> {
+  try {
+    const { data, error } = await supabase
+      .from('event_invites')
+      .select(`event_id, invitee_id, invited_by, status, created_at, events:event_id(${EVENT_SELECT}), inviter:invited_by(full_name)`)
+      .eq('invitee_id', userId)
+      .eq('status', 'pending')
+      .order('created_at', { ascending: false });
+    if (error || !data) return [];
+    return (data as unknown as PendingEventInvite[]).filter((i) => i.events && i.events.status === 'published');
+  } catch {
+    return [];
+  }
+}
+
+export async function respondInvite(eventId: string, inviteeId: string, status: 'accepted' | 'declined'): Promise<void> {
+  const { error } = await supabase.from('event_invites').update({ status }).eq('event_id', eventId).eq('invitee_id', inviteeId);
+  if (error) throw error;
+}
+
+export async function fetchEventInvites(eventId: string): Promise<EventInviteRow[]> {
+  try {
+    const { data, error } = await supabase.from('event_invites').select('invitee_id, status, profiles:invitee_id(full_name)').eq('event_id', eventId);
+    return error || !data ? [] : (data as unknown as EventInviteRow[]);
+  } catch {
+    return [];
+  }
+}
+
+export async function fetchEventBoard(eventId: string): Promise<EventBoardRow[]> {
+  const { data, error } = await supabase.rpc('event_leaderboard', { p_event: eventId });
+  if (error) throw error;
+  return ((data ?? []) as EventBoardRow[]).map((row) => ({
+    ...row,
+    hcp: row.hcp === null || row.hcp === undefined ? null : Number(row.hcp),
+  }));
+}
+
+export async function fetchMyEventRound(eventId: string): Promise<string | null> {
+  try {
+    const { data, error } = await supabase.rpc('my_event_round', { p_event: eventId });
+    return error || typeof data !== 'string' ? null : data;
+  } catch {
+    return null;
+  }
+}
+
+export async function fetchEventConversation(eventId: string): Promise<string | null> {
+  try {
+    const { data, error } = await supabase.from('conversations').select('id').eq('event_id', eventId).limit(1).maybeSingle();
+    return error || !data ? null : (data as { id: string }).id;
+  } catch {
+    return null;
+  }
+}
+

@@ -13,6 +13,7 @@ import { useT } from '../shell/i18n';
 import { createLoadCounter } from '../shell/loadCounter';
 import { useSession } from '../shell/session';
 import { colors } from '../shell/theme';
+import { Tab, TabList } from '../shell/ui';
 import { Composer } from './Composer';
 import { EditPostSheet } from './EditPostSheet';
 import { deletePost, fetchFeed, toggleLike, type FeedTab } from './feedLib';
@@ -23,21 +24,6 @@ import { SuggestedPeople } from './SuggestedPeople';
 import { ShareSheet, type ShareTarget } from './ShareSheet';
 import type { PostRecord } from './types';
 import { accountAgeDays, isSessionError, topUpFollowing, WELCOME_KEY } from './wall';
-
-export interface TabProps {
-  label: string;
-  active: boolean;
-  onPress: () => void;
-}
-
-export function Tab({ label, active, onPress }: TabProps) {
-  return (
-    <Pressable accessibilityRole="tab" accessibilityState={{ selected: active }} accessibilityLabel={label} onPress={onPress} style={styles.tab}>
-      <Text style={[styles.tabLabel, active && styles.tabLabelActive]}>{label}</Text>
-      <View style={[styles.tabBar, active && styles.tabBarActive]} />
-    </Pressable>
-  );
-}
 
 /** The wall: the composer, the two tabs of posts, and a welcome for new golfers. */
 export function FeedScreen() {
@@ -177,10 +163,10 @@ export function FeedScreen() {
           <NotificationsBell />
         </View>
       </View>
-      <View style={styles.tabs} accessibilityRole="tablist">
+      <TabList style={styles.tabs}>
         <Tab label={t('feed.feed.forYou')} active={tab === 'for_you'} onPress={() => selectTab('for_you')} />
         <Tab label={t('feed.feed.following')} active={tab === 'following'} onPress={() => selectTab('following')} />
-      </View>
+      </TabList>
       <FlatList
         ref={list}
         data={posts}
@@ -241,11 +227,6 @@ const styles = StyleSheet.create({
   headerButtons: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   headerButton: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
   tabs: { flexDirection: 'row', borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.line },
-  tab: { flex: 1, minHeight: 44, alignItems: 'center', justifyContent: 'flex-end', paddingTop: 10 },
-  tabLabel: { fontSize: 15, fontWeight: '700', color: colors.muted, paddingBottom: 8 },
-  tabLabelActive: { color: colors.green },
-  tabBar: { width: '60%', height: 3, borderRadius: 2, backgroundColor: 'transparent' },
-  tabBarActive: { backgroundColor: colors.green },
   listContent: { padding: 16, gap: 12, paddingBottom: 32 },
   head: { gap: 12 },
   item: { gap: 12 },

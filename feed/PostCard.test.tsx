@@ -111,7 +111,7 @@ describe('sections', () => {
     [
       'an event',
       { event: { id: 'e1', title: 'Torneo de marzo', kind: null, format: null, starts_at: null, visibility: null, capacity: null, registrations_count: null, price_cop: null, place: 'Club', cover_url: null, courses: null } },
-      'Torneo de marzo',
+      'View event Torneo de marzo',
       { pathname: '/eventos/[id]', params: { id: 'e1' } },
     ],
     [

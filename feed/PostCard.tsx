@@ -15,7 +15,7 @@ import { colors, radius } from '../shell/theme';
 import { feelingPhrase, postBody, setMuteOfficial, timeAgo } from './feedLib';
 import { domainOf, isVideoLink } from './linkParse';
 import { PollBlock } from './PollBlock';
-import { PostEventBox } from './PostEventBox';
+import { EventEmbed } from '../events/EventEmbed';
 import { isOfficial, photoHeight, postMenuKind, splitMentions, webAddress, withOriginalId } from './postCardModel';
 import { openReport } from './ReportHost';
 import type { PostMedia, PostRecord } from './types';
@@ -256,7 +256,7 @@ export function PostCard({ post, userId, onLike, onOpenComments, onOpenImage, on
       {post.listing ? (
         <ListingEmbed listing={post.listing} onPress={() => go({ pathname: '/mercado/[id]', params: { id: post.listing!.id } })} />
       ) : null}
-      {post.event ? <PostEventBox event={post.event} onPress={() => go({ pathname: '/eventos/[id]', params: { id: post.event!.id } })} /> : null}
+      {post.event ? <EventEmbed event={post.event} onPress={() => go({ pathname: '/eventos/[id]', params: { id: post.event!.id } })} /> : null}
       {post.round ? (
         <RoundCard round={post.round} authorId={post.author_id} onPress={() => go({ pathname: '/ronda/[id]', params: { id: post.round!.id } })} />
       ) : null}

@@ -29,6 +29,13 @@ describe('findUrl', () => {
   ])('%p gives %p', (text, url) => {
     expect(findUrl(text)).toBe(url);
   });
+
+  it.each([
+    ['inside the address', `https://a.b/${'.'.repeat(100000)}x then`, `https://a.b/${'.'.repeat(100000)}x`],
+    ['at its end', `https://a.b/c${'.'.repeat(100000)}`, 'https://a.b/c'],
+  ])('handles a 100000-dot run %s in linear time', (_where, text, url) => {
+    expect(findUrl(text)).toBe(url);
+  });
 });
 
 describe('domainOf and isVideoLink', () => {
@@ -114,6 +121,21 @@ describe('parsePreview', () => {
     expect(parsePreview('<meta name="twitter:image" content="/t.png">', page).image).toBe('https://golf.example/t.png');
   });
 
+  // Each page fills the whole search budget with a pattern that made the earlier, backtracking patterns retry
+  // from every position; a parse must finish well inside the test's time limit.
+  const fill = (unit: string, tail = '') => unit.repeat(Math.ceil(200000 / unit.length)).slice(0, 200000 - tail.length) + tail;
+  it.each([
+    ['unclosed meta tags with content first', fill('<meta content="a" '), { title: null, image: null }],
+    ['unclosed meta tags naming og:title', fill('<meta property="og:title" '), { title: null, image: null }],
+    ['one meta tag that never closes', fill(' content="a', ''), { title: null, image: null }],
+    ['unclosed title tags', fill('<title '), { title: null, image: null }],
+    ['title tags with no closing element', fill('<title>a'), { title: null, image: null }],
+    ['blanks inside one meta tag', `<meta name${fill(' ', '')}`, { title: null, image: null }],
+    ['junk before a real tag', fill('<meta x="y">', '<meta property="og:title" content="Found">'), { title: 'Found', image: null }],
+  ])('reads a hostile page of %s in linear time', (_shape, html, fields) => {
+    expect(parsePreview(html, page)).toEqual(fields);
+  });
+
   it('searches only the first 200000 characters', () => {
     const late = `${' '.repeat(200000)}<title>Late</title>`;
     expect(parsePreview(late, page).title).toBeNull();
@@ -139,7 +161,15 @@ describe('address guards', () => {
     ['fd00::1', true],
     ['::ffff:127.0.0.1', true],
     ['::ffff:7f00:1', true],
-    ['::ffff:8.8.8.8', false],
+    ['::ffff:8.8.8.8', true],
+    ['::ffff:0:127.0.0.1', true],
+    ['[::ffff:0:127.0.0.1]', true],
+    ['::ffff:0:808:808', true],
+    ['::808:808', true],
+    ['64:ff9b:1::808:808', true],
+    ['2001:0:4136:e378:8000:63bf:3fff:fdd2', true],
+    ['2001:db8::1', true],
+    ['2a00:1450:4001:80b::200e', false],
     ['64:ff9b::a00:1', true],
     ['2002:c0a8:101::1', true],
     ['2606:4700::1111', false],
@@ -160,6 +190,7 @@ describe('address guards', () => {
     ['http://0x7f.1/', false],
     ['http://[::1]:8080/', false],
     ['http://[::ffff:10.0.0.1]/', false],
+    ['http://[::ffff:0:127.0.0.1]/', false],
     ['http://192.168.0.10/admin', false],
     ['ftp://golf.example/', false],
     ['javascript:alert(1)', false],

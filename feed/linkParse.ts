@@ -6,13 +6,17 @@ export const TITLE_MAX_CHARS = 300;
 export const IMAGE_URL_MAX_CHARS = 2048;
 
 const URL_PATTERN = /https?:\/\/[^\s<>"')\]]+/i;
-const TRAILING_PUNCTUATION = /[.,;:!?]+$/;
+const TRAILING_PUNCTUATION = '.,;:!?';
 
 /** The first http(s) address in a text, without the punctuation that ends a sentence. */
 export function findUrl(text: string | null | undefined): string | null {
   if (!text) return null;
   const match = URL_PATTERN.exec(text);
-  return match ? match[0].replace(TRAILING_PUNCTUATION, '') : null;
+  if (!match) return null;
+  // A loop, not /[.,;:!?]+$/: that pattern retries from every dot of a long run and grows with its square.
+  let end = match[0].length;
+  while (end > 0 && TRAILING_PUNCTUATION.includes(match[0][end - 1]!)) end -= 1;
+  return match[0].slice(0, end);
 }
 
 export function domainOf(address: string): string {
@@ -49,21 +53,71 @@ function escapeRegExp(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
 
+/** Lower-cases A to Z only, so every index into the result is the same index into the text. */
+function asciiLower(text: string): string {
+  return text.replace(/[A-Z]+/g, (run) => run.toLowerCase());
+}
+
+/**
+ * The tags of one element name, in page order: each tag runs from "<name" to the next ">" (or the end of the
+ * text). A tag found inside an earlier one is part of that one, so every character is looked at a bounded number
+ * of times however the page is built.
+ */
+function* tagsNamed(html: string, lower: string, name: string): Generator<{ start: number; text: string }> {
+  const open = `<${name}`;
+  let from = 0;
+  for (;;) {
+    const start = lower.indexOf(open, from);
+    if (start === -1) return;
+    const after = start + open.length;
+    if (/\w/.test(html[after] ?? '')) {
+      from = after;
+      continue;
+    }
+    const close = lower.indexOf('>', after);
+    const end = close === -1 ? html.length : close;
+    yield { start, text: html.slice(after, end) };
+    if (close === -1) return;
+    from = close + 1;
+  }
+}
+
 /** The content of the first meta tag named `tag` (by property or name), decoded; null when none. */
 export function meta(html: string, tag: string): string | null {
-  const name = `\\s(?:property|name)\\s*=\\s*["']${escapeRegExp(tag)}["']`;
-  const content = `\\scontent\\s*=\\s*["']([^"']+)`;
-  const nameFirst = new RegExp(`<meta\\b[^>]*?${name}[^>]*?${content}`, 'i');
-  const contentFirst = new RegExp(`<meta\\b[^>]*?${content}["'][^>]*?${name}`, 'i');
-  const match = nameFirst.exec(html) ?? contentFirst.exec(html);
-  return match ? decodeEntities(match[1]!) : null;
+  // Each pattern is tried on one tag's text and has no nested or adjacent open-ended repeats, so a
+  // failed try costs at most the run it looked at.
+  const nameRe = new RegExp(`\\s(?:property|name)\\s*=\\s*["']${escapeRegExp(tag)}["']`, 'gi');
+  const contentRe = /\scontent\s*=\s*["']([^"']+)/gi;
+  const closedContentRe = /\scontent\s*=\s*["']([^"']+)["']/gi;
+  const lower = asciiLower(html);
+  const firstAfter = (re: RegExp, text: string, from: number) => {
+    re.lastIndex = from;
+    return re.exec(text);
+  };
+  for (const { text } of tagsNamed(html, lower, 'meta')) {
+    const name = firstAfter(nameRe, text, 0);
+    const content = name && firstAfter(contentRe, text, name.index + name[0].length);
+    if (content) return decodeEntities(content[1]!);
+  }
+  for (const { text } of tagsNamed(html, lower, 'meta')) {
+    const content = firstAfter(closedContentRe, text, 0);
+    if (content && firstAfter(nameRe, text, content.index + content[0].length)) return decodeEntities(content[1]!);
+  }
+  return null;
 }
 
 function titleElement(html: string): string | null {
-  const match = /<title\b[^>]*>([^<]+)<\/title>/i.exec(html);
-  if (!match) return null;
-  const text = match[1]!.trim();
-  return text === '' ? null : decodeEntities(text);
+  const lower = asciiLower(html);
+  for (const { start, text } of tagsNamed(html, lower, 'title')) {
+    const body = start + '<title'.length + text.length + 1;
+    if (body > html.length) return null;
+    const next = lower.indexOf('<', body);
+    if (next > body && lower.startsWith('</title>', next)) {
+      const value = html.slice(body, next).trim();
+      return value === '' ? null : decodeEntities(value);
+    }
+  }
+  return null;
 }
 
 export function isHttpUrl(value: string): boolean {
@@ -122,7 +176,7 @@ function ipv4Parts(host: string): number[] | null {
   return nums.every((n) => n >= 0 && n <= 255) ? nums : null;
 }
 
-function isPrivateIpv4([a, b]: number[]): boolean {
+function isPrivateIpv4([a, b, c]: number[]): boolean {
   return (
     a === 0 ||
     a === 10 ||
@@ -133,6 +187,8 @@ function isPrivateIpv4([a, b]: number[]): boolean {
     (a === 192 && b === 168) ||
     (a === 192 && b === 0) ||
     (a === 198 && (b === 18 || b === 19)) ||
+    (a === 198 && b === 51 && c === 100) ||
+    (a === 203 && b === 0 && c === 113) ||
     a! >= 224
   );
 }
@@ -158,18 +214,17 @@ function ipv6Groups(host: string): number[] | null {
   return groups.every((g) => Number.isInteger(g)) ? groups : null;
 }
 
+/**
+ * Only global unicast (2000::/3) is public. Of it, the ranges that carry an IPv4 address inside (6to4,
+ * Teredo) and the documentation range are refused too; every other form that embeds IPv4 (mapped,
+ * compatible, translated, NAT64) lies outside 2000::/3 already.
+ */
 function isPrivateIpv6(groups: number[]): boolean {
-  const g = groups;
-  const embedded = (hi: number, lo: number) => [hi >> 8, hi & 0xff, lo >> 8, lo & 0xff];
-  if (g.slice(0, 5).every((x) => x === 0)) {
-    // ::, ::1 and the IPv4-compatible and IPv4-mapped forms
-    if (g[5] === 0 && g[6] === 0) return true;
-    if (g[5] === 0 || g[5] === 0xffff) return isPrivateIpv4(embedded(g[6]!, g[7]!));
-  }
-  if (g[0] === 0x64 && g[1] === 0xff9b) return isPrivateIpv4(embedded(g[6]!, g[7]!));
-  if (g[0] === 0x2002) return isPrivateIpv4(embedded(g[1]!, g[2]!));
-  const first = g[0]!;
-  return (first & 0xfe00) === 0xfc00 || (first & 0xffc0) === 0xfe80 || (first & 0xffc0) === 0xfec0 || (first & 0xff00) === 0xff00;
+  const [first, second] = groups as [number, number];
+  if ((first & 0xe000) !== 0x2000) return true;
+  if (first === 0x2002) return true;
+  if (first === 0x2001 && (second === 0 || second === 0x0db8 || (second & 0xfff0) === 0x0010 || (second & 0xfff0) === 0x0020)) return true;
+  return false;
 }
 
 /** True for a private, loopback, link-local or otherwise non-public IP address (v4 or v6, brackets allowed). */

@@ -1,55 +1,299 @@
-// Group lookups the wall, the share sheet and the round invitations use. Reads swallow errors.
+// The groups library: groups, members, invitations, join requests, the group wall and ranking.
+// Reads swallow errors (an empty list or null); writes and procedures throw the backend's error.
+import { FEED_SELECT } from '../feed/feedLib';
+import type { PostRecord } from '../feed/types';
+import { WEB_URL } from '../shell/config';
+import { ilikeAny } from '../shell/filters';
+import { uploadImage, type PickedImage } from '../shell/media';
 import { supabase } from '../shell/supabase';
+import { rankMembers, rankingCutoff, type GroupRankingRow, type RankingMember, type RankingRound } from './ranking';
 
-export interface GroupRecord {
+export type { GroupRankingRow } from './ranking';
+
+export type GroupVisibility = 'public' | 'private';
+export type GroupRole = 'admin' | 'member';
+
+/** `invite_code` is a computed column: the backend fills it for members only. */
+export const GROUP_SELECT = '*, invite_code, courses:course_id(name)';
+const MEMBER_SELECT = 'user_id, role, joined_at, profiles(full_name, avatar_url, city, handicap_index)';
+const REQUEST_SELECT = '*, profiles(full_name, avatar_url, city)';
+const INVITE_SELECT =
+  'group_id, invitee_id, invited_by, status, created_at, groups(*), inviter:profiles!group_invites_invited_by_fkey(full_name)';
+const DISCOVER_LIMIT = 30;
+const COVERS_BUCKET = 'posts';
+
+export interface GroupRow {
   id: string;
   name: string;
   description: string | null;
-  visibility: 'public' | 'private';
+  visibility: GroupVisibility;
   course_id: string | null;
   city: string | null;
   cover_url: string | null;
   created_by: string;
   members_count: number;
-  invite_code: string;
+  created_at?: string;
+}
+
+export interface GroupRecord extends GroupRow {
+  /** Null for anyone who is not a member. */
+  invite_code: string | null;
   courses: { name: string } | null;
 }
 
 export interface GroupMemberRecord {
   user_id: string;
-  role: 'admin' | 'member';
+  role: GroupRole;
   joined_at: string;
   profiles: { full_name: string | null; avatar_url: string | null; city: string | null; handicap_index: number | null } | null;
 }
 
-/** The user's groups by name; empty when the user belongs to none or a read fails. */
-export async function fetchMyGroups(userId: string): Promise<GroupRecord[]> {
+export type RequestStatus = 'pending' | 'approved' | 'rejected';
+
+export interface JoinRequestRecord {
+  group_id: string;
+  user_id: string;
+  message: string | null;
+  status: RequestStatus;
+  created_at: string;
+  profiles: { full_name: string | null; avatar_url: string | null; city: string | null } | null;
+}
+
+export type InviteStatus = 'pending' | 'accepted' | 'declined';
+
+export interface GroupInviteRecord {
+  group_id: string;
+  invitee_id: string;
+  invited_by: string;
+  status: InviteStatus;
+  created_at: string;
+  groups: GroupRow | null;
+  inviter: { full_name: string | null } | null;
+}
+
+export interface NewGroupInput {
+  name: string;
+  description: string;
+  visibility: GroupVisibility;
+  courseId: string | null;
+  city: string | null;
+  cover: PickedImage | null;
+}
+
+export type GroupChanges = Partial<Pick<GroupRow, 'name' | 'description' | 'city' | 'visibility' | 'cover_url'>>;
+
+async function quietly<T>(empty: T, read: () => PromiseLike<{ data: unknown; error: unknown }>): Promise<T> {
   try {
-    const { data: memberships, error } = await supabase.from('group_members').select('group_id').eq('user_id', userId);
-    if (error || !memberships || memberships.length === 0) return [];
-    const ids = (memberships as { group_id: string }[]).map((m) => m.group_id);
-    const { data, error: groupsError } = await supabase
-      .from('groups')
-      .select('*, courses:course_id(name)')
-      .in('id', ids)
-      .order('name', { ascending: true });
-    return groupsError || !data ? [] : (data as unknown as GroupRecord[]);
+    const { data, error } = await read();
+    return error || data === null || data === undefined ? empty : (data as T);
   } catch {
-    return [];
+    return empty;
   }
 }
 
-/** Admins first, then members, each oldest first. */
+/** The user's groups by name; one call only when the user belongs to none. */
+export async function fetchMyGroups(userId: string): Promise<GroupRecord[]> {
+  const memberships = await quietly<{ group_id: string }[]>([], () =>
+    supabase.from('group_members').select('group_id').eq('user_id', userId),
+  );
+  if (memberships.length === 0) return [];
+  return quietly<GroupRecord[]>([], () =>
+    supabase
+      .from('groups')
+      .select(GROUP_SELECT)
+      .in(
+        'id',
+        memberships.map((m) => m.group_id),
+      )
+      .order('name', { ascending: true }),
+  );
+}
+
+/** The 30 largest groups matching the text in name, city or description, less the ids to leave out. */
+export async function discoverGroups(text: string, excludeIds: readonly string[]): Promise<GroupRecord[]> {
+  let request = supabase.from('groups').select(GROUP_SELECT).order('members_count', { ascending: false }).limit(DISCOVER_LIMIT);
+  const q = text.trim();
+  if (q) request = request.or(ilikeAny(['name', 'city', 'description'], q));
+  const found = await quietly<GroupRecord[]>([], () => request);
+  const skip = new Set(excludeIds);
+  return found.filter((g) => !skip.has(g.id));
+}
+
+export async function fetchGroup(groupId: string): Promise<GroupRecord | null> {
+  return quietly<GroupRecord | null>(null, () => supabase.from('groups').select(GROUP_SELECT).eq('id', groupId).maybeSingle());
+}
+
+/** Uploads the cover first (nothing is inserted when it fails); the backend makes the creator admin. */
+export async function createGroup(userId: string, input: NewGroupInput): Promise<string> {
+  const coverUrl = input.cover ? await uploadImage(COVERS_BUCKET, userId, input.cover) : null;
+  const { data, error } = await supabase
+    .from('groups')
+    .insert({
+      name: input.name,
+      description: input.description === '' ? null : input.description,
+      visibility: input.visibility,
+      course_id: input.courseId,
+      city: input.city,
+      cover_url: coverUrl,
+      created_by: userId,
+    })
+    .select('id')
+    .single();
+  if (error) throw error;
+  return (data as { id: string }).id;
+}
+
+export async function updateGroup(groupId: string, changes: GroupChanges): Promise<void> {
+  const { error } = await supabase.from('groups').update(changes).eq('id', groupId);
+  if (error) throw error;
+}
+
+/** Admins first ("admin" sorts before "member"), each part oldest first. */
 export async function fetchMembers(groupId: string): Promise<GroupMemberRecord[]> {
-  try {
-    const { data, error } = await supabase
+  return quietly<GroupMemberRecord[]>([], () =>
+    supabase
       .from('group_members')
-      .select('user_id, role, joined_at, profiles(full_name, avatar_url, city, handicap_index)')
+      .select(MEMBER_SELECT)
       .eq('group_id', groupId)
       .order('role', { ascending: true })
-      .order('joined_at', { ascending: true });
-    return error || !data ? [] : (data as unknown as GroupMemberRecord[]);
-  } catch {
-    return [];
-  }
+      .order('joined_at', { ascending: true }),
+  );
+}
+
+export async function myMembership(groupId: string, userId: string): Promise<GroupMemberRecord | null> {
+  return quietly<GroupMemberRecord | null>(null, () =>
+    supabase.from('group_members').select(MEMBER_SELECT).eq('group_id', groupId).eq('user_id', userId).maybeSingle(),
+  );
+}
+
+export async function joinPublicGroup(groupId: string, userId: string): Promise<void> {
+  const { error } = await supabase.from('group_members').insert({ group_id: groupId, user_id: userId, role: 'member' });
+  if (error) throw error;
+}
+
+export async function leaveGroup(groupId: string, userId: string): Promise<void> {
+  const { error } = await supabase.from('group_members').delete().eq('group_id', groupId).eq('user_id', userId);
+  if (error) throw error;
+}
+
+/** The same delete as leaving, made by an admin on another member. */
+export const removeMember = leaveGroup;
+
+export async function setRole(groupId: string, userId: string, role: GroupRole): Promise<void> {
+  const { error } = await supabase.from('group_members').update({ role }).eq('group_id', groupId).eq('user_id', userId);
+  if (error) throw error;
+}
+
+/** Pending again with the new message, also after a rejection; an empty message is stored as null. */
+export async function requestJoin(groupId: string, userId: string, message: string): Promise<void> {
+  const { error } = await supabase
+    .from('group_join_requests')
+    .upsert({ group_id: groupId, user_id: userId, message: message === '' ? null : message, status: 'pending' }, { onConflict: 'group_id,user_id' });
+  if (error) throw error;
+}
+
+export async function myRequest(groupId: string, userId: string): Promise<JoinRequestRecord | null> {
+  return quietly<JoinRequestRecord | null>(null, () =>
+    supabase.from('group_join_requests').select(REQUEST_SELECT).eq('group_id', groupId).eq('user_id', userId).maybeSingle(),
+  );
+}
+
+/** Pending requests, oldest first. */
+export async function fetchRequests(groupId: string): Promise<JoinRequestRecord[]> {
+  return quietly<JoinRequestRecord[]>([], () =>
+    supabase
+      .from('group_join_requests')
+      .select(REQUEST_SELECT)
+      .eq('group_id', groupId)
+      .eq('status', 'pending')
+      .order('created_at', { ascending: true }),
+  );
+}
+
+export async function resolveRequest(groupId: string, userId: string, status: 'approved' | 'rejected'): Promise<void> {
+  const { error } = await supabase.from('group_join_requests').update({ status }).eq('group_id', groupId).eq('user_id', userId);
+  if (error) throw error;
+}
+
+/** Pending and accepted invitations stay as they are; the backend renews a declined one. */
+export async function inviteToGroup(groupId: string, invitedBy: string, userIds: readonly string[]): Promise<void> {
+  if (userIds.length === 0) return;
+  const { error } = await supabase
+    .from('group_invites')
+    .upsert(
+      userIds.map((id) => ({ group_id: groupId, invitee_id: id, invited_by: invitedBy })),
+      { onConflict: 'group_id,invitee_id', ignoreDuplicates: true },
+    );
+  if (error) throw error;
+}
+
+export async function fetchGroupInvites(groupId: string): Promise<{ invitee_id: string; status: InviteStatus }[]> {
+  return quietly<{ invitee_id: string; status: InviteStatus }[]>([], () =>
+    supabase.from('group_invites').select('invitee_id, status').eq('group_id', groupId),
+  );
+}
+
+/** Pending invitations, newest first, leaving out those whose group cannot be read. */
+export async function fetchMyGroupInvites(userId: string): Promise<GroupInviteRecord[]> {
+  const rows = await quietly<GroupInviteRecord[]>([], () =>
+    supabase
+      .from('group_invites')
+      .select(INVITE_SELECT)
+      .eq('invitee_id', userId)
+      .eq('status', 'pending')
+      .order('created_at', { ascending: false }),
+  );
+  return rows.filter((r) => r.groups !== null);
+}
+
+export async function myGroupInvite(groupId: string, userId: string): Promise<GroupInviteRecord | null> {
+  return quietly<GroupInviteRecord | null>(null, () =>
+    supabase.from('group_invites').select(INVITE_SELECT).eq('group_id', groupId).eq('invitee_id', userId).maybeSingle(),
+  );
+}
+
+export async function respondGroupInvite(groupId: string, userId: string, status: 'accepted' | 'declined'): Promise<void> {
+  const { error } = await supabase.from('group_invites').update({ status }).eq('group_id', groupId).eq('invitee_id', userId);
+  if (error) throw error;
+}
+
+/** The group's id; an unknown code fails with a message holding "inválido". */
+export async function joinByCode(code: string): Promise<string> {
+  const { data, error } = await supabase.rpc('join_group_by_code', { p_code: code });
+  if (error) throw error;
+  return data as string;
+}
+
+/** The group's wall, newest first; throws. */
+export async function fetchGroupPosts(groupId: string, limit = 50): Promise<PostRecord[]> {
+  const { data, error } = await supabase
+    .from('posts')
+    .select(FEED_SELECT)
+    .eq('group_id', groupId)
+    .order('created_at', { ascending: false })
+    .limit(limit);
+  if (error) throw error;
+  return (data ?? []) as unknown as PostRecord[];
+}
+
+/** Two reads whatever the group's size: the members, then all their qualifying rounds. */
+export async function fetchGroupRanking(groupId: string): Promise<GroupRankingRow[]> {
+  const members: RankingMember[] = await fetchMembers(groupId);
+  if (members.length === 0) return [];
+  // Members' rounds come through a procedure: a group mate sees totals and course names, not whole rounds.
+  const rounds = await quietly<RankingRound[]>([], () => supabase.rpc('group_ranking_rounds', { p_group: groupId, p_since: rankingCutoff() }));
+  return rankMembers(members, rounds);
+}
+
+/** The public invite address: the code, or the group's id when the code is not known. */
+export function inviteLink(group: Pick<GroupRecord, 'id' | 'invite_code'>): string {
+  return `${WEB_URL}/g/${group.invite_code ?? group.id}`;
+}
+
+// Messaging: conversations and their messages.
+
+/** The group's conversation id, or null. */
+export async function fetchGroupConversation(groupId: string): Promise<string | null> {
+  const row = await quietly<{ id: string } | null>(null, () => supabase.from('conversations').select('id').eq('group_id', groupId).maybeSingle());
+  return row?.id ?? null;
 }

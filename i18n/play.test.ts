@@ -21,7 +21,7 @@ describe('play texts', () => {
 
   it('holds the same keys in the same order in both languages, none empty', () => {
     expect(enLeaves.map(([k]) => k)).toEqual(esLeaves.map(([k]) => k));
-    expect(esLeaves.length).toBe(334);
+    expect(esLeaves.length).toBe(337);
     const empty = [...esLeaves, ...enLeaves].filter(([, text]) => text.trim() === '').map(([k]) => k);
     expect(empty).toEqual([]);
   });
@@ -37,7 +37,7 @@ describe('play texts', () => {
       ['games', 45],
       ['play', 62],
       ['gps', 52],
-      ['round', 102],
+      ['round', 105],
       ['caddie', 6],
       ['stats', 32],
       ['ranking', 28],

@@ -1,6 +1,9 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import type { PostListing } from '../feed/types';
-import { ListingEmbed, listingPrice } from './ListingEmbed';
+import { ListingEmbed } from './ListingEmbed';
+
+jest.mock('../shell/supabase', () => ({ supabase: {} }));
+jest.mock('@expo/vector-icons/Feather', () => ({ __esModule: true, default: () => null }));
 
 const listing = (extra: Partial<PostListing> = {}): PostListing => ({
   id: 'l1',
@@ -10,8 +13,8 @@ const listing = (extra: Partial<PostListing> = {}): PostListing => ({
   currency: null,
   price_amount: null,
   closed_as: null,
-  condition: null,
-  category: null,
+  condition: 'used',
+  category: 'palos',
   city: 'Medellín',
   status: 'active',
   media: [],
@@ -19,16 +22,7 @@ const listing = (extra: Partial<PostListing> = {}): PostListing => ({
 });
 
 describe('ListingEmbed', () => {
-  it.each([
-    ['pesos by default', listing(), '$350.000'],
-    ['an amount in pesos', listing({ currency: 'COP', price_amount: 1200000 }), '$1.200.000'],
-    ['another currency', listing({ currency: 'USD', price_amount: 250 }), 'USD 250'],
-    ['no price', listing({ price_cop: null }), null],
-  ])('price: %s', (_case, l, text) => {
-    expect(listingPrice(l)).toBe(text);
-  });
-
-  it('draws the photo with the lowest position and is one tap target', () => {
+  it('prices a listing without a kind as a sale in pesos and draws the photo with the lowest position', () => {
     const onPress = jest.fn();
     render(
       <ListingEmbed
@@ -36,10 +30,21 @@ describe('ListingEmbed', () => {
         onPress={onPress}
       />,
     );
-    const card = screen.getByRole('button', { name: 'Driver 10.5°' });
-    expect(screen.UNSAFE_getByType(require('react-native').Image).props.source).toEqual({ uri: 'https://f/0.jpg' });
-    expect(screen.getByText('Medellín')).toBeTruthy();
-    fireEvent.press(card);
+    expect(screen.getByText('FOR SALE')).toBeTruthy();
+    expect(screen.getByText('$350.000 COP')).toBeTruthy();
+    expect(screen.getByText('Used · Medellín')).toBeTruthy();
+    expect(screen.UNSAFE_getByType(require('react-native').Animated.Image).props.source).toEqual({ uri: 'https://f/0.jpg' });
+    fireEvent.press(screen.getByRole('button', { name: 'View listing Driver 10.5°' }));
     expect(onPress).toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a trade closed as exchanged', { kind: 'exchange', status: 'sold', closed_as: 'exchanged' }, ['TRADE', 'TRADED']],
+    ['a trade closed as sold', { kind: 'exchange', status: 'sold', closed_as: 'sold' }, ['TRADE', 'SOLD']],
+    ['a wanted listing, without condition', { kind: 'wanted', price_cop: 0 }, ['WANTED', 'Open budget', 'Medellín']],
+  ] as const)('%s', (_case, extra, texts) => {
+    render(<ListingEmbed listing={listing(extra)} onPress={jest.fn()} />);
+    for (const text of texts) expect(screen.getByText(text)).toBeTruthy();
+    if (extra.kind === 'wanted') expect(screen.queryByText(/Used/)).toBeNull();
   });
 });

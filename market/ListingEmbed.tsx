@@ -1,38 +1,81 @@
-import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import Feather from '@expo/vector-icons/Feather';
+import { useRef } from 'react';
+import { Animated, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import type { PostListing } from '../feed/types';
+import { useT } from '../shell/i18n';
 import { colors, radius } from '../shell/theme';
+import { conditionLabel, listingPrice } from './marketLib';
 
 export interface ListingEmbedProps {
   listing: PostListing;
   onPress: () => void;
 }
 
-function groupThousands(amount: number): string {
-  return String(Math.round(Math.abs(amount))).replace(/\B(?=(\d{3})+(?!\d))/g, '.');
+const PHOTO_RATIO = 0.62;
+const FADE_MS = 150;
+
+/** The first photo by position; posts embed media without a kind, and those count as photos. */
+export function embedPicture(listing: Pick<PostListing, 'media'>): string | null {
+  const media = [...(listing.media ?? [])].sort((a, b) => (a.position ?? 0) - (b.position ?? 0)) as {
+    url: string;
+    kind?: string | null;
+  }[];
+  return media.find((item) => item.kind !== 'video')?.url ?? null;
 }
 
-/** The listing's price as text: pesos as "$350.000", another currency by its code. */
-export function listingPrice(listing: Pick<PostListing, 'currency' | 'price_amount' | 'price_cop'>): string | null {
-  const currency = listing.currency ?? 'COP';
-  const amount = listing.price_amount ?? (currency === 'COP' ? listing.price_cop : null);
-  if (amount === null || amount === undefined) return null;
-  return currency === 'COP' ? `$${groupThousands(amount)}` : `${currency} ${groupThousands(amount)}`;
-}
-
-/** A listing inside a post: its first photo, title, price and city; one tap target. */
+/** A listing inside a post: photo, kind label, sold banner, price, title and condition with city. */
 export function ListingEmbed({ listing, onPress }: ListingEmbedProps) {
-  const { width } = useWindowDimensions();
-  const photo = [...(listing.media ?? [])].sort((a, b) => (a.position ?? 0) - (b.position ?? 0))[0];
-  const price = listingPrice(listing);
+  const t = useT();
+  const { width: windowWidth } = useWindowDimensions();
+  const width = windowWidth - 34;
+  const height = Math.round(width * PHOTO_RATIO);
+  const opacity = useRef(new Animated.Value(0)).current;
+  const picture = embedPicture(listing);
+  const kind = listing.kind || 'sale';
+  const sold = listing.status === 'sold';
+  const price = listingPrice({
+    kind,
+    price_amount: listing.price_amount ?? null,
+    currency: listing.currency || 'COP',
+    price_cop: listing.price_cop,
+  });
+  const condition = kind !== 'wanted' ? conditionLabel(listing.condition) : null;
+  const meta = [condition, listing.city].filter(Boolean).join(' · ');
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={listing.title} onPress={onPress} style={[styles.card, { width: width - 34 }]}>
-      {photo ? <Image source={{ uri: photo.url }} resizeMode="cover" style={styles.photo} /> : null}
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={t('market.card.viewProduct', { title: listing.title })}
+      onPress={onPress}
+      style={[styles.card, { width }]}
+    >
+      <View style={[styles.photo, { width, height }]}>
+        {picture ? (
+          <Animated.Image
+            source={{ uri: picture }}
+            resizeMode="contain"
+            style={{ width, height, opacity }}
+            onLoad={() => Animated.timing(opacity, { toValue: 1, duration: FADE_MS, useNativeDriver: false }).start()}
+          />
+        ) : (
+          <Feather name="image" size={32} color={colors.muted} />
+        )}
+        <View style={[styles.kind, kind === 'wanted' ? styles.kindWanted : styles.kindDark]}>
+          <Text style={styles.kindText}>
+            {t(kind === 'wanted' ? 'market.kinds.badgeWanted' : kind === 'exchange' ? 'market.kinds.badgeExchange' : 'market.card.forSale')}
+          </Text>
+        </View>
+        {sold ? (
+          <View style={styles.banner}>
+            <Text style={styles.bannerText}>{t(listing.closed_as === 'exchanged' ? 'market.detail.exchanged' : 'market.card.soldUpper')}</Text>
+          </View>
+        ) : null}
+      </View>
       <View style={styles.body}>
+        <Text style={[styles.price, sold && styles.priceSold]}>{price}</Text>
         <Text style={styles.title} numberOfLines={2}>
           {listing.title}
         </Text>
-        {price ? <Text style={styles.price}>{price}</Text> : null}
-        {listing.city ? <Text style={styles.city}>{listing.city}</Text> : null}
+        {meta ? <Text style={styles.meta}>{meta}</Text> : null}
       </View>
     </Pressable>
   );
@@ -41,10 +84,17 @@ export function ListingEmbed({ listing, onPress }: ListingEmbedProps) {
 export default ListingEmbed;
 
 const styles = StyleSheet.create({
-  card: { flexDirection: 'row', borderWidth: 1, borderColor: colors.line, borderRadius: radius.input, overflow: 'hidden' },
-  photo: { width: 96, height: 96, backgroundColor: colors.ground },
-  body: { flex: 1, padding: 10, gap: 2 },
-  title: { fontSize: 15, fontWeight: '700', color: colors.ink },
-  price: { fontSize: 15, fontWeight: '700', color: colors.green },
-  city: { fontSize: 12, color: colors.muted },
+  card: { borderWidth: 1, borderColor: colors.line, borderRadius: radius.input, overflow: 'hidden', backgroundColor: colors.surface },
+  photo: { alignItems: 'center', justifyContent: 'center', backgroundColor: colors.ground },
+  kind: { position: 'absolute', top: 10, left: 10, paddingHorizontal: 8, paddingVertical: 3, borderRadius: 6 },
+  kindWanted: { backgroundColor: colors.orange },
+  kindDark: { backgroundColor: 'rgba(16,32,26,0.78)' },
+  kindText: { color: colors.surface, fontSize: 11, fontWeight: '700' },
+  banner: { position: 'absolute', left: 0, right: 0, bottom: 0, paddingVertical: 6, backgroundColor: 'rgba(16,32,26,0.85)', alignItems: 'center' },
+  bannerText: { color: colors.surface, fontWeight: '700', letterSpacing: 1 },
+  body: { padding: 10, gap: 2 },
+  price: { fontSize: 16, fontWeight: '700', color: colors.green },
+  priceSold: { color: colors.muted, textDecorationLine: 'line-through' },
+  title: { fontSize: 15, fontWeight: '600', color: colors.ink },
+  meta: { fontSize: 12, color: colors.muted },
 });

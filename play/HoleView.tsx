@@ -1,5 +1,5 @@
 // The hole view of the live round: one hole at a time, a card per player with the counters.
-import { Feather } from '@expo/vector-icons';
+import Feather from '@expo/vector-icons/Feather';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import CaddieCard from '../courses/CaddieCard';
 import GreenDistance from '../courses/GreenDistance';
@@ -125,11 +125,12 @@ function PlayerCard({
   const strokes = hasStrokes(row) ? row.strokes : null;
   const putts = row?.putts ?? null;
   const n = hole.hole_number;
+  const name = playerName(player, me);
   return (
     <View style={styles.card} testID={`player-${player.id}`}>
       <View style={styles.cardHead}>
-        <Text style={styles.name} numberOfLines={1}>
-          {playerName(player, me)}
+        <Text style={styles.name} numberOfLines={1} accessibilityRole="header">
+          {name}
         </Text>
         {strokes !== null ? (
           <Text style={[styles.scoreName, strokes < hole.par && styles.under]}>{scoreName(strokes, hole.par)}</Text>
@@ -142,6 +143,7 @@ function PlayerCard({
           min={1}
           max={15}
           big
+          name={t('play.round.strokesOf', { name })}
           editable={editable}
           onChange={(v) => setScore(player.id, n, { strokes: v })}
           testID={`strokes-${player.id}`}
@@ -153,6 +155,7 @@ function PlayerCard({
           value={putts}
           min={0}
           max={8}
+          name={t('play.round.puttsOf', { name })}
           editable={editable}
           onChange={(v) => setScore(player.id, n, { putts: v })}
           testID={`putts-${player.id}`}

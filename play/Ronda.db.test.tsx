@@ -117,7 +117,7 @@ describe('the live round between two phones', () => {
     const strangerHeard = await listenLikeTheScreen(carol.client, roundId);
     await openAsBob();
 
-    const plus = within(screen.getByTestId(`player-${bobPlayer}`)).getAllByRole('button', { name: 'More' })[0]!;
+    const plus = within(screen.getByTestId(`player-${bobPlayer}`)).getAllByRole('button', { name: /^More: / })[0]!;
     for (let i = 0; i < 3; i++) fireEvent.press(plus);
     expect(screen.getByTestId(`strokes-${bobPlayer}`).props.children).toBe(3);
 
@@ -163,13 +163,13 @@ describe('the live round between two phones', () => {
 
   it('turns the open round read-only when it is cancelled on another phone', async () => {
     await openAsBob();
-    expect(within(screen.getByTestId(`player-${bobPlayer}`)).getAllByRole('button', { name: 'More' })[0]!.props.accessibilityState).toEqual({
+    expect(within(screen.getByTestId(`player-${bobPlayer}`)).getAllByRole('button', { name: /^More: / })[0]!.props.accessibilityState).toEqual({
       disabled: false,
     });
     const { error } = await alice.client.from('rounds').update({ status: 'abandoned' }).eq('id', roundId);
     expect(error).toBeNull();
     await screen.findByText('9 holes · cancelled', {}, { timeout: SEEN_MS });
-    expect(within(screen.getByTestId(`player-${bobPlayer}`)).getAllByRole('button', { name: 'More' })[0]!.props.accessibilityState).toEqual({
+    expect(within(screen.getByTestId(`player-${bobPlayer}`)).getAllByRole('button', { name: /^More: / })[0]!.props.accessibilityState).toEqual({
       disabled: true,
     });
     screen.unmount();

@@ -149,7 +149,7 @@ async function notify(table = 'round_scores') {
 
 const card = (playerId: string) => within(screen.getByTestId(`player-${playerId}`));
 const strokesOf = (playerId: string) => screen.getByTestId(`strokes-${playerId}`).props.children;
-const tapPlus = (playerId: string, row = 0) => fireEvent.press(card(playerId).getAllByRole('button', { name: 'More' })[row]!);
+const tapPlus = (playerId: string, row = 0) => fireEvent.press(card(playerId).getAllByRole('button', { name: /^More: / })[row]!);
 const nextArrow = () => screen.getAllByRole('button', { name: 'Next hole' })[0]!;
 const disabled = (el: { props: { accessibilityState?: { disabled?: boolean } } }) => el.props.accessibilityState?.disabled === true;
 
@@ -365,7 +365,7 @@ describe('hole and scorecard views', () => {
     await notify('rounds');
     expect(screen.getByText('9 holes · cancelled')).toBeTruthy();
     expect(screen.getByTestId('current-hole')).toBeTruthy();
-    expect(disabled(card(MINE).getAllByRole('button', { name: 'More' })[0]!)).toBe(true);
+    expect(disabled(card(MINE).getAllByRole('button', { name: /^More: / })[0]!)).toBe(true);
     expect(screen.queryByRole('button', { name: 'Invite players' })).toBeNull();
     expect(screen.getByRole('button', { name: 'Delete round' })).toBeTruthy();
   });

@@ -3,11 +3,11 @@ import { Counter } from './ScoreCounter';
 
 function setUp(value: number | null, min: number, max: number, editable = true) {
   const onChange = jest.fn();
-  render(<Counter value={value} min={min} max={max} editable={editable} onChange={onChange} />);
+  render(<Counter value={value} min={min} max={max} editable={editable} onChange={onChange} name="Lucía’s strokes" />);
   return {
     onChange,
-    less: screen.getByRole('button', { name: 'Less' }),
-    more: screen.getByRole('button', { name: 'More' }),
+    less: screen.getByRole('button', { name: 'Less: Lucía’s strokes' }),
+    more: screen.getByRole('button', { name: 'More: Lucía’s strokes' }),
   };
 }
 
@@ -54,5 +54,14 @@ describe('Counter', () => {
   it('shows a dash without a value', () => {
     setUp(null, 0, 8);
     expect(screen.getByText('–')).toBeTruthy();
+  });
+
+  it.each([
+    ['a value', 4, 'Lucía’s strokes: 4'],
+    ['no value yet', null, 'Lucía’s strokes: not entered'],
+  ])('speaks %s with what it counts and for whom, as a live region', (_name, value, spoken) => {
+    setUp(value, 1, 15);
+    const shown = screen.getByLabelText(spoken);
+    expect(shown.props['aria-live']).toBe('polite');
   });
 });

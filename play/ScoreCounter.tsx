@@ -1,7 +1,7 @@
-import { Feather } from '@expo/vector-icons';
+import Feather from '@expo/vector-icons/Feather';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useT } from '../shell/i18n';
-import { colors } from '../shell/theme';
+import { colors, MIN_TOUCH } from '../shell/theme';
 
 export interface CounterProps {
   value: number | null;
@@ -9,6 +9,8 @@ export interface CounterProps {
   max: number;
   editable: boolean;
   onChange: (value: number) => void;
+  /** What is counted, and for whom ("Golpes de Lucía"): names the buttons and the spoken value. */
+  name: string;
   /** A larger figure, for strokes. */
   big?: boolean;
   /** Names the shown value, for tests. */
@@ -23,14 +25,18 @@ function counterSteps(value: number | null, min: number, max: number, editable: 
 }
 
 /** The stroke and putt control: minus, the value ("–" when none), plus. */
-export function Counter({ value, min, max, editable, onChange, big = false, testID }: CounterProps) {
+export function Counter({ value, min, max, editable, onChange, name, big = false, testID }: CounterProps) {
   const t = useT();
   const { less, more } = counterSteps(value, min, max, editable);
+  const spoken = `${name}: ${value === null ? t('play.round.noValue') : value}`;
   return (
     <View style={styles.row}>
-      <StepButton icon="minus" label={t('play.round.less')} next={less} onChange={onChange} />
-      <Text testID={testID} style={[styles.value, big && styles.big]}>{value === null ? '–' : value}</Text>
-      <StepButton icon="plus" label={t('play.round.more')} next={more} onChange={onChange} />
+      <StepButton icon="minus" label={t('play.round.lessOf', { what: name })} next={less} onChange={onChange} />
+      {/* A polite live region: the new value is read out after each press. */}
+      <Text testID={testID} role="status" aria-live="polite" aria-label={spoken} style={[styles.value, big && styles.big]}>
+        {value === null ? '–' : value}
+      </Text>
+      <StepButton icon="plus" label={t('play.round.moreOf', { what: name })} next={more} onChange={onChange} />
     </View>
   );
 }
@@ -49,14 +55,13 @@ function StepButton({
   const disabled = next === null;
   return (
     <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled }}
+      role="button"
+      aria-label={label}
+      aria-disabled={disabled}
       disabled={disabled}
       onPress={() => {
         if (next !== null) onChange(next);
       }}
-      hitSlop={6}
       style={styles.step}
     >
       <Feather name={icon} size={22} color={disabled ? colors.line : colors.ink} />
@@ -67,9 +72,9 @@ function StepButton({
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   step: {
-    width: 44,
-    height: 44,
-    borderRadius: 22,
+    width: MIN_TOUCH,
+    height: MIN_TOUCH,
+    borderRadius: MIN_TOUCH / 2,
     borderWidth: 1,
     borderColor: colors.line,
     alignItems: 'center',

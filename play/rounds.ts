@@ -94,7 +94,10 @@ export async function fetchCourseHit(id: string): Promise<CourseHit | null> {
   return error ? null : ((data as CourseHit | null) ?? null);
 }
 
-/** Inserts an in-progress round and its players (in the given order, creator first) and returns the round's id. */
+/**
+ * Inserts an in-progress round and its players (in the given order, creator first) and returns the round's id.
+ * An event's round carries its event from the first write, so no round is left without it.
+ */
 export async function startRound(
   creatorId: string,
   courseId: string,
@@ -103,6 +106,7 @@ export async function startRound(
   players: readonly NewRoundPlayer[],
   par: number,
   game?: { type: string; settings: GameSettings },
+  eventId?: string,
 ): Promise<string> {
   const { data, error } = await supabase
     .from('rounds')
@@ -115,6 +119,7 @@ export async function startRound(
       status: 'in_progress',
       game_type: game?.type ?? 'medal',
       game_settings: game?.settings ?? {},
+      ...(eventId ? { event_id: eventId } : {}),
     })
     .select('id')
     .single();
@@ -293,7 +298,8 @@ interface CountingRow {
  * set it by hand. A failed read ends without writing; returns the index stored (or the manual one).
  */
 export async function refreshHandicap(userId: string): Promise<number | null> {
-  const profile = await supabase.from('profiles').select('handicap_source, handicap_index').eq('id', userId).maybeSingle();
+  // The handicap source is the owner's alone: it comes from the own row's read.
+  const profile = await supabase.rpc('my_profile').select('id, handicap_source, handicap_index').eq('id', userId).maybeSingle();
   if (profile.error) return null;
   const own = profile.data as { handicap_source: string | null; handicap_index: number | null } | null;
   if (own?.handicap_source === 'manual') return own.handicap_index ?? null;

@@ -9,28 +9,41 @@ import { fileURLToPath } from 'node:url';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const dist = join(root, 'dist');
-const WEB_PORT = Number(process.env.WEB_PORT ?? 8081);
-const BACKEND_URL = 'http://127.0.0.1:54321';
+// Settings (README): the two ports, and the addresses the app and sign-in links use, which follow them.
+const WEB_PORT = Number(process.env.WEB_PORT || 8081);
+const BACKEND_PORT = Number(process.env.BACKEND_PORT || 54321);
+const BACKEND_URL = (process.env.BACKEND_PUBLIC_URL || `http://127.0.0.1:${BACKEND_PORT}`).replace(/\/+$/, '');
+const WEB_URL = (process.env.EXPO_PUBLIC_WEB_URL || `http://127.0.0.1:${WEB_PORT}`).replace(/\/+$/, '');
 const DEV_ACCOUNTS = ['lucia@verdalo.dev', 'mateo@verdalo.dev', 'sofia@verdalo.dev', 'diego@verdalo.dev', 'admin@verdalo.dev'];
 
 const children = new Set();
 let stopping = false;
 
+// Each child leads a process group of its own, so stopping reaches what it started in turn (the bundler's
+// workers, the backend's database and REST layer).
 function run(command, args, options = {}) {
-  const child = spawn(command, args, { cwd: root, stdio: 'inherit', ...options });
+  const child = spawn(command, args, { cwd: root, stdio: 'inherit', detached: true, ...options });
   children.add(child);
   child.on('exit', () => children.delete(child));
   return child;
 }
 
+function signalGroup(child, signal) {
+  try {
+    process.kill(-child.pid, signal);
+  } catch {
+    // already gone
+  }
+}
+
 function stop(code = 0) {
   if (stopping) return;
   stopping = true;
-  for (const child of children) child.kill('SIGINT');
+  for (const child of children) signalGroup(child, 'SIGINT');
   const done = () => process.exit(code);
   if (children.size === 0) done();
   const timer = setTimeout(() => {
-    for (const child of children) child.kill('SIGKILL');
+    for (const child of children) signalGroup(child, 'SIGKILL');
     done();
   }, 15000);
   timer.unref();
@@ -127,7 +140,7 @@ async function backendReady(backend) {
 }
 
 const tsx = join(root, 'node_modules', '.bin', 'tsx');
-const backend = run(tsx, ['backend/server.ts', '--dev', '--data', '.data']);
+const backend = run(tsx, ['backend/server.ts', '--dev', '--data', '.data', '--port', String(BACKEND_PORT), '--public-url', BACKEND_URL, '--site-url', WEB_URL]);
 backend.on('exit', (code) => {
   if (!stopping) {
     console.error(`The backend stopped (exit code ${code}).`);
@@ -136,8 +149,10 @@ backend.on('exit', (code) => {
 });
 
 console.log('Building the web app…');
-const build = run('npx', ['expo', 'export', '--platform', 'web'], {
-  env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+// The bundler's cache keeps a file by its text, not by the settings inlined into it: other addresses clear it.
+const defaultAddresses = BACKEND_URL === 'http://127.0.0.1:54321' && WEB_URL === 'http://127.0.0.1:8081';
+const build = run('npx', ['expo', 'export', '--platform', 'web', ...(defaultAddresses ? [] : ['--clear'])], {
+  env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_PUBLIC_SUPABASE_URL: BACKEND_URL, EXPO_PUBLIC_WEB_URL: WEB_URL },
 });
 const [built, ready] = await Promise.all([waitForExit(build), backendReady(backend)]);
 if (stopping) process.exit(0);
@@ -150,7 +165,7 @@ if (built !== 0) {
   serveWeb();
   console.log(`
 Verdalo is running:
-  app      http://127.0.0.1:${WEB_PORT}
+  app      ${WEB_URL}
   backend  ${BACKEND_URL}
 
 Sign in with one of ${DEV_ACCOUNTS.join(', ')} (or any new address).

@@ -48,16 +48,21 @@ describe('blocks', () => {
     await expect(blockUser(bob.id)).rejects.toBeTruthy();
   });
 
-  it('tells row rules whether the caller and another user are blocked either way', async () => {
+  it('keeps a blocked pair apart either way in the row rules, without telling the blocked one', async () => {
     const alice = await backend.user('alice');
     const dave = await backend.user('dave');
+    const post = async (author: string) =>
+      (await backend.sql<{ id: string }>(`insert into public.posts (author_id, body) values ($1, 'hi') returning id`, [author]))[0]!.id;
+    const [byAlice, byDave] = [await post(alice.id), await post(dave.id)];
+    const sees = async (client: typeof alice.client, id: string) => ((await client.from('posts').select('id').eq('id', id)).data ?? []).length === 1;
     await backend.actAs('dave');
     await blockUser(alice.id);
-    const fromAlice = await alice.client.rpc('blocked_with', { p_other: dave.id });
-    const fromDave = await dave.client.rpc('blocked_with', { p_other: alice.id });
-    expect([fromAlice.data, fromDave.data]).toEqual([true, true]);
+    expect([await sees(alice.client, byDave), await sees(dave.client, byAlice)]).toEqual([false, false]);
+    // The rule helper is not an endpoint: nobody can ask it who blocked them.
+    const asked = await alice.client.rpc('blocked_with', { p_other: dave.id });
+    expect([asked.data, asked.error === null]).toEqual([null, false]);
     await unblockUser(alice.id);
-    expect((await alice.client.rpc('blocked_with', { p_other: dave.id })).data).toBe(false);
+    expect([await sees(alice.client, byDave), await sees(dave.client, byAlice)]).toEqual([true, true]);
   });
 });
 

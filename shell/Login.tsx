@@ -1,4 +1,4 @@
-import { Feather } from '@expo/vector-icons';
+import Feather from '@expo/vector-icons/Feather';
 import { useRouter } from 'expo-router';
 import * as WebBrowser from 'expo-web-browser';
 import { useContext, useEffect, useRef, useState, type ReactNode } from 'react';
@@ -13,11 +13,10 @@ import { t, useT } from './i18n';
 import { roundHalfUp } from './rounding';
 import { supabase } from './supabase';
 import { colors } from './theme';
-import { Button } from './ui';
+import { Button, Check } from './ui';
 
 const HERO = require('./assets/login-hero.png');
 const CONTROL_BORDER = '#C5CFC7';
-const CHECK_BORDER = '#9AAFA2';
 
 export type SignInProvider = 'google' | 'apple';
 
@@ -53,28 +52,6 @@ export async function signInWithProvider(provider: SignInProvider): Promise<void
   } catch (e) {
     alertError('auth.signInFailed', e);
   }
-}
-
-export interface CheckProps {
-  checked: boolean;
-  onToggle: () => void;
-  children: ReactNode;
-}
-
-export function Check({ checked, onToggle, children }: CheckProps) {
-  return (
-    <Pressable
-      accessibilityRole="checkbox"
-      accessibilityState={{ checked }}
-      onPress={onToggle}
-      style={styles.checkRow}
-    >
-      <View style={[styles.box, checked && styles.boxOn]}>
-        {checked ? <Feather name="check" size={14} color={colors.surface} /> : null}
-      </View>
-      <Text style={styles.checkText}>{children}</Text>
-    </Pressable>
-  );
 }
 
 export function LoginScreen() {
@@ -154,7 +131,7 @@ export function LoginScreen() {
       </View>
 
       <View style={styles.body}>
-        <Text style={styles.title}>{tr('auth.title')}</Text>
+        <Text accessibilityRole="header" style={styles.title}>{tr('auth.title')}</Text>
 
         <Pressable
           accessibilityRole="button"
@@ -185,7 +162,7 @@ export function LoginScreen() {
               onChangeText={setEmail}
               placeholder={tr('auth.emailPlaceholder')}
               placeholderTextColor={colors.muted}
-              accessibilityLabel="Correo electrónico"
+              accessibilityLabel={tr('auth.emailLabel')}
               keyboardType="email-address"
               autoCapitalize="none"
               autoCorrect={false}
@@ -206,7 +183,12 @@ export function LoginScreen() {
           <Button label={tr('auth.email')} onPress={() => setFormShown(true)} />
         )}
 
-        <Check checked={termsAccepted} onToggle={() => setTermsAccepted((v) => !v)}>
+        <Check
+          checked={termsAccepted}
+          onToggle={() => setTermsAccepted((v) => !v)}
+          label={`${tr('auth.acceptPre')}${tr('auth.terms')}${tr('auth.acceptMid')}${tr('auth.privacy')}${tr('auth.acceptPost')}`}
+          linksInText
+        >
           {tr('auth.acceptPre')}
           <Text
             accessibilityRole="link"
@@ -225,7 +207,7 @@ export function LoginScreen() {
           </Text>
           {tr('auth.acceptPost')}
         </Check>
-        <Check checked={newsWanted} onToggle={() => setNewsWanted((v) => !v)}>
+        <Check checked={newsWanted} onToggle={() => setNewsWanted((v) => !v)} label={`${tr('auth.news')}${tr('auth.newsOptional')}`}>
           {tr('auth.news')}
           <Text style={styles.muted}>{tr('auth.newsOptional')}</Text>
         </Check>
@@ -290,18 +272,6 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surface,
   },
   hint: { fontSize: 13, color: colors.muted, lineHeight: 18 },
-  checkRow: { minHeight: 44, flexDirection: 'row', alignItems: 'center', gap: 12 },
-  box: {
-    width: 20,
-    height: 20,
-    borderRadius: 5,
-    borderWidth: 2,
-    borderColor: CHECK_BORDER,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  boxOn: { backgroundColor: colors.green, borderColor: colors.green },
-  checkText: { flex: 1, fontSize: 14, lineHeight: 20, color: colors.ink },
   link: { color: colors.green, fontWeight: '700' },
   muted: { color: colors.muted },
   footer: { marginTop: 'auto', paddingVertical: 24, alignItems: 'center' },

@@ -1,21 +1,24 @@
-import { Feather } from '@expo/vector-icons';
 import { useRouter } from 'expo-router';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { useT } from './i18n';
 import { colors } from './theme';
+import { Heading, IconButton } from './ui';
 
-/** A pushed screen's top bar: a back arrow and the screen's title. */
-export function ScreenHeader({ title }: { title: string }) {
+/** A pushed screen's top bar: a back arrow and the screen's title, with an optional line under it. */
+export function ScreenHeader({ title, subtitle }: { title: string; subtitle?: string }) {
   const t = useT();
   const router = useRouter();
   return (
     <View style={styles.header}>
-      <Pressable accessibilityRole="button" accessibilityLabel={t('common.back')} onPress={() => router.back()} hitSlop={6} style={styles.back}>
-        <Feather name="arrow-left" size={22} color={colors.ink} />
-      </Pressable>
-      <Text style={styles.title} accessibilityRole="header">
-        {title}
-      </Text>
+      <IconButton icon="arrow-left" label={t('common.back')} onPress={() => router.back()} />
+      <View style={styles.titles}>
+        <Heading style={styles.title}>{title}</Heading>
+        {subtitle ? (
+          <Text style={styles.subtitle} numberOfLines={2}>
+            {subtitle}
+          </Text>
+        ) : null}
+      </View>
     </View>
   );
 }
@@ -25,12 +28,13 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 4,
-    paddingHorizontal: 8,
-    paddingVertical: 8,
+    paddingHorizontal: 4,
+    paddingVertical: 6,
     backgroundColor: colors.surface,
     borderBottomWidth: 1,
     borderBottomColor: colors.line,
   },
-  back: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
-  title: { flex: 1, fontSize: 17, fontWeight: '700', color: colors.ink },
+  titles: { flex: 1 },
+  title: { fontSize: 17, fontWeight: '700', color: colors.ink },
+  subtitle: { fontSize: 13, color: colors.muted },
 });

@@ -21,6 +21,6 @@ export function confirmDestructive({ title, message, onConfirm }: ConfirmDestruc
   if (window.confirm(joined(title, message))) onConfirm();
 }
 
-export function confirmPlain(title: string, _confirmLabel: string, onConfirm: () => void): void {
-  if (window.confirm(title)) onConfirm();
+export function confirmPlain(title: string, _confirmLabel: string, onConfirm: () => void, message?: string, _cancelLabel?: string): void {
+  if (window.confirm(joined(title, message))) onConfirm();
 }

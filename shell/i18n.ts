@@ -11,6 +11,7 @@ import * as groups from '../i18n/groups';
 import * as courses from '../i18n/courses';
 import * as notifications from '../i18n/notifications';
 import * as settings from '../i18n/settings';
+import { setDocumentLang } from './documentLang';
 import { createStore, useStore } from './store';
 
 export type Locale = 'es' | 'en';
@@ -70,6 +71,8 @@ function deviceDateLocale(): string | undefined {
 }
 
 const localeStore = createStore<Locale>(localeFromDevice(deviceDateLocale()));
+setDocumentLang(localeStore.get());
+localeStore.subscribe(setDocumentLang);
 
 function lookup(tree: TextTree | undefined, key: string): string | undefined {
   let node: string | TextTree | undefined = tree;

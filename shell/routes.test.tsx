@@ -4,8 +4,9 @@ import { fakeProfile, fakeSession, setTestSession } from './sessionTesting';
 // A signed-in, onboarded golfer, so the gate leaves every route open.
 jest.mock('./session', () => require('./sessionTesting').mockSessionModule());
 jest.mock('./supabase', () => ({ supabase: {} }));
-// The live round and the people screen have their own tests; here their routes only have to open.
+// The live round, the course page and the people screen have their own tests; here their routes only have to open.
 jest.mock('../play/Ronda', () => ({ __esModule: true, default: () => require('react').createElement(require('./Placeholder').Placeholder, { name: 'Ronda' }) }));
+jest.mock('../courses/Campo', () => ({ __esModule: true, default: () => require('react').createElement(require('./Placeholder').Placeholder, { name: 'Campo' }) }));
 jest.mock('../feed/Personas', () => ({ __esModule: true, default: () => require('react').createElement(require('./Placeholder').Placeholder, { name: 'Personas' }) }));
 jest.mock('./analytics', () => ({ track: async () => undefined }));
 

@@ -26,3 +26,6 @@ export const type = {
   body: { fontSize: 15, lineHeight: 21 },
   caption: { fontSize: 13, color: colors.muted },
 } as const satisfies Record<string, TextStyle>;
+
+/** The smallest pressable area, in dp, of any control; what is drawn may be smaller, the press area not. */
+export const MIN_TOUCH = 48;

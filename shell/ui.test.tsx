@@ -1,6 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
-import { Button, Card, Chip, Field } from './ui';
+import { StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
+import { MIN_TOUCH } from './theme';
+import { Button, Card, Check, Chip, Field, IconButton, Radio, RadioGroup, Tab, TabList } from './ui';
 
 const flat = (el: { props: { style?: unknown } }): ViewStyle =>
   StyleSheet.flatten(el.props.style as StyleProp<ViewStyle>) ?? {};
@@ -76,5 +77,59 @@ describe('Card', () => {
     expect(screen.getByText('inner')).toBeTruthy();
     rerender(<Card />);
     expect(screen.queryByText('Tu club')).toBeNull();
+  });
+});
+
+describe('accessible controls', () => {
+  it('announce their state through the role and state both platforms read', () => {
+    render(
+      <>
+        <Check checked onToggle={() => undefined} label="Acepto" />
+        <RadioGroup label="Tee">
+          <Radio label="Azul" selected onPress={() => undefined} />
+          <Radio label="Rojo" selected={false} onPress={() => undefined} />
+        </RadioGroup>
+        <TabList>
+          <Tab label="Para ti" active onPress={() => undefined} />
+          <Tab label="Siguiendo" active={false} onPress={() => undefined} />
+        </TabList>
+      </>,
+    );
+    expect(screen.getByRole('checkbox', { name: 'Acepto', checked: true })).toBeTruthy();
+    expect(screen.getByRole('radio', { name: 'Azul', checked: true })).toBeTruthy();
+    expect(screen.getByRole('radio', { name: 'Rojo', checked: false })).toBeTruthy();
+    expect(screen.getByRole('tab', { name: 'Para ti', selected: true })).toBeTruthy();
+    expect(screen.getByRole('tab', { name: 'Siguiendo', selected: false })).toBeTruthy();
+  });
+
+  it('toggles a check from its box and its text, but leaves links in the text their own presses', () => {
+    const onToggle = jest.fn();
+    const onLink = jest.fn();
+    const { rerender } = render(<Check checked={false} onToggle={onToggle} label="Quiero novedades" />);
+    fireEvent.press(screen.getByRole('checkbox', { name: 'Quiero novedades' }));
+    fireEvent.press(screen.getByText('Quiero novedades', { includeHiddenElements: true }));
+    expect(onToggle).toHaveBeenCalledTimes(2);
+
+    rerender(
+      <Check checked={false} onToggle={onToggle} label="Acepto los términos" linksInText>
+        Acepto los{' '}
+        <Text role="link" onPress={onLink}>
+          términos
+        </Text>
+      </Check>,
+    );
+    fireEvent.press(screen.getByRole('link', { name: 'términos' }));
+    expect(onLink).toHaveBeenCalledTimes(1);
+    expect(onToggle).toHaveBeenCalledTimes(2);
+  });
+
+  it('gives an icon-only button its label and a press area of at least the minimum target', () => {
+    const onPress = jest.fn();
+    render(<IconButton icon="x" label="Cerrar" onPress={onPress} />);
+    const button = screen.getByRole('button', { name: 'Cerrar' });
+    expect(flat(button).minWidth).toBeGreaterThanOrEqual(MIN_TOUCH);
+    expect(flat(button).minHeight).toBeGreaterThanOrEqual(MIN_TOUCH);
+    fireEvent.press(button);
+    expect(onPress).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,9 +1,13 @@
-import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
-import { colors, radius } from './theme';
+import Feather from '@expo/vector-icons/Feather';
+import type { ComponentProps, ReactNode } from 'react';
+import { Pressable, StyleSheet, Switch, Text, TextInput, View, type StyleProp, type TextInputProps, type TextStyle, type ViewStyle } from 'react-native';
+import { pressedState } from './pressedState';
+import { colors, MIN_TOUCH, radius } from './theme';
 
 // Border of unselected chips and text inputs; part of the kit, not a theme token.
 const CONTROL_BORDER = '#C5CFC7';
+// Border of an empty check box or radio mark.
+const CHECK_BORDER = '#9AAFA2';
 
 export type ButtonVariant = 'green' | 'orange' | 'outline' | 'ghost';
 
@@ -19,9 +23,9 @@ export function Button({ label, onPress, variant = 'green', disabled = false }: 
   const look = BUTTON_LOOKS[variant];
   return (
     <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled }}
+      role="button"
+      aria-label={label}
+      aria-disabled={disabled}
       disabled={disabled}
       onPress={disabled ? undefined : onPress}
       style={[styles.button, look.box, disabled && styles.disabled]}
@@ -38,7 +42,7 @@ const BUTTON_LOOKS = {
     box: { backgroundColor: 'transparent', borderWidth: 1, borderColor: colors.green },
     label: { color: colors.green },
   }),
-  ghost: StyleSheet.create({ box: { backgroundColor: 'transparent', height: 44 }, label: { color: colors.green } }),
+  ghost: StyleSheet.create({ box: { backgroundColor: 'transparent', height: MIN_TOUCH }, label: { color: colors.green } }),
 } as const;
 
 export interface CardProps {
@@ -67,9 +71,9 @@ export interface ChipProps {
 export function Chip({ label, selected, onPress }: ChipProps) {
   return (
     <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ selected }}
+      role="button"
+      aria-label={label}
+      {...pressedState(selected)}
       onPress={onPress}
       style={[styles.chip, selected ? styles.chipOn : styles.chipOff]}
     >
@@ -99,6 +103,157 @@ export function Field({ label, ...input }: FieldProps) {
   );
 }
 
+export type IconName = ComponentProps<typeof Feather>['name'];
+
+export interface IconButtonProps {
+  icon: IconName;
+  /** What the button does: it shows no text, so this is all a screen reader has. */
+  label: string;
+  onPress: () => void;
+  disabled?: boolean;
+  size?: number;
+  color?: string;
+}
+
+/** An icon-only button whose press area is at least MIN_TOUCH square, however small the icon. */
+export function IconButton({ icon, label, onPress, disabled = false, size = 22, color = colors.ink }: IconButtonProps) {
+  return (
+    <Pressable
+      role="button"
+      aria-label={label}
+      aria-disabled={disabled}
+      disabled={disabled}
+      onPress={disabled ? undefined : onPress}
+      style={styles.iconButton}
+    >
+      <Feather name={icon} size={size} color={disabled ? colors.line : color} />
+    </Pressable>
+  );
+}
+
+export interface CheckProps {
+  checked: boolean;
+  onToggle: () => void;
+  /** The spoken name: the text beside the box, as plain words. */
+  label: string;
+  /** The text shown beside the box, when it is more than the plain label (styled parts, links). */
+  children?: ReactNode;
+  /** The shown text holds links: it stays reachable on its own so each link can be focused. */
+  linksInText?: boolean;
+}
+
+/**
+ * A check box with its text beside it; a press on the box or the text toggles it. Links in the text are their
+ * own focusable nodes, outside the check box.
+ */
+export function Check({ checked, onToggle, label, children, linksInText = false }: CheckProps) {
+  return (
+    <View style={styles.checkRow}>
+      <Pressable role="checkbox" aria-checked={checked} aria-label={label} onPress={onToggle} style={styles.checkTarget}>
+        <View style={[styles.box, checked && styles.boxOn]}>
+          {checked ? <Feather name="check" size={14} color={colors.surface} /> : null}
+        </View>
+      </Pressable>
+      {/* A press on a link would reach the text too on the web: with links, only the box toggles. */}
+      <Text style={styles.checkText} onPress={linksInText ? undefined : onToggle} aria-hidden={!linksInText}>
+        {children ?? label}
+      </Text>
+    </View>
+  );
+}
+
+export interface RadioProps {
+  label: string;
+  selected: boolean;
+  onPress: () => void;
+  /** A second line under the label, read with it. */
+  hint?: string;
+}
+
+/** One choice of a RadioGroup: a row with a round mark, announced as a radio button with its checked state. */
+export function Radio({ label, selected, onPress, hint }: RadioProps) {
+  return (
+    <Pressable role="radio" aria-checked={selected} onPress={onPress} style={styles.radioRow}>
+      <View style={[styles.radioMark, selected && styles.radioMarkOn]}>{selected ? <View style={styles.radioDot} /> : null}</View>
+      <View style={styles.radioText}>
+        <Text style={styles.radioLabel}>{label}</Text>
+        {hint ? <Text style={styles.radioHint}>{hint}</Text> : null}
+      </View>
+    </Pressable>
+  );
+}
+
+/** Groups Radio rows (or chips chosen one at a time) under one spoken name. */
+export function RadioGroup({ label, children, style }: { label: string; children: ReactNode; style?: StyleProp<ViewStyle> }) {
+  return (
+    <View role="radiogroup" aria-label={label} style={style}>
+      {children}
+    </View>
+  );
+}
+
+export interface TabProps {
+  label: string;
+  active: boolean;
+  onPress: () => void;
+}
+
+/** One tab of a TabList: the tab role with its selected state; the label green with a bar under it when active. */
+export function Tab({ label, active, onPress }: TabProps) {
+  return (
+    <Pressable role="tab" aria-selected={active} onPress={onPress} style={styles.tab}>
+      <Text style={[styles.tabLabel, active && styles.tabLabelOn]}>{label}</Text>
+      <View style={[styles.tabBar, active && styles.tabBarOn]} />
+    </Pressable>
+  );
+}
+
+/** The row of tabs, sharing it equally. */
+export function TabList({ children, style }: { children: ReactNode; style?: StyleProp<ViewStyle> }) {
+  return (
+    <View role="tablist" style={[styles.tabList, style]}>
+      {children}
+    </View>
+  );
+}
+
+export interface SwitchRowProps {
+  label: string;
+  /** A line under the label; on screen and so read beside the switch, never instead of it. */
+  hint?: string;
+  value: boolean;
+  onValueChange: (on: boolean) => void;
+  disabled?: boolean;
+}
+
+/** A label (and hint) with a switch on the right; the switch is named by the label. */
+export function SwitchRow({ label, hint, value, onValueChange, disabled = false }: SwitchRowProps) {
+  return (
+    <View style={styles.switchRow}>
+      <View style={styles.switchText}>
+        <Text style={styles.switchLabel}>{label}</Text>
+        {hint ? <Text style={styles.switchHint}>{hint}</Text> : null}
+      </View>
+      <Switch
+        aria-label={label}
+        value={value}
+        disabled={disabled}
+        onValueChange={onValueChange}
+        trackColor={{ true: colors.green, false: colors.line }}
+      />
+    </View>
+  );
+}
+
+/** A screen's or a section's title, announced as a heading. */
+export function Heading({ children, style }: { children: ReactNode; style?: StyleProp<TextStyle> }) {
+  return (
+    <Text accessibilityRole="header" style={style}>
+      {children}
+    </Text>
+  );
+}
+
 const styles = StyleSheet.create({
   button: {
     height: 52,
@@ -113,7 +268,7 @@ const styles = StyleSheet.create({
   cardTitle: { fontSize: 16, fontWeight: '700', color: colors.ink },
   cardHint: { fontSize: 13, color: colors.muted, lineHeight: 18, marginTop: -4 },
   chip: {
-    height: 44,
+    height: MIN_TOUCH,
     paddingHorizontal: 14,
     borderRadius: radius.pill,
     alignItems: 'center',
@@ -136,5 +291,44 @@ const styles = StyleSheet.create({
     color: colors.ink,
     backgroundColor: colors.ground,
   },
+  iconButton: { minWidth: MIN_TOUCH, minHeight: MIN_TOUCH, alignItems: 'center', justifyContent: 'center' },
+  checkRow: { minHeight: MIN_TOUCH, flexDirection: 'row', alignItems: 'center' },
+  checkTarget: { width: MIN_TOUCH, height: MIN_TOUCH, alignItems: 'center', justifyContent: 'center', marginLeft: -14 },
+  box: {
+    width: 20,
+    height: 20,
+    borderRadius: 5,
+    borderWidth: 2,
+    borderColor: CHECK_BORDER,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  boxOn: { backgroundColor: colors.green, borderColor: colors.green },
+  checkText: { flex: 1, fontSize: 14, lineHeight: 20, color: colors.ink },
+  radioRow: { minHeight: MIN_TOUCH, flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 6 },
+  radioMark: {
+    width: 20,
+    height: 20,
+    borderRadius: 10,
+    borderWidth: 2,
+    borderColor: CHECK_BORDER,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  radioMarkOn: { borderColor: colors.green },
+  radioDot: { width: 10, height: 10, borderRadius: 5, backgroundColor: colors.green },
+  radioText: { flex: 1, gap: 2 },
+  radioLabel: { fontSize: 15, color: colors.ink },
+  radioHint: { fontSize: 13, color: colors.muted },
+  tabList: { flexDirection: 'row' },
+  tab: { flex: 1, minHeight: MIN_TOUCH, alignItems: 'center', justifyContent: 'flex-end', paddingTop: 10 },
+  tabLabel: { fontSize: 15, fontWeight: '700', color: colors.muted, paddingBottom: 8 },
+  tabLabelOn: { color: colors.green },
+  tabBar: { height: 3, width: '60%', borderRadius: 2, backgroundColor: 'transparent' },
+  tabBarOn: { backgroundColor: colors.green },
+  switchRow: { minHeight: MIN_TOUCH, flexDirection: 'row', alignItems: 'center', gap: 12 },
+  switchText: { flex: 1, gap: 2 },
+  switchLabel: { fontSize: 15, fontWeight: '700', color: colors.ink },
+  switchHint: { fontSize: 13, color: colors.muted },
   inputMulti: { height: undefined, minHeight: 96, paddingTop: 12, paddingBottom: 12, lineHeight: 21 },
 });

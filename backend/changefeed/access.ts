@@ -1,4 +1,4 @@
-import { escapeIdentifier, type Pool, type PoolClient } from 'pg';
+import { escapeIdentifier, escapeLiteral, type Pool, type PoolClient } from 'pg';
 
 import { FILTER_SQL, type ChangeFilter } from './filter';
 
@@ -280,6 +280,44 @@ export function lookupValue(value: unknown): string | null {
 function comparison(alias: string, filter: ChangeFilter, param: string): string {
   const column = `${alias}.${escapeIdentifier(filter.column)}`;
   return filter.op === 'in' ? `${column} = any (${param})` : `${column} ${FILTER_SQL[filter.op]} ${param}`;
+}
+
+/**
+ * The primary keys (as objects of key columns) of the rows a filter picks that a subscriber may read now, at
+ * most `limit`: what a filtered listener may later hear deleted by key alone.
+ */
+export async function fetchReadableKeys(
+  pool: Pool,
+  schema: string,
+  table: string,
+  filter: ChangeFilter,
+  role: SubscriberRole,
+  claimsJson: string,
+  limit: number,
+): Promise<Row[]> {
+  const { rows: keys } = await pool.query<{ name: string }>(
+    `select a.attname::text as name
+     from pg_index i
+     join pg_class c on c.oid = i.indrelid join pg_namespace n on n.oid = c.relnamespace
+     join pg_attribute a on a.attrelid = c.oid and a.attnum = any (i.indkey)
+     where i.indisprimary and n.nspname = $1 and c.relname = $2`,
+    [schema, table],
+  );
+  if (!keys.length) return [];
+  const qualified = `${escapeIdentifier(schema)}.${escapeIdentifier(table)}`;
+  const fields = keys.map((k) => `${escapeLiteral(k.name)}, r.${escapeIdentifier(k.name)}`).join(', ');
+  try {
+    return await readOnly(pool, [['role', role], ['request.jwt.claims', claimsJson]], async (client) => {
+      const { rows } = await client.query<{ key: Row }>(
+        `select jsonb_build_object(${fields}) as key from ${qualified} r where ${comparison('r', filter, '$1')} limit ${Math.floor(limit)}`,
+        [filter.value],
+      );
+      return rows.map((r) => r.key);
+    });
+  } catch {
+    // A read the subscriber may not make gives no keys.
+    return [];
+  }
 }
 
 /** Evaluates each filter against one row image, typed as the table's own row. */

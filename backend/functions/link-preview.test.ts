@@ -76,7 +76,7 @@ const allowAddress = (ip: string) => ip === '127.0.0.1' || !isPrivateIp(ip);
 const preview = createLinkPreview({ resolve, allowAddress, timeLimitMs: 1500 });
 const user = { id: '00000000-0000-4000-8000-000000000010' };
 const sql = async () => [];
-const ask = (url: unknown, who: typeof user | null = user) => preview({ user: who, body: { url }, sql });
+const ask = (url: unknown, who: typeof user | null = user) => preview({ user: who, body: { url }, sql, env: {}, readObject: async () => null });
 
 beforeAll(async () => {
   server = http.createServer((req, res) => {

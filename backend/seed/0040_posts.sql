@@ -52,7 +52,7 @@ insert into public.post_mentions (post_id, user_id) values
 -- The photo is backend/seed/files/posts/<owner>/…, put into the local "posts" bucket with the seed.
 insert into public.media (owner_id, post_id, kind, url, width, height, position) values
   ('00000000-0000-4000-8000-000000000011', '00000000-0000-4000-8000-000000004104', 'image',
-   'http://127.0.0.1:54321/storage/v1/object/public/posts/00000000-0000-4000-8000-000000000011/seed-green-9.png', 960, 720, 0);
+   app_private.public_url() || '/storage/v1/object/public/posts/00000000-0000-4000-8000-000000000011/seed-green-9.png', 960, 720, 0);
 
 insert into public.post_likes (post_id, user_id) values
   ('00000000-0000-4000-8000-000000004103', '00000000-0000-4000-8000-000000000011'),

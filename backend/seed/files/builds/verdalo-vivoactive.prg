@@ -1,0 +1,1 @@
+Verdalo watch app placeholder: the real vivoactive build is not part of this repository.

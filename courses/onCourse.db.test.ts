@@ -1,0 +1,207 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { createHash } from 'node:crypto';
+import { useTestBackend } from '../backend/testing';
+import { markHolePosition } from './geo';
+import {
+  SHOTS_OUTBOX_KEY,
+  clubStatsCached,
+  deleteShot,
+  fetchClubStats,
+  fetchRecentShots,
+  fetchRoundShots,
+  flushShots,
+  invalidateClubStats,
+  readShotsOutbox,
+  saveShot,
+  type QueuedShot,
+  type ShotEntry,
+} from './shots';
+import { createWatchCode, fetchWatches, unlinkWatch } from './watch';
+
+jest.mock('../shell/supabase', () => require('../backend/testing').mockAppClient());
+jest.mock('../shell/analytics', () => ({ track: async () => undefined }));
+
+const backend = useTestBackend();
+
+let courseId = '';
+beforeAll(async () => {
+  const [course] = await backend.sql<{ id: string }>(
+    "insert into public.courses (name, city, country, holes) values ('Campo de prueba', 'Cali', 'CO', 9) returning id",
+  );
+  courseId = course!.id;
+  await backend.sql(
+    `insert into public.course_holes (course_id, hole_number, par, green_lat, green_lng)
+     select $1, n, 4, case when n = 1 then 3.45 end, case when n = 1 then -76.53 end from generate_series(1, 9) n`,
+    [courseId],
+  );
+});
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  invalidateClubStats();
+});
+
+const shot = (meters: number, club: string | null = '7i', fields: Partial<ShotEntry> = {}): ShotEntry => ({
+  round_id: null,
+  course_id: courseId,
+  hole_number: 2,
+  club,
+  start_lat: 3.4,
+  start_lng: -76.5,
+  end_lat: 3.401,
+  end_lng: -76.5,
+  meters,
+  created_at: new Date().toISOString(),
+  ...fields,
+});
+
+const queued = (userId: string, clientId: string, meters: number): QueuedShot => ({ ...shot(meters), user_id: userId, client_id: clientId });
+const rowsOf = (userId: string) => backend.sql<{ meters: number; client_id: string }>('select meters, client_id from public.shots where user_id = $1 order by meters', [userId]);
+
+describe('shots', () => {
+  it('are read and deleted only by the golfer who measured them', async () => {
+    const alice = await backend.actAs('alice');
+    expect(await saveShot(alice.id, shot(151.5))).toBe('saved');
+    const [mine] = await fetchRecentShots();
+    expect(mine).toMatchObject({ user_id: alice.id, meters: 151.5, club: '7i', course_id: courseId });
+
+    const bob = await backend.actAs('bob');
+    expect(await fetchRecentShots()).toEqual([]);
+    await deleteShot(mine!.id);
+    expect(await rowsOf(alice.id)).toHaveLength(1);
+    const forged = await bob.client.from('shots').insert({ ...shot(90), user_id: alice.id });
+    expect(forged.error).not.toBeNull();
+
+    await backend.actAs('alice');
+    await deleteShot(mine!.id);
+    expect(await rowsOf(alice.id)).toEqual([]);
+  });
+
+  it('of a round are added only by its players, and listed for it', async () => {
+    const alice = await backend.user('alice');
+    const [round] = await backend.sql<{ id: string }>(
+      "insert into public.rounds (course_id, created_by, holes) values ($1, $2, 9) returning id",
+      [courseId, alice.id],
+    );
+    await backend.sql('insert into public.round_players (round_id, user_id) values ($1, $2)', [round!.id, alice.id]);
+    await backend.actAs('alice');
+    expect(await saveShot(alice.id, shot(120, 'PW', { round_id: round!.id }))).toBe('saved');
+    expect((await fetchRoundShots(round!.id)).map((s) => s.meters)).toEqual([120]);
+
+    const bob = await backend.actAs('bob');
+    expect(await saveShot(bob.id, shot(99, 'PW', { round_id: round!.id }))).toBe('queued');
+    expect(await rowsOf(bob.id)).toEqual([]);
+  });
+
+  it('queued before are sent once with the next save, even when an earlier answer was lost after the commit', async () => {
+    const carol = await backend.actAs('carol');
+    const ids = ['a', 'b', 'c'].map((n) => `00000000-0000-4000-8000-00000000000${n}`);
+    await AsyncStorage.setItem(SHOTS_OUTBOX_KEY, JSON.stringify(ids.map((id, i) => queued(carol.id, id, 100 + i))));
+    // The first of them already reached the backend; only its answer never came back.
+    await backend.sql(
+      `insert into public.shots (user_id, client_id, course_id, hole_number, start_lat, start_lng, end_lat, end_lng, meters)
+       values ($1, $2, $3, 2, 3.4, -76.5, 3.401, -76.5, 100)`,
+      [carol.id, ids[0], courseId],
+    );
+    expect(await saveShot(carol.id, shot(140))).toBe('saved');
+    expect((await rowsOf(carol.id)).map((r) => r.meters)).toEqual([100, 101, 102, 140]);
+    expect(await readShotsOutbox()).toEqual([]);
+  });
+
+  it('queued by one account are not sent as another account’s on the same phone', async () => {
+    const dave = await backend.user('dave');
+    const erin = await backend.actAs('erin');
+    await AsyncStorage.setItem(SHOTS_OUTBOX_KEY, JSON.stringify([queued(dave.id, '00000000-0000-4000-8000-0000000000d1', 180)]));
+    expect(await saveShot(erin.id, shot(60, 'SW'))).toBe('saved');
+    expect((await rowsOf(erin.id)).map((r) => r.meters)).toEqual([60]);
+    expect((await readShotsOutbox()).map((e) => e.user_id)).toEqual([dave.id]);
+
+    await backend.actAs('dave');
+    await flushShots(dave.id);
+    expect((await rowsOf(dave.id)).map((r) => r.meters)).toEqual([180]);
+    expect(await readShotsOutbox()).toEqual([]);
+  });
+
+  it('count per club without putts and very short shots, cached for five minutes', async () => {
+    const fran = await backend.actAs('fran');
+    for (const [m, club] of [[150, '7i'], [160, '7i'], [8, '7i'], [12, 'Putt'], [230, 'Dr']] as const) await saveShot(fran.id, shot(m, club));
+    await saveShot(fran.id, shot(40, null));
+    expect(await fetchClubStats()).toEqual([
+      { club: 'Dr', shots: 1, avg_m: 230, max_m: 230 },
+      { club: '7i', shots: 2, avg_m: 155, max_m: 160 },
+    ]);
+    expect(await clubStatsCached()).toHaveLength(2);
+    await saveShot(fran.id, shot(200, '5W'));
+    expect(await clubStatsCached()).toHaveLength(2);
+    invalidateClubStats();
+    expect(await clubStatsCached()).toHaveLength(3);
+  });
+});
+
+describe('marking a green', () => {
+  it('stores a player’s point once, never over a marked green, and only in range', async () => {
+    await backend.actAs('alice');
+    const here = { lat: 3.4512, lng: -76.5321, accuracy: 4 };
+    await expect(markHolePosition(courseId, 1, 'green', here)).rejects.toMatchObject({ message: expect.any(String) });
+    await expect(markHolePosition(courseId, 3, 'green', { ...here, lat: 91 })).rejects.toMatchObject({ message: expect.any(String) });
+    await markHolePosition(courseId, 3, 'green', here);
+    await backend.actAs('bob');
+    await expect(markHolePosition(courseId, 3, 'green', { ...here, lat: 3.46 })).rejects.toMatchObject({ message: expect.any(String) });
+    expect(await backend.sql('select green_lat, green_lng, gps_source from public.course_holes where course_id = $1 and hole_number in (1, 3) order by hole_number', [courseId])).toEqual([
+      { green_lat: 3.45, green_lng: -76.53, gps_source: null },
+      { green_lat: 3.4512, green_lng: -76.5321, gps_source: 'user' },
+    ]);
+    backend.actAsAnon();
+    await expect(markHolePosition(courseId, 4, 'green', here)).rejects.toBeTruthy();
+  });
+});
+
+describe('the watch link', () => {
+  it('pairs a watch once with a code, keeps only the credential’s hash, and shows and unlinks it only for its owner', async () => {
+    const alice = await backend.actAs('alice');
+    const code = await createWatchCode();
+    expect(code).toMatch(/^[A-Z2-9]{6}$/);
+    const watch = backend.anon();
+    const redeemed = await watch.rpc('watch_code_redeem', { p_code: code, p_device: 'vívoactive' });
+    expect(redeemed.error).toBeNull();
+    const secret = redeemed.data as string;
+    expect((await watch.rpc('watch_code_redeem', { p_code: code })).error).not.toBeNull();
+
+    const [linked] = await fetchWatches();
+    expect(linked).toMatchObject({ device: 'vívoactive', last_seen_at: null });
+    expect(linked!.token).toBe(createHash('sha256').update(secret).digest('hex'));
+    expect(linked!.token).not.toContain(secret);
+
+    const bob = await backend.actAs('bob');
+    expect(await fetchWatches()).toEqual([]);
+    await unlinkWatch(linked!.token);
+    expect(await backend.sql('select 1 from public.watch_tokens where user_id = $1', [alice.id])).toHaveLength(1);
+    expect((await bob.client.from('watch_tokens').insert({ token: 'f'.repeat(64), user_id: bob.id })).error).not.toBeNull();
+
+    await backend.actAs('alice');
+    await unlinkWatch(linked!.token);
+    expect(await fetchWatches()).toEqual([]);
+  });
+
+  it('refuses a code after its 15 minutes, and an earlier code once a new one is made', async () => {
+    await backend.actAs('carol');
+    const first = await createWatchCode();
+    const second = await createWatchCode();
+    const watch = backend.anon();
+    expect((await watch.rpc('watch_code_redeem', { p_code: first })).error).not.toBeNull();
+    await backend.sql("update app_private.watch_codes set expires_at = now() - interval '1 second' where code = $1", [second]);
+    expect((await watch.rpc('watch_code_redeem', { p_code: second })).error).not.toBeNull();
+    expect(await backend.sql('select 1 from public.watch_tokens')).toHaveLength(0);
+  });
+});
+
+describe('handicap history', () => {
+  it('gets a row for each change of a golfer’s index', async () => {
+    const alice = await backend.user('alice');
+    await backend.sql('update public.profiles set handicap_index = 12.4 where id = $1', [alice.id]);
+    await backend.sql('update public.profiles set handicap_index = 12.4, city = $2 where id = $1', [alice.id, 'Cali']);
+    await backend.sql('update public.profiles set handicap_index = 11.9 where id = $1', [alice.id]);
+    const rows = await alice.client.from('handicap_history').select('handicap_index').eq('user_id', alice.id).order('recorded_at');
+    expect(rows.data?.map((r) => Number(r.handicap_index))).toEqual([12.4, 11.9]);
+  });
+});

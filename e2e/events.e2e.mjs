@@ -1,0 +1,105 @@
+// A golfer browses the seeded events, filters and searches them, registers from a card, joins the waitlist of
+// a full event, answers an invitation, and shares an event to the wall, where the post shows the event's card.
+// Run: node e2e/events.e2e.mjs (needs /usr/bin/chromium; builds a web export when dist/ does not talk to the
+// backend it starts).
+import { captureConsole, run, signIn, startApp, step, waitFor } from './harness.mjs';
+
+const TIME_LIMIT_MS = 150_000;
+const GOLFER = 'diego@verdalo.dev';
+
+async function main() {
+  const { stack, webOrigin: web, browser } = await startApp('events', { buildTimeoutMs: 90_000 });
+  const [me] = await stack.sql('select id from auth.users where email = $1', [GOLFER]);
+  const storageKey = `sb-${new URL(stack.url).hostname.split('.')[0]}-auth-token`;
+  const session = await signIn(stack, GOLFER);
+  const context = await browser.newContext({ locale: 'en-US', viewport: { width: 420, height: 900 } });
+  await context.addInitScript(
+    ([key, value]) => {
+      if (!window.localStorage.getItem(key)) window.localStorage.setItem(key, value);
+    },
+    [storageKey, JSON.stringify(session)],
+  );
+  const page = await context.newPage();
+  captureConsole(page, 'diego');
+  const dialogs = [];
+  page.on('dialog', (d) => void (dialogs.push(d.message()), d.accept()));
+
+  const title = (text) => page.getByText(text, { exact: true });
+  const shown = (text) => title(text).first().isVisible();
+  // A card's pressable part is named by its text; its action buttons sit beside it in the card.
+  const card = (text) => page.getByRole('button').filter({ has: page.getByText(text, { exact: true }) }).first().locator('xpath=..');
+  const statusOf = async (eventTitle) =>
+    (
+      await stack.sql(
+        'select r.status from public.event_registrations r join public.events e on e.id = r.event_id where e.title = $1 and r.user_id = $2',
+        [eventTitle, me.id],
+      )
+    )[0]?.status;
+
+  await step('the events tab lists the seeded events near the golfer', async () => {
+    await page.goto(`${web}/eventos`);
+    await title('Copa Las Palmas').waitFor({ timeout: 30_000 });
+    await title('Clínica de putting').waitFor({ timeout: 5_000 });
+    // The group's outing shows to its member.
+    await title('Salida del sábado').waitFor({ timeout: 5_000 });
+  });
+
+  await step('filters by kind and by "this week"', async () => {
+    await page.getByRole('button', { name: 'Tournaments', exact: true }).click();
+    await title('Open de primavera').waitFor({ timeout: 10_000 });
+    await waitFor('the clinic left out', async () => !(await shown('Clínica de putting')), 10_000);
+    await page.getByRole('button', { name: 'This week', exact: true }).click();
+    await title('Salida del sábado').waitFor({ timeout: 10_000 });
+    await waitFor('later events left out', async () => !(await shown('Pro-Am Sabana Norte')) && !(await shown('Open de primavera')), 10_000);
+  });
+
+  await step('searches by name', async () => {
+    await page.getByRole('button', { name: 'Near me', exact: true }).click();
+    await page.getByLabel('Search events').fill('putting');
+    await waitFor('only the clinic', async () => (await shown('Clínica de putting')) && !(await shown('Copa Las Palmas')), 10_000);
+    await page.getByLabel('Search events').fill('');
+    await title('Copa Las Palmas').waitFor({ timeout: 10_000 });
+  });
+
+  await step('registers from a card and its spots line changes', async () => {
+    const clinic = card('Clínica de putting');
+    await clinic.getByText('0 of 8 spots', { exact: true }).waitFor({ timeout: 5_000 });
+    await clinic.getByRole('button', { name: 'Register', exact: true }).click();
+    await clinic.getByText('1 of 8 spots', { exact: true }).waitFor({ timeout: 10_000 });
+    await clinic.getByRole('button', { name: 'You’re registered · View leaderboard', exact: true }).waitFor({ timeout: 5_000 });
+    if ((await statusOf('Clínica de putting')) !== 'registered') throw new Error('no registration stored');
+  });
+
+  await step('joins the waitlist of the full event', async () => {
+    const proAm = card('Pro-Am Sabana Norte');
+    await proAm.getByText('2 of 2 spots', { exact: true }).waitFor({ timeout: 5_000 });
+    await proAm.getByRole('button', { name: 'Waitlist', exact: true }).click();
+    await waitFor('the waitlist entry', async () => (await statusOf('Pro-Am Sabana Norte')) === 'waitlist', 10_000);
+    await proAm.getByText('2 of 2 spots', { exact: true }).waitFor({ timeout: 5_000 });
+    if (dialogs.length) throw new Error(`unexpected alert: ${dialogs.join(' / ')}`);
+  });
+
+  await step('accepts the pending invitation', async () => {
+    await title('Lucía Restrepo invited you').waitFor({ timeout: 5_000 });
+    await page.getByRole('button', { name: 'Accept', exact: true }).click();
+    await waitFor('the invitation answered', async () => !(await shown('Lucía Restrepo invited you')), 10_000);
+    const [answer] = await stack.sql(
+      'select i.status from public.event_invites i join public.events e on e.id = i.event_id where e.title = $1 and i.invitee_id = $2',
+      ['Asado de fin de mes', me.id],
+    );
+    if (answer?.status !== 'accepted') throw new Error(`invitation is ${answer?.status}`);
+  });
+
+  await step('shares an event to the wall, where the post shows its card', async () => {
+    await card('Copa Las Palmas').getByRole('button', { name: 'Share event', exact: true }).click();
+    await page.getByRole('button', { name: 'Repost to my feed', exact: true }).click();
+    await page.getByRole('button', { name: 'Repost', exact: true }).click();
+    await waitFor('the repost stored', async () => (await stack.sql("select 1 from public.posts where author_id = $1 and kind = 'event'", [me.id])).length === 1, 10_000);
+    await page.goto(`${web}/`);
+    await page.getByRole('button', { name: 'View event Copa Las Palmas', exact: true }).first().waitFor({ timeout: 20_000 });
+    await page.getByRole('button', { name: 'View event Copa Las Palmas', exact: true }).first().click();
+    await waitFor('the event page', async () => new URL(page.url()).pathname.startsWith('/eventos/'), 10_000);
+  });
+}
+
+run(main, { timeLimitMs: TIME_LIMIT_MS });

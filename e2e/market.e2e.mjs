@@ -1,0 +1,99 @@
+// The market in a browser: a seeded golfer browses the market of their country and of all countries, sees the
+// price filter in the display currency stored on the device, filters by category, condition, brand and a price
+// range, sorts by price, saves a favourite that survives a reload, and sees a listing shared to the wall as a
+// card in the post.
+// Run: node e2e/market.e2e.mjs (needs /usr/bin/chromium; builds a web export when dist/ does not talk to the
+// backend it starts).
+import { captureConsole, run, signIn, startApp, step, waitFor } from './harness.mjs';
+
+const LUCIA = '00000000-0000-4000-8000-000000000010';
+const MATEO = '00000000-0000-4000-8000-000000000011';
+const MIZUNO = '00000000-0000-4000-8000-00000000a017';
+
+async function main() {
+  const { stack, webOrigin: web, browser } = await startApp('market', { buildTimeoutMs: 200_000 });
+  const [buyer] = await stack.sql(`select u.email from auth.users u where u.id = $1`, [LUCIA]);
+  const storageKey = `sb-${new URL(stack.url).hostname.split('.')[0]}-auth-token`;
+  const session = await signIn(stack, buyer.email);
+  const context = await browser.newContext({ locale: 'es-CO', viewport: { width: 420, height: 900 } });
+  await context.addInitScript(([key, value]) => {
+    if (!window.localStorage.getItem(key)) window.localStorage.setItem(key, value);
+  }, [storageKey, JSON.stringify(session)]);
+  const page = await context.newPage();
+  captureConsole(page, 'buyer');
+
+  await step('the market shows the listings of the own country, then of every country', async () => {
+    await page.goto(`${web}/mercado`);
+    await page.getByText('Productos en Colombia', { exact: true }).waitFor({ timeout: 30_000 });
+    await page.getByText('Driver Titleist TSR2 10.5°', { exact: true }).waitFor({ timeout: 15_000 });
+    if ((await page.getByText('Reloj Garmin Approach S62', { exact: true }).count()) !== 0) throw new Error('a Spanish listing shows among the Colombian ones');
+    await page.getByText('Ver todos los países', { exact: true }).click();
+    await page.getByText('Reloj Garmin Approach S62', { exact: true }).waitFor({ timeout: 15_000 });
+    // Featured listings come first; the pending one of the seller under review never shows.
+    if ((await page.getByText('Driver PXG 0311 Gen 6', { exact: true }).count()) !== 0) throw new Error('a pending listing is public');
+  });
+
+  await step('category, condition, brand and a price range in pesos filter the grid, sorted by price', async () => {
+    await page.getByRole('button', { name: 'Palos', exact: true }).click();
+    await page.getByRole('button', { name: /^Filtros/ }).click();
+    await page.getByRole('button', { name: 'Usado', exact: true }).click();
+    await page.getByLabel('Precio mínimo').fill('1.000.000');
+    await page.getByLabel('Precio máximo').fill('3.000.000');
+    await page.getByRole('button', { name: 'Mayor precio', exact: true }).click();
+    await page.getByRole('button', { name: 'Ver resultados', exact: true }).click();
+    // 1,000,000-3,000,000 COP is 250-750 USD: the Mizuno irons (650 USD) are in, the Madrid wood (≈ 196 USD) is out.
+    await page.getByText('Hierros Mizuno JPX 923 Hot Metal', { exact: true }).waitFor({ timeout: 15_000 });
+    await waitFor('only used clubs in the range', async () => {
+      const titles = await page.locator('[aria-label*=", $"]').evaluateAll((els) => els.map((el) => el.getAttribute('aria-label')));
+      return titles.length === 1 && titles[0].startsWith('Hierros Mizuno');
+    }, 10_000);
+    await page.getByRole('button', { name: 'Filtros (4)' }).click();
+    await page.getByRole('button', { name: 'Mizuno', exact: true }).click();
+    await page.getByRole('button', { name: 'Ver resultados', exact: true }).click();
+    await page.getByText('Hierros Mizuno JPX 923 Hot Metal', { exact: true }).waitFor({ timeout: 15_000 });
+    await page.getByRole('button', { name: 'Filtros (5)' }).click();
+    await page.getByRole('button', { name: 'Limpiar', exact: true }).click();
+    await page.getByRole('button', { name: 'Menor precio', exact: true }).click();
+    await page.getByRole('button', { name: 'Ver resultados', exact: true }).click();
+    await waitFor('clubs from the cheapest', async () => {
+      const labels = await page.locator('[aria-label*=", $"]').evaluateAll((els) => els.map((el) => el.getAttribute('aria-label')));
+      return labels.length >= 6 && labels[0].startsWith('Busco wedge Vokey') && labels[1].startsWith('Putter Odyssey') && labels.at(-1).startsWith('Hierros Ping');
+    }, 15_000);
+  });
+
+  await step('a saved favourite keeps its heart after a reload', async () => {
+    await page.getByText('Hierros Mizuno JPX 923 Hot Metal', { exact: true }).waitFor({ timeout: 15_000 });
+    // The heart stands beside the card's own button, inside the same wrapper.
+    const card = page.locator('[aria-label^="Hierros Mizuno JPX 923 Hot Metal, "]').locator('xpath=..');
+    await card.getByRole('button', { name: 'Guardar en favoritos' }).click();
+    await waitFor('favourite stored', async () =>
+      (await stack.sql('select 1 from public.listing_favorites where user_id = $1 and listing_id = $2', [LUCIA, MIZUNO])).length === 1, 10_000);
+    await page.reload();
+    await page.getByText('Ver todos los países', { exact: true }).click();
+    await page.locator('[aria-label^="Hierros Mizuno JPX 923 Hot Metal, "]').locator('xpath=..')
+      .getByRole('button', { name: 'Quitar de favoritos' }).waitFor({ timeout: 15_000 });
+  });
+
+  await step('a display currency stored on the device prices the filter in it', async () => {
+    await page.evaluate(() => window.localStorage.setItem('tarvik.currency', 'USD'));
+    await page.reload();
+    await page.getByText('Ver todos los países', { exact: true }).click();
+    await page.getByRole('button', { name: /^Filtros/ }).click();
+    await page.getByText('Precio (USD)', { exact: true }).waitFor({ timeout: 15_000 });
+    await page.getByLabel('Precio mínimo').fill('600');
+    await page.getByRole('button', { name: 'Ver resultados', exact: true }).click();
+    await waitFor('only listings of 600 dollars or more', async () => {
+      const labels = await page.locator('[aria-label*=", $"]').evaluateAll((els) => els.map((el) => el.getAttribute('aria-label')));
+      return labels.length > 0 && labels.every((l) => /Hierros (Mizuno|Ping)|Carrito eléctrico/.test(l));
+    }, 15_000);
+  });
+
+  await step('a listing shared to the wall shows as a card in the post', async () => {
+    await stack.sql(`insert into public.posts (author_id, kind, listing_id, visibility) values ($1, 'listing', $2, 'public')`, [MATEO, MIZUNO]);
+    await page.goto(`${web}/`);
+    await page.getByRole('button', { name: 'Ver producto Hierros Mizuno JPX 923 Hot Metal' }).first().waitFor({ timeout: 30_000 });
+    await page.getByText('$650 USD', { exact: true }).first().waitFor({ timeout: 5_000 });
+  });
+}
+
+run(main, { timeLimitMs: 270_000 });

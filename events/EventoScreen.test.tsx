@@ -1,0 +1,217 @@
+import { Stack } from 'expo-router';
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { Alert, Linking, Text } from 'react-native';
+import { setLocale } from '../shell/i18n';
+import { fakeProfile, fakeSession, resetTestSession, setTestSession } from '../shell/sessionTesting';
+import EventoScreen from './EventoScreen';
+import type { EventRecord, EventRegistrationRow } from './eventsLib';
+
+jest.mock('@expo/vector-icons/Feather', () => ({ __esModule: true, default: () => null }));
+jest.mock('../shell/session', () => require('../shell/sessionTesting').mockSessionModule());
+jest.mock('../shell/supabase', () => {
+  const channel = { on: () => channel, subscribe: () => channel };
+  return { supabase: { channel: () => channel, removeChannel: async () => 'ok', from: () => ({}) } };
+});
+jest.mock('../shell/analytics', () => ({ track: jest.fn() }));
+jest.mock('../feed/ShareSheet', () => ({ ShareSheet: () => null }));
+jest.mock('../feed/people', () => ({ searchPeople: jest.fn(async () => []) }));
+jest.mock('../play/rounds', () => ({ fetchCourseHoles: jest.fn(), startRound: jest.fn() }));
+jest.mock('./eventsLib', () => ({
+  ...jest.requireActual('./eventsLib'),
+  fetchEvent: jest.fn(),
+  myRegistration: jest.fn(),
+  fetchRegistrations: jest.fn(),
+  register: jest.fn(),
+  markInterested: jest.fn(),
+  unregister: jest.fn(),
+  cancelEvent: jest.fn(),
+  fetchEventConversation: jest.fn(),
+  fetchMyEventRound: jest.fn(),
+  fetchEventBoard: jest.fn(async () => []),
+  fetchEventInvites: jest.fn(async () => []),
+}));
+
+const lib = jest.requireMock('./eventsLib') as Record<string, jest.Mock>;
+const rounds = jest.requireMock('../play/rounds') as Record<'fetchCourseHoles' | 'startRound', jest.Mock>;
+const analytics = jest.requireMock('../shell/analytics') as { track: jest.Mock };
+const alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+const openSpy = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+const HOUR = 3_600_000;
+
+function event(fields: Partial<EventRecord> = {}): EventRecord {
+  return {
+    id: 'ev1',
+    title: 'Copa Las Palmas',
+    description: null,
+    kind: 'torneo',
+    format: 'medal',
+    course_id: 'c1',
+    place: null,
+    starts_at: new Date(Date.now() + 48 * HOUR).toISOString(),
+    holes: 18,
+    tee: 'Blancas',
+    visibility: 'public',
+    group_id: null,
+    host_id: 'host',
+    capacity: null,
+    price_cop: 0,
+    cover_url: null,
+    poster_url: null,
+    payment_qr_url: null,
+    payment_info: null,
+    payment_link: null,
+    organizer: null,
+    includes: null,
+    notes: null,
+    contacts: [],
+    status: 'published',
+    registrations_count: 0,
+    created_at: new Date().toISOString(),
+    courses: { id: 'c1', name: 'Las Palmas', city: 'Envigado', lat: 6.1, lng: -75.5 },
+    groups: null,
+    host: { full_name: 'Lucía Restrepo', avatar_url: null },
+    ...fields,
+  };
+}
+
+function registration(userId: string, status: EventRegistrationRow['status']): EventRegistrationRow {
+  return { user_id: userId, status, paid: false, created_at: new Date().toISOString(), profiles: { full_name: userId, avatar_url: null, city: null, handicap_index: null } };
+}
+
+async function flush() {
+  await act(async () => {
+    for (let i = 0; i < 8; i++) await Promise.resolve();
+  });
+}
+
+async function openPage(e: EventRecord | null, mine: EventRegistrationRow | null = null, regs: EventRegistrationRow[] = [], url = '/eventos/ev1') {
+  lib.fetchEvent!.mockResolvedValue(e);
+  lib.myRegistration!.mockResolvedValue(mine);
+  lib.fetchRegistrations!.mockResolvedValue(regs);
+  renderRouter(
+    {
+      _layout: () => <Stack />,
+      'eventos/[id]': EventoScreen,
+      'ronda/[id]': () => <Text>round page</Text>,
+      'chat/[id]': () => <Text>chat page</Text>,
+    },
+    { initialUrl: url },
+  );
+  await flush();
+}
+
+const button = (name: string) => screen.getAllByRole('button', { name }).at(-1)!;
+
+beforeEach(() => {
+  setLocale('en');
+  resetTestSession();
+  jest.clearAllMocks();
+  setTestSession({ session: fakeSession('me'), profile: fakeProfile({ id: 'me', handicap_index: 14.2 }) });
+  for (const fn of ['register', 'markInterested', 'unregister', 'cancelEvent']) lib[fn]!.mockResolvedValue(undefined);
+});
+
+it('stays on the loading line for an event that does not exist, and logs no view', async () => {
+  await openPage(null);
+  screen.getByText('Loading event…');
+  expect(analytics.track).not.toHaveBeenCalled();
+});
+
+it.each([
+  ['started 11 hours ago', -11, true],
+  ['started 13 hours ago', -13, false],
+])('an event %s shows its answers: %p', async (_name, hours, shown) => {
+  await openPage(event({ starts_at: new Date(Date.now() + hours * HOUR).toISOString() }));
+  expect(screen.queryAllByRole('button', { name: 'Going' }).length > 0).toBe(shown);
+  // The play button is not held back by the hour.
+  expect(screen.queryByText('Play my round for this event')).toBeNull();
+});
+
+it('counts one registration as "1 registered", and in Spanish "1 inscrito"; capacity 0 offers the waitlist', async () => {
+  await openPage(event({ registrations_count: 1, capacity: 0 }));
+  screen.getByText('1 registered');
+  screen.getByText('Waitlist');
+  act(() => setLocale('es'));
+  await flush();
+  screen.getByText('1 inscrito');
+});
+
+it('puts a full event’s "Waitlist" answer on the waitlist, tells so and reloads', async () => {
+  await openPage(event({ capacity: 2, registrations_count: 2 }));
+  const loads = lib.fetchEvent!.mock.calls.length;
+  fireEvent.press(button('Waitlist'));
+  await flush();
+  expect(lib.register).toHaveBeenCalledWith('ev1', 'me', true);
+  expect(alertSpy).toHaveBeenCalledWith('You’re on the waitlist', 'We’ll let you know if a spot opens up.');
+  expect(lib.fetchEvent!.mock.calls.length).toBe(loads + 1);
+});
+
+it('gives a waitlisted golfer the waitlist button, the chat, the play button and the waitlist menu', async () => {
+  lib.fetchEventConversation!.mockResolvedValue('conv1');
+  await openPage(event({ capacity: 1, registrations_count: 1 }), registration('me', 'waitlist'), [registration('other', 'registered'), registration('me', 'waitlist')]);
+  screen.getByText('Play my round for this event');
+  screen.getByText('Registered (2)');
+  fireEvent.press(button('⏳ Waitlist'));
+  screen.getByText(/^You’re on the waitlist/);
+  screen.getByText('Switch to Maybe');
+  fireEvent.press(screen.getByRole('menuitem', { name: 'Not going anymore' }));
+  await flush();
+  expect(lib.unregister).toHaveBeenCalledWith('ev1', 'me');
+  fireEvent.press(button('Chat'));
+  await flush();
+  screen.getByText('chat page');
+});
+
+it('gives an interested golfer no chat, and a menu to go or withdraw', async () => {
+  await openPage(event(), registration('me', 'interested'), [registration('me', 'interested')]);
+  expect(screen.queryByRole('button', { name: 'Chat' })).toBeNull();
+  screen.getByText('Registered (0)');
+  fireEvent.press(button('★ Maybe'));
+  fireEvent.press(screen.getByRole('menuitem', { name: 'Going' }));
+  await flush();
+  expect(lib.register).toHaveBeenCalledWith('ev1', 'me', false);
+});
+
+it('marks a cancelled event and drops its answers, play button and hint; the host keeps the menu', async () => {
+  setTestSession({ session: fakeSession('host') });
+  await openPage(event({ status: 'cancelled' }));
+  screen.getByText('TOURNAMENT · CANCELLED');
+  expect(screen.queryByRole('button', { name: 'Invite' })).toBeNull();
+  expect(screen.queryByText('Play my round for this event')).toBeNull();
+  fireEvent.press(button('Options'));
+  screen.getByRole('menuitem', { name: 'Edit event' });
+});
+
+it('opens the payment link only while it is a web address', async () => {
+  await openPage(event({ price_cop: 180000, payment_link: 'javascript:alert(1)' }), registration('me', 'registered'));
+  fireEvent.press(button('Open payment link'));
+  expect(openSpy).not.toHaveBeenCalled();
+  screen.getByText('How to pay · $180.000');
+  screen.getByText('The host didn’t add more information.');
+});
+
+it('opens the round the golfer already has instead of starting another', async () => {
+  lib.fetchMyEventRound!.mockResolvedValue('r-old');
+  await openPage(event(), registration('me', 'registered'));
+  fireEvent.press(button('Play my round for this event'));
+  await flush();
+  expect(rounds.startRound).not.toHaveBeenCalled();
+  screen.getByText('round page');
+});
+
+it('starts a 9-hole event’s round on the first nine holes, carrying the event from the start', async () => {
+  lib.fetchMyEventRound!.mockResolvedValue(null);
+  rounds.fetchCourseHoles.mockResolvedValue(Array.from({ length: 9 }, (_, i) => ({ hole_number: i + 1, par: i === 0 ? 5 : 4, stroke_index: null })));
+  rounds.startRound.mockResolvedValue('r-new');
+  await openPage(event({ holes: 9, format: 'stableford' }), registration('me', 'registered'));
+  fireEvent.press(button('Play my round for this event'));
+  await flush();
+  expect(rounds.fetchCourseHoles).toHaveBeenCalledWith('c1', 9);
+  expect(rounds.startRound).toHaveBeenCalledWith('me', 'c1', 9, 'Blancas', [{ user_id: 'me', guest_name: null, handicap: 14.2 }], 37, undefined, 'ev1');
+  screen.getByText('round page');
+});
+
+it('opens on the leaderboard with tab=tabla', async () => {
+  await openPage(event(), null, [], '/eventos/ev1?tab=tabla');
+  screen.getByText('Nobody has played their event round yet.');
+  expect(lib.fetchEventBoard).toHaveBeenCalledWith('ev1');
+});

@@ -1,0 +1,133 @@
+import { Stack } from 'expo-router';
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { Alert } from 'react-native';
+import { setLocale } from '../shell/i18n';
+import { fakeSession, resetTestSession, setTestSession } from '../shell/sessionTesting';
+import type { GroupInviteRecord, GroupMemberRecord, GroupRecord, JoinRequestRecord } from './groupsLib';
+import GrupoScreen from './GrupoScreen';
+
+jest.mock('@expo/vector-icons/Feather', () => ({ __esModule: true, default: () => null }));
+jest.mock('../shell/session', () => require('../shell/sessionTesting').mockSessionModule());
+jest.mock('../feed/feedLib', () => ({ deletePost: jest.fn(), toggleLike: jest.fn() }));
+jest.mock('../feed/PostCard', () => ({ PostCard: () => null }));
+jest.mock('../feed/Composer', () => ({ Composer: () => null }));
+jest.mock('../feed/ShareSheet', () => ({ ShareSheet: () => null }));
+jest.mock('../feed/EditPostSheet', () => ({ EditPostSheet: () => null }));
+jest.mock('./GroupSheets', () => ({ GroupInviteSheet: () => null, JoinRequestSheet: () => null }));
+jest.mock('./groupsLib', () => ({
+  fetchGroup: jest.fn(),
+  myMembership: jest.fn(),
+  myRequest: jest.fn(),
+  myGroupInvite: jest.fn(),
+  fetchGroupPosts: jest.fn(async () => []),
+  fetchMembers: jest.fn(),
+  fetchRequests: jest.fn(async () => []),
+  fetchGroupRanking: jest.fn(async () => []),
+  fetchGroupConversation: jest.fn(async () => null),
+  joinPublicGroup: jest.fn(),
+  leaveGroup: jest.fn(async () => undefined),
+  removeMember: jest.fn(async () => undefined),
+  resolveRequest: jest.fn(async () => undefined),
+  respondGroupInvite: jest.fn(async () => undefined),
+  setRole: jest.fn(async () => undefined),
+}));
+
+const lib = jest.requireMock('./groupsLib') as Record<string, jest.Mock>;
+const alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+
+const GROUP: GroupRecord = {
+  id: 'g1',
+  name: 'Birdies',
+  description: null,
+  visibility: 'private',
+  course_id: 'c1',
+  city: 'Cali',
+  cover_url: null,
+  created_by: 'me',
+  members_count: 2,
+  invite_code: null,
+  courses: { name: 'El Rancho' },
+};
+
+function member(user_id: string, role: 'admin' | 'member', full_name: string | null = user_id): GroupMemberRecord {
+  return { user_id, role, joined_at: '', profiles: { full_name, avatar_url: null, city: null, handicap_index: null } };
+}
+
+interface Relation {
+  membership?: GroupMemberRecord | null;
+  request?: Partial<JoinRequestRecord> | null;
+  invite?: Partial<GroupInviteRecord> | null;
+  members?: GroupMemberRecord[];
+  group?: Partial<GroupRecord>;
+}
+
+async function flush() {
+  await act(async () => {
+    for (let i = 0; i < 10; i++) await Promise.resolve();
+  });
+}
+
+async function open(relation: Relation = {}) {
+  lib.fetchGroup!.mockResolvedValue({ ...GROUP, ...relation.group });
+  lib.myMembership!.mockResolvedValue(relation.membership ?? null);
+  lib.myRequest!.mockResolvedValue(relation.request ?? null);
+  lib.myGroupInvite!.mockResolvedValue(relation.invite ?? null);
+  lib.fetchMembers!.mockResolvedValue(relation.members ?? []);
+  setTestSession({ session: fakeSession('me') });
+  renderRouter({ _layout: () => <Stack />, 'grupos/[id]': GrupoScreen }, { initialUrl: '/grupos/g1' });
+  await flush();
+}
+
+beforeEach(() => {
+  setLocale('en');
+  resetTestSession();
+  alertSpy.mockClear();
+  Object.values(lib).forEach((fn) => fn.mockClear());
+});
+
+describe('group page hero', () => {
+  it.each<[string, Relation, string[], string[]]>([
+    ['a member, also invited', { membership: member('me', 'member'), invite: { status: 'pending' } }, ['Invite', 'Group chat'], ['Accept invitation']],
+    ['invited and waiting', { invite: { status: 'pending' }, request: { status: 'pending' } }, ['Accept invitation', 'No, thanks'], ['Invite']],
+    ['after a rejection', { request: { status: 'rejected' }, invite: { status: 'declined' } }, ['Request to join'], ['Accept invitation']],
+  ])('shows %s the actions that fit', async (_who, relation, shown, hidden) => {
+    await open(relation);
+    for (const name of shown) expect(screen.getByRole('button', { name })).toBeTruthy();
+    for (const name of hidden) expect(screen.queryByRole('button', { name })).toBeNull();
+  });
+
+  it('locks a private group for a waiting visitor and names the home club over the city', async () => {
+    await open({ request: { status: 'pending' } });
+    expect(screen.getByText('Request sent · awaiting approval')).toBeTruthy();
+    expect(screen.getByText('Private group · 2 members · El Rancho')).toBeTruthy();
+    fireEvent.press(screen.getByRole('tab', { name: 'Members' }));
+    expect(screen.getByText(/^This group is private/)).toBeTruthy();
+    expect(lib.fetchMembers).not.toHaveBeenCalled();
+  });
+});
+
+describe('leaving and members', () => {
+  it.each<[string, GroupMemberRecord[], string]>([
+    ['the only admin of two', [member('me', 'admin'), member('ana', 'member')], 'You’re the only admin'],
+    ['one of two admins', [member('me', 'admin'), member('ana', 'admin')], 'Leave the group?'],
+    ['the only member', [member('me', 'admin')], 'Leave the group?'],
+  ])('asks %s the right question', async (_who, members, title) => {
+    await open({ membership: members[0], members });
+    fireEvent.press(screen.getByRole('button', { name: 'Group options' }));
+    fireEvent.press(screen.getByRole('menuitem', { name: 'Leave group' }));
+    expect(alertSpy.mock.calls.at(-1)?.[0]).toBe(title);
+  });
+
+  it('tells an admin why a role change failed and gives others no member menu', async () => {
+    lib.setRole!.mockRejectedValueOnce({ message: 'permission denied' });
+    await open({ membership: member('me', 'admin'), members: [member('me', 'admin'), member('ana', 'member', null)] });
+    fireEvent.press(screen.getByRole('tab', { name: 'Members' }));
+    expect(screen.getByText('Members (2)')).toBeTruthy();
+    expect(screen.getAllByLabelText('Member options')).toHaveLength(1);
+    fireEvent.press(screen.getByLabelText('Member options'));
+    fireEvent.press(screen.getByRole('menuitem', { name: 'Make admin' }));
+    await flush();
+    expect(lib.setRole).toHaveBeenCalledWith('g1', 'ana', 'admin');
+    expect(alertSpy).toHaveBeenLastCalledWith('Could not do that', 'permission denied');
+  });
+});

@@ -1,0 +1,303 @@
+import { blockUser, loadBlocked, unblockUser } from '../settings/moderation';
+import { useTestBackend } from '../backend/testing';
+import {
+  createGroup,
+  discoverGroups,
+  fetchGroup,
+  fetchGroupInvites,
+  fetchGroupPosts,
+  fetchGroupRanking,
+  fetchMembers,
+  fetchMyGroupInvites,
+  fetchMyGroups,
+  fetchRequests,
+  inviteToGroup,
+  joinByCode,
+  joinPublicGroup,
+  leaveGroup,
+  myGroupInvite,
+  myMembership,
+  myRequest,
+  removeMember,
+  requestJoin,
+  resolveRequest,
+  respondGroupInvite,
+  setRole,
+  updateGroup,
+} from './groupsLib';
+import { rankingCutoff } from './ranking';
+
+jest.mock('../shell/supabase', () => require('../backend/testing').mockAppClient());
+jest.mock('../shell/push', () => ({ unregisterPushTokens: async () => undefined }));
+
+const backend = useTestBackend();
+
+// Ana runs a private group, Beto is its member, Caro is a stranger to it.
+let ids: { ana: string; beto: string; caro: string; dani: string };
+let privateGroup: string;
+
+async function notifications(userId: string, kind: string) {
+  return backend.sql<{ payload: Record<string, string> }>('select payload from public.notifications where user_id = $1 and kind = $2', [userId, kind]);
+}
+
+beforeAll(async () => {
+  const [ana, beto, caro, dani] = await Promise.all(['ana', 'beto', 'caro', 'dani'].map((n) => backend.user(n)));
+  ids = { ana: ana!.id, beto: beto!.id, caro: caro!.id, dani: dani!.id };
+  await backend.sql(`update public.profiles set full_name = initcap(split_part(email, '@', 1)) from auth.users u where u.id = profiles.id`);
+  await backend.actAs('ana');
+  privateGroup = await createGroup(ids.ana, { name: 'Birdies', description: '', visibility: 'private', courseId: null, city: 'Cali', cover: null });
+  await backend.sql('insert into public.group_members (group_id, user_id) values ($1, $2)', [privateGroup, ids.beto]);
+}, 60_000);
+
+describe('a private group and a stranger', () => {
+  it('shows the code to members only and lets nobody else in through the row rules', async () => {
+    await backend.actAs('beto');
+    const code = (await fetchGroup(privateGroup))?.invite_code;
+    expect(code).toMatch(/^[A-Z0-9]{8}$/);
+
+    const caro = await backend.actAs('caro');
+    const seen = await fetchGroup(privateGroup);
+    expect(seen).toMatchObject({ name: 'Birdies', visibility: 'private', members_count: 2, invite_code: null });
+    expect((await discoverGroups('birdies', [])).map((g) => g.invite_code)).toEqual([null]);
+    expect(await fetchMembers(privateGroup)).toEqual([]);
+
+    await backend.sql(`insert into public.posts (author_id, body, visibility, group_id) values ($1, 'solo socios', 'group', $2)`, [ids.ana, privateGroup]);
+    expect(await fetchGroupPosts(privateGroup)).toEqual([]);
+
+    await expect(joinPublicGroup(privateGroup, ids.caro)).rejects.toMatchObject({ message: expect.any(String) });
+    const asAdmin = await caro.client.from('group_members').insert({ group_id: privateGroup, user_id: ids.caro, role: 'admin' });
+    expect(asAdmin.error).not.toBeNull();
+    await expect(inviteToGroup(privateGroup, ids.caro, [ids.caro])).rejects.toBeTruthy();
+    await expect(inviteToGroup(privateGroup, ids.ana, [ids.caro])).rejects.toBeTruthy();
+    await expect(updateGroup(privateGroup, { name: 'Mío' })).resolves.toBeUndefined();
+    expect((await backend.sql<{ name: string }>('select name from public.groups where id = $1', [privateGroup]))[0]!.name).toBe('Birdies');
+    const counter = await caro.client.from('groups').update({ members_count: 99 }).eq('id', privateGroup);
+    expect(counter.error).not.toBeNull();
+
+    await requestJoin(privateGroup, ids.caro, '');
+    await expect(resolveRequest(privateGroup, ids.caro, 'approved')).rejects.toBeTruthy();
+    expect(await myRequest(privateGroup, ids.caro)).toMatchObject({ status: 'pending', message: null });
+    expect(await myMembership(privateGroup, ids.caro)).toBeNull();
+    await backend.sql('delete from public.group_join_requests');
+    await backend.sql('delete from public.notifications');
+  });
+
+  it('takes a stranger in by the code, whatever its case and spaces, and refuses an unknown one', async () => {
+    const [row] = await backend.sql<{ code: string }>('select code from app_private.group_codes where group_id = $1', [privateGroup]);
+    await backend.actAs('caro');
+    await expect(joinByCode('ZZZZZZZZ')).rejects.toMatchObject({ message: expect.stringMatching(/inválido/i) });
+    expect(await joinByCode(` ${row!.code.toLowerCase()} `)).toBe(privateGroup);
+    expect(await joinByCode(row!.code)).toBe(privateGroup);
+    expect((await fetchGroup(privateGroup))?.invite_code).toBe(row!.code);
+    await leaveGroup(privateGroup, ids.caro);
+    expect(await myMembership(privateGroup, ids.caro)).toBeNull();
+  });
+});
+
+describe('roles and removals', () => {
+  afterEach(async () => {
+    await backend.sql(`update public.group_members set role = 'member' where group_id = $1 and user_id <> $2`, [privateGroup, ids.ana]);
+    await backend.sql('insert into public.group_members (group_id, user_id) values ($1, $2) on conflict do nothing', [privateGroup, ids.beto]);
+  });
+
+  it('lets only admins change roles and remove others', async () => {
+    await backend.actAs('beto');
+    await setRole(privateGroup, ids.beto, 'admin');
+    await removeMember(privateGroup, ids.ana);
+    expect((await fetchMembers(privateGroup)).map((m) => [m.user_id, m.role])).toEqual([
+      [ids.ana, 'admin'],
+      [ids.beto, 'member'],
+    ]);
+
+    await backend.actAs('ana');
+    await setRole(privateGroup, ids.beto, 'admin');
+    expect((await myMembership(privateGroup, ids.beto))?.role).toBe('admin');
+    await removeMember(privateGroup, ids.beto);
+    expect(await fetchMembers(privateGroup)).toHaveLength(1);
+    expect((await fetchGroup(privateGroup))?.members_count).toBe(1);
+  });
+
+  it('lets admins edit the group, never below three letters', async () => {
+    await backend.actAs('ana');
+    await updateGroup(privateGroup, { description: 'Jueves', city: null });
+    expect(await fetchGroup(privateGroup)).toMatchObject({ description: 'Jueves', city: null });
+    await expect(updateGroup(privateGroup, { name: ' ab ' })).rejects.toMatchObject({ message: expect.any(String) });
+  });
+});
+
+describe('invitations', () => {
+  afterEach(async () => {
+    await backend.sql('delete from public.group_invites');
+    await backend.sql('delete from public.notifications');
+  });
+
+  it('reaches the invitee, who joins by accepting; the inviter hears of it', async () => {
+    await backend.actAs('beto');
+    await inviteToGroup(privateGroup, ids.beto, []);
+    await inviteToGroup(privateGroup, ids.beto, [ids.caro]);
+    expect(await fetchGroupInvites(privateGroup)).toEqual([{ invitee_id: ids.caro, status: 'pending' }]);
+    expect((await notifications(ids.caro, 'group_invite')).map((n) => n.payload)).toEqual([
+      { group_id: privateGroup, group_name: 'Birdies', actor_id: ids.beto },
+    ]);
+
+    await backend.actAs('caro');
+    const [invite] = await fetchMyGroupInvites(ids.caro);
+    expect(invite).toMatchObject({ status: 'pending', inviter: { full_name: 'Beto' }, groups: { name: 'Birdies' } });
+    await respondGroupInvite(privateGroup, ids.caro, 'accepted');
+    expect((await myMembership(privateGroup, ids.caro))?.role).toBe('member');
+    expect(await fetchMyGroupInvites(ids.caro)).toEqual([]);
+    expect(await notifications(ids.beto, 'group_joined')).toHaveLength(1);
+
+    // Removed later, the old invitation is no way back in.
+    await backend.sql('delete from public.group_members where user_id = $1', [ids.caro]);
+    await respondGroupInvite(privateGroup, ids.caro, 'declined');
+    await expect(respondGroupInvite(privateGroup, ids.caro, 'accepted')).rejects.toBeTruthy();
+    expect(await myMembership(privateGroup, ids.caro)).toBeNull();
+  });
+
+  it('leaves a pending invitation as it was and renews a declined one', async () => {
+    await backend.actAs('beto');
+    await inviteToGroup(privateGroup, ids.beto, [ids.caro]);
+    await backend.actAs('ana');
+    await inviteToGroup(privateGroup, ids.ana, [ids.caro]);
+    await backend.actAs('caro');
+    expect(await myGroupInvite(privateGroup, ids.caro)).toMatchObject({ invited_by: ids.beto, status: 'pending' });
+    await respondGroupInvite(privateGroup, ids.caro, 'declined');
+
+    await backend.actAs('ana');
+    await inviteToGroup(privateGroup, ids.ana, [ids.caro]);
+    await backend.actAs('caro');
+    expect(await myGroupInvite(privateGroup, ids.caro)).toMatchObject({ invited_by: ids.ana, status: 'pending' });
+    expect(await fetchMyGroupInvites(ids.caro)).toHaveLength(1);
+    expect(await notifications(ids.caro, 'group_invite')).toHaveLength(2);
+  });
+
+  it('lets nobody answer in the invitee’s place, and no one invite across a block', async () => {
+    await backend.actAs('beto');
+    await inviteToGroup(privateGroup, ids.beto, [ids.caro]);
+    await respondGroupInvite(privateGroup, ids.caro, 'accepted');
+    expect(await myMembership(privateGroup, ids.caro)).toBeNull();
+
+    await backend.actAs('dani');
+    await blockUser(ids.beto);
+    await backend.actAs('beto');
+    await expect(inviteToGroup(privateGroup, ids.beto, [ids.dani])).rejects.toBeTruthy();
+    await backend.actAs('dani');
+    await unblockUser(ids.beto);
+    await loadBlocked();
+  });
+});
+
+describe('join requests', () => {
+  afterEach(async () => {
+    await backend.sql('delete from public.group_join_requests');
+    await backend.sql('delete from public.group_members where group_id = $1 and user_id = $2', [privateGroup, ids.caro]);
+  });
+
+  it('tells the admins, and an approval makes the requester a member', async () => {
+    await backend.actAs('caro');
+    await requestJoin(privateGroup, ids.caro, 'Juego los jueves');
+    expect(await notifications(ids.ana, 'group_request')).toHaveLength(1);
+    await backend.actAs('beto');
+    expect(await fetchRequests(privateGroup)).toEqual([]);
+
+    await backend.actAs('ana');
+    const [request] = await fetchRequests(privateGroup);
+    expect(request).toMatchObject({ user_id: ids.caro, message: 'Juego los jueves', profiles: { full_name: 'Caro' } });
+    await resolveRequest(privateGroup, ids.caro, 'approved');
+    expect(await fetchRequests(privateGroup)).toEqual([]);
+    expect((await myMembership(privateGroup, ids.caro))?.role).toBe('member');
+    expect((await notifications(ids.caro, 'group_approved')).map((n) => n.payload.group_name)).toEqual(['Birdies']);
+    await backend.sql('delete from public.notifications');
+  });
+
+  it('asks again after a rejection with the new message, never approving itself', async () => {
+    await backend.actAs('caro');
+    await requestJoin(privateGroup, ids.caro, 'Hola');
+    await backend.actAs('ana');
+    await resolveRequest(privateGroup, ids.caro, 'rejected');
+    const caro = await backend.actAs('caro');
+    expect((await myRequest(privateGroup, ids.caro))?.status).toBe('rejected');
+    const selfApproved = await caro.client
+      .from('group_join_requests')
+      .upsert({ group_id: privateGroup, user_id: ids.caro, status: 'approved' }, { onConflict: 'group_id,user_id' });
+    expect(selfApproved.error).not.toBeNull();
+    await requestJoin(privateGroup, ids.caro, '');
+    expect(await myRequest(privateGroup, ids.caro)).toMatchObject({ status: 'pending', message: null });
+    expect(await myMembership(privateGroup, ids.caro)).toBeNull();
+  });
+});
+
+describe('public groups', () => {
+  let open: string;
+  let odd: string;
+
+  beforeAll(async () => {
+    await backend.actAs('dani');
+    open = await createGroup(ids.dani, { name: 'Abiertos', description: 'Todos', visibility: 'public', courseId: null, city: null, cover: null });
+    odd = await createGroup(ids.dani, { name: 'Golf (50%) a_b, c.d', description: '', visibility: 'public', courseId: null, city: null, cover: null });
+  });
+
+  it('lets anyone join and read the members; lists the own groups by name', async () => {
+    await backend.actAs('caro');
+    await joinPublicGroup(open, ids.caro);
+    expect((await fetchMembers(open)).map((m) => [m.user_id, m.role])).toEqual([
+      [ids.dani, 'admin'],
+      [ids.caro, 'member'],
+    ]);
+    expect((await fetchMyGroups(ids.caro)).map((g) => g.name)).toEqual(['Abiertos']);
+    expect(await fetchMyGroups(ids.beto)).toEqual([]);
+    await expect(requestJoin(open, ids.caro, 'x')).rejects.toBeTruthy();
+    await leaveGroup(open, ids.caro);
+  });
+
+  it.each([
+    ['a comma', 'a_b, c', ['Golf (50%) a_b, c.d']],
+    ['a parenthesis', '(50', ['Golf (50%) a_b, c.d']],
+    ['a dot', 'c.d', ['Golf (50%) a_b, c.d']],
+    ['a percent sign', '0%', ['Golf (50%) a_b, c.d']],
+    ['an underscore', 'a_b', ['Golf (50%) a_b, c.d']],
+    ['a wildcard that must not match', 'a%s', []],
+    ['only spaces', '   ', ['Abiertos', 'Birdies', 'Golf (50%) a_b, c.d']],
+  ])('searches with %s literally', async (_what, text, names) => {
+    await backend.actAs('caro');
+    expect((await discoverGroups(text, [])).map((g) => g.name).sort()).toEqual(names);
+    expect((await discoverGroups(text, [odd])).map((g) => g.name)).not.toContain('Golf (50%) a_b, c.d');
+  });
+});
+
+describe('the group ranking', () => {
+  let course: string;
+
+  async function round(userId: string, total: number | null, extra: { holes?: number; status?: string; played_at?: string } = {}) {
+    const [r] = await backend.sql<{ id: string }>(
+      `insert into public.rounds (course_id, created_by, holes, status, played_at, join_code)
+       values ($1, $2, $3, $4, $5, substr(md5(random()::text), 1, 6)) returning id`,
+      [course, userId, extra.holes ?? 18, extra.status ?? 'finished', extra.played_at ?? rankingCutoff()],
+    );
+    await backend.sql('insert into public.round_players (round_id, user_id, total_strokes) values ($1, $2, $3)', [r!.id, userId, total]);
+  }
+
+  beforeAll(async () => {
+    const [c] = await backend.sql<{ id: string }>(`insert into public.courses (name, city, country) values ('El Rancho', 'Cali', 'CO') returning id`);
+    course = c!.id;
+    const day = (offset: number) => new Date(Date.parse(rankingCutoff()) + offset * 86_400_000).toISOString().slice(0, 10);
+    await round(ids.beto, 84); // on the cutoff date: counts
+    await round(ids.beto, 80, { played_at: day(30) });
+    await round(ids.beto, 70, { holes: 9 });
+    await round(ids.beto, 72, { status: 'in_progress' });
+    await round(ids.beto, 71, { played_at: day(-1) });
+    await round(ids.beto, null, { played_at: day(10) });
+  });
+
+  it('counts only finished 18-hole rounds with a total since the cutoff, read by a group mate', async () => {
+    await backend.actAs('ana');
+    const rows = await fetchGroupRanking(privateGroup);
+    expect(rows.map((r) => [r.full_name, r.best_strokes, r.best_course, r.rounds])).toEqual([
+      ['Ana', null, null, 0],
+      ['Beto', 80, 'El Rancho', 2],
+    ]);
+    await backend.actAs('caro');
+    expect(await fetchGroupRanking(privateGroup)).toEqual([]);
+  });
+});
