@@ -186,7 +186,8 @@ class RealtimeHub {
       statement_timeout: 5000,
       application_name: 'realtime',
     });
-    this.pool.on('error', (error) => log('database connection failed', error));
+    // An idle connection that dies is dropped by the pool; the reads that need one report their own failures.
+    this.pool.on('error', () => undefined);
     this.ready = this.start();
     this.timers.push(setInterval(() => this.sweepIdle(), SWEEP_EVERY_MS));
     this.timers.push(setInterval(() => void this.clean(), CLEAN_EVERY_MS));

@@ -148,6 +148,7 @@ interface User {
 
 interface Write {
   seq: number;
+  round: string;
   key: string;
   strokes: number;
   startedAt: number;
@@ -336,7 +337,8 @@ async function run(backend: Backend, users: User[], rounds: number, fault: Fault
             const row = payload.new as { round_player_id?: string; hole_number?: number; strokes?: number };
             const key = `${row.round_player_id}:${row.hole_number}`;
             const write = writes.get(`${key}:${row.strokes}`);
-            if (!write) return;
+            // A listener that hears other rounds too (it shouldn't) must not count them.
+            if (!write || write.round !== phone.round) return;
             if (write.waiting.delete(phone)) latencies.push(Date.now() - write.startedAt);
             learn(phone, key, write);
           };
@@ -404,7 +406,7 @@ async function run(backend: Backend, users: User[], rounds: number, fault: Fault
     const { phone } = item;
     const key = `${phone.player}:${item.hole}`;
     const others = byRound.get(phone.round)!.filter((p) => p !== phone);
-    const write: Write = { seq: seq++, key, strokes: item.strokes, startedAt: Date.now(), ackAt: null, waiting: new Set(others) };
+    const write: Write = { seq: seq++, round: phone.round, key, strokes: item.strokes, startedAt: Date.now(), ackAt: null, waiting: new Set(others) };
     writes.set(`${key}:${item.strokes}`, write);
     learn(phone, key, write);
     // Kept and sent again while the backend can't take it, as the score queue does.
