@@ -27,7 +27,7 @@ import { colors, radius } from '../shell/theme';
 import { isBirthdayToday } from '../shell/units';
 import { Button } from '../shell/ui';
 import { LEVEL_KEYS, choiceLabel } from './choices';
-import { openDirectConversation } from './directChat';
+import { openDirectConversation } from '../groups/groupsLib';
 import { RoleBadges } from './RoleBadges';
 import { RoleCard } from './RoleCard';
 import { showsGolfStats } from './roles';
