@@ -1,4 +1,5 @@
 import type { RealtimeChannel, RealtimePostgresChangesPayload, SupabaseClient } from '@supabase/supabase-js';
+import pg from 'pg';
 import WebSocket from 'ws';
 
 import { useTestBackend, type TestBackend, type TestUser } from './testing';
@@ -370,6 +371,32 @@ describe('reading the change queue', () => {
     const events = await inbox.until((items) => items.length >= 3, 'the slow row and the one after');
     await new Promise((r) => setTimeout(r, 200));
     expect(events.map((e) => (e.new as Note).topic)).toEqual(['fast', 'slow', 'after']);
+  });
+
+  it('waits for a change held by a transaction younger than the newest one finished', async () => {
+    const { inbox } = await listen(alice.client, [{ event: 'INSERT' }]);
+    const older = new pg.Client({ connectionString: backend.databaseUrl });
+    const holder = new pg.Client({ connectionString: backend.databaseUrl });
+    await Promise.all([older.connect(), holder.connect()]);
+    const insert = (client: pg.Client, topic: string) =>
+      client.query('insert into public.rt_notes (owner, topic, n) values ($1, $2, 0)', [alice.id, topic]);
+    try {
+      // The older transaction takes its id first; the holder takes a larger one and the earlier queue slot.
+      await older.query('begin');
+      await older.query('select pg_current_xact_id()');
+      await holder.query('begin');
+      await insert(holder, 'held');
+      await insert(older, 'quick');
+      await older.query('commit');
+      await inbox.until((items) => items.length >= 1, 'the quick row');
+      // Long enough for several reads of the queue while the holder is the oldest transaction running.
+      await new Promise((r) => setTimeout(r, 300));
+      await holder.query('commit');
+      const events = await inbox.until((items) => items.length >= 2, 'the held row');
+      expect(events.map((e) => (e.new as Note).topic)).toEqual(['quick', 'held']);
+    } finally {
+      await Promise.all([older.end(), holder.end()]);
+    }
   });
 });
 

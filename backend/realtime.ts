@@ -15,6 +15,7 @@ import {
   fetchNewestChangeId,
   fetchPublishedTables,
   fetchTableInfo,
+  fetchXidHorizon,
   lookupValue,
   readQueue,
   type Change,
@@ -160,9 +161,9 @@ class RealtimeHub {
   private readonly deciding = new Set<Promise<unknown>>();
   /** Where the queue is read from once started; joins wait for the start. */
   private ready: Promise<void>;
-  /** The newest queued id read, and ids below it not yet committed, each with the snapshot's xmax when missed. */
+  /** The newest queued id read, and ids below it not yet committed, each with the transaction horizon it waits for. */
   private high: bigint | null = null;
-  private readonly missing = new Map<bigint, bigint>();
+  private readonly missing = new Map<bigint, bigint | null>();
   /** Whether the last read of the queue worked. */
   private reading = false;
   private pollTimer: ReturnType<typeof setTimeout> | null = null;
@@ -265,9 +266,9 @@ class RealtimeHub {
 
   /**
    * Reads what was committed since the last read. An id below the newest one read that isn't there yet belongs
-   * to a transaction that was running when it was read, or that was rolled back: it is asked for again until a
-   * snapshot shows every transaction of that time ended. Changes go out as they become visible, which is the
-   * order they were committed in.
+   * to a transaction still running, or rolled back: it is asked for again until a snapshot shows every
+   * transaction that was running when it was missed has ended. Changes go out as they become visible, which is
+   * the order they were committed in.
    */
   private async poll(): Promise<void> {
     let next = POLL_IDLE_MS;
@@ -275,20 +276,27 @@ class RealtimeHub {
       const read = await readQueue(this.pool, this.high!, [...this.missing.keys()], BATCH * 5);
       this.reading = true;
       const fresh: string[] = [];
+      const gaps: bigint[] = [];
       for (const id of read.ids) {
         if (id > this.high!) {
           // Ids are handed out one by one; a long run missing is a rolled-back batch, not worth asking after.
-          if (id - this.high! <= MAX_MISSING) for (let gap = this.high! + 1n; gap < id; gap++) this.missing.set(gap, read.xmax);
+          if (id - this.high! <= MAX_MISSING) for (let gap = this.high! + 1n; gap < id; gap++) gaps.push(gap);
           this.high = id;
         } else {
           this.missing.delete(id);
         }
         fresh.push(id.toString());
       }
-      for (const [gap, xmax] of this.missing) if (read.xmin >= xmax) this.missing.delete(gap);
+      for (const [gap, horizon] of this.missing) if (horizon !== null && read.xmin > horizon) this.missing.delete(gap);
+      for (const gap of gaps) this.missing.set(gap, null);
       if (this.missing.size > MAX_MISSING) this.missing.clear();
       this.enqueue(fresh);
       if (read.full) next = 0;
+      if ([...this.missing.values()].includes(null)) {
+        // Taken after the read: newer than the transaction holding each id just found missing.
+        const horizon = await fetchXidHorizon(this.pool);
+        for (const [gap, h] of this.missing) if (h === null) this.missing.set(gap, horizon);
+      }
     } catch (error) {
       if (this.reading) log('could not read the change queue', error);
       this.reading = false;

@@ -26,6 +26,8 @@ export interface TestBackend {
   readonly url: string;
   readonly publishableKey: string;
   readonly serviceKey: string;
+  /** Superuser connection string of this file's database (for a connection of a test's own). */
+  readonly databaseUrl: string;
   /** `<name>@test.local`, signed in through the mailbox on first use; the same user afterwards. */
   user(name: string): Promise<TestUser>;
   /** Makes the app's `supabase` act as that user. */
@@ -212,6 +214,9 @@ export function useTestBackend(options: HarnessOptions = {}): TestBackend {
     },
     get serviceKey() {
       return started().serviceKey;
+    },
+    get databaseUrl() {
+      return started().databaseUrl;
     },
     user(name) {
       if (!/^[a-z0-9][a-z0-9._-]*$/.test(name)) throw new Error(`Test user names are lower-case words, not "${name}"`);

@@ -432,13 +432,15 @@ async function run(backend: Backend, users: User[], rounds: number, fault: Fault
     }
   };
 
-  const sent: Promise<void>[] = [];
+  // Each phone sends its scores one after another, as its score queue does.
+  const queues = new Map<Phone, Promise<void>>();
   for (const item of plan) {
     const wait = started + item.at - Date.now();
     if (wait > 0) await sleep(wait);
-    sent.push(send(item));
+    const queued = (queues.get(item.phone) ?? Promise.resolve()).then(() => send(item));
+    queues.set(item.phone, queued);
   }
-  await Promise.all(sent);
+  await Promise.all(queues.values());
   const lastAck = Date.now();
   await faultDone;
   const all = [...writes.values()];

@@ -82,9 +82,8 @@ export async function fetchChanges(pool: Pool, ids: string[]): Promise<Map<strin
 export interface QueueRead {
   /** Ids after `after`, and those of `missing` now committed, oldest first. */
   ids: bigint[];
-  /** Transactions below `xmin` have ended; from `xmax` on none had started when the ids were read. */
+  /** Transactions below `xmin` have ended. */
   xmin: bigint;
-  xmax: bigint;
   /** The read stopped at its limit: more are waiting. */
   full: boolean;
 }
@@ -99,8 +98,17 @@ export async function readQueue(pool: Pool, after: bigint, missing: bigint[], li
     [after.toString(), missing.map(String), limit],
   );
   const { ids, snap } = rows[0]!;
-  const [xmin = '0', xmax = '0'] = snap.split(':');
-  return { ids: ids.map((id) => BigInt(id)), xmin: BigInt(xmin), xmax: BigInt(xmax), full: ids.length >= limit };
+  const [xmin = '0'] = snap.split(':');
+  return { ids: ids.map((id) => BigInt(id)), xmin: BigInt(xmin), full: ids.length >= limit };
+}
+
+/**
+ * A transaction id newer than that of every transaction now running: once every transaction below it has ended
+ * (a snapshot's xmin passes it), a queue id still missing from before this call will never appear.
+ */
+export async function fetchXidHorizon(pool: Pool): Promise<bigint> {
+  const { rows } = await pool.query<{ xid: string }>('select pg_current_xact_id()::text as xid');
+  return BigInt(rows[0]!.xid);
 }
 
 export async function fetchNewestChangeId(pool: Pool): Promise<string> {
