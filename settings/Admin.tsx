@@ -55,7 +55,7 @@ function Block<T extends { id: string }>({
 }) {
   const t = useT();
   return (
-    <View style={styles.block}>
+    <View style={styles.block} testID={title}>
       <View style={styles.blockHead}>
         <Text accessibilityRole="header" style={styles.blockTitle}>
           {adminCounts(title, items.length)}
