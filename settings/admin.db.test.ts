@@ -11,6 +11,8 @@ import {
 } from './moderation';
 
 jest.mock('../shell/supabase', () => require('../backend/testing').mockAppClient());
+// Signing out is not used here; the device push module only warns under jest.
+jest.mock('../shell/push', () => ({ unregisterPushTokens: jest.fn() }));
 
 const backend = useTestBackend();
 
