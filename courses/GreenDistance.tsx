@@ -1,5 +1,5 @@
 import Feather from '@expo/vector-icons/Feather';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { CourseHole } from '../play/types';
 import { alertError, alertInfo, confirmPlain } from '../shell/alerts';
@@ -110,6 +110,7 @@ export function GreenDistance({ courseId, roundId = null, hole, holes = [], acti
 
   const holeNumber = hole?.hole_number ?? 0;
   const elev = usePlayerElevation(hole ? cardPosition(live, sim, holeNumber).pos : null, hole);
+  const holeShots = useMemo(() => roundShots.filter((s) => s.hole_number === holeNumber), [roundShots, holeNumber]);
   if (!hole) return null;
   const card = cardView(hole, live, sim, elev, stats, HAZARDS_ENABLED);
   const P = card.pos;
@@ -323,7 +324,7 @@ export function GreenDistance({ courseId, roundId = null, hole, holes = [], acti
           myElev={elev}
           unit={unit}
           sim={card.simActive}
-          shots={roundShots.filter((s) => s.hole_number === holeNumber)}
+          shots={holeShots}
           shotStart={shotStart}
           onClose={() => setMapOpen(false)}
           onChangeHole={onChangeHole}

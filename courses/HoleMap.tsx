@@ -1,47 +1,59 @@
-import { Modal, StyleSheet, View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { Modal, StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import type { CourseHole } from '../play/types';
-import { Placeholder } from '../shell/Placeholder';
-import { useT } from '../shell/i18n';
-import { colors } from '../shell/theme';
-import type { DistUnit } from '../shell/units';
-import { IconButton } from '../shell/ui';
-import type { Position } from './geometry';
-import type { ShotRow } from './shots';
+import { WebView, type WebViewNavigation } from 'react-native-webview';
+import { WEB_URL } from '../shell/config';
+import { holeMapDocument, holeMapUpdateScript } from '../web/holeMap';
+import { handleHoleMapMessage, HOLE_MAP_CONFIG, PAGE_BACKGROUND, useHoleMapState } from './holeMapHost';
+import type { HoleMapProps } from './HoleMap.types';
 
-export interface HoleMapProps {
-  visible: boolean;
-  holes: CourseHole[];
-  hole: CourseHole;
-  pos: Position | null;
-  myElev: number | null;
-  unit: DistUnit;
-  sim: boolean;
-  shots?: ShotRow[];
-  shotStart?: { lat: number; lng: number; hole: number } | null;
-  onClose: () => void;
-  onChangeHole?: (hole: number) => void;
-  onUnit: (unit: DistUnit) => void;
-  onSimStep: () => void;
-  onSimStop: () => void;
-}
+export type { HoleMapProps } from './HoleMap.types';
 
-/** The full-screen hole map. Until its page lands it is the placeholder screen with a way back. */
-export function HoleMap({ visible, onClose }: HoleMapProps) {
-  const t = useT();
+// The page's own address: the service's web origin, the base the page is shown under. Nothing else may load.
+const PAGE_URL = `${WEB_URL.replace(/\/+$/, '')}/`;
+const ownPage = (request: WebViewNavigation) => request.url === PAGE_URL || request.url === 'about:blank' || request.url.startsWith('about:srcdoc');
+
+/** The full-screen hole map: the page in a web view, fed the hole's state and answering through six messages. */
+export function HoleMap(props: HoleMapProps) {
+  const state = useHoleMapState(props);
+  const view = useRef<WebView>(null);
+  const loaded = useRef(false);
+  const latest = useRef(state);
+  latest.current = state;
+  const [html, setHtml] = useState<string | null>(null);
+
+  useEffect(() => {
+    setHtml(props.visible ? holeMapDocument(latest.current, HOLE_MAP_CONFIG) : null);
+  }, [props.visible]);
+
+  useEffect(() => {
+    if (props.visible && loaded.current) view.current?.injectJavaScript(holeMapUpdateScript(state));
+  }, [state, props.visible]);
+
   return (
-    <Modal visible={visible} animationType="slide" presentationStyle="fullScreen" onRequestClose={onClose}>
-      <SafeAreaView style={styles.screen}>
-        <View style={styles.bar}>
-          <IconButton icon="x" label={t('common.close')} onPress={onClose} />
-        </View>
-        <Placeholder name="HoleMap" />
+    <Modal visible={props.visible} animationType="slide" presentationStyle="fullScreen" statusBarTranslucent onRequestClose={props.onClose}>
+      <SafeAreaView style={styles.screen} edges={['top', 'bottom']}>
+        {html ? (
+          <WebView
+            ref={view}
+            source={{ html, baseUrl: PAGE_URL }}
+            originWhitelist={[PAGE_URL, 'about:*']}
+            onShouldStartLoadWithRequest={ownPage}
+            setSupportMultipleWindows={false}
+            javaScriptEnabled
+            overScrollMode="never"
+            bounces={false}
+            style={styles.screen}
+            onLoadEnd={() => {
+              loaded.current = true;
+              view.current?.injectJavaScript(holeMapUpdateScript(latest.current));
+            }}
+            onMessage={(event) => handleHoleMapMessage(event.nativeEvent.data, props)}
+          />
+        ) : null}
       </SafeAreaView>
     </Modal>
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.ground },
-  bar: { flexDirection: 'row', justifyContent: 'flex-end', padding: 4 },
-});
+const styles = StyleSheet.create({ screen: { flex: 1, backgroundColor: PAGE_BACKGROUND } });

@@ -8,6 +8,9 @@ export const SUPPORT_EMAIL = process.env.EXPO_PUBLIC_SUPPORT_EMAIL || 'soporte@t
 export const PUSH_PROJECT_ID = process.env.EXPO_PUBLIC_PUSH_PROJECT_ID || '';
 /** Host of the elevation API (Open-Meteo's service, reached only at /v1/elevation). */
 export const ELEVATION_URL = process.env.EXPO_PUBLIC_ELEVATION_URL || 'https://api.open-meteo.com';
+/** Hosts of the two satellite imagery services the web pages draw from. */
+export const MAP_TILES_URL = process.env.EXPO_PUBLIC_MAP_TILES_URL || 'https://tile.googleapis.com';
+export const ESRI_TILES_URL = process.env.EXPO_PUBLIC_ESRI_TILES_URL || 'https://server.arcgisonline.com';
 export const MAP_TILES_KEY = process.env.EXPO_PUBLIC_MAP_TILES_KEY || '';
 export const OFFICIAL_ID = process.env.EXPO_PUBLIC_OFFICIAL_ID || '00000000-0000-4000-8000-000000000001';
 export const LEGAL_ENTITY = process.env.EXPO_PUBLIC_LEGAL_ENTITY || 'Tarvik';

@@ -1,0 +1,184 @@
+// The hole-map page alone in headless Chromium against a local tile server standing in for both imagery
+// services: the map-tiles session fails once (the page falls back to the second service), the first service
+// answers grey tiles at the hole's zoom (the page takes an ancestor), the hole is drawn turned tee to green, a tap
+// places the aim point and a drag moves it, and the buttons' messages reach the app.
+// Run: node e2e/hole-map-page.e2e.mjs (needs /usr/bin/chromium).
+import { createServer } from 'node:http';
+import { deflateSync } from 'node:zlib';
+import { chromium } from 'playwright-core';
+import { tsImport } from 'tsx/esm/api';
+import { log, run, step, waitFor } from './harness.mjs';
+
+const CHROMIUM = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
+
+function crc32(bytes) {
+  let c = ~0;
+  for (const b of bytes) {
+    c ^= b;
+    for (let k = 0; k < 8; k++) c = c & 1 ? (c >>> 1) ^ 0xedb88320 : c >>> 1;
+  }
+  return ~c >>> 0;
+}
+
+/** A 256 × 256 PNG of one colour. */
+function png([r, g, b]) {
+  const chunk = (type, data) => {
+    const head = Buffer.alloc(8);
+    head.writeUInt32BE(data.length, 0);
+    head.write(type, 4, 'latin1');
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(crc32(Buffer.concat([Buffer.from(type, 'latin1'), data])));
+    return Buffer.concat([head, data, crc]);
+  };
+  const row = Buffer.alloc(1 + 256 * 3);
+  for (let x = 0; x < 256; x++) row.set([r, g, b], 1 + x * 3);
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(256, 0);
+  ihdr.writeUInt32BE(256, 4);
+  ihdr.set([8, 2, 0, 0, 0], 8);
+  return Buffer.concat([Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]), chunk('IHDR', ihdr), chunk('IDAT', deflateSync(Buffer.concat(Array(256).fill(row)))), chunk('IEND', Buffer.alloc(0))]);
+}
+
+const GREY = png([204, 204, 204]);
+const GOOGLE_GREEN = png([30, 160, 60]);
+const ESRI_BLUE = png([40, 80, 200]);
+
+async function main() {
+  const seen = [];
+  let sessions = 0;
+  let greyZoom = null;
+  const server = createServer((req, res) => {
+    const url = new URL(req.url, 'http://x');
+    seen.push(`${req.method} ${url.pathname}`);
+    const cors = { 'access-control-allow-origin': '*', 'access-control-allow-headers': 'content-type' };
+    if (req.method === 'OPTIONS') return res.writeHead(204, cors).end();
+    if (url.pathname === '/g/v1/createSession') {
+      sessions += 1;
+      if (sessions === 1) return res.writeHead(500, cors).end();
+      res.writeHead(200, { ...cors, 'content-type': 'application/json' });
+      return res.end(JSON.stringify({ session: 'sess-1' }));
+    }
+    const google = /^\/g\/v1\/2dtiles\/(\d+)\/\d+\/\d+$/.exec(url.pathname);
+    if (google) {
+      res.writeHead(200, { ...cors, 'content-type': 'image/png' });
+      return res.end(Number(google[1]) === greyZoom ? GREY : GOOGLE_GREEN);
+    }
+    if (url.pathname.startsWith('/e/ArcGis/rest/services/World_Imagery/MapServer/tile/')) {
+      res.writeHead(200, { ...cors, 'content-type': 'image/png' });
+      return res.end(ESRI_BLUE);
+    }
+    res.writeHead(404, cors).end();
+  });
+  await new Promise((done) => server.listen(0, '127.0.0.1', done));
+  const base = `http://127.0.0.1:${server.address().port}`;
+
+  const { holeMapDocument } = await tsImport('../web/holeMap.ts', import.meta.url);
+  const { buildHoleMapState } = await tsImport('../web/holeMapState.ts', import.meta.url);
+  // A hole running due east, 300 m from tee to green; the golfer 100 m out from the tee, 2 m below the green.
+  const green = { lat: 6.16, lng: -75.55 };
+  const degLng = 300 / ((6371000 * Math.PI) / 180) / Math.cos((green.lat * Math.PI) / 180);
+  const hole = {
+    hole_number: 4, par: 4, stroke_index: 9,
+    tee_lat: green.lat, tee_lng: green.lng - degLng, tee_elev: 1500,
+    green_lat: green.lat, green_lng: green.lng, green_elev: 1503,
+    green_front_lat: green.lat, green_front_lng: green.lng - degLng / 30, green_back_lat: green.lat, green_back_lng: green.lng + degLng / 30,
+  };
+  const state = buildHoleMapState({
+    hole, holes: [hole], pos: { lat: green.lat, lng: green.lng - (degLng * 2) / 3 }, myElev: 1501, unit: 'm', sim: false, shots: [], shotStart: null,
+    hazardsOn: false, labels: { front: 'FRONT', center: 'CENTER', back: 'BACK', tapHint: 'Tap the map to measure to a point.', playsLike: 'Plays like' },
+  });
+  const html = holeMapDocument(state, { tilesKey: 'test-key', googleHost: `${base}/g`, esriHost: `${base}/e` });
+
+  const browser = await chromium.launch({
+    executablePath: CHROMIUM,
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  const failures = [];
+  async function openPage() {
+    const page = await browser.newPage({ viewport: { width: 400, height: 800 } });
+    page.on('pageerror', (e) => failures.push(e.message));
+    await page.addInitScript(() => {
+      window.__sent = [];
+      window.ReactNativeWebView = { postMessage: (text) => window.__sent.push(JSON.parse(text)) };
+    });
+    // The page is served from the tile server's origin so its address is a real one, as the app's base address is.
+    await page.route(`${base}/page`, (route) => route.fulfill({ status: 200, contentType: 'text/html', body: html }));
+    await page.goto(`${base}/page`);
+    return page;
+  }
+  const snapshot = (page) => page.evaluate(() => window.__tarvik.snapshot());
+  const pixel = (page, x, y) =>
+    page.evaluate(([px, py]) => {
+      const canvas = document.getElementById('map');
+      const k = canvas.width / window.innerWidth;
+      return [...canvas.getContext('2d').getImageData(Math.round(px * k), Math.round(py * k), 1, 1).data].slice(0, 3);
+    }, [x, y]);
+
+  try {
+    let page;
+    await step('without a map-tiles session the page draws the second service’s imagery, turned tee to green', async () => {
+      page = await openPage();
+      await waitFor('the imagery built', async () => !(await snapshot(page)).building, 15_000);
+      const shot = await snapshot(page);
+      if (shot.provider !== 'esri') throw new Error(`provider ${shot.provider}`);
+      if (Math.abs(shot.bearing - Math.PI / 2) > 0.01) throw new Error(`bearing ${shot.bearing}, not east`);
+      if ((await page.textContent('#credit')) !== 'Imágenes © Esri, Maxar') throw new Error('wrong credit');
+      const [r, g, b] = await pixel(page, 60, 400);
+      if (!(b > 150 && r < 90)) throw new Error(`imagery pixel ${r},${g},${b} is not the second service's`);
+      // Turned: the tee lies below the green on the screen, on the same vertical line.
+      const tee = await page.evaluate((p) => window.__tarvik.screenOf(p), { lat: hole.tee_lat, lng: hole.tee_lng });
+      const flag = await page.evaluate((p) => window.__tarvik.screenOf(p), green);
+      if (!(tee.y > flag.y + 100 && Math.abs(tee.x - flag.x) < 1)) throw new Error(`not turned: tee ${JSON.stringify(tee)}, green ${JSON.stringify(flag)}`);
+      if ((await page.textContent('#dCenter')) !== '200') throw new Error(`centre ${await page.textContent('#dCenter')}`);
+      if (!/Plays like 202 · ↑2 m/.test(await page.textContent('#plays'))) throw new Error(`plays-like line: ${await page.textContent('#plays')}`);
+    });
+
+    await step('a tap places the aim point and a drag moves it, changing its distances', async () => {
+      const before = (await snapshot(page)).labels;
+      await page.mouse.click(200, 330);
+      const placed = await snapshot(page);
+      if (!placed.aim || placed.labels.length !== 2) throw new Error(`no aim after a tap: ${JSON.stringify(placed)}`);
+      if ((await page.textContent('#hint')) !== '') throw new Error('the tap hint stays with an aim');
+      await page.mouse.move(200, 330);
+      await page.mouse.down();
+      await page.mouse.move(200, 300, { steps: 5 });
+      await page.mouse.move(200, 260, { steps: 5 });
+      await page.mouse.up();
+      const dragged = await snapshot(page);
+      if (JSON.stringify(dragged.labels) === JSON.stringify(placed.labels)) throw new Error('the aim did not move');
+      if (dragged.aim.lng <= placed.aim.lng) throw new Error('dragging up the screen did not move the aim toward the green');
+      log(`     labels ${JSON.stringify(before)} → ${JSON.stringify(placed.labels)} → ${JSON.stringify(dragged.labels)}`);
+    });
+
+    await step('the buttons speak the page protocol, and the unit button changes the numbers at once', async () => {
+      await page.click('#next');
+      await page.click('#prev');
+      await page.click('#close');
+      await page.click('#unit');
+      const sent = await page.evaluate(() => window.__sent);
+      const types = sent.map((m) => m.type).join(',');
+      if (types !== 'next,prev,close,unit' || sent[3].unit !== 'yd') throw new Error(`messages ${JSON.stringify(sent)}`);
+      if ((await page.textContent('#dCenter')) !== '219') throw new Error(`centre in yards ${await page.textContent('#dCenter')}`);
+    });
+
+    await step('an update with the same hole keeps the aim; with the map-tiles session a grey tile gives way to its parent', async () => {
+      await page.evaluate((s) => window.__tarvik.set({ ...s, pos: { ...s.pos, lng: s.pos.lng + 0.0001 } }), state);
+      if (!(await snapshot(page)).aim) throw new Error('the aim was lost on a position update');
+      greyZoom = (await snapshot(page)).zoom;
+      const second = await openPage();
+      await waitFor('the imagery built', async () => !(await snapshot(second)).building, 15_000);
+      if ((await snapshot(second)).provider !== 'google') throw new Error('no session on a new page');
+      const [r, g, b] = await pixel(second, 60, 400);
+      if (!(g > 130 && b < 100)) throw new Error(`grey tile not replaced: ${r},${g},${b}`);
+      const asked = seen.filter((s) => s.includes('/2dtiles/'));
+      if (!asked.some((s) => s.includes(`/2dtiles/${greyZoom - 1}/`))) throw new Error(`no parent tile asked: ${asked.slice(0, 5)}`);
+    });
+    if (failures.length) throw new Error(`page errors: ${failures.join('; ')}`);
+  } finally {
+    await browser.close();
+    server.close();
+  }
+}
+
+run(main, { timeLimitMs: 60_000 });

@@ -1,0 +1,158 @@
+// In a live round on a seeded course, the distance card opens the hole map; the map shows the hole with its
+// distances over imagery from a local tile stub, the aim point drags, "next" moves the scorecard to the next hole
+// and closing returns to the round. A screenshot of the map is kept in test-results/ only when a step fails.
+// Run: node e2e/hole-map.e2e.mjs (needs /usr/bin/chromium; builds a web export when dist/ does not talk to the
+// backend it starts).
+import { mkdirSync } from 'node:fs';
+import { deflateSync } from 'node:zlib';
+import { captureConsole, log, run, signIn, startApp, step, waitFor } from './harness.mjs';
+
+const TIME_LIMIT_MS = 150_000;
+const PALMAS = '00000000-0000-4000-8000-0000000c0001';
+// The hosts the web build is made with; the browser's requests to them never leave the test.
+const TILE_HOSTS = ['https://tile.googleapis.com', 'https://server.arcgisonline.com'];
+const ELEVATION_HOST = 'https://api.open-meteo.com';
+
+function crc32(bytes) {
+  let c = ~0;
+  for (const b of bytes) {
+    c ^= b;
+    for (let k = 0; k < 8; k++) c = c & 1 ? (c >>> 1) ^ 0xedb88320 : c >>> 1;
+  }
+  return ~c >>> 0;
+}
+
+function png([r, g, b]) {
+  const chunk = (type, data) => {
+    const head = Buffer.alloc(8);
+    head.writeUInt32BE(data.length, 0);
+    head.write(type, 4, 'latin1');
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(crc32(Buffer.concat([Buffer.from(type, 'latin1'), data])));
+    return Buffer.concat([head, data, crc]);
+  };
+  const row = Buffer.alloc(1 + 256 * 3);
+  for (let x = 0; x < 256; x++) row.set([r, g, b], 1 + x * 3);
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(256, 0);
+  ihdr.writeUInt32BE(256, 4);
+  ihdr.set([8, 2, 0, 0, 0], 8);
+  return Buffer.concat([Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]), chunk('IHDR', ihdr), chunk('IDAT', deflateSync(Buffer.concat(Array(256).fill(row)))), chunk('IEND', Buffer.alloc(0))]);
+}
+
+function metersBetween(a, b) {
+  const rad = Math.PI / 180;
+  const h = Math.sin(((b.lat - a.lat) * rad) / 2) ** 2 + Math.cos(a.lat * rad) * Math.cos(b.lat * rad) * Math.sin(((b.lng - a.lng) * rad) / 2) ** 2;
+  return 12742000 * Math.asin(Math.sqrt(h));
+}
+const yards = (m) => String(Math.round(m * 1.09361));
+
+async function main() {
+  const { stack, webOrigin: web, browser } = await startApp('hole-map', { buildTimeoutMs: 90_000 });
+  const [lucia] = await stack.sql(`select id from auth.users where email = 'lucia@verdalo.dev'`);
+  await stack.sql(`update public.profiles set locale = 'en', country = 'CO' where id = $1`, [lucia.id]);
+  const [round] = await stack.sql(
+    `insert into public.rounds (course_id, created_by, holes, tee, par, status) values ($1, $2, 18, 'Blancas', 72, 'in_progress') returning id`,
+    [PALMAS, lucia.id],
+  );
+  await stack.sql(`insert into public.round_players (round_id, user_id) values ($1, $2)`, [round.id, lucia.id]);
+  const [hole] = await stack.sql(`select tee_lat, tee_lng, green_lat, green_lng from public.course_holes where course_id = $1 and hole_number = 1`, [PALMAS]);
+  const green = { lat: hole.green_lat, lng: hole.green_lng };
+  const k = 90 / metersBetween({ lat: hole.tee_lat, lng: hole.tee_lng }, green);
+  const where = { lat: green.lat + (hole.tee_lat - green.lat) * k, lng: green.lng + (hole.tee_lng - green.lng) * k };
+
+  const session = await signIn(stack, 'lucia@verdalo.dev');
+  const context = await browser.newContext({
+    locale: 'en-US',
+    viewport: { width: 420, height: 900 },
+    permissions: ['geolocation'],
+    geolocation: { latitude: where.lat, longitude: where.lng, accuracy: 4 },
+  });
+  const storageKey = `sb-${new URL(stack.url).hostname.split('.')[0]}-auth-token`;
+  // Frames without storage of their own (the map's sandboxed page) are left alone.
+  await context.addInitScript(([key, value]) => {
+    try {
+      window.localStorage.setItem(key, value);
+    } catch {}
+  }, [storageKey, JSON.stringify(session)]);
+  const cors = { 'access-control-allow-origin': '*', 'access-control-allow-headers': 'content-type' };
+  const tile = png([40, 120, 60]);
+  const tilesAsked = [];
+  for (const host of TILE_HOSTS) {
+    await context.route(`${host}/**`, (route) => {
+      const request = route.request();
+      tilesAsked.push(request.url());
+      if (request.method() === 'OPTIONS') return route.fulfill({ status: 204, headers: cors });
+      if (request.url().includes('/v1/createSession')) return route.fulfill({ status: 200, headers: cors, contentType: 'application/json', body: JSON.stringify({ session: 'e2e' }) });
+      return route.fulfill({ status: 200, headers: cors, contentType: 'image/png', body: tile });
+    });
+  }
+  await context.route(`${ELEVATION_HOST}/**`, (route) =>
+    route.fulfill({ status: 200, headers: cors, contentType: 'application/json', body: JSON.stringify({ elevation: [1555] }) }),
+  );
+  const page = await context.newPage();
+  captureConsole(page, 'lucia');
+  const mapFrame = () => page.frames().find((f) => f !== page.mainFrame() && f.url() === 'about:srcdoc');
+
+  const failed = async (name, fn) => {
+    try {
+      await fn();
+    } catch (error) {
+      mkdirSync('test-results', { recursive: true });
+      await page.screenshot({ path: `test-results/hole-map-${name}.png` }).catch(() => undefined);
+      log(`     screenshot in test-results/hole-map-${name}.png`);
+      throw error;
+    }
+  };
+
+  await step('the distance card opens the map of the hole with its distances over the stub imagery', () =>
+    failed('open', async () => {
+      await page.goto(`${web}/ronda/${round.id}`);
+      await page.getByText(yards(metersBetween(where, green)), { exact: true }).first().waitFor({ timeout: 30_000 });
+      await page.getByRole('button', { name: 'View on map', exact: true }).click();
+      const frame = await waitFor('the map page', async () => mapFrame(), 15_000);
+      await waitFor('the imagery built', async () => !(await frame.evaluate(() => window.__tarvik.snapshot())).building, 20_000);
+      const center = await frame.textContent('#dCenter');
+      if (center !== yards(metersBetween(where, green))) throw new Error(`map centre ${center}`);
+      if ((await frame.textContent('#holeNo')) !== '1') throw new Error('not hole 1');
+      if (!tilesAsked.some((u) => /\/v1\/2dtiles\/|\/World_Imagery\/MapServer\/tile\//.test(u))) throw new Error('no imagery asked');
+    }),
+  );
+
+  await step('the aim point drags and its distances follow', () =>
+    failed('aim', async () => {
+      const frame = mapFrame();
+      const box = await page.locator('iframe').boundingBox();
+      const at = { x: box.x + box.width / 2, y: box.y + box.height * 0.4 };
+      await page.mouse.click(at.x, at.y);
+      const placed = await frame.evaluate(() => window.__tarvik.snapshot());
+      if (!placed.aim || placed.labels.length !== 2) throw new Error(`no aim: ${JSON.stringify(placed)}`);
+      await page.mouse.move(at.x, at.y);
+      await page.mouse.down();
+      await page.mouse.move(at.x, at.y + 60, { steps: 6 });
+      await page.mouse.up();
+      const dragged = await frame.evaluate(() => window.__tarvik.snapshot());
+      if (JSON.stringify(dragged.labels) === JSON.stringify(placed.labels)) throw new Error('the aim did not move');
+    }),
+  );
+
+  await step('"next" moves the scorecard to the next hole, and the map follows', () =>
+    failed('next', async () => {
+      await mapFrame().click('#next');
+      await waitFor('the map on hole 2', async () => (await mapFrame().textContent('#holeNo')) === '2', 10_000);
+      await waitFor('hole 2 built', async () => !(await mapFrame().evaluate(() => window.__tarvik.snapshot())).building, 20_000);
+    }),
+  );
+
+  await step('closing returns to the round, on the next hole', () =>
+    failed('close', async () => {
+      await mapFrame().click('#close');
+      await waitFor('the map gone', async () => !mapFrame(), 10_000);
+      await page.getByText('To the green', { exact: true }).waitFor({ timeout: 5_000 });
+      const [second] = await stack.sql(`select par, stroke_index from public.course_holes where course_id = $1 and hole_number = 2`, [PALMAS]);
+      await page.getByText(`Par ${second.par} · SI ${second.stroke_index}`, { exact: true }).waitFor({ timeout: 5_000 });
+    }),
+  );
+}
+
+run(main, { timeLimitMs: TIME_LIMIT_MS });
