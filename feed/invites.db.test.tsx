@@ -43,8 +43,11 @@ describe('claiming an invite', () => {
       "select user_id, kind, payload ->> 'actor_id' as actor from public.notifications where kind = 'invite_joined'",
     );
     expect(notes).toEqual([{ user_id: owner.id, kind: 'invite_joined', actor: newcomer.id }]);
-    const events = await backend.sql("select 1 from public.analytics_events where name = 'invite_claimed' and user_id = $1", [newcomer.id]);
-    expect(events).toHaveLength(1);
+    // The event is sent without waiting for it: wait for it to land.
+    await waitFor(async () => {
+      const events = await backend.sql("select 1 from public.analytics_events where name = 'invite_claimed' and user_id = $1", [newcomer.id]);
+      expect(events).toHaveLength(1);
+    });
 
     await backend.actAs('owner');
     await expect(fetchInvitesCount()).resolves.toBe(1);
