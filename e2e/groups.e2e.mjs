@@ -1,5 +1,6 @@
-// A golfer creates a private group and invites a friend, who accepts from the groups list; a third golfer asks
-// to join and is approved; a post made in the group shows on its wall; a fourth joins with the group's code.
+// A golfer creates a private group and invites a friend, who accepts from the groups list and opens its chat; a
+// third golfer asks to join and is approved; a post made in the group shows on its wall; a fourth joins with the
+// group's code.
 // Run: node e2e/groups.e2e.mjs (needs /usr/bin/chromium; builds a web export when dist/ does not talk to the
 // backend it starts).
 import { captureConsole, run, signIn, startApp, step, waitFor } from './harness.mjs';
@@ -68,7 +69,9 @@ async function main() {
     await page.getByText(`${owner.full_name} invited you to ${GROUP}`, { exact: true }).waitFor({ timeout: 20_000 });
     await page.getByRole('button', { name: 'Join', exact: true }).first().click();
     await waitFor('the friend in the group', () => isMember(friend), 10_000);
-    await page.getByRole('button', { name: 'Group chat', exact: true }).waitFor({ timeout: 10_000 });
+    await page.getByRole('button', { name: 'Group chat', exact: true }).click();
+    await page.getByText('This is the start of the group chat. Line up the next round.', { exact: true }).waitFor({ timeout: 10_000 });
+    await page.getByRole('heading', { name: GROUP, exact: true }).waitFor({ timeout: 5_000 });
   });
 
   await step('a third golfer asks to join and waits', async () => {

@@ -18,6 +18,7 @@ const mockFollowCounts = jest.fn<Promise<{ followers: number; following: number 
 
 jest.mock('@expo/vector-icons/Feather', () => ({ __esModule: true, default: () => null }));
 jest.mock('../shell/supabase', () => ({ supabase: {} }));
+jest.mock('../groups/MessagesButton', () => ({ MessagesButton: () => null }));
 jest.mock('../shell/session', () => require('../shell/sessionTesting').mockSessionModule());
 jest.mock('./feedLib', () => ({
   ...jest.requireActual('./postText'),

@@ -13,6 +13,17 @@ jest.mock('../feed/PostCard', () => ({ PostCard: () => null }));
 jest.mock('../feed/Composer', () => ({ Composer: () => null }));
 jest.mock('../feed/ShareSheet', () => ({ ShareSheet: () => null }));
 jest.mock('../feed/EditPostSheet', () => ({ EditPostSheet: () => null }));
+jest.mock('../events/eventsLib', () => ({ fetchEvents: jest.fn(async () => []), register: jest.fn(async () => undefined) }));
+jest.mock('../events/EventCard', () => {
+  const { Pressable, Text } = require('react-native');
+  return {
+    EventCard: ({ event, onRegister }: { event: { title: string }; onRegister: () => void }) => (
+      <Pressable role="button" onPress={onRegister}>
+        <Text>{event.title}</Text>
+      </Pressable>
+    ),
+  };
+});
 jest.mock('./GroupSheets', () => ({ GroupInviteSheet: () => null, JoinRequestSheet: () => null }));
 jest.mock('./groupsLib', () => ({
   fetchGroup: jest.fn(),
@@ -33,6 +44,7 @@ jest.mock('./groupsLib', () => ({
 }));
 
 const lib = jest.requireMock('./groupsLib') as Record<string, jest.Mock>;
+const events = jest.requireMock('../events/eventsLib') as Record<string, jest.Mock>;
 const alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
 
 const GROUP: GroupRecord = {
@@ -83,6 +95,7 @@ beforeEach(() => {
   resetTestSession();
   alertSpy.mockClear();
   Object.values(lib).forEach((fn) => fn.mockClear());
+  Object.values(events).forEach((fn) => fn.mockClear());
 });
 
 describe('group page hero', () => {
@@ -129,5 +142,23 @@ describe('leaving and members', () => {
     await flush();
     expect(lib.setRole).toHaveBeenCalledWith('g1', 'ana', 'admin');
     expect(alertSpy).toHaveBeenLastCalledWith('Could not do that', 'permission denied');
+  });
+});
+
+describe('group events', () => {
+  it.each([
+    ['with room', 10, 4, false],
+    ['full', 10, 10, true],
+    ['without a cap', null, 40, false],
+  ])('registers for an event %s, on the waitlist only when full, and reads the list again', async (_what, capacity, count, waitlist) => {
+    events.fetchEvents!.mockResolvedValue([{ id: 'e1', title: 'Copa', capacity, registrations_count: count }]);
+    await open({ membership: member('me', 'member'), members: [member('me', 'member')] });
+    fireEvent.press(screen.getByRole('tab', { name: 'Events' }));
+    await flush();
+    expect(events.fetchEvents).toHaveBeenCalledWith({ userId: 'me', groupId: 'g1' });
+    fireEvent.press(screen.getByText('Copa'));
+    await flush();
+    expect(events.register).toHaveBeenLastCalledWith('e1', 'me', waitlist);
+    expect(events.fetchEvents).toHaveBeenCalledTimes(2);
   });
 });

@@ -3,6 +3,8 @@ import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
+import { EventCard } from '../events/EventCard';
+import { fetchEvents, register, type EventListRow } from '../events/eventsLib';
 import { Avatar } from '../feed/Avatar';
 import { Composer } from '../feed/Composer';
 import { EditPostSheet } from '../feed/EditPostSheet';
@@ -78,6 +80,7 @@ export default function GrupoScreen() {
   const [members, setMembers] = useState<GroupMemberRecord[]>([]);
   const [requests, setRequests] = useState<JoinRequestRecord[]>([]);
   const [ranking, setRanking] = useState<GroupRankingRow[]>([]);
+  const [events, setEvents] = useState<EventListRow[]>([]);
   const [rankingMode, setRankingMode] = useState<RankingMode>('index');
   const [editing, setEditing] = useState<PostRecord | null>(null);
   const [shareTarget, setShareTarget] = useState<ShareTarget | null>(null);
@@ -125,6 +128,22 @@ export default function GrupoScreen() {
       current = false;
     };
   }, [tab, id, isMember, viewer]);
+
+  const loadEvents = useCallback(() => fetchEvents({ userId: viewer, groupId: id }).then(setEvents), [viewer, id]);
+
+  useEffect(() => {
+    if (tab === 'eventos' && id && isMember && viewer) loadEvents().catch(() => undefined);
+  }, [tab, id, isMember, viewer, loadEvents]);
+
+  const quickRegister = async (event: EventListRow) => {
+    const full = event.capacity !== null && event.registrations_count >= event.capacity;
+    try {
+      await register(event.id, viewer, full);
+      await loadEvents();
+    } catch (error) {
+      alertError('groups.detail.registerFailed', error);
+    }
+  };
 
   const memberIds = useMemo(() => new Set(members.map((m) => m.user_id)), [members]);
 
@@ -315,7 +334,17 @@ export default function GrupoScreen() {
             filled
           />
         ) : null}
-        <Text style={styles.notice}>{t('groups.detail.emptyEvents')}</Text>
+        {events.map((event) => (
+          <EventCard
+            key={event.id}
+            event={event}
+            userId={viewer}
+            onPress={() => router.push({ pathname: '/eventos/[id]', params: { id: event.id } })}
+            onRegister={() => void quickRegister(event)}
+            onShare={() => setShareTarget({ kind: 'event', id: event.id, title: `${event.title} · Tarvik` })}
+          />
+        ))}
+        {events.length === 0 ? <Text style={styles.notice}>{t('groups.detail.emptyEvents')}</Text> : null}
       </View>
     );
   } else if (tab === 'miembros') {

@@ -297,3 +297,118 @@ export async function fetchGroupConversation(groupId: string): Promise<string | 
   const row = await quietly<{ id: string } | null>(null, () => supabase.from('conversations').select('id').eq('group_id', groupId).maybeSingle());
   return row?.id ?? null;
 }
+
+export type ConversationKind = 'direct' | 'group' | 'event';
+
+export interface ConversationRecord {
+  id: string;
+  kind: ConversationKind;
+  group_id: string | null;
+  event_id: string | null;
+}
+
+export interface ConversationMemberRecord {
+  user_id: string;
+  profiles: { full_name: string | null; avatar_url: string | null } | null;
+}
+
+export interface MessageRecord {
+  id: string;
+  conversation_id: string;
+  sender_id: string;
+  body: string;
+  created_at: string;
+  profiles: { full_name: string | null; avatar_url: string | null } | null;
+}
+
+export interface InboxRow {
+  conversation_id: string;
+  kind: ConversationKind;
+  title: string | null;
+  avatar_url: string | null;
+  last_message_preview: string | null;
+  last_message_at: string | null;
+  last_sender_id: string | null;
+  unread: number;
+  other_user_id: string | null;
+}
+
+/** The backend refuses longer message bodies; the composer stops there too. */
+export const MESSAGE_MAX_LENGTH = 2000;
+
+const MESSAGE_SELECT = 'id, conversation_id, sender_id, body, created_at, profiles!messages_sender_id_fkey(full_name, avatar_url)';
+
+/** The event's conversation id, or null (also for someone who is not in it). */
+export async function fetchEventConversation(eventId: string): Promise<string | null> {
+  const row = await quietly<{ id: string } | null>(null, () => supabase.from('conversations').select('id').eq('event_id', eventId).maybeSingle());
+  return row?.id ?? null;
+}
+
+export async function fetchConversation(conversationId: string): Promise<ConversationRecord | null> {
+  return quietly<ConversationRecord | null>(null, () =>
+    supabase.from('conversations').select('id, kind, group_id, event_id').eq('id', conversationId).maybeSingle(),
+  );
+}
+
+export async function fetchConversationMembers(conversationId: string): Promise<ConversationMemberRecord[]> {
+  return quietly<ConversationMemberRecord[]>([], () =>
+    supabase.from('conversation_members').select('user_id, profiles(full_name, avatar_url)').eq('conversation_id', conversationId),
+  );
+}
+
+/** The latest messages (100 unless told), oldest first. */
+export async function fetchMessages(conversationId: string, limit = 100): Promise<MessageRecord[]> {
+  const newest = await quietly<MessageRecord[]>([], () =>
+    supabase.from('messages').select(MESSAGE_SELECT).eq('conversation_id', conversationId).order('created_at', { ascending: false }).limit(limit),
+  );
+  return [...newest].reverse();
+}
+
+export async function sendMessage(conversationId: string, senderId: string, body: string): Promise<void> {
+  const { error } = await supabase.from('messages').insert({ conversation_id: conversationId, sender_id: senderId, body });
+  if (error) throw error;
+}
+
+/** Marks read up to now as the device sees it (the backend never lets the stamp pass its own clock); never fails. */
+export async function markConversationRead(conversationId: string, userId: string): Promise<void> {
+  try {
+    await supabase
+      .from('conversation_members')
+      .update({ last_read_at: new Date().toISOString() })
+      .eq('conversation_id', conversationId)
+      .eq('user_id', userId);
+  } catch {
+    // A failed stamp leaves the conversation unread until a later one succeeds.
+  }
+}
+
+/** The caller's conversations as the backend orders them, `unread` always a number; throws. */
+export async function fetchInbox(): Promise<InboxRow[]> {
+  const { data, error } = await supabase.rpc('inbox');
+  if (error) throw error;
+  return ((data ?? []) as (Omit<InboxRow, 'unread'> & { unread: unknown })[]).map((row) => ({ ...row, unread: Number(row.unread) || 0 }));
+}
+
+/** Unread messages over all the caller's conversations; 0 on any failure. */
+export async function fetchUnreadMessages(): Promise<number> {
+  try {
+    const { data, error } = await supabase.rpc('unread_messages_count');
+    if (error) return 0;
+    return Number(data) || 0;
+  } catch {
+    return 0;
+  }
+}
+
+/** The one-to-one conversation with another user, made when missing; throws when refused (oneself, a block). */
+export async function openDirectConversation(otherUserId: string): Promise<string> {
+  const { data, error } = await supabase.rpc('get_or_create_direct_conversation', { p_other: otherUserId });
+  if (error) throw error;
+  return data as string;
+}
+
+/** The title an event's chat is headed by; null when the event cannot be read. */
+export async function fetchEventTitle(eventId: string): Promise<string | null> {
+  const row = await quietly<{ title: string } | null>(null, () => supabase.from('events').select('title').eq('id', eventId).maybeSingle());
+  return row?.title ?? null;
+}

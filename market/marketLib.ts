@@ -235,6 +235,15 @@ export function withDistance(rows: ListingRecord[], origin?: { lat: number; lng:
   }));
 }
 
+/** A read whose failure, thrown or answered, gives its empty value: such reads report nothing. */
+async function quietly<T>(empty: T, read: () => Promise<T>): Promise<T> {
+  try {
+    return await read();
+  } catch {
+    return empty;
+  }
+}
+
 // Reading ----------------------------------------------------------------------------------------------------
 
 export async function fetchListings(q: ListingQuery = {}): Promise<ListingRecord[]> {
@@ -267,55 +276,65 @@ export async function fetchListings(q: ListingQuery = {}): Promise<ListingRecord
 }
 
 export async function fetchListing(id: string): Promise<ListingRecord | null> {
-  const { data, error } = await supabase.from('listings').select(LISTING_SELECT).eq('id', id).maybeSingle();
-  if (error || !data) return null;
-  return sortMedia(data as unknown as ListingRecord);
+  return quietly(null, async () => {
+    const { data, error } = await supabase.from('listings').select(LISTING_SELECT).eq('id', id).maybeSingle();
+    if (error || !data) return null;
+    return sortMedia(data as unknown as ListingRecord);
+  });
 }
 
 export async function fetchMyListings(sellerId: string): Promise<ListingRecord[]> {
-  const { data, error } = await supabase
-    .from('listings')
-    .select(LISTING_SELECT)
-    .eq('seller_id', sellerId)
-    .neq('status', 'removed')
-    .order('created_at', { ascending: false });
-  if (error || !data) return [];
-  return (data as unknown as ListingRecord[]).map(sortMedia);
+  return quietly([], async () => {
+    const { data, error } = await supabase
+      .from('listings')
+      .select(LISTING_SELECT)
+      .eq('seller_id', sellerId)
+      .neq('status', 'removed')
+      .order('created_at', { ascending: false });
+    if (error || !data) return [];
+    return (data as unknown as ListingRecord[]).map(sortMedia);
+  });
 }
 
 export async function listingPostId(listing: Pick<ListingRecord, 'id' | 'seller_id'>): Promise<string | null> {
-  const { data, error } = await supabase
-    .from('posts')
-    .select('id')
-    .eq('listing_id', listing.id)
-    .eq('author_id', listing.seller_id)
-    .eq('kind', 'listing')
-    .order('created_at', { ascending: true })
-    .limit(1)
-    .maybeSingle();
-  if (error || !data) return null;
-  return (data as { id: string }).id;
+  return quietly(null, async () => {
+    const { data, error } = await supabase
+      .from('posts')
+      .select('id')
+      .eq('listing_id', listing.id)
+      .eq('author_id', listing.seller_id)
+      .eq('kind', 'listing')
+      .order('created_at', { ascending: true })
+      .limit(1)
+      .maybeSingle();
+    if (error || !data) return null;
+    return (data as { id: string }).id;
+  });
 }
 
 // Favourites -------------------------------------------------------------------------------------------------
 
 export async function fetchFavorites(userId: string): Promise<ListingRecord[]> {
-  const { data, error } = await supabase
-    .from('listing_favorites')
-    .select(`listing_id, listings:listing_id(${LISTING_SELECT})`)
-    .eq('user_id', userId)
-    .order('created_at', { ascending: false });
-  if (error || !data) return [];
-  return (data as unknown as { listings: ListingRecord | null }[])
-    .map((row) => row.listings)
-    .filter((listing): listing is ListingRecord => !!listing && listing.status !== 'removed')
-    .map(sortMedia);
+  return quietly([], async () => {
+    const { data, error } = await supabase
+      .from('listing_favorites')
+      .select(`listing_id, listings:listing_id(${LISTING_SELECT})`)
+      .eq('user_id', userId)
+      .order('created_at', { ascending: false });
+    if (error || !data) return [];
+    return (data as unknown as { listings: ListingRecord | null }[])
+      .map((row) => row.listings)
+      .filter((listing): listing is ListingRecord => !!listing && listing.status !== 'removed')
+      .map(sortMedia);
+  });
 }
 
 export async function fetchFavoriteIds(userId: string): Promise<Set<string>> {
-  const { data, error } = await supabase.from('listing_favorites').select('listing_id').eq('user_id', userId);
-  if (error || !data) return new Set();
-  return new Set((data as { listing_id: string }[]).map((row) => row.listing_id));
+  return quietly(new Set(), async () => {
+    const { data, error } = await supabase.from('listing_favorites').select('listing_id').eq('user_id', userId);
+    if (error || !data) return new Set();
+    return new Set((data as { listing_id: string }[]).map((row) => row.listing_id));
+  });
 }
 
 export async function toggleFavorite(userId: string, listingId: string, on: boolean): Promise<void> {
@@ -465,30 +484,38 @@ export async function submitReview(
 }
 
 export async function fetchUserReviews(userId: string, role?: 'seller' | 'buyer'): Promise<UserReview[]> {
-  const { data, error } = await supabase.rpc('user_reviews', { p_user: userId, p_role: role ?? null, p_limit: REVIEWS_LIMIT });
-  if (error || !Array.isArray(data)) return [];
-  return data as UserReview[];
+  return quietly([], async () => {
+    const { data, error } = await supabase.rpc('user_reviews', { p_user: userId, p_role: role ?? null, p_limit: REVIEWS_LIMIT });
+    if (error || !Array.isArray(data)) return [];
+    return data as UserReview[];
+  });
 }
 
 export async function fetchReviewTargets(listingId: string): Promise<ReviewTarget[]> {
-  const { data, error } = await supabase.rpc('review_targets', { p_listing: listingId });
-  if (error || !Array.isArray(data)) return [];
-  return data as ReviewTarget[];
+  return quietly([], async () => {
+    const { data, error } = await supabase.rpc('review_targets', { p_listing: listingId });
+    if (error || !Array.isArray(data)) return [];
+    return data as ReviewTarget[];
+  });
 }
 
 export async function fetchTrust(userId: string): Promise<TrustProfile | null> {
-  const { data, error } = await supabase.rpc('trust_profile', { p_user: userId });
-  if (error || !data) return null;
-  return data as TrustProfile;
+  return quietly(null, async () => {
+    const { data, error } = await supabase.rpc('trust_profile', { p_user: userId });
+    if (error || !data) return null;
+    return data as TrustProfile;
+  });
 }
 
 // Featuring --------------------------------------------------------------------------------------------------
 
 export async function fetchBoostPrices(): Promise<BoostPrice[]> {
-  const { data, error } = await supabase.from('app_settings').select('value').eq('key', 'boost_prices').maybeSingle();
-  const value = (data as { value?: unknown } | null)?.value;
-  if (error || !Array.isArray(value)) return [];
-  return value as BoostPrice[];
+  return quietly([], async () => {
+    const { data, error } = await supabase.from('app_settings').select('value').eq('key', 'boost_prices').maybeSingle();
+    const value = (data as { value?: unknown } | null)?.value;
+    if (error || !Array.isArray(value)) return [];
+    return value as BoostPrice[];
+  });
 }
 
 export async function requestBoost(listingId: string, days: number): Promise<BoostRequest> {
@@ -503,21 +530,25 @@ export async function markBoostPaid(boostId: string, reference: string | null): 
 }
 
 export async function fetchListingBoosts(listingId: string): Promise<BoostRecord[]> {
-  const { data, error } = await supabase
-    .from('listing_boosts')
-    .select('*')
-    .eq('listing_id', listingId)
-    .order('created_at', { ascending: false });
-  if (error || !data) return [];
-  return data as BoostRecord[];
+  return quietly([], async () => {
+    const { data, error } = await supabase
+      .from('listing_boosts')
+      .select('*')
+      .eq('listing_id', listingId)
+      .order('created_at', { ascending: false });
+    if (error || !data) return [];
+    return data as BoostRecord[];
+  });
 }
 
 // Administration ---------------------------------------------------------------------------------------------
 
 export async function fetchPendingListings(): Promise<PendingListing[]> {
-  const { data, error } = await supabase.rpc('pending_listings');
-  if (error || !Array.isArray(data)) return [];
-  return data as PendingListing[];
+  return quietly([], async () => {
+    const { data, error } = await supabase.rpc('pending_listings');
+    if (error || !Array.isArray(data)) return [];
+    return data as PendingListing[];
+  });
 }
 
 export async function moderateListing(id: string, approve: boolean, note: string | null): Promise<void> {
@@ -526,13 +557,15 @@ export async function moderateListing(id: string, approve: boolean, note: string
 }
 
 export async function fetchPendingBoosts(): Promise<BoostRecord[]> {
-  const { data, error } = await supabase
-    .from('listing_boosts')
-    .select('*, listings:listing_id(title)')
-    .eq('status', 'paid')
-    .order('created_at', { ascending: true });
-  if (error || !data) return [];
-  return data as BoostRecord[];
+  return quietly([], async () => {
+    const { data, error } = await supabase
+      .from('listing_boosts')
+      .select('*, listings:listing_id(title)')
+      .eq('status', 'paid')
+      .order('created_at', { ascending: true });
+    if (error || !data) return [];
+    return data as BoostRecord[];
+  });
 }
 
 export async function reviewBoost(id: string, approve: boolean): Promise<void> {

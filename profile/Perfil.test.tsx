@@ -35,6 +35,8 @@ jest.mock('../feed/feedLib', () => ({
   updatePost: async () => undefined,
 }));
 jest.mock('../feed/ShareSheet', () => ({ ShareSheet: () => null }));
+let mockListings: unknown[] = [];
+jest.mock('../market/marketLib', () => ({ ...jest.requireActual('../market/marketLib'), fetchMyListings: async () => mockListings }));
 
 const alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
 
@@ -51,6 +53,7 @@ beforeEach(() => {
   resetTestSession();
   mockPosts = [];
   mockGroups = [];
+  mockListings = [];
   mockDeletePost.mockReset().mockResolvedValue();
   alertSpy.mockClear();
 });
@@ -76,6 +79,16 @@ describe('profile tab', () => {
     expect(screen.getByText('All my groups (4)')).toBeTruthy();
     expect(screen.queryByText('Group 3')).toBeNull();
     expect(screen.getByText('No rounds')).toBeTruthy();
+  });
+
+  it('lists the own listings on the for-sale tab, or offers to post one', async () => {
+    await openTab({ full_name: 'Ana' });
+    fireEvent.press(screen.getByRole('tab', { name: 'For sale' }));
+    expect(screen.getByText('You have nothing for sale. List something →')).toBeTruthy();
+    mockListings = [{ id: 'l1', title: 'Bolsa', kind: 'sale', status: 'paused', moderation: 'approved', price_amount: 0, currency: 'COP', media: [], seller: null }];
+    await openTab({ full_name: 'Ana' });
+    fireEvent.press(screen.getAllByRole('tab', { name: 'For sale' }).at(-1)!);
+    expect(screen.getByText('Paused')).toBeTruthy();
   });
 
   it('shows the estimate when there is no index', async () => {

@@ -1,7 +1,7 @@
 import Feather from '@expo/vector-icons/Feather';
 import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Image, Pressable, ScrollView, Share, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, ScrollView, Share, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { computeStats, fetchFinishedRounds, type Stats } from '../courses/stats';
 import { Avatar } from '../feed/Avatar';
@@ -13,6 +13,8 @@ import { shareTitle, withLikeToggled } from '../feed/postCardModel';
 import { ShareSheet, type ShareTarget } from '../feed/ShareSheet';
 import type { PostRecord } from '../feed/types';
 import { fetchMyGroups, type GroupRecord } from '../groups/groupsLib';
+import { ListingCard } from '../market/ListingCard';
+import { fetchMyListings, type ListingRecord } from '../market/marketLib';
 import { vsPar } from '../play/scoring';
 import type { RoundRecord } from '../play/types';
 import { confirmDestructive } from '../shell/alerts';
@@ -65,6 +67,9 @@ export default function Perfil() {
   const [rankLine, setRankLine] = useState<string | null>(null);
   const [tab, setTab] = useState<Tab>('posts');
   const [posts, setPosts] = useState<PostRecord[]>([]);
+  const [listings, setListings] = useState<ListingRecord[]>([]);
+  const { width: windowWidth } = useWindowDimensions();
+  const saleCardWidth = Math.floor((windowWidth - 32 - 12) / 2);
   const [editing, setEditing] = useState<PostRecord | null>(null);
   const [shareTarget, setShareTarget] = useState<ShareTarget | null>(null);
   const live = useRef(true);
@@ -77,7 +82,7 @@ export default function Perfil() {
 
   const load = useCallback(async () => {
     if (!userId) return;
-    const [c, g, r, p] = await Promise.all([
+    const [c, g, r, p, l] = await Promise.all([
       fetchFollowCounts(userId).catch(() => ({ followers: 0, following: 0 })),
       fetchMyGroups(userId).catch(() => [] as GroupRecord[]),
       fetchFinishedRounds(userId).catch(() => [] as RoundRecord[]),
@@ -87,8 +92,10 @@ export default function Perfil() {
         ({ data, error }) => (error || !data ? [] : (data as unknown as PostRecord[])),
         () => [] as PostRecord[],
       ),
+      fetchMyListings(userId),
     ]);
     if (!live.current) return;
+    setListings(l);
     setCounts(c);
     setGroups(g);
     setRounds(r);
@@ -357,9 +364,22 @@ export default function Perfil() {
         ) : null}
 
         {tab === 'venta' ? (
-          <Pressable accessibilityRole="link" onPress={() => router.push('/mercado/vender')}>
-            <Text style={[styles.empty, styles.green]}>{t('profile.profile.nothingForSale')}</Text>
-          </Pressable>
+          listings.length === 0 ? (
+            <Pressable accessibilityRole="link" onPress={() => router.push('/mercado/vender')}>
+              <Text style={[styles.empty, styles.green]}>{t('profile.profile.nothingForSale')}</Text>
+            </Pressable>
+          ) : (
+            <View style={styles.saleGrid}>
+              {listings.map((listing) => (
+                <ListingCard
+                  key={listing.id}
+                  listing={listing}
+                  width={saleCardWidth}
+                  onPress={() => router.push({ pathname: '/mercado/[id]', params: { id: listing.id } })}
+                />
+              ))}
+            </View>
+          )
         ) : null}
       </ScrollView>
 
@@ -374,6 +394,7 @@ export default function Perfil() {
 }
 
 const styles = StyleSheet.create({
+  saleGrid: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
   screen: { flex: 1, backgroundColor: colors.ground },
   content: { padding: 16, gap: 14, paddingBottom: 40 },
   header: { alignItems: 'center', gap: 8, backgroundColor: colors.surface, borderRadius: radius.card, padding: 16 },

@@ -42,6 +42,12 @@ jest.mock('../settings/moderation', () => {
   };
 });
 jest.mock('../feed/ShareSheet', () => ({ ShareSheet: () => null }));
+const mockListings = jest.fn();
+jest.mock('../market/marketLib', () => ({ ...jest.requireActual('../market/marketLib'), fetchListings: (q: unknown) => mockListings(q) }));
+jest.mock('../market/TrustCard', () => {
+  const { Text } = require('react-native');
+  return { TrustCard: (p: { userId: string; isMe: boolean; isAdmin: boolean }) => <Text>{`trust ${p.userId} ${p.isMe} ${p.isAdmin}`}</Text> };
+});
 jest.mock('../feed/ReportSheet', () => ({ ReportSheet: () => null }));
 
 const alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
@@ -69,6 +75,7 @@ beforeEach(() => {
   mockBlock.mockReset().mockResolvedValue();
   mockUnblock.mockReset().mockResolvedValue();
   mockBlocked.set(new Set());
+  mockListings.mockReset().mockResolvedValue([]);
   alertSpy.mockClear();
 });
 
@@ -79,6 +86,17 @@ describe('user page', () => {
     expect(screen.getByText('Scratch')).toBeTruthy();
     expect(screen.getByText('No club or city')).toBeTruthy();
     expect(screen.queryByText('See full stats')).toBeNull();
+  });
+
+  it('shows the trust card and a strip of the seller\'s live listings', async () => {
+    mockListings.mockResolvedValue([
+      { id: 'l1', title: 'Putter', kind: 'sale', status: 'active', moderation: 'approved', price_amount: 100, currency: 'USD', media: [], seller: null },
+    ]);
+    await open();
+    expect(mockListings).toHaveBeenCalledWith({ seller: 'them' });
+    expect(screen.getByText('trust them false false')).toBeTruthy();
+    expect(screen.getByText('In the Marketplace (1)')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Putter, $100 USD' })).toBeTruthy();
   });
 
   it('moves the follower figure at once and restores it from the backend when following fails', async () => {

@@ -1,7 +1,7 @@
 import Feather from '@expo/vector-icons/Feather';
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { Avatar } from '../feed/Avatar';
 import { EditPostSheet } from '../feed/EditPostSheet';
@@ -12,6 +12,9 @@ import { shareTitle, withLikeToggled } from '../feed/postCardModel';
 import { ReportSheet, type ReportTarget } from '../feed/ReportSheet';
 import { ShareSheet, type ShareTarget } from '../feed/ShareSheet';
 import type { PostRecord } from '../feed/types';
+import { ListingCard } from '../market/ListingCard';
+import { fetchListings, type ListingRecord } from '../market/marketLib';
+import { TrustCard } from '../market/TrustCard';
 import { blockUser, unblockUser, useBlocked } from '../settings/moderation';
 import { ActionMenu, type MenuAction } from '../shell/ActionMenu';
 import { alertError, confirmDestructive } from '../shell/alerts';
@@ -24,10 +27,12 @@ import { colors, radius } from '../shell/theme';
 import { isBirthdayToday } from '../shell/units';
 import { Button } from '../shell/ui';
 import { LEVEL_KEYS, choiceLabel } from './choices';
-import { openDirectConversation } from './directChat';
+import { openDirectConversation } from '../groups/groupsLib';
 import { RoleBadges } from './RoleBadges';
 import { RoleCard } from './RoleCard';
 import { showsGolfStats } from './roles';
+
+const LISTING_STRIP_WIDTH = 150;
 import type { RoleDetails } from './types';
 
 async function fetchPosts(authorId: string): Promise<PostRecord[]> {
@@ -49,7 +54,7 @@ export default function Usuario() {
   const router = useRouter();
   const { id: rawId } = useLocalSearchParams<{ id?: string }>();
   const id = typeof rawId === 'string' ? rawId : '';
-  const { session } = useSession();
+  const { session, profile } = useSession();
   const myId = session?.user.id ?? '';
   const blockedSet = useBlocked();
   const [person, setPerson] = useState<PersonRecord | null>(null);
@@ -59,6 +64,7 @@ export default function Usuario() {
   const [shareTarget, setShareTarget] = useState<ShareTarget | null>(null);
   const [reportTarget, setReportTarget] = useState<ReportTarget | null>(null);
   const [editing, setEditing] = useState<PostRecord | null>(null);
+  const [listings, setListings] = useState<ListingRecord[]>([]);
   const loads = useRef(createLoadCounter()).current;
 
   const load = useCallback(async () => {
@@ -73,6 +79,11 @@ export default function Usuario() {
     if (!loads.isLatest(n)) return;
     setPerson(p);
     setCounts(c);
+    // Not awaited: the page shows without the person's listings, which arrive when they do.
+    fetchListings({ seller: id }).then(
+      (rows) => loads.isLatest(n) && setListings(rows),
+      () => undefined,
+    );
     setFollowing(f);
     setPosts(list);
   }, [id, myId, loads]);
@@ -189,6 +200,26 @@ export default function Usuario() {
           <Text style={styles.meta}>{t('profile.user.posts')}</Text>
         </View>
       </View>
+      {id ? (
+        <View style={styles.stretch}>
+          <TrustCard userId={id} isMe={own} isAdmin={!!profile?.is_admin} />
+        </View>
+      ) : null}
+      {listings.length > 0 ? (
+        <View style={styles.stretch}>
+          <Text style={styles.catalog}>{t('market.plans.catalog', { count: listings.length })}</Text>
+          <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.strip}>
+            {listings.map((listing) => (
+              <ListingCard
+                key={listing.id}
+                listing={listing}
+                width={LISTING_STRIP_WIDTH}
+                onPress={() => router.push({ pathname: '/mercado/[id]', params: { id: listing.id } })}
+              />
+            ))}
+          </ScrollView>
+        </View>
+      ) : null}
       {blocked ? (
         <View style={styles.blockedBox}>
           <Feather name="slash" size={18} color={colors.muted} />
@@ -305,6 +336,8 @@ const styles = StyleSheet.create({
   buttons: { flexDirection: 'row', gap: 10, alignSelf: 'stretch' },
   flex: { flex: 1 },
   stretch: { alignSelf: 'stretch' },
+  catalog: { fontSize: 15, fontWeight: '700', color: colors.ink, marginBottom: 8 },
+  strip: { gap: 10 },
   blockedBox: { flexDirection: 'row', gap: 10, alignSelf: 'stretch', backgroundColor: colors.ground, borderRadius: 12, padding: 12 },
   blockedTitle: { fontWeight: '700', color: colors.ink },
   link: { color: colors.green, fontWeight: '700', paddingVertical: 6 },

@@ -11,6 +11,8 @@ export interface MenuAction {
 export interface ActionMenuProps {
   /** Shown exactly while set. */
   title: string | null;
+  /** A line under the title. */
+  message?: string;
   actions: readonly MenuAction[];
   onClose: () => void;
 }
@@ -20,7 +22,7 @@ export interface ActionMenuProps {
  * phone and in the browser (the platform's alert has no web form and shows at most three buttons).
  * A choice closes the menu before it runs.
  */
-export function ActionMenu({ title, actions, onClose }: ActionMenuProps) {
+export function ActionMenu({ title, message, actions, onClose }: ActionMenuProps) {
   const t = useT();
   return (
     <Modal visible={title !== null} transparent animationType="fade" onRequestClose={onClose}>
@@ -30,6 +32,7 @@ export function ActionMenu({ title, actions, onClose }: ActionMenuProps) {
           <Text style={styles.title} numberOfLines={2}>
             {title}
           </Text>
+          {message ? <Text style={styles.message}>{message}</Text> : null}
           {actions.map((action) => (
             <Pressable
               key={action.label}
@@ -60,6 +63,7 @@ const styles = StyleSheet.create({
   dim: { backgroundColor: 'rgba(16, 32, 26, 0.4)' },
   menu: { backgroundColor: colors.surface, borderRadius: radius.card, paddingVertical: 8 },
   title: { fontSize: 15, fontWeight: '700', color: colors.ink, paddingHorizontal: 18, paddingVertical: 10 },
+  message: { fontSize: 13, color: colors.muted, paddingHorizontal: 18, paddingBottom: 10, marginTop: -4 },
   row: { minHeight: 48, justifyContent: 'center', paddingHorizontal: 18, borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.line },
   label: { fontSize: 16, color: colors.ink },
   destructive: { color: colors.orange, fontWeight: '700' },

@@ -27,9 +27,9 @@ export function confirmDestructive({ title, message, confirmLabel, cancelLabel, 
 }
 
 /** Asks first, with a plain (not destructive) confirming choice after the cancel. */
-export function confirmPlain(title: string, confirmLabel: string, onConfirm: () => void, message?: string): void {
+export function confirmPlain(title: string, confirmLabel: string, onConfirm: () => void, message?: string, cancelLabel?: string): void {
   Alert.alert(title, message, [
-    { text: t('common.cancel'), style: 'cancel' },
+    { text: cancelLabel ?? t('common.cancel'), style: 'cancel' },
     { text: confirmLabel, onPress: onConfirm },
   ]);
 }

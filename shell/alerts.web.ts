@@ -21,6 +21,6 @@ export function confirmDestructive({ title, message, onConfirm }: ConfirmDestruc
   if (window.confirm(joined(title, message))) onConfirm();
 }
 
-export function confirmPlain(title: string, _confirmLabel: string, onConfirm: () => void, message?: string): void {
+export function confirmPlain(title: string, _confirmLabel: string, onConfirm: () => void, message?: string, _cancelLabel?: string): void {
   if (window.confirm(joined(title, message))) onConfirm();
 }

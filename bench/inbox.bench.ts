@@ -1,0 +1,114 @@
+// The inbox of a golfer with many conversations and messages: the app's one procedure call (through the REST
+// layer, as the golfer) against the same rows read by one plain statement as the database owner. Flags:
+// --conversations N (200), --messages N (20000), --runs N (15).
+import { createClient } from '@supabase/supabase-js';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import WebSocket from 'ws';
+import { freePort } from '../backend/cluster';
+import { startStack } from '../backend/server';
+
+function flag(name: string, fallback: number): number {
+  const i = process.argv.indexOf(`--${name}`);
+  const value = i === -1 ? NaN : Number(process.argv[i + 1]);
+  return Number.isFinite(value) && value > 0 ? value : fallback;
+}
+
+const CONVERSATIONS = flag('conversations', 200);
+const MESSAGES = flag('messages', 20_000);
+const RUNS = flag('runs', 15);
+const READER = 'lucia@verdalo.dev';
+const READER_ID = '00000000-0000-4000-8000-000000000010';
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
+}
+
+async function main(): Promise<void> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'bench-inbox-'));
+  const stack = await startStack({ dataDir, port: 0, dbPort: await freePort(), dev: true, seed: true, jobs: false });
+  try {
+    // One direct conversation with each of N new golfers, messages from both sides spread over the last weeks,
+    // the reader's stamp halfway, so every row has a last message and an unread count to work out.
+    await stack.sql(`
+      begin;
+      insert into auth.users (id, email, raw_user_meta_data)
+      select gen_random_uuid(), 'bench' || n || '@test.local', jsonb_build_object('full_name', 'Golfista ' || n)
+      from generate_series(1, ${CONVERSATIONS}) n;
+      set local session_replication_role = replica;
+      create temp table bench_pairs on commit drop as
+        select u.id as other, gen_random_uuid() as conv, row_number() over (order by u.id) as k
+        from auth.users u where u.email like 'bench%@test.local';
+      insert into public.conversations (id, kind, direct_key)
+      select conv, 'direct', least('${READER_ID}', other::text) || ':' || greatest('${READER_ID}', other::text) from bench_pairs;
+      insert into public.conversation_members (conversation_id, user_id, last_read_at)
+      select conv, '${READER_ID}', now() - interval '10 days' from bench_pairs
+      union all select conv, other, now() from bench_pairs;
+      insert into public.messages (conversation_id, sender_id, body, created_at)
+      select p.conv, case when n % 2 = 0 then '${READER_ID}'::uuid else p.other end, 'Mensaje ' || n,
+             now() - make_interval(secs => (n * 7919) % 2000000)
+      from bench_pairs p join generate_series(1, ${MESSAGES}) n on n % ${CONVERSATIONS} = p.k - 1;
+      commit;`);
+    await stack.sql('analyze public.conversations; analyze public.conversation_members; analyze public.messages');
+
+    const client = createClient(stack.url, stack.publishableKey, {
+      auth: { persistSession: false, autoRefreshToken: false },
+      realtime: { transport: WebSocket as unknown as never },
+    });
+    await client.auth.signInWithOtp({ email: READER, options: { shouldCreateUser: false } });
+    const mail = stack.mailbox(READER).at(-1)!;
+    const verified = await client.auth.verifyOtp({ email: READER, token: mail.code, type: 'email' });
+    if (verified.error) throw verified.error;
+
+    // The same answer worked out the plain way: the rows joined and grouped once, no per-row reads.
+    const plain = `
+      with mine as (select conversation_id, last_read_at from public.conversation_members where user_id = '${READER_ID}'),
+      stats as (
+        select m.conversation_id, max(m.created_at) as last_at,
+               count(*) filter (where m.created_at > mine.last_read_at and m.sender_id <> '${READER_ID}') as unread
+        from public.messages m join mine using (conversation_id) group by m.conversation_id
+      )
+      select c.id from mine join public.conversations c on c.id = mine.conversation_id
+      left join stats s on s.conversation_id = c.id
+      order by coalesce(s.last_at, c.created_at) desc, c.id`;
+
+    const appMs: number[] = [];
+    const plainMs: number[] = [];
+    let appIds: string[] = [];
+    let plainIds: string[] = [];
+    for (let i = 0; i < RUNS; i += 1) {
+      let start = performance.now();
+      const { data, error } = await client.rpc('inbox');
+      appMs.push(performance.now() - start);
+      if (error) throw error;
+      appIds = (data as { conversation_id: string }[]).map((row) => row.conversation_id);
+      start = performance.now();
+      plainIds = (await stack.sql<{ id: string }>(plain)).map((row) => row.id);
+      plainMs.push(performance.now() - start);
+    }
+    const [counts] = await stack.sql<{ conversations: number; messages: number }>(
+      `select (select count(*)::int from public.conversation_members where user_id = '${READER_ID}') as conversations,
+              (select count(*)::int from public.messages m join public.conversation_members cm on cm.conversation_id = m.conversation_id
+                where cm.user_id = '${READER_ID}') as messages`,
+    );
+    const same = appIds.length === plainIds.length && appIds.every((id, i) => id === plainIds[i]);
+    const row = (label: string, values: number[]) =>
+      `${label.padEnd(34)} median ${median(values).toFixed(1).padStart(7)} ms   min ${Math.min(...values).toFixed(1).padStart(7)} ms`;
+    process.stdout.write(`inbox, ${counts!.conversations} conversations, ${counts!.messages} messages, ${RUNS} runs\n`);
+    process.stdout.write(`${row('app (procedure through REST)', appMs)}\n`);
+    process.stdout.write(`${row('plain statement (owner)', plainMs)}\n`);
+    process.stdout.write(`ratio ${(median(appMs) / median(plainMs)).toFixed(1)}×   same order: ${same ? 'yes' : 'NO'}\n`);
+    process.stdout.write(`target: app median under 50 ms: ${median(appMs) < 50 ? 'met' : 'NOT met'}\n`);
+    if (!same) process.exitCode = 1;
+  } finally {
+    await stack.stop();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  process.stderr.write(`${(error as Error).stack ?? String(error)}\n`);
+  process.exit(1);
+});

@@ -1,0 +1,84 @@
+import { Stack } from 'expo-router';
+import { act, renderRouter, screen } from 'expo-router/testing-library';
+import { setLocale } from '../shell/i18n';
+import { fakeSession, resetTestSession, setTestSession } from '../shell/sessionTesting';
+import type { InboxRow } from './groupsLib';
+import Mensajes from './Mensajes';
+import { MessagesButton } from './MessagesButton';
+
+jest.mock('@expo/vector-icons/Feather', () => ({ __esModule: true, default: () => null }));
+jest.mock('../shell/session', () => require('../shell/sessionTesting').mockSessionModule());
+jest.mock('../shell/supabase', () => {
+  const channel = { on: () => channel, subscribe: () => channel };
+  return { supabase: { channel: () => channel, removeChannel: async () => undefined } };
+});
+jest.mock('./groupsLib', () => ({ fetchInbox: jest.fn(), fetchUnreadMessages: jest.fn() }));
+
+const lib = jest.requireMock('./groupsLib') as { fetchInbox: jest.Mock<Promise<InboxRow[]>>; fetchUnreadMessages: jest.Mock<Promise<number>> };
+
+const row = (conversation_id: string, extra: Partial<InboxRow>): InboxRow => ({
+  conversation_id,
+  kind: 'direct',
+  title: 'Ana',
+  avatar_url: null,
+  last_message_preview: null,
+  last_message_at: null,
+  last_sender_id: null,
+  unread: 0,
+  other_user_id: null,
+  ...extra,
+});
+
+async function flush() {
+  await act(async () => {
+    for (let i = 0; i < 10; i++) await Promise.resolve();
+  });
+}
+
+async function open(screenComponent: () => React.ReactElement) {
+  setTestSession({ session: fakeSession('me') });
+  renderRouter({ _layout: () => <Stack />, index: screenComponent }, { initialUrl: '/' });
+  await flush();
+}
+
+beforeEach(() => {
+  setLocale('en');
+  resetTestSession();
+});
+
+describe('inbox', () => {
+  it('previews each row as its kind and sender say and counts unread up to 99+', async () => {
+    lib.fetchInbox.mockResolvedValue([
+      row('c1', { last_message_preview: 'nos vemos', last_sender_id: 'me', unread: 99 }),
+      row('c2', { kind: 'group', title: 'Birdies' }),
+      row('c3', { title: null, last_message_preview: 'hola', last_sender_id: 'x', unread: 100 }),
+    ]);
+    await open(Mensajes);
+    expect(screen.getByText('You: nos vemos')).toBeTruthy();
+    expect(screen.getByText('99')).toBeTruthy();
+    expect(screen.getByText('Group chat')).toBeTruthy();
+    expect(screen.getByText('Chat')).toBeTruthy();
+    expect(screen.getByText('C')).toBeTruthy();
+    expect(screen.getByText('99+')).toBeTruthy();
+  });
+
+  it('shows the empty text once the load has answered', async () => {
+    lib.fetchInbox.mockResolvedValue([]);
+    await open(Mensajes);
+    expect(screen.getByText('No chats yet. Message someone from their profile or open a group chat.')).toBeTruthy();
+  });
+});
+
+describe('messages badge', () => {
+  it.each([
+    [0, 'Mensajes, 0 sin leer', null],
+    [7, 'Mensajes, 7 sin leer', '7'],
+    [100, 'Mensajes, 100 sin leer', '99+'],
+  ])('with %d unread reads "%s"', async (count, label, badge) => {
+    lib.fetchUnreadMessages.mockResolvedValue(count);
+    await open(() => <MessagesButton />);
+    expect(screen.getByLabelText(label)).toBeTruthy();
+    if (badge) expect(screen.getByText(badge, { includeHiddenElements: true })).toBeTruthy();
+    else expect(screen.queryByText('0', { includeHiddenElements: true })).toBeNull();
+  });
+});

@@ -1,0 +1,211 @@
+import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
+import { useTestBackend, type TestUser } from '../backend/testing';
+import {
+  createGroup,
+  fetchConversation,
+  fetchConversationMembers,
+  fetchEventConversation,
+  fetchGroupConversation,
+  fetchInbox,
+  fetchMessages,
+  fetchUnreadMessages,
+  joinPublicGroup,
+  leaveGroup,
+  markConversationRead,
+  openDirectConversation,
+  sendMessage,
+} from './groupsLib';
+
+jest.mock('../shell/supabase', () => require('../backend/testing').mockAppClient());
+
+const backend = useTestBackend();
+
+// Ana and Beto talk; Caro is outside their conversation.
+let ana: TestUser;
+let beto: TestUser;
+let caro: TestUser;
+let direct: string;
+
+const opened: { client: SupabaseClient; channel: RealtimeChannel }[] = [];
+
+/** Subscribes like the app's screens do; the returned list fills with the ids of inserted messages. */
+async function listen(client: SupabaseClient, name: string, filter?: string): Promise<string[]> {
+  const heard: string[] = [];
+  const channel = client
+    .channel(name)
+    .on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'messages', filter }, (payload) => heard.push((payload.new as { id: string }).id));
+  opened.push({ client, channel });
+  await new Promise<void>((resolve, reject) =>
+    channel.subscribe((status, error) => (status === 'SUBSCRIBED' ? resolve() : status !== 'CLOSED' && reject(error ?? new Error(status)))),
+  );
+  return heard;
+}
+
+async function until(what: string, check: () => boolean | Promise<boolean>, ms = 5000) {
+  const end = Date.now() + ms;
+  while (!(await check())) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
+beforeAll(async () => {
+  [ana, beto, caro] = await Promise.all(['ana', 'beto', 'caro'].map((n) => backend.user(n))) as [TestUser, TestUser, TestUser];
+  await backend.sql(`update public.profiles set full_name = initcap(split_part(email, '@', 1)) from auth.users u where u.id = profiles.id`);
+  await backend.actAs('ana');
+  direct = await openDirectConversation(beto.id);
+}, 60_000);
+
+afterEach(async () => {
+  for (const { client, channel } of opened.splice(0)) await client.removeChannel(channel);
+  await backend.sql('delete from public.blocks');
+});
+
+describe('direct conversations', () => {
+  it('give a pair one stable conversation from either side', async () => {
+    expect(await openDirectConversation(beto.id)).toBe(direct);
+    await backend.actAs('beto');
+    expect(await openDirectConversation(ana.id)).toBe(direct);
+    expect(await fetchConversation(direct)).toEqual({ id: direct, kind: 'direct', group_id: null, event_id: null });
+    expect((await fetchConversationMembers(direct)).map((m) => m.profiles?.full_name).sort()).toEqual(['Ana', 'Beto']);
+  });
+
+  it.each([
+    ['oneself', () => ana.id],
+    ['someone who does not exist', () => '0b7e3f10-1c2d-4e5f-8a9b-0c1d2e3f4a5b'],
+  ])('are refused with %s', async (_who, other) => {
+    await backend.actAs('ana');
+    await expect(openDirectConversation(other())).rejects.toMatchObject({ message: expect.any(String) });
+  });
+
+  it('are refused across a block either way, and so are messages', async () => {
+    await backend.sql('insert into public.blocks (blocker_id, blocked_id) values ($1, $2)', [beto.id, ana.id]);
+    for (const [name, other] of [['ana', beto], ['beto', ana]] as const) {
+      await backend.actAs(name);
+      await expect(openDirectConversation(other.id)).rejects.toBeTruthy();
+      await expect(sendMessage(direct, name === 'ana' ? ana.id : beto.id, 'hola')).rejects.toBeTruthy();
+    }
+    expect(await backend.sql('select 1 from public.messages where conversation_id = $1', [direct])).toHaveLength(0);
+  });
+});
+
+describe('an outsider', () => {
+  it('reads nothing of the conversation, writes nothing into it and hears none of it live', async () => {
+    const [inbox, badge, chat] = await Promise.all([
+      listen(caro.client, 'inbox'),
+      listen(caro.client, 'messages-badge'),
+      listen(caro.client, `chat-${direct}`, `conversation_id=eq.${direct}`),
+    ]);
+    const betoChat = await listen(beto.client, `chat-${direct}`, `conversation_id=eq.${direct}`);
+    await backend.actAs('ana');
+    await sendMessage(direct, ana.id, 'solo para Beto');
+    await until('Beto hearing the message', () => betoChat.length === 1);
+    // Caro's own message on another channel proves her channels are live and past Ana's.
+    const own = await listen(caro.client, 'own');
+    await backend.actAs('caro');
+    const mine = await openDirectConversation(beto.id);
+    await sendMessage(mine, caro.id, 'hola Beto');
+    await until('Caro hearing her own message', () => own.length === 1);
+    expect([inbox.length, badge.length, chat.length]).toEqual([1, 1, 0]);
+    expect(inbox).toEqual(own);
+
+    expect(await fetchConversation(direct)).toBeNull();
+    expect(await fetchConversationMembers(direct)).toEqual([]);
+    expect(await fetchMessages(direct)).toEqual([]);
+    await expect(sendMessage(direct, caro.id, 'me meto')).rejects.toBeTruthy();
+    await expect(sendMessage(mine, beto.id, 'en nombre de Beto')).rejects.toBeTruthy();
+    const moved = await caro.client.from('conversation_members').update({ conversation_id: direct }).eq('conversation_id', mine).eq('user_id', caro.id);
+    expect(moved.error).not.toBeNull();
+    await backend.sql('delete from public.messages');
+  });
+});
+
+describe('messages, read marks and the inbox', () => {
+  afterEach(() => backend.sql('delete from public.messages'));
+
+  it('read back the latest 100 of 150, oldest first', async () => {
+    await backend.sql(
+      `insert into public.messages (conversation_id, sender_id, body, created_at)
+       select $1, $2, 'm' || i, now() - (150 - i) * interval '1 minute' from generate_series(1, 150) i`,
+      [direct, ana.id],
+    );
+    await backend.actAs('beto');
+    const list = await fetchMessages(direct);
+    expect(list).toHaveLength(100);
+    expect([list[0]!.body, list[99]!.body]).toEqual(['m51', 'm150']);
+    expect(list[0]).toMatchObject({ sender_id: ana.id, profiles: { full_name: 'Ana' } });
+  });
+
+  it('count what the other side has not read, tell them, and clear once read', async () => {
+    await backend.actAs('ana');
+    await sendMessage(direct, ana.id, 'uno');
+    await sendMessage(direct, ana.id, 'dos');
+    expect(await fetchUnreadMessages()).toBe(0);
+
+    await backend.actAs('beto');
+    expect(await fetchUnreadMessages()).toBe(2);
+    const [row] = (await fetchInbox()).filter((r) => r.conversation_id === direct);
+    expect(row).toMatchObject({ kind: 'direct', title: 'Ana', last_message_preview: 'dos', last_sender_id: ana.id, unread: 2, other_user_id: ana.id });
+    const told = await backend.sql<{ payload: { conversation_id: string; preview: string } }>(
+      "select payload from public.notifications where user_id = $1 and kind = 'message' order by created_at",
+      [beto.id],
+    );
+    expect(told.map((n) => n.payload.preview).slice(-2)).toEqual(['uno', 'dos']);
+
+    await markConversationRead(direct, beto.id);
+    expect(await fetchUnreadMessages()).toBe(0);
+    expect((await fetchInbox()).find((r) => r.conversation_id === direct)?.unread).toBe(0);
+  });
+
+  it('keep a read stamp from the future at the backend’s time', async () => {
+    await backend.actAs('beto');
+    await beto.client
+      .from('conversation_members')
+      .update({ last_read_at: new Date(Date.now() + 86_400_000).toISOString() })
+      .eq('conversation_id', direct)
+      .eq('user_id', beto.id);
+    await backend.actAs('ana');
+    await sendMessage(direct, ana.id, 'después');
+    await backend.actAs('beto');
+    expect(await fetchUnreadMessages()).toBe(1);
+  });
+
+  it('refuse an empty or overlong body', async () => {
+    await backend.actAs('ana');
+    await expect(sendMessage(direct, ana.id, '   ')).rejects.toBeTruthy();
+    await expect(sendMessage(direct, ana.id, 'x'.repeat(2001))).rejects.toBeTruthy();
+    await expect(sendMessage(direct, ana.id, 'x'.repeat(2000))).resolves.toBeUndefined();
+  });
+});
+
+describe('group and event conversations', () => {
+  it('follow the group’s membership and are headed by the group', async () => {
+    await backend.actAs('ana');
+    const group = await createGroup(ana.id, { name: 'Martes', description: '', visibility: 'public', courseId: null, city: null, cover: null });
+    const chat = (await fetchGroupConversation(group))!;
+    expect(await fetchConversation(chat)).toMatchObject({ kind: 'group', group_id: group });
+
+    await backend.actAs('caro');
+    expect(await fetchGroupConversation(group)).toBeNull();
+    await joinPublicGroup(group, caro.id);
+    expect(await fetchGroupConversation(group)).toBe(chat);
+    await sendMessage(chat, caro.id, 'llego tarde');
+    await backend.actAs('ana');
+    expect((await fetchInbox()).find((r) => r.conversation_id === chat)).toMatchObject({ kind: 'group', title: 'Martes', unread: 1 });
+
+    await backend.actAs('caro');
+    await leaveGroup(group, caro.id);
+    expect(await fetchMessages(chat)).toEqual([]);
+    await expect(sendMessage(chat, caro.id, 'sigo aquí')).rejects.toBeTruthy();
+  });
+
+  it('are found by the event for its members only and headed by its title', async () => {
+    const [event] = await backend.sql<{ id: string }>(`insert into public.events (title) values ('Copa de marzo') returning id`);
+    await backend.sql('select app_private.join_event_conversation($1, $2)', [event!.id, beto.id]);
+    await backend.actAs('ana');
+    expect(await fetchEventConversation(event!.id)).toBeNull();
+    await backend.actAs('beto');
+    const chat = (await fetchEventConversation(event!.id))!;
+    expect((await fetchInbox()).find((r) => r.conversation_id === chat)).toMatchObject({ kind: 'event', title: 'Copa de marzo' });
+  });
+});
