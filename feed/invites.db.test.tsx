@@ -43,11 +43,10 @@ describe('claiming an invite', () => {
       "select user_id, kind, payload ->> 'actor_id' as actor from public.notifications where kind = 'invite_joined'",
     );
     expect(notes).toEqual([{ user_id: owner.id, kind: 'invite_joined', actor: newcomer.id }]);
-    // The event is sent without waiting for it: wait for it to land.
-    await waitFor(async () => {
-      const events = await backend.sql("select 1 from public.analytics_events where name = 'invite_claimed' and user_id = $1", [newcomer.id]);
-      expect(events).toHaveLength(1);
-    });
+    // The analytics row is written without being awaited: give it a moment on a loaded machine.
+    const claimed = () => backend.sql("select 1 from public.analytics_events where name = 'invite_claimed' and user_id = $1", [newcomer.id]);
+    for (let i = 0; i < 50 && (await claimed()).length === 0; i++) await new Promise((r) => setTimeout(r, 50));
+    expect(await claimed()).toHaveLength(1);
 
     await backend.actAs('owner');
     await expect(fetchInvitesCount()).resolves.toBe(1);

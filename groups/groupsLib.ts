@@ -338,10 +338,13 @@ export const MESSAGE_MAX_LENGTH = 2000;
 
 const MESSAGE_SELECT = 'id, conversation_id, sender_id, body, created_at, profiles!messages_sender_id_fkey(full_name, avatar_url)';
 
-/** The event's conversation id, or null (also for someone who is not in it). */
+/**
+ * The event's chat for its host and those going (they join it on opening), or null for anyone else or on a
+ * failure.
+ */
 export async function fetchEventConversation(eventId: string): Promise<string | null> {
-  const row = await quietly<{ id: string } | null>(null, () => supabase.from('conversations').select('id').eq('event_id', eventId).maybeSingle());
-  return row?.id ?? null;
+  const id = await quietly<string | null>(null, () => supabase.rpc('open_event_conversation', { p_event: eventId }));
+  return typeof id === 'string' ? id : null;
 }
 
 export async function fetchConversation(conversationId: string): Promise<ConversationRecord | null> {

@@ -199,13 +199,26 @@ describe('group and event conversations', () => {
     await expect(sendMessage(chat, caro.id, 'sigo aquí')).rejects.toBeTruthy();
   });
 
-  it('are found by the event for its members only and headed by its title', async () => {
-    const [event] = await backend.sql<{ id: string }>(`insert into public.events (title) values ('Copa de marzo') returning id`);
-    await backend.sql('select app_private.join_event_conversation($1, $2)', [event!.id, beto.id]);
-    await backend.actAs('ana');
+  it('open an event’s chat to its host and those going, headed by its title', async () => {
+    const [event] = await backend.sql<{ id: string }>(`insert into public.events (title, host_id, starts_at) values ('Copa de marzo', $1, now()) returning id`, [
+      ana.id,
+    ]);
+    await backend.sql(`insert into public.event_registrations (event_id, user_id, status) values ($1, $2, 'registered'), ($1, $3, 'interested')`, [
+      event!.id,
+      beto.id,
+      caro.id,
+    ]);
+    await backend.actAs('caro');
     expect(await fetchEventConversation(event!.id)).toBeNull();
     await backend.actAs('beto');
     const chat = (await fetchEventConversation(event!.id))!;
-    expect((await fetchInbox()).find((r) => r.conversation_id === chat)).toMatchObject({ kind: 'event', title: 'Copa de marzo' });
+    expect(chat).toEqual(expect.any(String));
+    await backend.actAs('ana');
+    expect(await fetchEventConversation(event!.id)).toBe(chat);
+    await sendMessage(chat, ana.id, 'Salida a las 7');
+    await backend.actAs('beto');
+    expect((await fetchInbox()).find((r) => r.conversation_id === chat)).toMatchObject({ kind: 'event', title: 'Copa de marzo', unread: 1 });
+    await backend.actAs('caro');
+    expect(await fetchMessages(chat)).toEqual([]);
   });
 });
