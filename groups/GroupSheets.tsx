@@ -65,8 +65,13 @@ export function GroupInviteSheet({ visible, onClose, group, viewerId, memberIds 
   };
 
   const copy = async () => {
-    await Clipboard.setStringAsync(inviteLink(group));
-    alertInfo(t('groups.detail.linkCopied'));
+    try {
+      await Clipboard.setStringAsync(inviteLink(group));
+      alertInfo(t('groups.detail.linkCopied'));
+    } catch (error) {
+      // A browser may refuse the clipboard: say so rather than claim the link was copied.
+      alertError('groups.detail.failed', error);
+    }
   };
 
   const list = results.filter((p) => !memberIds.has(p.id));
