@@ -2,16 +2,13 @@ import { useEffect, useRef, useState } from 'react';
 import { Modal, StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { WebView, type WebViewNavigation } from 'react-native-webview';
-import { WEB_URL } from '../shell/config';
 import { holeMapDocument, holeMapUpdateScript } from '../web/holeMap';
-import { handleHoleMapMessage, HOLE_MAP_CONFIG, PAGE_BACKGROUND, useHoleMapState } from './holeMapHost';
+import { handleHoleMapMessage, HOLE_MAP_CONFIG, isOwnPage, PAGE_BACKGROUND, PAGE_ORIGIN, PAGE_URL, useHoleMapState } from './holeMapHost';
 import type { HoleMapProps } from './HoleMap.types';
 
 export type { HoleMapProps } from './HoleMap.types';
 
-// The page's own address: the service's web origin, the base the page is shown under. Nothing else may load.
-const PAGE_URL = `${WEB_URL.replace(/\/+$/, '')}/`;
-const ownPage = (request: WebViewNavigation) => request.url === PAGE_URL || request.url === 'about:blank' || request.url.startsWith('about:srcdoc');
+const ownPage = (request: WebViewNavigation) => isOwnPage(request.url);
 
 /** The full-screen hole map: the page in a web view, fed the hole's state and answering through six messages. */
 export function HoleMap(props: HoleMapProps) {
@@ -37,7 +34,7 @@ export function HoleMap(props: HoleMapProps) {
           <WebView
             ref={view}
             source={{ html, baseUrl: PAGE_URL }}
-            originWhitelist={[PAGE_URL, 'about:*']}
+            originWhitelist={[PAGE_ORIGIN, 'about:*']}
             onShouldStartLoadWithRequest={ownPage}
             setSupportMultipleWindows={false}
             javaScriptEnabled

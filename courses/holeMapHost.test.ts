@@ -1,10 +1,11 @@
 import { act, renderHook } from '@testing-library/react-native';
 import type { CourseHole } from '../play/types';
 import { setLocale } from '../shell/i18n';
-import { handleHoleMapMessage, useHoleMapState } from './holeMapHost';
+import { handleHoleMapMessage, isOwnPage, PAGE_URL, useHoleMapState } from './holeMapHost';
 import type { HoleMapProps } from './HoleMap.types';
 
 jest.mock('../shell/supabase', () => ({ supabase: {} }));
+jest.mock('../shell/config', () => ({ ...jest.requireActual('../shell/config'), WEB_URL: 'https://verdalo.test/app' }));
 
 const hole = (n: number): CourseHole => ({ hole_number: n, par: 4, stroke_index: null, green_lat: 6.1, green_lng: -75.5 });
 const props = (fields: Partial<HoleMapProps> = {}): HoleMapProps => ({
@@ -59,4 +60,10 @@ describe('the page’s state in the app', () => {
     expect(result.current.labels.center).toBe('CENTER');
     expect(result.current.pos).toEqual({ lat: 6.09, lng: -75.5, elev: null });
   });
+});
+
+it('lets the web view load only the app’s own page', () => {
+  expect(PAGE_URL).toBe('https://verdalo.test/');
+  expect(['https://verdalo.test/', 'about:blank'].map(isOwnPage)).toEqual([true, true]);
+  expect(['https://verdalo.test/other', 'https://evil.test/', 'javascript:alert(1)'].map(isOwnPage)).toEqual([false, false, false]);
 });

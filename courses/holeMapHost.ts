@@ -1,7 +1,7 @@
 // The app's side of the hole-map page: the state it hands the page, in the language in force, and what each of
 // the page's messages does. Shared by the phone's web view and the web build's frame.
 import { useMemo } from 'react';
-import { ESRI_TILES_URL, MAP_TILES_KEY, MAP_TILES_URL } from '../shell/config';
+import { ESRI_TILES_URL, MAP_TILES_KEY, MAP_TILES_URL, WEB_URL } from '../shell/config';
 import { t } from '../shell/i18n';
 import { buildHoleMapState, parseHoleMapMessage, targetHole, type HoleMapConfig, type HoleMapLabels, type HoleMapState } from '../web/holeMapState';
 import { HAZARDS_ENABLED } from './geo';
@@ -9,6 +9,14 @@ import type { HoleMapProps } from './HoleMap.types';
 
 export const HOLE_MAP_CONFIG: HoleMapConfig = { tilesKey: MAP_TILES_KEY, googleHost: MAP_TILES_URL.replace(/\/+$/, ''), esriHost: ESRI_TILES_URL.replace(/\/+$/, '') };
 export const PAGE_BACKGROUND = '#0b1a12';
+
+/** The page is shown under the service's web origin; the web view may load nothing else. */
+export const PAGE_ORIGIN = /^[a-z][a-z0-9+.-]*:\/\/[^/?#]+/i.exec(WEB_URL)?.[0] ?? WEB_URL;
+export const PAGE_URL = `${PAGE_ORIGIN}/`;
+
+export function isOwnPage(url: string): boolean {
+  return url === PAGE_URL || url === PAGE_ORIGIN || url === 'about:blank' || url === 'about:srcdoc';
+}
 
 const HAZARD_TYPES = ['bunker', 'water', 'tree', 'trees', 'ob', 'other'] as const;
 

@@ -40,6 +40,13 @@ describe('the page’s state', () => {
     expect(buildHoleMapState({ ...inputs, hole: row, hazardsOn: true }).hazards.map((h) => h.type)).toEqual(['bunker']);
   });
 
+  it('passes on only known club codes of the shots', () => {
+    const shot = (club: string | null) => ({ start_lat: 1, start_lng: 2, end_lat: 1.001, end_lng: 2, meters: 110, club });
+    const state = buildHoleMapState({ ...inputs, hole: hole(), shots: [shot('7i'), shot('<img src=x onerror=alert(1)>'), shot(null)] });
+    expect(state.shots.map((s) => s.club)).toEqual(['7i', null, null]);
+    expect(state.shots[0]).toEqual({ start: { lat: 1, lng: 2 }, end: { lat: 1.001, lng: 2 }, meters: 110, club: '7i' });
+  });
+
   it('goes into the page text with "<" escaped, so a name holding </script> cannot end the script', () => {
     const state = buildHoleMapState({ ...inputs, hole: hole(), labels: { tapHint: '</script><script>alert(1)</script>' } });
     const page = holeMapDocument(state, { tilesKey: 'k', googleHost: 'http://g', esriHost: 'http://e' });

@@ -1,5 +1,6 @@
 // The record the hole-map page draws from (`HoleMapState`), how the app builds it and writes it into the page,
 // and the page's six messages back to the app. Shared by the page's source and the app's modal.
+import { isClubCode } from '../courses/clubs';
 import type { CourseHole, Hazard } from '../play/types';
 
 export interface MapPoint {
@@ -109,7 +110,8 @@ export function buildHoleMapState(input: HoleMapInputs): HoleMapState {
       start: { lat: s.start_lat, lng: s.start_lng },
       end: { lat: s.end_lat, lng: s.end_lng },
       meters: s.meters,
-      club: s.club,
+      // Only a known club code reaches the page's labels.
+      club: isClubCode(s.club) ? s.club : null,
     })),
     shotStart: input.shotStart,
     hazards,
