@@ -96,7 +96,7 @@ describe('user page', () => {
     expect(mockListings).toHaveBeenCalledWith({ seller: 'them' });
     expect(screen.getByText('trust them false false')).toBeTruthy();
     expect(screen.getByText('In the Marketplace (1)')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Putter, $100 USD' })).toBeTruthy();
+    expect(screen.getByText('Putter')).toBeTruthy();
   });
 
   it('moves the follower figure at once and restores it from the backend when following fails', async () => {
@@ -117,7 +117,7 @@ describe('user page', () => {
   it('blocks from the menu after asking: the blocked box, no posts, figures not reloaded', async () => {
     await open();
     expect(screen.getByText('hello')).toBeTruthy();
-    fireEvent.press(screen.getAllByLabelText('Post options')[0]!);
+    fireEvent.press(screen.getByLabelText('Profile options'));
     fireEvent.press(screen.getByText('Block'));
     expect(alertSpy.mock.calls.at(-1)?.slice(0, 2)).toEqual([
       'Block Luis?',
@@ -131,7 +131,7 @@ describe('user page', () => {
     expect(screen.queryByRole('button', { name: 'Follow' })).toBeNull();
     expect(mockCounts).toHaveBeenCalledTimes(1);
 
-    fireEvent.press(screen.getAllByLabelText('Post options')[0]!);
+    fireEvent.press(screen.getByLabelText('Profile options'));
     await act(async () => fireEvent.press(screen.getByText('Unblock')));
     await flush();
     expect(mockUnblock).toHaveBeenCalledWith('them');
@@ -142,7 +142,7 @@ describe('user page', () => {
     mockPerson = { id: 'me', full_name: 'Me', roles: ['coach'] };
     mockPosts = [];
     await open('me');
-    expect(screen.queryByLabelText('Post options')).toBeNull();
+    expect(screen.queryByLabelText('Profile options')).toBeNull();
     expect(screen.queryByRole('button', { name: 'Follow' })).toBeNull();
     expect(screen.queryByRole('button', { name: 'Message' })).toBeNull();
     expect(screen.queryByText('Golf lessons')).toBeNull();

@@ -23,9 +23,9 @@ import { useT } from '../shell/i18n';
 import { createLoadCounter } from '../shell/loadCounter';
 import { useSession } from '../shell/session';
 import { supabase } from '../shell/supabase';
-import { colors, radius } from '../shell/theme';
+import { colors, MIN_TOUCH, radius } from '../shell/theme';
 import { isBirthdayToday } from '../shell/units';
-import { Button } from '../shell/ui';
+import { Button, Heading, IconButton } from '../shell/ui';
 import { LEVEL_KEYS, choiceLabel } from './choices';
 import { openDirectConversation } from '../groups/groupsLib';
 import { RoleBadges } from './RoleBadges';
@@ -276,18 +276,12 @@ export default function Usuario() {
   return (
     <SafeAreaView style={styles.screen} edges={['top']}>
       <View style={styles.topBar}>
-        <Pressable accessibilityRole="button" accessibilityLabel={t('common.back')} hitSlop={8} onPress={() => router.back()}>
-          <Feather name="chevron-left" size={26} color={colors.ink} />
-        </Pressable>
-        <Text style={styles.topTitle} numberOfLines={1}>
-          {name}
-        </Text>
+        <IconButton icon="chevron-left" size={26} label={t('common.back')} onPress={() => router.back()} />
+        <Heading style={styles.topTitle}>{name}</Heading>
         {own ? (
           <View style={styles.topSpacer} />
         ) : (
-          <Pressable accessibilityRole="button" accessibilityLabel={t('feed.post.options')} hitSlop={8} onPress={openMenu}>
-            <Feather name="more-horizontal" size={24} color={colors.ink} />
-          </Pressable>
+          <IconButton icon="more-horizontal" size={24} label={t('profile.user.options')} onPress={openMenu} />
         )}
       </View>
       <FlatList
@@ -322,9 +316,9 @@ export default function Usuario() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.ground },
-  topBar: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 12, paddingVertical: 8 },
+  topBar: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingHorizontal: 4, paddingVertical: 4 },
   topTitle: { flex: 1, fontSize: 17, fontWeight: '700', color: colors.ink },
-  topSpacer: { width: 24 },
+  topSpacer: { width: MIN_TOUCH },
   content: { padding: 16, gap: 12, paddingBottom: 40 },
   header: { alignItems: 'center', gap: 8, backgroundColor: colors.surface, borderRadius: radius.card, padding: 16 },
   name: { fontSize: 22, fontWeight: '700', color: colors.ink },
