@@ -15,7 +15,7 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
+import { KeyboardAwareScrollView } from '../shell/keyboard';
 import { SafeAreaInsetsContext, SafeAreaView } from 'react-native-safe-area-context';
 import { Avatar } from '../feed/Avatar';
 import { addComment, fetchComments, type CommentRecord } from '../feed/feedLib';
