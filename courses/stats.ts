@@ -1,6 +1,7 @@
 // A player's statistics from finished rounds. For now only what the finish sheet reads: the count of full 18-hole
 // rounds and the best of them.
-import { fetchCourseHoles, ROUND_SELECT } from '../play/rounds';
+import { fetchCourseHoles } from '../play/rounds';
+import { readFinishedRounds } from '../play/roundReads';
 import type { CourseHole, RoundRecord } from '../play/types';
 import { supabase } from '../shell/supabase';
 
@@ -26,19 +27,14 @@ export interface Stats {
 export const EMPTY_STATS: Stats = { rounds: 0, rounds18: 0, best: null };
 
 /**
- * The user's finished rounds, newest finish first, at most `limit`. Read through the user's player rows in one join;
- * a failed read gives an empty list.
+ * The user's finished rounds, newest finish first, at most `limit`; a failed read gives an empty list.
  */
 export async function fetchFinishedRounds(userId: string, limit = 60): Promise<RoundRecord[]> {
-  const { data, error } = await supabase
-    .from('rounds')
-    .select(`${ROUND_SELECT}, mine:round_players!inner(user_id)`)
-    .eq('mine.user_id', userId)
-    .eq('status', 'finished')
-    .order('finished_at', { ascending: false })
-    .limit(limit);
-  if (error || !data) return [];
-  return (data as (RoundRecord & { mine?: unknown })[]).map(({ mine: _mine, ...round }) => round);
+  try {
+    return await readFinishedRounds(supabase, userId, limit);
+  } catch {
+    return [];
+  }
 }
 
 /** Statistics of the user over rounds given newest first; reads each course's holes once per hole count. */

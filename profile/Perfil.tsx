@@ -6,7 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { computeStats, fetchFinishedRounds, type Stats } from '../courses/stats';
 import { Avatar } from '../feed/Avatar';
 import { EditPostSheet } from '../feed/EditPostSheet';
-import { FEED_SELECT, deletePost, toggleLike } from '../feed/feedLib';
+import { deletePost, fetchAuthorPosts, toggleLike } from '../feed/feedLib';
 import { fetchFollowCounts } from '../feed/people';
 import { PostCard } from '../feed/PostCard';
 import { shareTitle, withLikeToggled } from '../feed/postCardModel';
@@ -86,12 +86,7 @@ export default function Perfil() {
       fetchFollowCounts(userId).catch(() => ({ followers: 0, following: 0 })),
       fetchMyGroups(userId).catch(() => [] as GroupRecord[]),
       fetchFinishedRounds(userId).catch(() => [] as RoundRecord[]),
-      Promise.resolve(
-        supabase.from('posts').select(FEED_SELECT).eq('author_id', userId).order('created_at', { ascending: false }).limit(30),
-      ).then(
-        ({ data, error }) => (error || !data ? [] : (data as unknown as PostRecord[])),
-        () => [] as PostRecord[],
-      ),
+      fetchAuthorPosts(userId),
       fetchMyListings(userId),
     ]);
     if (!live.current) return;

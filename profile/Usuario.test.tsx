@@ -24,7 +24,8 @@ jest.mock('../shell/supabase', () => {
   const chain: Record<string, unknown> = {};
   for (const name of ['select', 'eq', 'order', 'limit']) chain[name] = () => chain;
   chain.then = (ok: (v: unknown) => unknown, bad: (e: unknown) => unknown) => Promise.resolve({ data: mockPosts, error: null }).then(ok, bad);
-  return { supabase: { from: () => chain } };
+  // The person's posts come from one procedure; other reads go through the table chain.
+  return { supabase: { from: () => chain, rpc: async () => ({ data: mockPosts, error: null }) } };
 });
 jest.mock('../feed/people', () => ({
   fetchPerson: async () => (mockPerson ? { id: 'them', full_name: null, roles: null, verified_roles: null, course_name: null, city: null, ...mockPerson } : null),

@@ -5,7 +5,7 @@ import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-n
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { Avatar } from '../feed/Avatar';
 import { EditPostSheet } from '../feed/EditPostSheet';
-import { FEED_SELECT, deletePost, toggleLike } from '../feed/feedLib';
+import { deletePost, fetchAuthorPosts, toggleLike } from '../feed/feedLib';
 import { fetchFollowCounts, fetchPerson, follow, isFollowing, unfollow, type PersonRecord } from '../feed/people';
 import { PostCard } from '../feed/PostCard';
 import { shareTitle, withLikeToggled } from '../feed/postCardModel';
@@ -35,20 +35,6 @@ import { showsGolfStats } from './roles';
 const LISTING_STRIP_WIDTH = 150;
 import type { RoleDetails } from './types';
 
-async function fetchPosts(authorId: string): Promise<PostRecord[]> {
-  try {
-    const { data, error } = await supabase
-      .from('posts')
-      .select(FEED_SELECT)
-      .eq('author_id', authorId)
-      .order('created_at', { ascending: false })
-      .limit(30);
-    return error || !data ? [] : (data as unknown as PostRecord[]);
-  } catch {
-    return [];
-  }
-}
-
 export default function Usuario() {
   const t = useT();
   const router = useRouter();
@@ -74,7 +60,7 @@ export default function Usuario() {
       fetchPerson(id),
       fetchFollowCounts(id).catch(() => ({ followers: 0, following: 0 })),
       myId && myId !== id ? isFollowing(myId, id) : Promise.resolve(false),
-      fetchPosts(id),
+      fetchAuthorPosts(id),
     ]);
     if (!loads.isLatest(n)) return;
     setPerson(p);
