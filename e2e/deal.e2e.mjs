@@ -92,7 +92,8 @@ async function main() {
       (await stack.sql('select 1 from public.listings where id = $1 and featured_until > now()', [BAG])).length === 1, 15_000);
     await buyer.goto(`${web}/mercado`);
     await buyer.getByText('Ver todos los países', { exact: true }).click();
-    const card = buyer.locator('[aria-label^="Bolsa de trípode Sun Mountain, "]');
+    // The card is named by what it shows: its badge, price and title among it.
+    const card = buyer.getByRole('button', { name: /Bolsa de trípode Sun Mountain/ });
     await card.getByText('Destacado', { exact: true }).waitFor({ timeout: 20_000 });
   });
 }
