@@ -366,7 +366,7 @@ async function callFunction(ctx: StackContext, deps: FunctionDeps, req: Incoming
  * Whatever a request or upgrade handler throws is answered here (500, or the socket closed) instead of ending
  * the process with every service in it.
  */
-function guardHandlers(server: Server, log: (line: string) => void): void {
+export function guardHandlers(server: Server, log: (line: string) => void): void {
   const emit = server.emit.bind(server) as (event: string | symbol, ...args: unknown[]) => boolean;
   server.emit = ((event: string | symbol, ...args: unknown[]) => {
     try {
