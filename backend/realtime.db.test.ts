@@ -538,8 +538,8 @@ describe('the wire protocol', () => {
     wire.send('realtime:watch', 'access_token', { access_token: token }, watchRef);
     await wire.reply(wire.send('phoenix', 'heartbeat', {}));
     const shown = await insertNote(alice);
-    await insertNote(alice, { topic: 'mark' });
-    await marks(2);
+    // Channels are served side by side, so the mark may come first: wait for the note itself.
+    await wire.frames.until(() => heard().includes(shown.id), 'the note after the valid token');
     expect(heard()).toContain(shown.id);
   });
 
