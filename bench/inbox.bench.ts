@@ -3,13 +3,11 @@
 // --conversations N (200), --messages N (20000), --runs N (15).
 import { flag, median, msRow, signedInClient, withSeededStack } from './kit';
 
-
 const CONVERSATIONS = flag('conversations', 200);
 const MESSAGES = flag('messages', 20_000);
 const RUNS = flag('runs', 15);
 const READER = 'lucia@verdalo.dev';
 const READER_ID = '00000000-0000-4000-8000-000000000010';
-
 
 async function main(): Promise<void> {
   await withSeededStack('inbox', async (stack) => {

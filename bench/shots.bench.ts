@@ -3,12 +3,10 @@
 // answers. Flags: --shots N (100000), --runs N (15).
 import { flag, median, signedInClient, withSeededStack } from './kit';
 
-
 const SHOTS = flag('shots', 100_000);
 const RUNS = flag('runs', 15);
 const READER = 'lucia@verdalo.dev';
 const READER_ID = '00000000-0000-4000-8000-000000000010';
-
 
 async function main(): Promise<void> {
   await withSeededStack('shots', async (stack) => {
