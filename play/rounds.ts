@@ -135,7 +135,14 @@ export async function startRound(
 
 /** One round record, or none when no such round is visible. */
 export async function fetchRound(id: string): Promise<RoundRecord | null> {
-  const { data, error } = await supabase.from('rounds').select(ROUND_SELECT).eq('id', id).maybeSingle();
+  const { data, error } = await supabase
+    .from('rounds')
+    .select(ROUND_SELECT)
+    .eq('id', id)
+    // Players in the order they were added: the creator first.
+    .order('created_at', { referencedTable: 'round_players' })
+    .order('id', { referencedTable: 'round_players' })
+    .maybeSingle();
   if (error) throw error;
   return (data as RoundRecord | null) ?? null;
 }
