@@ -258,3 +258,7 @@ create table app_private.caddie_calls (
 create index caddie_calls_user_at_idx on app_private.caddie_calls (user_id, at desc);
 
 revoke all on app_private.caddie_advice, app_private.caddie_calls from public, anon, authenticated;
+
+-- Players keep the order in which they were added: rows inserted together get increasing times, and round reads
+-- order players by time (the extra read rules above leave the plan's own order undefined).
+alter table public.round_players alter column created_at set default clock_timestamp();
