@@ -80,6 +80,25 @@ create index if not exists profiles_country_idx on public.profiles (country);
 create index if not exists profiles_home_course_idx on public.profiles (home_course_id);
 create index if not exists rounds_finished_recent_idx on public.rounds (finished_at) where status = 'finished';
 
+-- A golfer's index before a time: the latest change older than it, else the first one after it; none when the
+-- index was not recorded after it (nothing changed since).
+create function app_private.index_before(p_user uuid, p_since timestamptz) returns numeric
+language sql
+stable
+set search_path = ''
+as $$
+  select case when exists (
+      select 1 from public.handicap_history h where h.user_id = p_user and h.recorded_at >= p_since
+    ) then coalesce(
+      (select h.handicap_index from public.handicap_history h
+       where h.user_id = p_user and h.recorded_at < p_since order by h.recorded_at desc limit 1),
+      (select h.handicap_index from public.handicap_history h
+       where h.user_id = p_user and h.recorded_at >= p_since order by h.recorded_at limit 1))
+  end
+$$;
+
+revoke execute on function app_private.index_before(uuid, timestamptz) from public, anon, authenticated;
+
 -- A ranking of golfers within a scope by one metric, best first, at most p_limit rows (100 at most).
 --   scopes: "following" (the caller and the people the caller follows), "group" (its members, only for a member),
 --   "course" (golfers whose home course it is), "city" and "country" (of the profile).
@@ -110,7 +129,6 @@ declare
   v_scope_id text := btrim(coalesce(p_scope_id, ''));
   v_uuid uuid;
   v_limit integer := least(greatest(coalesce(p_limit, 100), 1), 100);
-  v_members uuid[];
   v_since30 timestamptz := now() - interval '30 days';
   v_since90 timestamptz := now() - interval '90 days';
 begin
@@ -127,88 +145,89 @@ begin
     v_uuid := v_scope_id::uuid;
   end if;
 
-  -- The scope's golfers, before the privacy and block filter.
-  if p_scope = 'following' then
-    v_members := array(select f.followee_id from public.follows f where f.follower_id = me) || me;
-  elsif p_scope = 'group' then
-    if not exists (select 1 from public.group_members gm where gm.group_id = v_uuid and gm.user_id = me) then
-      return;
-    end if;
-    v_members := array(select gm.user_id from public.group_members gm where gm.group_id = v_uuid);
-  elsif p_scope = 'course' then
-    v_members := array(select p.id from public.profiles p where p.home_course_id = v_uuid);
-  elsif p_scope = 'city' then
-    if v_scope_id = '' then return; end if;
-    v_members := array(select p.id from public.profiles p where p.city = v_scope_id);
-  elsif p_scope = 'country' then
-    if v_scope_id = '' then return; end if;
-    v_members := array(select p.id from public.profiles p where p.country = upper(v_scope_id));
-  else
+  if p_scope = 'group' and not exists (select 1 from public.group_members gm where gm.group_id = v_uuid and gm.user_id = me) then
+    return;
+  end if;
+  if p_scope in ('city', 'country') and v_scope_id = '' then
+    return;
+  end if;
+  if p_scope is null or p_scope not in ('following', 'group', 'course', 'city', 'country') then
     raise exception 'Ámbito desconocido: %', p_scope using errcode = '22023';
   end if;
 
   return query
-  with scope as (
-    select p.id, p.full_name, p.avatar_url, p.city, p.handicap_index
-    from public.profiles p
-    where p.id = any (v_members)
-      and (p.id = me or (
-        p.is_public
-        and not exists (select 1 from public.blocks b where b.blocker_id = me and b.blocked_id = p.id)
-        and not exists (select 1 from public.blocks b where b.blocker_id = p.id and b.blocked_id = me)
-      ))
+  with members as (
+    -- The scope's golfers, before the privacy and block filter; only the branch of the asked scope yields rows.
+    select f.followee_id as id from public.follows f where p_scope = 'following' and f.follower_id = me
+    union
+    select me where p_scope = 'following'
+    union
+    select gm.user_id from public.group_members gm where p_scope = 'group' and gm.group_id = v_uuid
+    union
+    select p.id from public.profiles p where p_scope = 'course' and p.home_course_id = v_uuid
+    union
+    select p.id from public.profiles p where p_scope = 'city' and p.city = v_scope_id
+    union
+    select p.id from public.profiles p where p_scope = 'country' and p.country = upper(v_scope_id)
   ),
-  recent as (
-    -- Finished rounds of the last 90 days of the scope's golfers, with their net score on full rounds.
-    select rp.user_id, r.holes, rp.total_strokes, rp.handicap_at_play
-    from public.rounds r
-    join public.round_players rp on rp.round_id = r.id
-    where r.status = 'finished' and r.finished_at >= v_since90 and rp.user_id = any (v_members)
+  blocked as (
+    select b.blocked_id as id from public.blocks b where b.blocker_id = me
+    union
+    select b.blocker_id from public.blocks b where b.blocked_id = me
+  ),
+  scope as (
+    select p.id, p.full_name, p.avatar_url, p.city, p.handicap_index
+    from members m
+    join public.profiles p on p.id = m.id
+    where p.id = me or (p.is_public and p.id not in (select bl.id from blocked bl))
   ),
   counts as (
-    select rc.user_id, count(*)::integer as n,
-      min(case when rc.holes = 18 and rc.total_strokes is not null
-          then rc.total_strokes - round(coalesce(rc.handicap_at_play, 0)) end) as best_net
-    from recent rc group by rc.user_id
-  ),
-  history as (
-    -- For each golfer whose index was recorded in the last 30 days: the index before that time (the latest row
-    -- older than 30 days, else the first row inside them).
-    select h.user_id, (
-      select coalesce(
-        (select h2.handicap_index from public.handicap_history h2
-         where h2.user_id = h.user_id and h2.recorded_at < v_since30 order by h2.recorded_at desc limit 1),
-        (select h3.handicap_index from public.handicap_history h3
-         where h3.user_id = h.user_id and h3.recorded_at >= v_since30 order by h3.recorded_at limit 1))
-    ) as before
-    from (select distinct hh.user_id from public.handicap_history hh
-          where hh.recorded_at >= v_since30 and hh.user_id = any (v_members)) h
+    -- Rounds finished in the last 90 days by the scope's golfers, and their best net score on full rounds.
+    select rp.user_id, count(*)::integer as n,
+      min(case when r.holes = 18 and rp.total_strokes is not null
+          then rp.total_strokes - round(coalesce(rp.handicap_at_play, 0)) end) as best_net
+    from public.rounds r
+    join public.round_players rp on rp.round_id = r.id
+    where r.status = 'finished' and r.finished_at >= v_since90 and rp.user_id in (select sc.id from scope sc)
+    group by rp.user_id
   ),
   valued as (
-    select s.id, s.full_name, s.avatar_url, s.city,
+    select s.id, s.full_name, s.avatar_url, s.city, s.handicap_index,
       case p_metric
         when 'handicap' then s.handicap_index
-        when 'improvement' then hi.before - s.handicap_index
+        when 'improvement' then app_private.index_before(s.id, v_since30) - s.handicap_index
         when 'net' then c.best_net
         else c.n::numeric
       end as value,
-      case when p_metric = 'handicap' and hi.before is not null then s.handicap_index - hi.before end as trend,
       coalesce(c.n, 0) as rounds_count
     from scope s
     left join counts c on c.user_id = s.id
-    left join history hi on hi.user_id = s.id
+    -- Improvement ranks only golfers whose index changed in the last 30 days.
+    where p_metric <> 'improvement' or exists (
+      select 1 from public.handicap_history hh where hh.user_id = s.id and hh.recorded_at >= v_since30
+    )
+  ),
+  top as (
+    -- The best rows first; a row's position counts only the rows strictly better, which all come before it, so
+    -- ranking the top rows alone gives the same positions as ranking everyone.
+    select v.* from valued v
+    where v.value is not null and (p_metric <> 'rounds' or v.value > 0)
+    order by case when p_metric in ('handicap', 'net') then v.value end asc,
+      case when p_metric in ('improvement', 'rounds') then v.value end desc,
+      v.full_name, v.id
+    limit v_limit
   ),
   ranked as (
-    select v.*, rank() over (order by
-        case when p_metric in ('handicap', 'net') then v.value end asc,
-        case when p_metric in ('improvement', 'rounds') then v.value end desc)::integer as pos
-    from valued v
-    where v.value is not null and (p_metric <> 'rounds' or v.value > 0)
+    select t.*, rank() over (order by
+        case when p_metric in ('handicap', 'net') then t.value end asc,
+        case when p_metric in ('improvement', 'rounds') then t.value end desc)::integer as pos
+    from top t
   )
-  select rk.id, rk.pos, coalesce(nullif(rk.full_name, ''), 'Golfista'), rk.avatar_url, rk.city, rk.value, rk.trend, rk.rounds_count
+  select rk.id, rk.pos, coalesce(nullif(rk.full_name, ''), 'Golfista'), rk.avatar_url, rk.city, rk.value,
+    case when p_metric = 'handicap' then rk.handicap_index - app_private.index_before(rk.id, v_since30) end,
+    rk.rounds_count
   from ranked rk
-  order by rk.pos, rk.full_name, rk.id
-  limit v_limit;
+  order by rk.pos, rk.full_name, rk.id;
 end
 $$;
 
