@@ -144,8 +144,8 @@ export default function Ranking() {
             return (
               <Pressable
                 key={`${s.scope}:${s.id ?? ''}`}
-                accessibilityRole="tab"
-                accessibilityState={{ selected: on }}
+                role="tab"
+                aria-selected={on}
                 onPress={() => setSelected(s)}
                 style={[styles.tab, on && styles.tabOn]}
               >
