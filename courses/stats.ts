@@ -1,5 +1,6 @@
 // A golfer's statistics from finished rounds, the handicap history and the backend's rankings.
-import { fetchCourseHoles, ROUND_SELECT } from '../play/rounds';
+import { readFinishedRounds } from '../play/roundReads';
+import { fetchCourseHoles } from '../play/rounds';
 import type { CourseHole, RoundRecord } from '../play/types';
 import { localeTag } from '../shell/i18n';
 import { supabase } from '../shell/supabase';
@@ -27,20 +28,11 @@ export interface RankingRow {
 }
 
 /**
- * The user's finished rounds, newest finish first, at most `limit`. Read through the user's player rows in one join;
- * a failed read gives an empty list.
+ * The user's finished rounds, newest finish first, at most `limit`; a failed read gives an empty list.
  */
 export async function fetchFinishedRounds(userId: string, limit = 60): Promise<RoundRecord[]> {
   try {
-    const { data, error } = await supabase
-      .from('rounds')
-      .select(`${ROUND_SELECT}, mine:round_players!inner(user_id)`)
-      .eq('mine.user_id', userId)
-      .eq('status', 'finished')
-      .order('finished_at', { ascending: false })
-      .limit(limit);
-    if (error || !data) return [];
-    return (data as (RoundRecord & { mine?: unknown })[]).map(({ mine: _mine, ...round }) => round);
+    return await readFinishedRounds(supabase, userId, limit);
   } catch {
     return [];
   }

@@ -41,7 +41,7 @@ async function main() {
   let golfer;
   await step('the play tab opens the page of a course whose scorecard is pending review', async () => {
     golfer = await openAs('lucia@verdalo.dev', '/jugar');
-    await golfer.getByRole('button', { name: 'Course', exact: true }).click();
+    await golfer.getByRole('button', { name: /^Course: / }).click();
     await golfer.getByLabel('Search course').fill('Sabana');
     await golfer.getByRole('button', { name: 'Golf Club Sabana Norte' }).click();
     await golfer.getByText('Scorecard pending review', { exact: true }).waitFor({ timeout: 10_000 });

@@ -96,8 +96,9 @@ async function main() {
     await page.getByRole('button', { name: 'Repost', exact: true }).click();
     await waitFor('the repost stored', async () => (await stack.sql("select 1 from public.posts where author_id = $1 and kind = 'event'", [me.id])).length === 1, 10_000);
     await page.goto(`${web}/`);
-    await page.getByRole('button', { name: 'View event Copa Las Palmas', exact: true }).first().waitFor({ timeout: 20_000 });
-    await page.getByRole('button', { name: 'View event Copa Las Palmas', exact: true }).first().click();
+    // The embed is named by what it shows, the title among it.
+    await page.getByRole('button', { name: /Copa Las Palmas/ }).first().waitFor({ timeout: 20_000 });
+    await page.getByRole('button', { name: /Copa Las Palmas/ }).first().click();
     await waitFor('the event page', async () => new URL(page.url()).pathname.startsWith('/eventos/'), 10_000);
   });
 }

@@ -98,7 +98,10 @@ async function main() {
     await ownerPage.getByPlaceholder('Share something with the group').fill('Martes 4 pm, salida por el 10.');
     await ownerPage.getByRole('button', { name: 'Post', exact: true }).click();
     await ownerPage.getByText('Martes 4 pm, salida por el 10.', { exact: true }).waitFor({ timeout: 15_000 });
-    const [row] = await stack.sql('select visibility, group_id from public.posts where body = $1', ['Martes 4 pm, salida por el 10.']);
+    // The wall may show the post a moment before the write is read back here on a loaded machine.
+    const stored = () => stack.sql('select visibility, group_id from public.posts where body = $1', ['Martes 4 pm, salida por el 10.']);
+    await waitFor('the post stored', async () => (await stored()).length > 0, 10_000);
+    const [row] = await stored();
     if (row?.group_id !== groupId || row.visibility !== 'group') throw new Error(`the post went elsewhere: ${JSON.stringify(row)}`);
   });
 

@@ -1,16 +1,18 @@
 // What every browser end-to-end script needs: steps counted into a closing tally, a time limit, the stand-in
-// backend, the web export served on 127.0.0.1, headless Chromium, the dev mailbox and the app's console.
+// backend, the web export served on 127.0.0.1, headless Chromium, the dev mailbox and the app's console; after each
+// step every open page of the app is checked with axe (WCAG 2.1 A and AA), and a violation fails the step.
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
-import { createServer } from 'node:http';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { createServer as createNetServer } from 'node:net';
 import { tmpdir } from 'node:os';
-import { dirname, extname, join, normalize, resolve } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createClient } from '@supabase/supabase-js';
 import { chromium } from 'playwright-core';
 import { tsImport } from 'tsx/esm/api';
 import WebSocket from 'ws';
+import webServer from '../scripts/webServer.js';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const CHROMIUM = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
@@ -26,10 +28,79 @@ export function log(line) {
   process.stdout.write(`${line}\n`);
 }
 
-/** One check: counted, printed, and on failure shown with the app's last console lines, then rethrown. */
+const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
+/**
+ * Findings that are React Native Web's doing, not the app's, each with its reason: the rule, and the start of the
+ * element's HTML that picks it out. Anything else axe finds fails the step.
+ */
+export const AXE_ALLOWED = [
+  {
+    rule: 'aria-allowed-attr',
+    html: /^<div aria-modal="true" class="[^"]*"( style="[^"]*")?>/,
+    reason: "a closing modal keeps aria-modal on its layer while it fades out, after losing its dialog role",
+  },
+];
+let appBrowser = null;
+
+/** Waits for the page's finite animations (a sheet sliding in, a modal fading) so axe reads the settled screen. */
+async function animationsSettled(page) {
+  await page.evaluate(() =>
+    Promise.race([
+      Promise.all(
+        document
+          .getAnimations()
+          .filter((a) => a.effect?.getTiming().iterations !== Infinity)
+          .map((a) => a.finished.catch(() => undefined)),
+      ),
+      new Promise((done) => setTimeout(done, 3000)),
+    ]),
+  );
+}
+
+/** The WCAG 2.1 A/AA violations axe finds on the page as it is now, one line each, less the allowed ones. */
+export async function axeViolations(page) {
+  if (!(await page.evaluate(() => typeof window.axe === 'object'))) await page.evaluate(AXE_SOURCE);
+  await animationsSettled(page);
+  const found = await page.evaluate(
+    (values) =>
+      window.axe.run(document, { runOnly: { type: 'tag', values }, resultTypes: ['violations'] }).then((r) =>
+        r.violations.map((v) => ({ id: v.id, help: v.help, nodes: v.nodes.map((n) => n.html) })),
+      ),
+    AXE_TAGS,
+  );
+  return found
+    .map((v) => ({ ...v, nodes: v.nodes.filter((html) => !AXE_ALLOWED.some((a) => a.rule === v.id && a.html.test(html))) }))
+    .filter((v) => v.nodes.length > 0)
+    .map((v) => `${v.id} (${v.help}): ${v.nodes.slice(0, 4).map((html) => html.slice(0, 200)).join(' | ')}`);
+}
+
+/** Throws when a page of the app's browser shows an axe violation; a page in mid-navigation is read once it loads. */
+async function checkScreens() {
+  if (!appBrowser) return;
+  for (const page of appBrowser.contexts().flatMap((context) => context.pages())) {
+    if (page.isClosed() || !page.url().startsWith('http')) continue;
+    let violations;
+    try {
+      violations = await axeViolations(page);
+    } catch {
+      await page.waitForLoadState('load').catch(() => undefined);
+      violations = await axeViolations(page);
+    }
+    if (violations.length) {
+      throw new Error(`accessibility violations on ${new URL(page.url()).pathname}:\n       ${violations.join('\n       ')}`);
+    }
+  }
+}
+
+/**
+ * One check: counted, printed, and on failure shown with the app's last console lines, then rethrown. The
+ * screens it leaves open must pass axe.
+ */
 export async function step(name, fn) {
   try {
     await fn();
+    await checkScreens();
     results.passed += 1;
     log(`ok   ${name}`);
   } catch (error) {
@@ -135,39 +206,19 @@ function webExport(name, buildTimeoutMs) {
   throw new Error(`the web export in ${outDir} does not talk to ${DEFAULT_BACKEND_URL}`);
 }
 
-const TYPES = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.svg': 'image/svg+xml',
-  '.ttf': 'font/ttf',
-  '.ico': 'image/x-icon',
-};
-
 /**
- * Serves the export on the given port; any path that is not a file gets index.html (the router reads the path).
- * The scripts' inlined default backend address becomes backendUrl, so every run talks to its own backend on a
- * free port without a build of its own.
+ * Serves the export the way `npm start` does (compressed, cached, single-page fallback) on a free port. The
+ * scripts' inlined default backend address becomes backendUrl, so every run talks to its own backend on a free
+ * port without a build of its own.
  */
 function serveStatic(target) {
   const quoted = (url) => [`"${url}"`, `'${url}'`];
   const [fromDouble, fromSingle] = quoted(DEFAULT_BACKEND_URL);
-  const server = createServer((req, res) => {
-    const { dir, backendUrl } = target;
-    if (!dir) {
-      res.writeHead(503);
-      return res.end();
-    }
-    const [toDouble, toSingle] = quoted(backendUrl);
-    const path = normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname));
-    let file = join(dir, path);
-    if (!file.startsWith(dir) || !existsSync(file) || !statSync(file).isFile()) file = join(dir, 'index.html');
-    res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
-    if (extname(file) !== '.js') return res.end(readFileSync(file));
-    res.end(readFileSync(file, 'utf8').split(fromDouble).join(toDouble).split(fromSingle).join(toSingle));
+  const server = webServer.createWebServer(() => target.dir, {
+    transformScript: (code) => {
+      const [toDouble, toSingle] = quoted(target.backendUrl);
+      return code.split(fromDouble).join(toDouble).split(fromSingle).join(toSingle);
+    },
   });
   return new Promise((done) => {
     server.listen(0, '127.0.0.1', () => {
@@ -207,6 +258,7 @@ export async function startApp(name, { buildTimeoutMs, backendOptions = () => ({
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
   cleanups.push(() => browser.close());
+  appBrowser = browser;
   return { stack, webOrigin, browser };
 }
 

@@ -4,41 +4,14 @@
 // Run: node e2e/hole-map.e2e.mjs (needs /usr/bin/chromium; builds a web export when dist/ does not talk to the
 // backend it starts).
 import { mkdirSync } from 'node:fs';
-import { deflateSync } from 'node:zlib';
 import { captureConsole, log, run, signIn, startApp, step, waitFor } from './harness.mjs';
+import { png } from './tileStub.mjs';
 
 const TIME_LIMIT_MS = 150_000;
 const PALMAS = '00000000-0000-4000-8000-0000000c0001';
 // The hosts the web build is made with; the browser's requests to them never leave the test.
 const TILE_HOSTS = ['https://tile.googleapis.com', 'https://server.arcgisonline.com'];
 const ELEVATION_HOST = 'https://api.open-meteo.com';
-
-function crc32(bytes) {
-  let c = ~0;
-  for (const b of bytes) {
-    c ^= b;
-    for (let k = 0; k < 8; k++) c = c & 1 ? (c >>> 1) ^ 0xedb88320 : c >>> 1;
-  }
-  return ~c >>> 0;
-}
-
-function png([r, g, b]) {
-  const chunk = (type, data) => {
-    const head = Buffer.alloc(8);
-    head.writeUInt32BE(data.length, 0);
-    head.write(type, 4, 'latin1');
-    const crc = Buffer.alloc(4);
-    crc.writeUInt32BE(crc32(Buffer.concat([Buffer.from(type, 'latin1'), data])));
-    return Buffer.concat([head, data, crc]);
-  };
-  const row = Buffer.alloc(1 + 256 * 3);
-  for (let x = 0; x < 256; x++) row.set([r, g, b], 1 + x * 3);
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(256, 0);
-  ihdr.writeUInt32BE(256, 4);
-  ihdr.set([8, 2, 0, 0, 0], 8);
-  return Buffer.concat([Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]), chunk('IHDR', ihdr), chunk('IDAT', deflateSync(Buffer.concat(Array(256).fill(row)))), chunk('IEND', Buffer.alloc(0))]);
-}
 
 function metersBetween(a, b) {
   const rad = Math.PI / 180;

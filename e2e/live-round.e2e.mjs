@@ -74,6 +74,35 @@ async function main() {
     for (const { page } of [a, b]) await page.getByTestId(`player-${playerA}`).waitFor({ timeout: 20_000 });
   });
 
+  await step("the hole view is operable by its accessibility tree alone: each player's name, values and buttons", async () => {
+    const names = await stack.sql(
+      `select rp.id, coalesce(p.full_name, rp.guest_name) as name from public.round_players rp
+         left join public.profiles p on p.id = rp.user_id where rp.round_id = $1`,
+      [roundId],
+    );
+    // What a screen reader gets: the browser's own accessibility tree, not the DOM.
+    const cdp = await a.context.newCDPSession(a.page);
+    const { nodes } = await cdp.send('Accessibility.getFullAXTree');
+    await cdp.detach();
+    const spoken = nodes.filter((n) => !n.ignored).map((n) => ({ role: n.role?.value, name: n.name?.value ?? '' }));
+    const has = (role, name) => spoken.some((n) => n.role === role && n.name === name);
+    for (const { id, name: fullName } of names) {
+      const name = id === playerA ? 'Tú' : fullName;
+      const strokes = (await strokesShown(a.page, id)).replace('–', 'sin anotar');
+      const putts = (await a.page.getByTestId(`putts-${id}`).textContent()).replace('–', 'sin anotar');
+      const wanted = [
+        ['heading', name],
+        ['status', `Golpes de ${name}: ${strokes}`],
+        ['status', `Putts de ${name}: ${putts}`],
+        ['button', `Más: Golpes de ${name}`],
+        ['button', `Menos: Golpes de ${name}`],
+        ['button', `Más: Putts de ${name}`],
+      ];
+      const missing = wanted.filter(([role, label]) => !has(role, label));
+      if (missing.length) throw new Error(`not in the accessibility tree: ${missing.map(([r, l]) => `${r} "${l}"`).join(', ')}`);
+    }
+  });
+
   const holeOf = async (page) => Number(await page.getByTestId('current-hole').textContent());
   const scorecardButton = (page) => page.getByRole('button', { name: /^(Ver tarjeta completa|View full scorecard)$/ });
   const cell = (page, playerId, hole) => page.getByTestId(`cell-${playerId}-${hole}`).textContent();

@@ -22,6 +22,9 @@ async function main() {
   const page = await context.newPage();
   captureConsole(page, 'buyer');
 
+  // The grid's cards in order, by their titles.
+  const cardTitles = () => page.getByTestId('listing-title').allTextContents();
+
   await step('the market shows the listings of the own country, then of every country', async () => {
     await page.goto(`${web}/mercado`);
     await page.getByText('Productos en Colombia', { exact: true }).waitFor({ timeout: 30_000 });
@@ -44,7 +47,7 @@ async function main() {
     // 1,000,000-3,000,000 COP is 250-750 USD: the Mizuno irons (650 USD) are in, the Madrid wood (≈ 196 USD) is out.
     await page.getByText('Hierros Mizuno JPX 923 Hot Metal', { exact: true }).waitFor({ timeout: 15_000 });
     await waitFor('only used clubs in the range', async () => {
-      const titles = await page.locator('[aria-label*=", $"]').evaluateAll((els) => els.map((el) => el.getAttribute('aria-label')));
+      const titles = await cardTitles();
       return titles.length === 1 && titles[0].startsWith('Hierros Mizuno');
     }, 10_000);
     await page.getByRole('button', { name: 'Filtros (4)' }).click();
@@ -56,7 +59,7 @@ async function main() {
     await page.getByRole('button', { name: 'Menor precio', exact: true }).click();
     await page.getByRole('button', { name: 'Ver resultados', exact: true }).click();
     await waitFor('clubs from the cheapest', async () => {
-      const labels = await page.locator('[aria-label*=", $"]').evaluateAll((els) => els.map((el) => el.getAttribute('aria-label')));
+      const labels = await cardTitles();
       return labels.length >= 6 && labels[0].startsWith('Busco wedge Vokey') && labels[1].startsWith('Putter Odyssey') && labels.at(-1).startsWith('Hierros Ping');
     }, 15_000);
   });
@@ -64,13 +67,13 @@ async function main() {
   await step('a saved favourite keeps its heart after a reload', async () => {
     await page.getByText('Hierros Mizuno JPX 923 Hot Metal', { exact: true }).waitFor({ timeout: 15_000 });
     // The heart stands beside the card's own button, inside the same wrapper.
-    const card = page.locator('[aria-label^="Hierros Mizuno JPX 923 Hot Metal, "]').locator('xpath=..');
+    const card = page.getByRole('button', { name: /Hierros Mizuno JPX 923 Hot Metal/ }).locator('xpath=..');
     await card.getByRole('button', { name: 'Guardar en favoritos' }).click();
     await waitFor('favourite stored', async () =>
       (await stack.sql('select 1 from public.listing_favorites where user_id = $1 and listing_id = $2', [LUCIA, MIZUNO])).length === 1, 10_000);
     await page.reload();
     await page.getByText('Ver todos los países', { exact: true }).click();
-    await page.locator('[aria-label^="Hierros Mizuno JPX 923 Hot Metal, "]').locator('xpath=..')
+    await page.getByRole('button', { name: /Hierros Mizuno JPX 923 Hot Metal/ }).locator('xpath=..')
       .getByRole('button', { name: 'Quitar de favoritos' }).waitFor({ timeout: 15_000 });
   });
 
@@ -83,7 +86,7 @@ async function main() {
     await page.getByLabel('Precio mínimo').fill('600');
     await page.getByRole('button', { name: 'Ver resultados', exact: true }).click();
     await waitFor('only listings of 600 dollars or more', async () => {
-      const labels = await page.locator('[aria-label*=", $"]').evaluateAll((els) => els.map((el) => el.getAttribute('aria-label')));
+      const labels = await cardTitles();
       return labels.length > 0 && labels.every((l) => /Hierros (Mizuno|Ping)|Carrito eléctrico/.test(l));
     }, 15_000);
   });
@@ -91,7 +94,8 @@ async function main() {
   await step('a listing shared to the wall shows as a card in the post', async () => {
     await stack.sql(`insert into public.posts (author_id, kind, listing_id, visibility) values ($1, 'listing', $2, 'public')`, [MATEO, MIZUNO]);
     await page.goto(`${web}/`);
-    await page.getByRole('button', { name: 'Ver producto Hierros Mizuno JPX 923 Hot Metal' }).first().waitFor({ timeout: 30_000 });
+    // The embed is named by what it shows, the title among it.
+    await page.getByRole('button', { name: /Hierros Mizuno JPX 923 Hot Metal/ }).first().waitFor({ timeout: 30_000 });
     await page.getByText('$650 USD', { exact: true }).first().waitFor({ timeout: 5_000 });
   });
 }

@@ -68,7 +68,8 @@ async function main() {
     await friend.goto(`${web}/personas`);
     await friend.getByLabel('Search players').fill(owner.full_name.split(' ')[0]);
     await friend.getByText(owner.full_name, { exact: true }).waitFor({ timeout: 10_000 });
-    const row = friend.getByRole('button', { name: `View ${owner.full_name}’s profile` });
+    // The profile button is named by what it shows: the name first, then the detail line.
+    const row = friend.getByRole('button', { name: new RegExp(`^${owner.full_name}`) });
     await row.waitFor({ timeout: 5_000 });
     // The follow button sits beside the profile button, in the same row.
     await row.locator('xpath=..').getByRole('button', { name: 'Follow', exact: true }).click();

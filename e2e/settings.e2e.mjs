@@ -23,8 +23,12 @@ async function main() {
     await page.goto(`${web}/ajustes`);
     await page.getByText('Usuarios bloqueados', { exact: true }).first().waitFor({ timeout: 30_000 });
     await page.getByText(/bloquead/).first().waitFor({ timeout: 10_000 });
+    // The page's language follows the app's, so a screen reader picks the right voice.
+    const lang = () => page.evaluate(() => document.documentElement.lang);
+    if ((await lang()) !== 'es') throw new Error(`the page says lang="${await lang()}" under Spanish texts`);
     await page.getByRole('button', { name: 'English' }).click();
     await page.getByText('Blocked users', { exact: true }).first().waitFor({ timeout: 5_000 });
+    await waitFor('the page in English', async () => (await lang()) === 'en', 5_000);
     await waitFor('locale stored', async () => (await stack.sql('select locale from public.profiles where id = $1', [reader.id]))[0]?.locale === 'en', 5_000);
   });
 

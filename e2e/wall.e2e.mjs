@@ -40,13 +40,14 @@ async function main() {
 
   await step('a heart tap flips the like at once and stores it', async () => {
     const before = await liked();
-    await card().getByRole('button', { name: before ? 'Quitar me gusta' : 'Me gusta', exact: true }).click();
-    await card().getByRole('button', { name: before ? 'Me gusta' : 'Quitar me gusta', exact: true }).waitFor({ timeout: 5_000 });
+    // The heart is a toggle button named with its count.
+    await card().getByRole('button', { name: /^Me gusta: \d+$/, pressed: before }).click();
+    await card().getByRole('button', { name: /^Me gusta: \d+$/, pressed: !before }).waitFor({ timeout: 5_000 });
     await waitFor('the like stored', async () => (await liked()) !== before, 10_000);
   });
 
   await step('the comments action opens the post, and a comment is stored and shown', async () => {
-    await card().getByRole('button', { name: 'Comentarios', exact: true }).click();
+    await card().getByRole('button', { name: /^Comentarios: \d+$/ }).click();
     await waitFor('the post page', async () => new URL(page.url()).pathname === `/post/${MATEO_POST}`, 10_000);
     await page.getByLabel('Escribe un comentario').fill('  Qué buen green  ');
     await page.getByRole('button', { name: 'Enviar comentario', exact: true }).click();

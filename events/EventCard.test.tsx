@@ -135,7 +135,7 @@ describe('EventEmbed', () => {
     screen.getByText('Driving El Rancho · Clinic / lesson');
     // Only the generated cover names the kind in capitals.
     expect(screen.getAllByText('CLINIC / LESSON')).toHaveLength(1);
-    fireEvent.press(screen.getByRole('button', { name: 'View event Clínica de putting' }));
+    fireEvent.press(screen.getByHintText('View event Clínica de putting'));
     expect(onPress).toHaveBeenCalled();
   });
 

@@ -37,7 +37,7 @@ export function EventEmbed({ event, onPress }: EventEmbedProps) {
     .filter((part) => part !== '')
     .join(' · ');
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={t('events.card.view', { title: event.title })} onPress={onPress} style={styles.card}>
+    <Pressable role="button" accessibilityHint={t('events.card.view', { title: event.title })} onPress={onPress} style={styles.card}>
       <View>
         {event.cover_url ? (
           <Image

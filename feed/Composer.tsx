@@ -6,8 +6,9 @@ import { alertError, alertInfo } from '../shell/alerts';
 import { useT } from '../shell/i18n';
 import { createLoadCounter } from '../shell/loadCounter';
 import { pickImages, pickVideo, recordVideo, takePhoto, VIDEO_MAX_SECONDS, type PickedImage, type PickedVideo } from '../shell/media';
-import { colors, radius } from '../shell/theme';
-import { Button } from '../shell/ui';
+import { pressedState } from '../shell/pressedState';
+import { colors, MIN_TOUCH, radius } from '../shell/theme';
+import { Button, IconButton } from '../shell/ui';
 import {
   addMention,
   appendTag,
@@ -53,9 +54,9 @@ export function Extra({ icon, label, active = false, onPress }: ExtraProps) {
   const tint = active ? colors.surface : colors.green;
   return (
     <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ selected: active }}
+      role="button"
+      aria-label={label}
+      {...pressedState(active)}
       onPress={onPress}
       style={[styles.extra, active ? styles.extraOn : styles.extraOff]}
     >
@@ -67,26 +68,12 @@ export function Extra({ icon, label, active = false, onPress }: ExtraProps) {
   );
 }
 
-function IconButton({ icon, label, disabled, onPress }: { icon: FeatherName; label: string; disabled: boolean; onPress: () => void }) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled }}
-      disabled={disabled}
-      onPress={onPress}
-      hitSlop={6}
-      style={styles.iconButton}
-    >
-      <Feather name={icon} size={22} color={disabled ? colors.line : colors.green} />
-    </Pressable>
-  );
-}
-
 function RemoveButton({ label, onPress }: { label: string; onPress: () => void }) {
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} hitSlop={6} style={styles.remove}>
-      <Feather name="x" size={14} color={colors.surface} />
+    <Pressable role="button" aria-label={label} onPress={onPress} style={styles.remove}>
+      <View style={styles.removeDot}>
+        <Feather name="x" size={14} color={colors.surface} />
+      </View>
     </Pressable>
   );
 }
@@ -366,14 +353,14 @@ export function Composer({ userId, onPosted, groupId, placeholder }: ComposerPro
       </ScrollView>
 
       <View style={styles.actions}>
-        <IconButton icon="image" label={t('feed.composer.addFromGallery')} disabled={room <= 0} onPress={() => void addFromGallery()} />
-        <IconButton icon="camera" label={t('feed.composer.takePhoto')} disabled={room <= 0} onPress={() => void addFromCamera()} />
-        <IconButton icon="video" label={t('feed.composer.video')} disabled={video !== null} onPress={() => void addVideo()} />
+        <IconButton icon="image" color={colors.green} label={t('feed.composer.addFromGallery')} disabled={room <= 0} onPress={() => void addFromGallery()} />
+        <IconButton icon="camera" color={colors.green} label={t('feed.composer.takePhoto')} disabled={room <= 0} onPress={() => void addFromCamera()} />
+        <IconButton icon="video" color={colors.green} label={t('feed.composer.video')} disabled={video !== null} onPress={() => void addVideo()} />
         <View style={styles.spacer} />
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={publishLabel}
-          accessibilityState={{ disabled: busy }}
+          aria-disabled={busy}
           disabled={busy}
           onPress={() => void publish()}
           style={[styles.publish, busy && styles.dimmed]}
@@ -391,9 +378,9 @@ export function Composer({ userId, onPosted, groupId, placeholder }: ComposerPro
             return (
               <Pressable
                 key={option.label}
-                accessibilityRole="button"
-                accessibilityLabel={label}
-                accessibilityState={{ selected: chosen }}
+                role="button"
+                aria-label={label}
+                {...pressedState(chosen)}
                 onPress={() => {
                   setFeeling(option);
                   setSheet(null);
@@ -459,10 +446,17 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(16, 32, 26, 0.7)',
   },
   badgeText: { fontSize: 11, fontWeight: '700', color: colors.surface },
+  // A 22-wide dot 4 from the tile's corner, inside a MIN_TOUCH press area.
   remove: {
     position: 'absolute',
-    top: 4,
-    right: 4,
+    top: 4 + 11 - MIN_TOUCH / 2,
+    right: 4 + 11 - MIN_TOUCH / 2,
+    width: MIN_TOUCH,
+    height: MIN_TOUCH,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  removeDot: {
     width: 22,
     height: 22,
     borderRadius: 11,
@@ -497,7 +491,6 @@ const styles = StyleSheet.create({
   extraOff: { backgroundColor: colors.greenTint },
   extraLabel: { fontSize: 13, fontWeight: '600', flexShrink: 1 },
   actions: { flexDirection: 'row', alignItems: 'center', gap: 14 },
-  iconButton: { padding: 2 },
   spacer: { flex: 1 },
   publish: { height: 38, paddingHorizontal: 20, borderRadius: radius.pill, backgroundColor: colors.orange, justifyContent: 'center' },
   publishLabel: { fontSize: 15, fontWeight: '700', color: colors.surface },

@@ -2,6 +2,7 @@ import Feather from '@expo/vector-icons/Feather';
 import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useT } from '../shell/i18n';
+import { pressedState } from '../shell/pressedState';
 import { createLoadCounter } from '../shell/loadCounter';
 import { colors, radius } from '../shell/theme';
 import { Button } from '../shell/ui';
@@ -64,8 +65,8 @@ export function ComposerPlacePicker({ visible, current, onClose, onPick }: Compo
           return (
             <Pressable
               key={course.id}
-              accessibilityRole="button"
-              accessibilityState={{ selected: chosen }}
+              role="button"
+              {...pressedState(chosen)}
               onPress={() => onPick({ label: course.name, courseId: course.id })}
               style={[styles.row, chosen && styles.rowOn]}
             >

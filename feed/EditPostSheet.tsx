@@ -61,7 +61,7 @@ export function EditPostSheet({ post, onClose, onSaved }: EditPostSheetProps) {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={t('common.cancel')}
-          accessibilityState={{ disabled: saving }}
+          aria-disabled={saving}
           disabled={saving}
           onPress={onClose}
           style={styles.cancel}
@@ -74,7 +74,7 @@ export function EditPostSheet({ post, onClose, onSaved }: EditPostSheetProps) {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={saving ? t('common.saving') : t('common.save')}
-          accessibilityState={{ disabled: saveDisabled }}
+          aria-disabled={saveDisabled}
           disabled={saveDisabled}
           onPress={() => void save()}
           style={[styles.save, saveDisabled && styles.saveDisabled]}

@@ -174,7 +174,7 @@ describe('loading the tabs', () => {
     fireEvent.press(screen.getByText('composer publish'));
     await flush();
     expect(mockFetchFeed).toHaveBeenCalledTimes(3);
-    fireEvent.press(screen.getByRole('button', { name: 'Comments' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Comments: / }));
     await flush();
     expect(screen.getByText('post page')).toBeTruthy();
     await act(async () => require('expo-router').router.back());
@@ -222,13 +222,13 @@ describe('post actions', () => {
   it('likes at once without a reload, and reloads when the write fails', async () => {
     mockFetchFeed.mockResolvedValue([postRecord({ id: 'p1', body: 'y post 1' })]);
     await openWall();
-    fireEvent.press(screen.getByRole('button', { name: 'Like' }));
-    expect(screen.getByRole('button', { name: 'Unlike' })).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: /^Likes: /, selected: false }));
+    expect(screen.getByRole('button', { name: /^Likes: /, selected: true })).toBeTruthy();
     expect(mockToggleLike).toHaveBeenCalledWith('p1', 'me', false);
     await flush();
     expect(mockFetchFeed).toHaveBeenCalledTimes(1);
     mockToggleLike.mockRejectedValueOnce(new Error('offline'));
-    fireEvent.press(screen.getByRole('button', { name: 'Unlike' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Likes: /, selected: true }));
     await flush();
     expect(mockFetchFeed).toHaveBeenCalledTimes(2);
     expect(alertSpy).not.toHaveBeenCalled();
@@ -280,7 +280,7 @@ describe('post actions', () => {
   it('opens a tapped photo in the viewer and closes it with a tap', async () => {
     mockFetchFeed.mockResolvedValue([postRecord({ media: [photo('a')] })]);
     await openWall();
-    fireEvent.press(screen.getByRole('imagebutton', { name: 'View photo' }));
+    fireEvent.press(screen.getByRole('button', { name: 'View photo' }));
     expect(screen.getByRole('button', { name: 'Close photo' })).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Close photo' }));
     expect(screen.queryByRole('button', { name: 'Close photo' })).toBeNull();

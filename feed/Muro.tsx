@@ -1,4 +1,3 @@
-import Feather from '@expo/vector-icons/Feather';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
@@ -13,14 +12,14 @@ import { useT } from '../shell/i18n';
 import { createLoadCounter } from '../shell/loadCounter';
 import { useSession } from '../shell/session';
 import { colors } from '../shell/theme';
-import { Tab, TabList } from '../shell/ui';
+import { IconButton, Tab, TabList } from '../shell/ui';
 import { Composer } from './Composer';
 import { EditPostSheet } from './EditPostSheet';
 import { deletePost, fetchFeed, toggleLike, type FeedTab } from './feedLib';
 import { fetchFollowCounts } from './people';
 import { PostCard } from './PostCard';
 import { shareTitle, withLikeToggled } from './postCardModel';
-import { SuggestedPeople } from './SuggestedPeople';
+import { SUGGESTIONS_HEIGHT, SuggestedPeople } from './SuggestedPeople';
 import { ShareSheet, type ShareTarget } from './ShareSheet';
 import type { PostRecord } from './types';
 import { accountAgeDays, isSessionError, topUpFollowing, WELCOME_KEY } from './wall';
@@ -142,12 +141,15 @@ export function FeedScreen() {
             <Text style={styles.welcomeTitle}>{t('feed.suggest.welcomeTitle')}</Text>
             <Text style={styles.welcomeBody}>{t('feed.suggest.welcomeBody')}</Text>
           </View>
-          <Pressable accessibilityRole="button" accessibilityLabel={t('common.close')} hitSlop={8} onPress={dismissWelcome}>
-            <Feather name="x" size={18} color={colors.muted} />
-          </Pressable>
+          <IconButton icon="x" size={18} color={colors.muted} label={t('common.close')} onPress={dismissWelcome} />
         </View>
       ) : null}
-      {followingCount !== null && followingCount < 10 ? <SuggestedPeople userId={userId} withInvite onChanged={refreshFollowing} /> : null}
+      {followingCount === null ? (
+        // Held while the follow count is unknown, so the posts don't move when the suggestions arrive.
+        <View style={styles.suggestionsSpace} />
+      ) : followingCount < 10 ? (
+        <SuggestedPeople userId={userId} withInvite onChanged={refreshFollowing} />
+      ) : null}
     </View>
   );
 
@@ -156,9 +158,7 @@ export function FeedScreen() {
       <View style={styles.header}>
         <Text style={[styles.brand, brandFont]}>{APP_NAME}</Text>
         <View style={styles.headerButtons}>
-          <Pressable accessibilityRole="button" accessibilityLabel={t('feed.feed.groups')} hitSlop={8} onPress={() => router.push('/grupos')} style={styles.headerButton}>
-            <Feather name="users" size={22} color={colors.ink} />
-          </Pressable>
+          <IconButton icon="users" label={t('feed.feed.groups')} onPress={() => router.push('/grupos')} />
           <MessagesButton />
           <NotificationsBell />
         </View>
@@ -224,8 +224,8 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.ground },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 16, paddingVertical: 8 },
   brand: { fontSize: 22, color: colors.green },
-  headerButtons: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  headerButton: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  suggestionsSpace: { height: SUGGESTIONS_HEIGHT },
+  headerButtons: { flexDirection: 'row', alignItems: 'center' },
   tabs: { flexDirection: 'row', borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.line },
   listContent: { padding: 16, gap: 12, paddingBottom: 32 },
   head: { gap: 12 },

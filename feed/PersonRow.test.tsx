@@ -28,7 +28,7 @@ describe('personDetail', () => {
 describe('PersonRow', () => {
   it('shows the golfer word for an empty name and opens the user page', () => {
     render(<PersonRow person={person({ full_name: '' })} following={false} isMe={false} onToggleFollow={jest.fn()} />);
-    fireEvent.press(screen.getByRole('button', { name: 'Ver perfil de Golfista' }));
+    fireEvent.press(screen.getByHintText('Ver perfil de Golfista'));
     expect(mockPush).toHaveBeenCalledWith('/usuario/p1');
   });
 

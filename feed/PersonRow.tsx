@@ -1,6 +1,7 @@
 import { useRouter } from 'expo-router';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { t as translate, useT } from '../shell/i18n';
+import { pressedState } from '../shell/pressedState';
 import { colors, radius } from '../shell/theme';
 import { Avatar } from './Avatar';
 import type { PersonRecord } from './people';
@@ -34,8 +35,8 @@ export function PersonRow({ person, following, onToggleFollow, isMe }: PersonRow
   return (
     <View style={styles.row}>
       <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={t('feed.people.viewProfile', { name })}
+        role="button"
+        accessibilityHint={t('feed.people.viewProfile', { name })}
         onPress={() => router.push(`/usuario/${person.id}`)}
         style={styles.who}
       >
@@ -53,9 +54,9 @@ export function PersonRow({ person, following, onToggleFollow, isMe }: PersonRow
       </Pressable>
       {isMe ? null : (
         <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={label}
-          accessibilityState={{ selected: following }}
+          role="button"
+          aria-label={label}
+          {...pressedState(following)}
           onPress={() => onToggleFollow(person, following)}
           style={[styles.follow, following ? styles.followOn : styles.followOff]}
         >

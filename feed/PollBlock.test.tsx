@@ -41,7 +41,7 @@ describe('PollBlock', () => {
     expect(mockFetch).toHaveBeenLastCalledWith('p2');
     expect(percents()).toEqual(['33%', '33%', '33%']);
     expect(screen.getByText('3 votes')).toBeTruthy();
-    expect(screen.getByRole('radio', { name: 'Híbrido' }).props.accessibilityState).toEqual({ selected: true });
+    expect(screen.getByRole('radio', { name: 'Híbrido' }).props.accessibilityState).toEqual({ checked: true });
   });
 
   it('shows a vote at once and stores it', async () => {
@@ -83,7 +83,7 @@ describe('PollBlock', () => {
     first.reject(new Error('timeout'));
     await settle();
     expect(percents()).toEqual(['0%', '100%', '0%']);
-    expect(screen.getByRole('radio', { name: 'Hierro' }).props.accessibilityState).toEqual({ selected: true });
+    expect(screen.getByRole('radio', { name: 'Hierro' }).props.accessibilityState).toEqual({ checked: true });
   });
 
   it('a tap before the first answer counts from zeros, and the answer then replaces it', async () => {
@@ -113,7 +113,7 @@ describe('PollBlock', () => {
     mockFetch.mockResolvedValue({ counts: [0, 1, 0], total: 1, mine: 1 });
     render(<PollBlock post={post('p1', ['Driver', 'Iron', 'Hybrid'])} userId="me" />);
     await settle();
-    expect(screen.getByRole('radio', { name: 'Iron' }).props.accessibilityState).toEqual({ selected: true });
+    expect(screen.getByRole('radio', { name: 'Iron' }).props.accessibilityState).toEqual({ checked: true });
     await act(async () => setLocale('es'));
     expect(screen.getByRole('radio', { name: 'Hierro' })).toBeTruthy();
     expect(screen.getByText('1 voto')).toBeTruthy();

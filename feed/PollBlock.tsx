@@ -54,9 +54,9 @@ export function PollBlock({ post, userId }: PollBlockProps) {
       {rows.map((row) => (
         <Pressable
           key={row.index}
-          accessibilityRole="radio"
-          accessibilityState={{ selected: row.mine }}
-          accessibilityLabel={row.text}
+          role="radio"
+          aria-checked={row.mine}
+          aria-label={row.text}
           onPress={() => vote(row.index)}
           style={styles.row}
         >

@@ -66,7 +66,7 @@ describe('sections', () => {
     expect(screen.getByText('Bogotá · 5 min ago')).toBeTruthy();
     fireEvent.press(screen.getByText('Los Birdies'));
     expect(mockPush).toHaveBeenLastCalledWith({ pathname: '/grupos/[id]', params: { id: 'g1' } });
-    press('View Ana Gómez’s profile');
+    fireEvent.press(screen.getByHintText('View Ana Gómez’s profile'));
     expect(mockPush).toHaveBeenLastCalledWith({ pathname: '/usuario/[id]', params: { id: 'author' } });
   });
 
@@ -74,7 +74,7 @@ describe('sections', () => {
     renderCard(postRecord({ profiles: null, groups: { id: 'g1', name: 'Los Birdies' } }), { hideGroup: true });
     expect(screen.queryByText('Los Birdies')).toBeNull();
     expect(screen.getByText('Golfer')).toBeTruthy();
-    expect(screen.getByText('G')).toBeTruthy();
+    expect(screen.getByText('G', { includeHiddenElements: true })).toBeTruthy();
   });
 
   it('marks mentions and opens the mentioned person', () => {
@@ -97,7 +97,7 @@ describe('sections', () => {
     ['a link alone: the link box', {}, 0, true],
   ])('%s', (_case, fields, photos, linkBox) => {
     renderCard(postRecord({ link_url: 'https://golf.co/nota', link_title: 'Nota', ...fields }));
-    expect(screen.queryAllByRole('imagebutton', { name: 'View photo' })).toHaveLength(photos);
+    expect(screen.queryAllByRole('button', { name: 'View photo' })).toHaveLength(photos);
     expect(screen.queryByRole('link', { name: 'Open golf.co' }) !== null).toBe(linkBox);
   });
 
@@ -111,7 +111,7 @@ describe('sections', () => {
     [
       'an event',
       { event: { id: 'e1', title: 'Torneo de marzo', kind: null, format: null, starts_at: null, visibility: null, capacity: null, registrations_count: null, price_cop: null, place: 'Club', cover_url: null, courses: null } },
-      'View event Torneo de marzo',
+      'Torneo de marzo',
       { pathname: '/eventos/[id]', params: { id: 'e1' } },
     ],
     [
@@ -122,18 +122,18 @@ describe('sections', () => {
           game_type: null, game_result: null, courses: { name: 'Los Lagos', city: null, course_holes: [] }, round_players: [],
         },
       },
-      'View round scorecard',
+      'Los Lagos',
       { pathname: '/ronda/[id]', params: { id: 'r1' } },
     ],
-  ])('%s it carries opens its own page', (_case, fields, label, route) => {
+  ])('%s it carries opens its own page', (_case, fields, shown, route) => {
     renderCard(postRecord(fields as Partial<PostRecord>));
-    fireEvent.press(screen.getByRole('button', { name: label }));
+    fireEvent.press(screen.getByText(shown));
     expect(mockPush).toHaveBeenLastCalledWith(route);
   });
 
   it('hands the tapped photo to the host', () => {
     const { onOpenImage } = renderCard(postRecord({ media: [photo('a'), photo('b')] }));
-    fireEvent.press(screen.getAllByRole('imagebutton', { name: 'View photo' })[1]!);
+    fireEvent.press(screen.getAllByRole('button', { name: 'View photo' })[1]!);
     expect(onOpenImage).toHaveBeenCalledWith('https://cdn.test/b.jpg');
   });
 
@@ -162,7 +162,7 @@ describe('sections', () => {
     });
     const { onOpenComments, onShare } = renderCard(post);
     expect(screen.getByText(/Ana Gómez reposted/)).toBeTruthy();
-    press('View original post by Golfer');
+    fireEvent.press(screen.getByHintText('View original post by Golfer'));
     expect(onOpenComments).toHaveBeenLastCalledWith(expect.objectContaining({ id: 'orig', body: 'Miren esto' }));
     press('Share');
     expect(onShare).toHaveBeenLastCalledWith(expect.objectContaining({ id: 'orig' }));
@@ -182,7 +182,11 @@ describe('actions', () => {
     expect(screen.getByText('2')).toBeTruthy();
     expect(screen.getByText('4')).toBeTruthy();
     expect(screen.getByText('3')).toBeTruthy();
-    press('Unlike');
+    // The counts are in the names too, and the like button says it is on.
+    expect(screen.getByRole('button', { name: 'Likes: 2', selected: true })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Comments: 4' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Shared: 3' })).toBeTruthy();
+    press('Likes: 2');
     expect(onLike).toHaveBeenCalledWith(expect.objectContaining({ id: 'p1' }), true);
   });
 
@@ -197,7 +201,7 @@ describe('actions', () => {
   it('shows a signed-out viewer no options and an unliked heart', () => {
     renderCard(postRecord({ post_likes: [{ user_id: 'me' }] }), { userId: '' });
     expect(screen.queryByRole('button', { name: 'Post options' })).toBeNull();
-    expect(screen.getByRole('button', { name: 'Like' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Likes: 1', selected: false })).toBeTruthy();
   });
 });
 

@@ -10,8 +10,9 @@ import { ActionMenu, type MenuAction } from '../shell/ActionMenu';
 import { alertError, confirmDestructive } from '../shell/alerts';
 import { OFFICIAL_MARK } from '../shell/config';
 import { useLocale, useT } from '../shell/i18n';
+import { pressedState } from '../shell/pressedState';
 import { supabase } from '../shell/supabase';
-import { colors, radius } from '../shell/theme';
+import { colors, MIN_TOUCH, radius } from '../shell/theme';
 import { feelingPhrase, postBody, setMuteOfficial, timeAgo } from './feedLib';
 import { domainOf, isVideoLink } from './linkParse';
 import { PollBlock } from './PollBlock';
@@ -44,7 +45,7 @@ function joinMeta(parts: (string | null | undefined)[]): string {
 function AuthorAvatar({ url, name, size, official = false }: { url?: string | null; name: string; size: number; official?: boolean }) {
   if (!official) return <Avatar url={url} name={name} size={size} />;
   return (
-    <View style={[styles.officialDisc, { width: size, height: size, borderRadius: size / 2 }]}>
+    <View style={[styles.officialDisc, { width: size, height: size, borderRadius: size / 2 }]} aria-hidden>
       <Text style={styles.officialMark}>{OFFICIAL_MARK}</Text>
     </View>
   );
@@ -84,7 +85,7 @@ function Photos({ photos, width, onOpenImage }: { photos: PostMedia[]; width: nu
   if (photos.length === 1) {
     const photo = photos[0]!;
     return (
-      <Pressable accessibilityRole="imagebutton" accessibilityLabel={t('feed.post.viewPhoto')} onPress={() => open(photo.url)}>
+      <Pressable role="button" aria-label={t('feed.post.viewPhoto')} onPress={() => open(photo.url)}>
         <Image
           source={{ uri: photo.url }}
           resizeMode="cover"
@@ -99,8 +100,8 @@ function Photos({ photos, width, onOpenImage }: { photos: PostMedia[]; width: nu
       {photos.slice(0, 3).map((photo) => (
         <Pressable
           key={photo.id}
-          accessibilityRole="imagebutton"
-          accessibilityLabel={t('feed.post.viewPhoto')}
+          role="button"
+          aria-label={t('feed.post.viewPhoto')}
           onPress={() => open(photo.url)}
           style={styles.photoCell}
         >
@@ -197,9 +198,10 @@ export function PostCard({ post, userId, onLike, onOpenComments, onOpenImage, on
   return (
     <View style={styles.card}>
       <View style={styles.authorRow}>
+        {/* Named by what it shows (name, feeling, place, city, time); the group link sits outside it. */}
         <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={t('feed.post.viewProfile', { name: authorName })}
+          role="button"
+          accessibilityHint={t('feed.post.viewProfile', { name: authorName })}
           onPress={() => go({ pathname: '/usuario/[id]', params: { id: post.author_id } })}
           style={styles.author}
         >
@@ -221,28 +223,24 @@ export function PostCard({ post, userId, onLike, onOpenComments, onOpenImage, on
                   <Text style={styles.name}>{post.place}</Text>
                 </>
               ) : null}
-              {post.groups && !hideGroup ? (
-                <>
-                  {' › '}
-                  <Text
-                    accessibilityRole="link"
-                    style={styles.groupLink}
-                    onPress={() => go({ pathname: '/grupos/[id]', params: { id: post.groups!.id } })}
-                  >
-                    {post.groups.name}
-                  </Text>
-                </>
-              ) : null}
             </Text>
             <Text style={styles.meta}>{joinMeta([post.profiles?.city, timeAgo(post.created_at)])}</Text>
           </View>
         </Pressable>
         {menu ? (
-          <Pressable accessibilityRole="button" accessibilityLabel={t('feed.post.options')} onPress={() => setMenuOpen(true)} style={styles.optionsButton}>
+          <Pressable role="button" aria-label={t('feed.post.options')} onPress={() => setMenuOpen(true)} style={styles.optionsButton}>
             <Feather name="more-horizontal" size={20} color={colors.muted} />
           </Pressable>
         ) : null}
       </View>
+      {post.groups && !hideGroup ? (
+        <Text style={styles.groupLine}>
+          {'› '}
+          <Text role="link" style={styles.groupLink} onPress={() => go({ pathname: '/grupos/[id]', params: { id: post.groups!.id } })}>
+            {post.groups.name}
+          </Text>
+        </Text>
+      ) : null}
 
       {original ? (
         <Text style={styles.repostLine}>
@@ -312,23 +310,23 @@ export function PostCard({ post, userId, onLike, onOpenComments, onOpenImage, on
 
       <View style={styles.actions}>
         <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={t(liked ? 'feed.post.unlike' : 'feed.post.like')}
-          accessibilityState={{ selected: liked }}
+          role="button"
+          aria-label={t('feed.post.likesLabel', { count: likeCount })}
+          {...pressedState(liked)}
           onPress={() => onLike(post, liked)}
           style={styles.action}
         >
           <Feather name="heart" size={20} color={liked ? colors.orange : colors.muted} />
           <Text style={[styles.count, liked && styles.countLiked]}>{likeCount}</Text>
         </Pressable>
-        <Pressable accessibilityRole="button" accessibilityLabel={t('feed.post.comments')} onPress={() => onOpenComments(post)} style={styles.action}>
+        <Pressable role="button" aria-label={t('feed.post.commentsLabel', { count: commentCount })} onPress={() => onOpenComments(post)} style={styles.action}>
           <Feather name="message-circle" size={20} color={colors.muted} />
           <Text style={styles.count}>{commentCount}</Text>
         </Pressable>
         {onShare ? (
           <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={t('feed.post.share')}
+            role="button"
+            aria-label={repostCount > 0 ? t('feed.post.sharesLabel', { count: repostCount }) : t('feed.post.share')}
             onPress={() => onShare(withOriginalId(post))}
             style={[styles.action, styles.shareAction]}
           >
@@ -350,7 +348,7 @@ function OriginalBox({ post, width, onOpen }: { post: PostRecord; width: number;
   const photo = (original.media ?? []).find((m) => m.kind === 'image');
   const photoWidth = width - 26;
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={t('feed.post.viewOriginal', { name })} onPress={onOpen} style={styles.originalBox}>
+    <Pressable role="button" accessibilityHint={t('feed.post.viewOriginal', { name })} onPress={onOpen} style={styles.originalBox}>
       <View style={styles.originalHead}>
         <AuthorAvatar url={original.profiles?.avatar_url} name={name} size={32} />
         <View style={styles.authorText}>
@@ -385,9 +383,10 @@ const styles = StyleSheet.create({
   nameLine: { fontSize: 15, color: colors.ink },
   name: { fontWeight: '700', color: colors.ink },
   feeling: { color: colors.muted },
+  groupLine: { fontSize: 15, color: colors.ink, marginTop: -6 },
   groupLink: { fontWeight: '700', color: colors.green },
   meta: { fontSize: 13, color: colors.muted },
-  optionsButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center', marginRight: -10, marginTop: -4 },
+  optionsButton: { width: MIN_TOUCH, height: MIN_TOUCH, alignItems: 'center', justifyContent: 'center', marginRight: -10, marginTop: -4 },
   repostLine: { fontSize: 13, color: colors.muted, fontWeight: '600' },
   body: { fontSize: 15, lineHeight: 21, color: colors.ink },
   officialTitle: { fontSize: 16, fontWeight: '700' },
@@ -404,7 +403,7 @@ const styles = StyleSheet.create({
   photoCell: { flex: 1 },
   photoTile: { width: '100%', height: 110, borderRadius: 10 },
   actions: { flexDirection: 'row', alignItems: 'center', gap: 16 },
-  action: { height: 44, flexDirection: 'row', alignItems: 'center', gap: 6 },
+  action: { height: MIN_TOUCH, flexDirection: 'row', alignItems: 'center', gap: 6 },
   shareAction: { marginLeft: 'auto' },
   count: { fontSize: 14, fontWeight: '600', color: colors.muted },
   countLiked: { color: colors.orange },

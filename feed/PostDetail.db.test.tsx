@@ -65,7 +65,7 @@ describe('post detail against the backend', () => {
     await screen.findByText('¡Bien jugado!', {}, SEEN);
     const stored = await backend.sql<{ body: string; author_id: string }>('select body, author_id from public.post_comments where post_id = $1', [postId]);
     expect(stored).toEqual([{ body: '¡Bien jugado!', author_id: bob.id }]);
-    expect(within(screen.getByRole('button', { name: 'Comments' })).getByText('1')).toBeTruthy();
+    expect(within(screen.getByRole('button', { name: 'Comments: 1' })).getByText('1')).toBeTruthy();
 
     fireEvent.press(screen.getByRole('button', { name: 'Post options' }));
     expect(screen.queryByRole('menuitem', { name: 'Delete' })).toBeNull();

@@ -98,8 +98,8 @@ describe('PostDetail', () => {
     await openDetail();
     expect(screen.getByText('Primero')).toBeTruthy();
     expect(screen.getByText('Golfer')).toBeTruthy();
-    expect(screen.getByText('G')).toBeTruthy();
-    expect(screen.getByText('LP')).toBeTruthy();
+    expect(screen.getByText('G', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.getByText('LP', { includeHiddenElements: true })).toBeTruthy();
   });
 
   it('a deleted or unreadable post leaves the header and the comment bar', async () => {
@@ -169,12 +169,12 @@ describe('PostDetail', () => {
 
   it('likes at once and reloads only when the write fails', async () => {
     await openDetail();
-    fireEvent.press(screen.getByRole('button', { name: 'Like' }));
-    expect(screen.getByRole('button', { name: 'Unlike' })).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: /^Likes: /, selected: false }));
+    expect(screen.getByRole('button', { name: /^Likes: /, selected: true })).toBeTruthy();
     await flush();
     expect(mockFetchPost).toHaveBeenCalledTimes(1);
     mockToggleLike.mockRejectedValueOnce(new Error('offline'));
-    fireEvent.press(screen.getByRole('button', { name: 'Unlike' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Likes: /, selected: true }));
     await flush();
     expect(mockFetchPost).toHaveBeenCalledTimes(2);
   });
@@ -194,8 +194,8 @@ describe('PostDetail', () => {
       postRecord({ id: 'p1', original: { id: 'orig', author_id: 'x', body: 'viejo', created_at: new Date().toISOString(), profiles: null, media: [] } }),
     );
     await openDetail();
-    fireEvent.press(screen.getByRole('button', { name: 'Comments' }));
-    fireEvent.press(screen.getByRole('button', { name: 'View original post by Golfer' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Comments: / }));
+    fireEvent.press(screen.getByHintText('View original post by Golfer'));
     await flush();
     expect(mockFetchPost).toHaveBeenCalledTimes(1);
     expect(screen.queryByText('home')).toBeNull();

@@ -2,13 +2,14 @@ import Feather from '@expo/vector-icons/Feather';
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { KeyboardAvoidingView } from 'react-native-keyboard-controller';
+import { KeyboardAvoidingView } from '../shell/keyboard';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { alertError } from '../shell/alerts';
 import { useT } from '../shell/i18n';
 import { createLoadCounter } from '../shell/loadCounter';
 import { useSession } from '../shell/session';
-import { colors, radius } from '../shell/theme';
+import { colors, MIN_TOUCH, radius } from '../shell/theme';
+import { Heading, IconButton } from '../shell/ui';
 import { Avatar } from './Avatar';
 import { EditPostSheet } from './EditPostSheet';
 import { addComment, deletePost, fetchComments, fetchPost, timeAgo, toggleLike, type CommentRecord } from './feedLib';
@@ -110,10 +111,8 @@ export default function PostDetail() {
   return (
     <SafeAreaView edges={['top', 'bottom']} style={styles.screen}>
       <View style={styles.header}>
-        <Pressable accessibilityRole="button" accessibilityLabel={t('common.back')} onPress={leave} style={styles.back}>
-          <Feather name="chevron-left" size={26} color={colors.ink} />
-        </Pressable>
-        <Text style={styles.title}>{t('feed.post.title')}</Text>
+        <IconButton icon="chevron-left" size={26} label={t('common.back')} onPress={leave} />
+        <Heading style={styles.title}>{t('feed.post.title')}</Heading>
       </View>
       <KeyboardAvoidingView behavior="padding" style={styles.fill}>
         <FlatList
@@ -150,9 +149,9 @@ export default function PostDetail() {
             style={styles.input}
           />
           <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={t('feed.post.sendComment')}
-            accessibilityState={{ disabled: sending }}
+            role="button"
+            aria-label={t('feed.post.sendComment')}
+            aria-disabled={sending}
             disabled={sending}
             onPress={() => void send()}
             style={[styles.send, sending && styles.sending]}
@@ -182,7 +181,6 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.line,
   },
-  back: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   title: { fontSize: 17, fontWeight: '700', color: colors.ink },
   listContent: { padding: 16, gap: 10 },
   comment: { flexDirection: 'row', gap: 10, backgroundColor: colors.surface, borderRadius: radius.input, padding: 12 },
@@ -214,6 +212,6 @@ const styles = StyleSheet.create({
     fontSize: 15,
     color: colors.ink,
   },
-  send: { width: 44, height: 44, borderRadius: 22, backgroundColor: colors.green, alignItems: 'center', justifyContent: 'center' },
+  send: { width: MIN_TOUCH, height: MIN_TOUCH, borderRadius: MIN_TOUCH / 2, backgroundColor: colors.green, alignItems: 'center', justifyContent: 'center' },
   sending: { opacity: 0.6 },
 });

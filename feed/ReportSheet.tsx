@@ -77,15 +77,15 @@ export function ReportSheet({ target, onClose, onBlocked }: ReportSheetProps) {
         <Text style={styles.title}>{t(TITLE_KEYS[target?.kind ?? 'post'])}</Text>
       </View>
       <Text style={styles.label}>{t('settings.report.why')}</Text>
-      <View accessibilityRole="radiogroup" style={styles.reasons}>
+      <View role="radiogroup" style={styles.reasons}>
         {REPORT_REASONS.map((option) => {
           const chosen = option.value === reason;
           return (
             <Pressable
               key={option.value}
-              accessibilityRole="radio"
+              role="radio"
               accessibilityLabel={t(option.labelKey)}
-              accessibilityState={{ checked: chosen }}
+              aria-checked={chosen}
               onPress={() => setReason(option.value)}
               style={[styles.reason, chosen && styles.reasonOn]}
             >
@@ -107,9 +107,9 @@ export function ReportSheet({ target, onClose, onBlocked }: ReportSheetProps) {
       />
       {target?.userId ? (
         <Pressable
-          accessibilityRole="checkbox"
+          role="checkbox"
           accessibilityLabel={blockLabel}
-          accessibilityState={{ checked: alsoBlock }}
+          aria-checked={alsoBlock}
           onPress={() => setAlsoBlock((on) => !on)}
           style={styles.blockRow}
         >

@@ -1,6 +1,6 @@
 import { useContext, type ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, View, type DimensionValue } from 'react-native';
-import { KeyboardAvoidingView } from 'react-native-keyboard-controller';
+import { KeyboardAvoidingView } from '../shell/keyboard';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { useT } from '../shell/i18n';
 import { colors } from '../shell/theme';

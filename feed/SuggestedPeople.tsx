@@ -4,8 +4,10 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { track } from '../shell/analytics';
 import { useT } from '../shell/i18n';
+import { pressedState } from '../shell/pressedState';
 import { createLoadCounter } from '../shell/loadCounter';
-import { colors, radius } from '../shell/theme';
+import { colors, MIN_TOUCH, radius } from '../shell/theme';
+import { Heading } from '../shell/ui';
 import { Avatar } from './Avatar';
 import { requestSuggested, suggestReasonLabel, type SuggestedPerson } from './invites';
 import { follow, unfollow } from './people';
@@ -19,6 +21,8 @@ export interface SuggestedPeopleProps {
 }
 
 const CARD_WIDTH = 140;
+/** The block's height, held from the start so that the posts below it never move when it fills in. */
+export const SUGGESTIONS_HEIGHT = 266;
 
 export function SuggestedPeople({ userId, limit = 10, onChanged, withInvite = false }: SuggestedPeopleProps) {
   const t = useT();
@@ -72,8 +76,8 @@ export function SuggestedPeople({ userId, limit = 10, onChanged, withInvite = fa
   return (
     <View style={styles.box}>
       <View style={styles.head}>
-        <Text style={styles.title}>{t('feed.suggest.title')}</Text>
-        <Pressable accessibilityRole="link" onPress={() => router.push('/personas')} hitSlop={8}>
+        <Heading style={styles.title}>{t('feed.suggest.title')}</Heading>
+        <Pressable role="link" onPress={() => router.push('/personas')} style={styles.seeAllTarget}>
           <Text style={styles.seeAll}>{t('feed.suggest.seeAll')}</Text>
         </Pressable>
       </View>
@@ -101,8 +105,8 @@ export function SuggestedPeople({ userId, limit = 10, onChanged, withInvite = fa
             // Two sibling buttons, not one inside the other, so a screen reader reaches both.
             <View key={person.id} style={styles.card}>
               <Pressable
-                accessibilityRole="button"
-                accessibilityLabel={person.full_name ?? ''}
+                role="button"
+                accessibilityHint={t('feed.post.viewProfile', { name: person.full_name ?? '' })}
                 onPress={() => router.push(`/usuario/${person.id}`)}
                 style={styles.cardBody}
               >
@@ -115,9 +119,9 @@ export function SuggestedPeople({ userId, limit = 10, onChanged, withInvite = fa
                 </Text>
               </Pressable>
               <Pressable
-                accessibilityRole="button"
-                accessibilityLabel={label}
-                accessibilityState={{ selected: on }}
+                role="button"
+                aria-label={label}
+                {...pressedState(on)}
                 onPress={() => void toggle(person)}
                 style={[styles.follow, on ? styles.followFilled : styles.followOutline]}
               >
@@ -132,10 +136,11 @@ export function SuggestedPeople({ userId, limit = 10, onChanged, withInvite = fa
 }
 
 const styles = StyleSheet.create({
-  box: { backgroundColor: colors.surface, borderRadius: radius.card, paddingVertical: 14, gap: 10 },
+  box: { minHeight: SUGGESTIONS_HEIGHT, backgroundColor: colors.surface, borderRadius: radius.card, paddingVertical: 14, gap: 10 },
   head: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 16 },
   title: { fontSize: 16, fontWeight: '700', color: colors.ink },
   seeAll: { fontSize: 14, fontWeight: '700', color: colors.green },
+  seeAllTarget: { minHeight: MIN_TOUCH, justifyContent: 'center', marginVertical: -14 },
   strip: { paddingHorizontal: 12, gap: 10 },
   card: {
     width: CARD_WIDTH,

@@ -302,6 +302,60 @@ describe('what a post carries', () => {
   });
 });
 
+describe("a round's scorecard through the wall", () => {
+  // Alice plays a round alone; Bob reads the walls. The scores reach Bob only through a post of Alice's he may read.
+  async function alicesRound(): Promise<string> {
+    const [course] = await backend.sql<{ id: string }>(`insert into public.courses (name, holes) values ('Club Privado', 18) returning id`);
+    const [round] = await backend.sql<{ id: string }>(
+      `insert into public.rounds (course_id, created_by, holes, par, status, finished_at) values ($1, $2, 18, 72, 'finished', now()) returning id`,
+      [course!.id, ids.alice],
+    );
+    const [player] = await backend.sql<{ id: string }>(
+      `insert into public.round_players (round_id, user_id, total_strokes) values ($1, $2, 5) returning id`,
+      [round!.id, ids.alice],
+    );
+    await backend.sql(`insert into public.round_scores (round_player_id, hole_number, strokes) values ($1, 1, 5)`, [player!.id]);
+    return round!.id;
+  }
+
+  async function scoresBobReads(roundId: string): Promise<unknown[]> {
+    const bob = await backend.user('bob');
+    const { data, error } = await bob.client.from('round_scores').select('hole_number, strokes').eq('round_id', roundId);
+    if (error) throw error;
+    return data ?? [];
+  }
+
+  it.each([
+    ['nobody published it', 0, async () => null],
+    ['a golfer who did not play it put it on a public post', 1, (round: string) =>
+      post(ids.carol, 'la ronda de Alice', { kind: 'round', round_id: round })],
+    ["its player published it to a group Bob isn't in", 0, (round: string) =>
+      post(ids.alice, 'en el grupo', { kind: 'round', round_id: round, visibility: 'group', group_id: group1 })],
+    ['its player published it and blocked Bob', 0, async (round: string) => {
+      const id = await post(ids.alice, 'ronda', { kind: 'round', round_id: round });
+      await backend.sql('insert into public.blocks (blocker_id, blocked_id) values ($1, $2)', [ids.alice, ids.bob]);
+      return id;
+    }],
+  ])('stays hidden from a stranger when %s', async (_case, postsSeen, publish) => {
+    const round = await alicesRound();
+    const postId = await publish(round);
+    await backend.actAs('bob');
+    const carrying = (await fetchFeed('for_you')).filter((p) => p.round_id === round);
+    expect(carrying.map((p) => p.round)).toEqual(Array(postsSeen).fill(null));
+    if (postId) expect((await fetchPost(postId))?.round ?? null).toBeNull();
+    expect(await scoresBobReads(round)).toEqual([]);
+  });
+
+  it("reaches the readers of its player's public post, scores included", async () => {
+    const round = await alicesRound();
+    const postId = await post(ids.alice, 'ronda', { kind: 'round', round_id: round });
+    await backend.actAs('bob');
+    const shown = (await fetchFeed('for_you')).find((p) => p.id === postId);
+    expect(shown?.round?.round_players).toEqual([expect.objectContaining({ user_id: ids.alice, round_scores: [{ hole_number: 1, strokes: 5 }] })]);
+    expect(await scoresBobReads(round)).toEqual([{ hole_number: 1, strokes: 5 }]);
+  });
+});
+
 describe('group lookups', () => {
   it('lists the user’s groups by name and a group’s members admins first', async () => {
     await backend.actAs('alice');

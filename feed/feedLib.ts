@@ -1,12 +1,12 @@
 // The one way the app reads and writes posts and what hangs on them.
 import { OFFICIAL_ID } from '../shell/config';
-import { isUuid } from '../shell/filters';
 import { track } from '../shell/analytics';
 import { uploadImage, uploadVideo, type PickedImage, type PickedVideo } from '../shell/media';
 import { supabase } from '../shell/supabase';
 import { notBlockedFilter } from '../settings/moderation';
 import { getMuteOfficial, setMuteOfficial } from './officialMute';
 import { interleaveOfficial } from './postText';
+import { readAuthorPosts, readPost, readWall, type FeedTab } from './feedReads';
 import type { PollResults } from './pollState';
 import type { PostRecord } from './types';
 
@@ -15,91 +15,31 @@ export type { PollResults } from './pollState';
 export { OFFICIAL_ID, getMuteOfficial, setMuteOfficial };
 export { feelingLabel, feelingPhrase, initials, interleaveOfficial, pollOptions, postBody, timeAgo } from './postText';
 
-export const FEED_SELECT =
-  '*, profiles!posts_author_id_fkey(full_name, avatar_url, city), media(id, url, kind, width, height, thumb_url, duration_seconds), post_likes(user_id), post_comments(count), reposts:posts!repost_of(count), post_mentions(user_id, profiles(full_name)), courses:course_id(name, city), groups:group_id(id, name), event:event_id(id, title, kind, format, starts_at, visibility, capacity, registrations_count, price_cop, place, cover_url, courses:course_id(name, city)), listing:listing_id(id, title, price_cop, kind, currency, price_amount, closed_as, condition, category, city, status, media(url, position)), round:round_id(id, played_at, created_at, finished_at, holes, par, tee, status, game_type, game_result, courses(name, city, course_holes(hole_number, par)), round_players(id, user_id, guest_name, total_strokes, total_putts, handicap_at_play, profiles!round_players_user_id_fkey(full_name), round_scores(hole_number, strokes))), original:repost_of(id, author_id, body, created_at, profiles!posts_author_id_fkey(full_name, avatar_url, city), media(id, url, kind, width, height, thumb_url, duration_seconds))';
-
-export type FeedTab = 'following' | 'for_you';
+export { FEED_SELECT } from './feedReads';
+export type { FeedTab } from './feedReads';
 
 const POSTS_BUCKET = 'posts';
 
-// Rows of a set-returning procedure come back as plain values or as one-column objects.
-function idsFrom(data: unknown): string[] {
-  if (!Array.isArray(data)) return [];
-  return data
-    .map((row: unknown) => {
-      if (typeof row === 'string') return row;
-      if (row && typeof row === 'object') {
-        const value = Object.values(row as Record<string, unknown>)[0];
-        return typeof value === 'string' ? value : null;
-      }
-      return null;
-    })
-    .filter((id): id is string => id !== null && isUuid(id));
-}
-
-async function currentUserId(): Promise<string> {
-  try {
-    const { data } = await supabase.auth.getUser();
-    return data.user?.id ?? '';
-  } catch {
-    return '';
-  }
-}
-
-async function followeeIds(userId: string): Promise<string[]> {
-  try {
-    const { data, error } = await supabase.from('follows').select('followee_id').eq('follower_id', userId);
-    if (error || !data) return [];
-    return (data as { followee_id: string }[]).map((row) => row.followee_id).filter(isUuid);
-  } catch {
-    return [];
-  }
-}
-
-async function myGroupIds(): Promise<string[]> {
-  try {
-    const { data, error } = await supabase.rpc('my_group_ids');
-    return error ? [] : idsFrom(data);
-  } catch {
-    return [];
-  }
-}
-
 /** Both walls: "following" (own, followees', the official account's and the user's groups' posts) or "for_you". */
 export async function fetchFeed(tab: FeedTab | string = 'following', limit = 50): Promise<PostRecord[]> {
-  const blocked = notBlockedFilter();
-  const muted = getMuteOfficial();
-
-  if (tab !== 'following') {
-    let query = supabase.from('posts').select(FEED_SELECT).eq('visibility', 'public');
-    if (blocked) query = query.not('author_id', 'in', blocked);
-    if (muted) query = query.neq('author_id', OFFICIAL_ID);
-    const { data, error } = await query.order('created_at', { ascending: false }).limit(limit);
-    if (error) throw error;
-    return interleaveOfficial((data ?? []) as unknown as PostRecord[]);
-  }
-
-  const userId = await currentUserId();
-  const authors = [userId, ...(await followeeIds(userId))];
-  if (!muted) authors.push(OFFICIAL_ID);
-  const groups = await myGroupIds();
-  const filter =
-    groups.length > 0
-      ? `author_id.in.(${authors.join(',')}),group_id.in.(${groups.join(',')})`
-      : `author_id.in.(${authors.join(',')})`;
-  let query = supabase.from('posts').select(FEED_SELECT).or(filter);
-  if (blocked) query = query.not('author_id', 'in', blocked);
-  const { data, error } = await query.order('created_at', { ascending: false }).limit(limit);
-  if (error) throw error;
-  return (data ?? []) as unknown as PostRecord[];
+  const rows = await readWall(supabase, tab, limit, { blocked: notBlockedFilter(), muted: getMuteOfficial() });
+  return tab === 'following' ? rows : interleaveOfficial(rows);
 }
 
 export async function fetchPost(postId: string): Promise<PostRecord | null> {
   try {
-    const { data, error } = await supabase.from('posts').select(FEED_SELECT).eq('id', postId).maybeSingle();
-    return error || !data ? null : (data as unknown as PostRecord);
+    return await readPost(supabase, postId);
   } catch {
     return null;
+  }
+}
+
+/** A person's posts, newest first (profile tab and user pages); a failed read gives an empty list. */
+export async function fetchAuthorPosts(authorId: string, limit = 30): Promise<PostRecord[]> {
+  try {
+    return await readAuthorPosts(supabase, authorId, limit);
+  } catch {
+    return [];
   }
 }
 

@@ -53,22 +53,19 @@ export function GroupMembers({ viewerId, isGroupAdmin, members, requests, onOpen
           .filter(Boolean)
           .join(' · ');
         return (
-          <Pressable
-            key={m.user_id}
-            role="button"
-            onPress={() => onOpenUser(m.user_id)}
-            onLongPress={() => onMemberActions(m)}
-            style={styles.row}
-          >
-            <Avatar url={m.profiles?.avatar_url} name={m.profiles?.full_name || 'G'} size={40} />
-            <View style={styles.text}>
-              <Text style={styles.name}>{name}</Text>
-              {meta ? <Text style={styles.meta}>{meta}</Text> : null}
-            </View>
+          // The options button sits beside the row's button, not inside it, so each is reached on its own.
+          <View key={m.user_id} style={styles.row}>
+            <Pressable role="button" onPress={() => onOpenUser(m.user_id)} onLongPress={() => onMemberActions(m)} style={styles.member}>
+              <Avatar url={m.profiles?.avatar_url} name={m.profiles?.full_name || 'G'} size={40} />
+              <View style={styles.text}>
+                <Text style={styles.name}>{name}</Text>
+                {meta ? <Text style={styles.meta}>{meta}</Text> : null}
+              </View>
+            </Pressable>
             {isGroupAdmin && !own ? (
               <IconButton icon="more-vertical" label={t('groups.detail.memberOptions')} onPress={() => onMemberActions(m)} />
             ) : null}
-          </Pressable>
+          </View>
         );
       })}
     </View>
@@ -80,6 +77,7 @@ const styles = StyleSheet.create({
   block: { gap: 8, marginBottom: 8 },
   title: { fontSize: 16, fontWeight: '700', color: colors.ink, marginTop: 8 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 10, backgroundColor: colors.surface, borderRadius: radius.card, padding: 10 },
+  member: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 10 },
   text: { flex: 1, gap: 2 },
   name: { fontSize: 15, fontWeight: '700', color: colors.ink },
   meta: { fontSize: 13, color: colors.muted },

@@ -21,7 +21,7 @@ describe('profile texts', () => {
   it.each([
     ['profile', 48],
     ['edit', 38],
-    ['user', 11],
+    ['user', 12],
     ['onboarding', 22],
     ['roles', 46],
     ['place', 14],

@@ -104,6 +104,7 @@ export const es = {
     noPosts: 'Todavía no ha publicado nada.',
     postOf: 'Publicación de {name} en Verdalo',
     deleteFailed: 'No se pudo eliminar',
+    options: 'Opciones del perfil',
   },
   onboarding: {
     kicker: 'Menos de un minuto',
@@ -325,6 +326,7 @@ export const en: typeof es = {
     noPosts: 'Hasn’t posted anything yet.',
     postOf: '{name}’s post on Verdalo',
     deleteFailed: 'Could not delete',
+    options: 'Profile options',
   },
   onboarding: {
     kicker: 'Under a minute',

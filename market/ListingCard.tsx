@@ -70,8 +70,7 @@ export function ListingCard({ listing, width, favorite = false, onPress, onFavor
   return (
     <View style={{ width }}>
       <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={`${listing.title}, ${price}`}
+        role="button"
         onPress={onPress}
         style={[styles.card, { width }]}
       >
@@ -94,7 +93,7 @@ export function ListingCard({ listing, width, favorite = false, onPress, onFavor
         </View>
         <View style={styles.body}>
           <Text style={[styles.price, sold && styles.priceSold]}>{price}</Text>
-          <Text style={styles.title} numberOfLines={2}>
+          <Text style={styles.title} numberOfLines={2} testID="listing-title">
             {listing.title}
           </Text>
           <Text style={styles.meta} numberOfLines={1}>

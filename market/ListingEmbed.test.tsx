@@ -34,7 +34,7 @@ describe('ListingEmbed', () => {
     expect(screen.getByText('$350.000 COP')).toBeTruthy();
     expect(screen.getByText('Used · Medellín')).toBeTruthy();
     expect(screen.UNSAFE_getByType(require('react-native').Animated.Image).props.source).toEqual({ uri: 'https://f/0.jpg' });
-    fireEvent.press(screen.getByRole('button', { name: 'View listing Driver 10.5°' }));
+    fireEvent.press(screen.getByHintText('View listing Driver 10.5°'));
     expect(onPress).toHaveBeenCalled();
   });
 

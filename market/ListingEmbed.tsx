@@ -43,8 +43,8 @@ export function ListingEmbed({ listing, onPress }: ListingEmbedProps) {
   const meta = [condition, listing.city].filter(Boolean).join(' · ');
   return (
     <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={t('market.card.viewProduct', { title: listing.title })}
+      role="button"
+      accessibilityHint={t('market.card.viewProduct', { title: listing.title })}
       onPress={onPress}
       style={[styles.card, { width }]}
     >

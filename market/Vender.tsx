@@ -2,7 +2,7 @@ import Feather from '@expo/vector-icons/Feather';
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
+import { KeyboardAwareScrollView } from '../shell/keyboard';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { ActionMenu, type MenuAction } from '../shell/ActionMenu';
 import { alertError, alertInfo, confirmPlain } from '../shell/alerts';

@@ -197,6 +197,11 @@ describe('featuring', () => {
     const request = await requestBoost(id, 7);
     expect(request).toMatchObject({ amount_cop: 15000, payment: { method: 'Transferencia', account: '000-1', holder: 'Verdalo' } });
     await expect(requestBoost(id, 8)).rejects.toBeTruthy();
+    // Continuing again hands back the open request, at the length chosen now.
+    const again = await requestBoost(id, 15);
+    expect(again).toMatchObject({ boost_id: request.boost_id, amount_cop: 25000 });
+    const back = await requestBoost(id, 7);
+    expect(back.boost_id).toBe(request.boost_id);
 
     await backend.actAs('bruno');
     expect(await fetchListingBoosts(id)).toEqual([]);

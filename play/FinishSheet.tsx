@@ -133,9 +133,9 @@ export function FinishSheet(props: FinishSheetProps) {
         </View>
 
         <Pressable
-          accessibilityRole="checkbox"
+          role="checkbox"
           accessibilityLabel={t('play.round.publishToFeed')}
-          accessibilityState={{ checked: publish }}
+          aria-checked={publish}
           onPress={() => setPublish((on) => !on)}
           style={styles.tick}
         >

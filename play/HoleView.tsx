@@ -4,7 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import CaddieCard from '../courses/CaddieCard';
 import GreenDistance from '../courses/GreenDistance';
 import { useT } from '../shell/i18n';
-import { colors, radius } from '../shell/theme';
+import { colors, MIN_TOUCH, radius } from '../shell/theme';
 import { Button } from '../shell/ui';
 import type { GameResult } from './games';
 import { hasStrokes, scoreOf, type ScorePatch } from './liveRound';
@@ -166,14 +166,16 @@ function PlayerCard({
           {[hole.par - 1, hole.par, hole.par + 1, hole.par + 2].map((value) => (
             <Pressable
               key={value}
-              accessibilityRole="button"
-              accessibilityLabel={`${value} ${scoreName(value, hole.par)}`}
+              role="button"
+              aria-label={`${value} ${scoreName(value, hole.par)}`}
               onPress={() => setScore(player.id, n, { strokes: value })}
               style={styles.quickButton}
             >
-              <Text style={styles.quickValue}>{value}</Text>
-              <Text style={styles.quickName} numberOfLines={1}>
-                {scoreName(value, hole.par)}
+              {/* One text of two lines, so what is shown reads the same as the label. */}
+              <Text style={styles.quickValue} numberOfLines={2}>
+                {value}
+                {'\n'}
+                <Text style={styles.quickName}>{scoreName(value, hole.par)}</Text>
               </Text>
             </Pressable>
           ))}
@@ -196,9 +198,9 @@ function Arrow({
 }) {
   return (
     <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled }}
+      role="button"
+      aria-label={label}
+      aria-disabled={disabled}
       disabled={disabled}
       onPress={onPress}
       style={styles.arrow}
@@ -223,7 +225,7 @@ const styles = StyleSheet.create({
   holeCaps: { fontSize: 12, fontWeight: '700', letterSpacing: 1, color: colors.muted },
   holeNumber: { fontSize: 44, fontWeight: '700', color: colors.ink },
   muted: { fontSize: 13, color: colors.muted },
-  arrow: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  arrow: { width: MIN_TOUCH, height: MIN_TOUCH, alignItems: 'center', justifyContent: 'center' },
   card: { backgroundColor: colors.surface, borderRadius: radius.card, padding: 14, gap: 10 },
   cardHead: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: 8 },
   name: { flex: 1, fontSize: 16, fontWeight: '700', color: colors.ink },
@@ -241,11 +243,11 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.line,
   },
-  quickValue: { fontSize: 18, fontWeight: '700', color: colors.ink },
-  quickName: { fontSize: 11, color: colors.muted },
+  quickValue: { fontSize: 18, fontWeight: '700', color: colors.ink, textAlign: 'center' },
+  quickName: { fontSize: 11, fontWeight: '400', color: colors.muted },
   actions: { gap: 8 },
   textButtons: { flexDirection: 'row', justifyContent: 'center', gap: 24 },
-  textButton: { paddingVertical: 12, paddingHorizontal: 8 },
+  textButton: { minHeight: MIN_TOUCH, justifyContent: 'center', paddingHorizontal: 8 },
   textButtonLabel: { fontSize: 15, fontWeight: '600', color: colors.green },
   orangeInk: { color: colors.orangeInk },
 });

@@ -156,9 +156,9 @@ export function InviteSheet({ visible, onClose, round, me }: InviteSheetProps) {
                 <Text style={styles.invitedCheck}>{t('play.round.invitedCheck')}</Text>
               ) : (
                 <Pressable
-                  accessibilityRole="button"
-                  accessibilityLabel={t('play.round.invite')}
-                  accessibilityState={{ disabled: busy }}
+                  role="button"
+                  aria-label={t('play.round.invite')}
+                  aria-disabled={busy}
                   disabled={busy}
                   onPress={() => void invitePeople([person.id])}
                   style={[styles.inviteButton, busy && styles.disabled]}

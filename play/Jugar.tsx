@@ -3,12 +3,13 @@ import Feather from '@expo/vector-icons/Feather';
 import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
+import { KeyboardAwareScrollView } from '../shell/keyboard';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { alertError, confirmDestructive } from '../shell/alerts';
 import { fmtDate, useT } from '../shell/i18n';
 import { useSession } from '../shell/session';
-import { colors, radius } from '../shell/theme';
+import { colors, MIN_TOUCH, radius } from '../shell/theme';
+import { Heading } from '../shell/ui';
 import { plainNumber } from './newRound';
 import { NewRoundForm } from './NewRoundForm';
 import { readCachedActiveRound } from './outbox';
@@ -103,7 +104,7 @@ export default function Jugar() {
     <SafeAreaView edges={['top']} style={styles.screen}>
       <KeyboardAwareScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <View style={styles.titleRow}>
-          <Text style={styles.title}>{t('play.play.title')}</Text>
+          <Heading style={styles.title}>{t('play.play.title')}</Heading>
           {index !== null ? (
             <View style={styles.pill}>
               <Text style={styles.pillText}>{t('play.play.index', { value: plainNumber(index) })}</Text>
@@ -113,9 +114,9 @@ export default function Jugar() {
 
         {active ? (
           <View>
+            {/* Named by its lines (label, course, progress and time), not by the course alone. */}
             <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={active.courses?.name ?? t('play.play.activeLabel')}
+              role="button"
               onPress={() => open(active.id)}
               style={styles.banner}
             >
@@ -129,14 +130,10 @@ export default function Jugar() {
               <Feather name="chevron-right" size={22} color={colors.surface} />
             </Pressable>
             {/* A sibling, not a child, of the banner's button, so each keeps its own label and press. */}
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={t('play.play.cancelRound')}
-              onPress={cancelActive}
-              hitSlop={8}
-              style={styles.cancel}
-            >
-              <Feather name="x" size={14} color={colors.surface} />
+            <Pressable role="button" aria-label={t('play.play.cancelRound')} onPress={cancelActive} style={styles.cancel}>
+              <View style={styles.cancelDot}>
+                <Feather name="x" size={14} color={colors.surface} />
+              </View>
             </Pressable>
           </View>
         ) : null}
@@ -169,9 +166,9 @@ export default function Jugar() {
             style={styles.codeInput}
           />
           <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={t('play.play.join')}
-            accessibilityState={{ disabled: joinDisabled }}
+            role="button"
+            aria-label={t('play.play.join')}
+            aria-disabled={joinDisabled}
             disabled={joinDisabled}
             onPress={() => void joinWithCode()}
             style={[styles.joinButton, joinDisabled && styles.halfOpacity]}
@@ -202,7 +199,7 @@ function FinishedRow({ round, me, onPress }: { round: RoundRecord; me: string; o
   if (total !== null && round.par !== null) meta.push(vsPar(total - round.par));
   const name = round.courses?.name ?? t('play.round.roundFallback');
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={name} onPress={onPress} style={styles.row}>
+    <Pressable role="button" onPress={onPress} style={styles.row}>
       <View style={styles.square}>
         <Text style={styles.squareText}>{total === null ? '—' : String(total)}</Text>
       </View>
@@ -237,10 +234,17 @@ const styles = StyleSheet.create({
   bannerLabel: { fontSize: 12, fontWeight: '700', letterSpacing: 1, color: colors.greenSoft },
   bannerCourse: { fontSize: 18, fontWeight: '700', color: colors.surface },
   bannerMeta: { fontSize: 13, color: colors.greenSoft },
+  // The drawn dot is 24 across at 8 from the corner; the press area around it is MIN_TOUCH.
   cancel: {
     position: 'absolute',
-    top: 8,
-    right: 8,
+    top: 8 + 12 - MIN_TOUCH / 2,
+    right: 8 + 12 - MIN_TOUCH / 2,
+    width: MIN_TOUCH,
+    height: MIN_TOUCH,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  cancelDot: {
     width: 24,
     height: 24,
     borderRadius: 12,

@@ -124,7 +124,7 @@ describe('choosing the course', () => {
   it("searches in the profile's country as the text changes, shows each course's scorecard state and picks one", async () => {
     await openForm();
     expect(screen.getByText('Choose a course')).toBeTruthy();
-    press('Course');
+    press('Course: Choose a course');
     await flush();
     expect(rounds.searchCourses).toHaveBeenLastCalledWith('', 'CO');
     fireEvent.changeText(screen.getByLabelText('Search course'), 'la');
@@ -132,7 +132,7 @@ describe('choosing the course', () => {
     expect(rounds.searchCourses).toHaveBeenLastCalledWith('la', 'CO');
     expect(screen.getByText('Bogotá')).toBeTruthy();
     expect(screen.getByText('scorecard pending review')).toBeTruthy();
-    press('La Pradera');
+    fireEvent.press(screen.getByText('La Pradera'));
     await flush();
     expect(screen.queryByLabelText('Search course')).toBeNull();
     expect(screen.getByText('La Pradera')).toBeTruthy();
@@ -144,21 +144,21 @@ describe('choosing the course', () => {
     rounds.searchCourses.mockResolvedValueOnce([]).mockReturnValueOnce(new Promise((r) => (answerFirst = r)));
     rounds.searchCourses.mockResolvedValueOnce([PRADERA]);
     await openForm();
-    press('Course');
+    press('Course: Choose a course');
     await flush();
     fireEvent.changeText(screen.getByLabelText('Search course'), 'l');
     fireEvent.changeText(screen.getByLabelText('Search course'), 'la p');
     await flush();
     await act(async () => answerFirst([LAGOS]));
     await flush();
-    expect(screen.getByRole('button', { name: 'La Pradera' })).toBeTruthy();
+    expect(screen.getByText('La Pradera')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Club Los Lagos' })).toBeNull();
   });
 
   it('says so when nothing is found, and the add row opens the new-course page with the text exactly as typed', async () => {
     rounds.searchCourses.mockResolvedValue([]);
     await openForm();
-    press('Course');
+    press('Course: Choose a course');
     await flush();
     fireEvent.changeText(screen.getByLabelText('Search course'), ' El Rincón  ');
     await flush();

@@ -7,8 +7,8 @@ import { alertError, alertInfo } from '../shell/alerts';
 import { useT } from '../shell/i18n';
 import { createLoadCounter } from '../shell/loadCounter';
 import { useSession } from '../shell/session';
-import { colors, radius } from '../shell/theme';
-import { Button, Chip } from '../shell/ui';
+import { colors, MIN_TOUCH, radius } from '../shell/theme';
+import { Button, Chip, Heading } from '../shell/ui';
 import { CoursePicker } from './CoursePicker';
 import { gameTypes, type GameSettings, type GameType } from './games';
 import { courseHandicap, roundTee, teeRating } from './handicap';
@@ -163,21 +163,22 @@ export function NewRoundForm() {
   const hint = games.find((g) => g.value === gameType)?.hint ?? '';
   const stakeLabel = STAKE_LABELS[gameType];
   const myName = profile?.full_name?.trim() || '';
+  const courseText = course ? [course.name, course.city].filter(Boolean).join(' · ') : t('play.play.chooseCourse');
 
   return (
     <View style={styles.card}>
-      <Text style={styles.title}>{t('play.play.newRound')}</Text>
+      <Heading style={styles.title}>{t('play.play.newRound')}</Heading>
 
       <Text style={styles.label}>{t('play.play.course')}</Text>
       <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={t('play.play.course')}
+        role="button"
+        aria-label={`${t('play.play.course')}: ${courseText}`}
         onPress={() => setSheet('course')}
         style={styles.select}
       >
         <Feather name="flag" size={18} color={colors.green} />
         <Text style={[styles.selectText, !course && styles.muted]} numberOfLines={1}>
-          {course ? [course.name, course.city].filter(Boolean).join(' · ') : t('play.play.chooseCourse')}
+          {courseText}
         </Text>
         <Feather name="chevron-down" size={18} color={colors.muted} />
       </Pressable>
@@ -225,10 +226,9 @@ export function NewRoundForm() {
           </Text>
           <HcpInput value={c.text} onChange={(text) => changeCompanionText(i, text)} courseHcp={hcpFor(c.text)} />
           <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={t('play.play.removePlayer', { name: c.player.label })}
+            role="button"
+            aria-label={t('play.play.removePlayer', { name: c.player.label })}
             onPress={() => removeCompanion(i)}
-            hitSlop={8}
             style={styles.remove}
           >
             <Feather name="x" size={16} color={colors.muted} />
@@ -367,7 +367,7 @@ const styles = StyleSheet.create({
   bannerButtonText: { fontSize: 13, fontWeight: '700', color: colors.green },
   playerRow: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 44 },
   playerName: { flex: 1, fontSize: 15, color: colors.ink },
-  remove: { width: 28, height: 28, alignItems: 'center', justifyContent: 'center' },
+  remove: { width: MIN_TOUCH, height: MIN_TOUCH, margin: -10, alignItems: 'center', justifyContent: 'center' },
   addRow: { flexDirection: 'row', alignItems: 'center', gap: 8, height: 44 },
   addText: { fontSize: 15, fontWeight: '600', color: colors.green },
   pairs: { gap: 8 },

@@ -47,7 +47,8 @@ export interface SheetRowProps {
 
 export function SheetRow({ label, detail, icon, onPress, tone = 'plain' }: SheetRowProps) {
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.row}>
+    // Named by both its lines, not the first alone.
+    <Pressable role="button" onPress={onPress} style={styles.row}>
       {icon}
       <View style={styles.rowText}>
         <Text style={[styles.rowLabel, tone === 'orange' && styles.orange]} numberOfLines={1}>

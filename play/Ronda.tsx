@@ -9,7 +9,7 @@ import { alertError, alertInfo, confirmDestructive } from '../shell/alerts';
 import { useT } from '../shell/i18n';
 import { useSession } from '../shell/session';
 import { colors } from '../shell/theme';
-import { Button } from '../shell/ui';
+import { Button, IconButton } from '../shell/ui';
 import { FinishSheet } from './FinishSheet';
 import { HoleView } from './HoleView';
 import { InviteSheet } from './InviteSheet';
@@ -22,8 +22,6 @@ import { SyncBar } from './SyncBar';
 import { useLiveRound } from './useLiveRound';
 
 const MINUTE_MS = 60000;
-
-type IconName = keyof typeof Feather.glyphMap;
 
 type Sheet = 'invite' | 'finish';
 
@@ -129,10 +127,10 @@ export default function Ronda() {
   return (
     <SafeAreaView style={styles.screen} edges={['top']}>
       <View style={styles.header}>
-        <HeaderButton icon="arrow-left" label={t('common.back')} onPress={() => router.back()} />
+        <IconButton icon="arrow-left" label={t('common.back')} onPress={() => router.back()} />
         <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={t('play.round.viewCourse')}
+          role="button"
+          accessibilityHint={t('play.round.viewCourse')}
           onPress={() => router.push({ pathname: '/campo/[id]', params: { id: round.course_id } })}
           style={styles.titleBlock}
         >
@@ -144,15 +142,15 @@ export default function Ronda() {
           </Text>
         </Pressable>
         {editable && amPlayer ? (
-          <HeaderButton icon="user-plus" label={t('play.round.invitePlayers')} onPress={() => setSheet('invite')} />
+          <IconButton icon="user-plus" label={t('play.round.invitePlayers')} onPress={() => setSheet('invite')} />
         ) : null}
         {!editable && round.created_by === me ? (
-          <HeaderButton icon="trash-2" label={t('play.round.deleteRound')} onPress={confirmDelete} />
+          <IconButton icon="trash-2" label={t('play.round.deleteRound')} onPress={confirmDelete} />
         ) : null}
         {view === 'hole' ? (
-          <HeaderButton icon="grid" label={t('play.round.viewScorecard')} onPress={() => live.setView('card')} />
+          <IconButton icon="grid" label={t('play.round.viewScorecard')} onPress={() => live.setView('card')} />
         ) : (
-          <HeaderButton icon="edit-3" label={t('play.round.scoreHole')} onPress={() => live.setView('hole')} />
+          <IconButton icon="edit-3" label={t('play.round.scoreHole')} onPress={() => live.setView('hole')} />
         )}
       </View>
 
@@ -230,14 +228,6 @@ export default function Ronda() {
   );
 }
 
-function HeaderButton({ icon, label, onPress }: { icon: IconName; label: string; onPress: () => void }) {
-  return (
-    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} hitSlop={6} style={styles.headerButton}>
-      <Feather name={icon} size={22} color={colors.ink} />
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
   loadingScreen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.ground },
   loading: { fontSize: 15, color: colors.muted },
@@ -245,14 +235,12 @@ const styles = StyleSheet.create({
   header: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 4,
-    paddingHorizontal: 8,
-    paddingVertical: 8,
+    paddingHorizontal: 4,
+    paddingVertical: 4,
     backgroundColor: colors.surface,
     borderBottomWidth: 1,
     borderBottomColor: colors.line,
   },
-  headerButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   titleBlock: { flex: 1, paddingHorizontal: 4 },
   title: { fontSize: 17, fontWeight: '700', color: colors.ink },
   subtitle: { fontSize: 13, color: colors.muted },

@@ -115,7 +115,7 @@ describe('RoundCard', () => {
     expect(screen.getByText(/birdie$/)).toBeTruthy();
     expect(screen.getByText('Mateo Andrés 88')).toBeTruthy();
     expect(screen.queryByText(/eagle/)).toBeNull();
-    fireEvent.press(screen.getByRole('button', { name: 'View round scorecard' }));
+    fireEvent.press(screen.getByHintText('View round scorecard'));
     expect(onPress).toHaveBeenCalled();
   });
 

@@ -123,7 +123,8 @@ export function RoundCard({ round, authorId, onPress }: RoundCardProps) {
       : null;
 
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={t('play.round.cardLabel')} onPress={onPress} style={styles.card}>
+    // Named by what it shows (course, players, scores); what a press does is the hint.
+    <Pressable role="button" accessibilityHint={t('play.round.cardLabel')} onPress={onPress} style={styles.card}>
       <View style={styles.head}>
         <View style={styles.headText}>
           <Text style={styles.course} numberOfLines={1}>

@@ -6,6 +6,7 @@ import { t } from '../shell/i18n';
 import { supabase } from '../shell/supabase';
 import type { GameSettings } from './games';
 import { handicapIndex, scoreDifferential } from './handicap';
+import { readMyRounds, ROUND_SELECT } from './roundReads';
 import { defaultHoles, totals } from './scoring';
 import type {
   CourseHit,
@@ -29,9 +30,7 @@ export type {
   ScoreRow,
 } from './types';
 
-/** The select string of a round record: the round, its course, its players with profile and score rows. */
-export const ROUND_SELECT =
-  '*, courses(id, name, city), round_players(*, profiles!round_players_user_id_fkey(full_name, avatar_url), round_scores(*))';
+export { ROUND_SELECT } from './roundReads';
 
 export const COURSE_HOLE_COLUMNS =
   'hole_number, par, stroke_index, green_lat, green_lng, green_front_lat, green_front_lng, green_back_lat, green_back_lng, tee_lat, tee_lng, gps_source, tee_elev, green_elev, green_front_elev, green_back_elev, hazards';
@@ -147,20 +146,9 @@ export async function fetchRound(id: string): Promise<RoundRecord | null> {
   return (data as RoundRecord | null) ?? null;
 }
 
-/**
- * The rounds a user plays in, of every status, newest day first. Read through the user's player rows in one join,
- * so the request stays the same size however many rounds the user has.
- */
+/** The rounds a user plays in, of every status, newest day first (at most `limit`); a failed read throws. */
 export async function fetchMyRounds(userId: string, limit = 30): Promise<RoundRecord[]> {
-  const { data, error } = await supabase
-    .from('rounds')
-    .select(`${ROUND_SELECT}, mine:round_players!inner(user_id)`)
-    .eq('mine.user_id', userId)
-    .order('played_at', { ascending: false })
-    .order('created_at', { ascending: false })
-    .limit(limit);
-  if (error) throw error;
-  return ((data ?? []) as (RoundRecord & { mine?: unknown })[]).map(({ mine: _mine, ...round }) => round);
+  return readMyRounds(supabase, userId, limit);
 }
 
 /** Joins the round that holds the code and returns its id. */

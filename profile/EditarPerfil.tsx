@@ -1,7 +1,7 @@
 import { useRouter } from 'expo-router';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Image, StyleSheet, Switch, Text, View } from 'react-native';
-import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
+import { KeyboardAwareScrollView } from '../shell/keyboard';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { searchCourses } from '../play/rounds';
 import type { CourseHit } from '../play/types';

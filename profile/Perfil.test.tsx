@@ -16,12 +16,12 @@ let mockGroups: Partial<GroupRecord>[] = [];
 jest.mock('@expo/vector-icons/Feather', () => ({ __esModule: true, default: () => null }));
 jest.mock('../shell/session', () => require('../shell/sessionTesting').mockSessionModule());
 jest.mock('../shell/supabase', () => {
-  // Every read answers the current posts; only the posts read reaches this far in the tab.
+  // The tab's own reads (the home course) find nothing.
   const chain: Record<string, unknown> = {};
   for (const name of ['select', 'eq', 'order', 'limit']) chain[name] = () => chain;
   chain.maybeSingle = async () => ({ data: null, error: null });
   chain.then = (ok: (v: unknown) => unknown, bad: (e: unknown) => unknown) =>
-    Promise.resolve({ data: mockPosts, error: null }).then(ok, bad);
+    Promise.resolve({ data: [], error: null }).then(ok, bad);
   return { supabase: { from: () => chain } };
 });
 jest.mock('../feed/people', () => ({ fetchFollowCounts: async () => ({ followers: 4, following: 2 }) }));
@@ -33,7 +33,7 @@ jest.mock('../courses/stats', () => ({
 }));
 jest.mock('../feed/feedLib', () => ({
   ...jest.requireActual('../feed/postText'),
-  FEED_SELECT: '*',
+  fetchAuthorPosts: async () => mockPosts,
   toggleLike: async () => undefined,
   deletePost: (id: string) => mockDeletePost(id),
   updatePost: async () => undefined,

@@ -6,7 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { computeStats, fetchFinishedRounds, fetchRanking, type Stats } from '../courses/stats';
 import { Avatar } from '../feed/Avatar';
 import { EditPostSheet } from '../feed/EditPostSheet';
-import { FEED_SELECT, deletePost, toggleLike } from '../feed/feedLib';
+import { deletePost, fetchAuthorPosts, toggleLike } from '../feed/feedLib';
 import { fetchFollowCounts } from '../feed/people';
 import { PostCard } from '../feed/PostCard';
 import { shareTitle, withLikeToggled } from '../feed/postCardModel';
@@ -22,9 +22,9 @@ import { WEB_URL } from '../shell/config';
 import { useT, type TFunction } from '../shell/i18n';
 import { useSession } from '../shell/session';
 import { supabase } from '../shell/supabase';
-import { colors, radius } from '../shell/theme';
+import { colors, MIN_TOUCH, radius } from '../shell/theme';
 import { isBirthdayToday } from '../shell/units';
-import { Button } from '../shell/ui';
+import { Button, IconButton } from '../shell/ui';
 import { coursesPlayed, nameInitials, profileProgress, roundTile, roundsThisYear } from './perfilModel';
 import { RoleBadges } from './RoleBadges';
 import { RoleCard } from './RoleCard';
@@ -101,12 +101,7 @@ export default function Perfil() {
       fetchFollowCounts(userId).catch(() => ({ followers: 0, following: 0 })),
       fetchMyGroups(userId).catch(() => [] as GroupRecord[]),
       fetchFinishedRounds(userId).catch(() => [] as RoundRecord[]),
-      Promise.resolve(
-        supabase.from('posts').select(FEED_SELECT).eq('author_id', userId).order('created_at', { ascending: false }).limit(30),
-      ).then(
-        ({ data, error }) => (error || !data ? [] : (data as unknown as PostRecord[])),
-        () => [] as PostRecord[],
-      ),
+      fetchAuthorPosts(userId),
       fetchMyListings(userId),
     ]);
     if (!live.current) return;
@@ -184,15 +179,9 @@ export default function Perfil() {
     <SafeAreaView style={styles.screen} edges={['top']}>
       <ScrollView contentContainerStyle={styles.content}>
         <View style={styles.header}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={t('settings.title')}
-            hitSlop={8}
-            onPress={() => router.push('/ajustes')}
-            style={styles.gear}
-          >
-            <Feather name="settings" size={22} color={colors.ink} />
-          </Pressable>
+          <View style={styles.gear}>
+            <IconButton icon="settings" label={t('settings.title')} onPress={() => router.push('/ajustes')} />
+          </View>
           <Avatar url={profile?.avatar_url} name={name} size={84} />
           <Text style={styles.name} numberOfLines={1}>
             {name}
@@ -307,7 +296,7 @@ export default function Perfil() {
           <Badge title={t('profile.profile.coursesPlayed', { count: coursesPlayed(rounds) })} sub={t('profile.profile.played')} />
         </View>
 
-        <View style={styles.tabs}>
+        <View style={styles.tabs} role="tablist">
           {(
             [
               ['posts', 'profile.profile.tabPosts'],
@@ -317,8 +306,8 @@ export default function Perfil() {
           ).map(([key, label]) => (
             <Pressable
               key={key}
-              accessibilityRole="tab"
-              accessibilityState={{ selected: tab === key }}
+              role="tab"
+              aria-selected={tab === key}
               onPress={() => setTab(key)}
               style={[styles.tab, tab === key && styles.tabOn]}
             >
@@ -413,7 +402,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.ground },
   content: { padding: 16, gap: 14, paddingBottom: 40 },
   header: { alignItems: 'center', gap: 8, backgroundColor: colors.surface, borderRadius: radius.card, padding: 16 },
-  gear: { position: 'absolute', right: 12, top: 12, zIndex: 1 },
+  gear: { position: 'absolute', right: 0, top: 0, zIndex: 1 },
   name: { fontSize: 22, fontWeight: '700', color: colors.ink },
   birthday: { color: colors.orange, fontWeight: '700' },
   meta: { fontSize: 13, color: colors.muted },
@@ -443,7 +432,7 @@ const styles = StyleSheet.create({
   badgeTitle: { fontSize: 14, fontWeight: '700', color: colors.ink },
   badgeSub: { fontSize: 12, color: colors.muted },
   tabs: { flexDirection: 'row', borderBottomWidth: 1, borderColor: colors.line },
-  tab: { flex: 1, alignItems: 'center', paddingVertical: 10 },
+  tab: { flex: 1, alignItems: 'center', justifyContent: 'center', minHeight: MIN_TOUCH },
   tabOn: { borderBottomWidth: 2, borderColor: colors.green },
   tabText: { fontSize: 14, color: colors.muted, fontWeight: '600' },
   tabTextOn: { color: colors.green },

@@ -60,9 +60,8 @@ export function RoleFields({ roles, details, onRoles, onDetails, courses }: Role
           return (
             <Pressable
               key={row.value}
-              accessibilityRole="checkbox"
-              accessibilityState={{ checked: on }}
-              accessibilityLabel={t(row.labelKey)}
+              role="checkbox"
+              aria-checked={on}
               onPress={() => onRoles(toggleRole(roles, row.value))}
               style={styles.roleRow}
             >

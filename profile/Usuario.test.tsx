@@ -24,7 +24,8 @@ jest.mock('../shell/supabase', () => {
   const chain: Record<string, unknown> = {};
   for (const name of ['select', 'eq', 'order', 'limit']) chain[name] = () => chain;
   chain.then = (ok: (v: unknown) => unknown, bad: (e: unknown) => unknown) => Promise.resolve({ data: mockPosts, error: null }).then(ok, bad);
-  return { supabase: { from: () => chain } };
+  // The person's posts come from one procedure; other reads go through the table chain.
+  return { supabase: { from: () => chain, rpc: async () => ({ data: mockPosts, error: null }) } };
 });
 jest.mock('../feed/people', () => ({
   fetchPerson: async () => (mockPerson ? { id: 'them', full_name: null, roles: null, verified_roles: null, course_name: null, city: null, ...mockPerson } : null),
@@ -97,7 +98,7 @@ describe('user page', () => {
     expect(mockListings).toHaveBeenCalledWith({ seller: 'them' });
     expect(screen.getByText('trust them false false')).toBeTruthy();
     expect(screen.getByText('In the Marketplace (1)')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Putter, $100 USD' })).toBeTruthy();
+    expect(screen.getByText('Putter')).toBeTruthy();
   });
 
   it('moves the follower figure at once and restores it from the backend when following fails', async () => {
@@ -118,7 +119,7 @@ describe('user page', () => {
   it('blocks from the menu after asking: the blocked box, no posts, figures not reloaded', async () => {
     await open();
     expect(screen.getByText('hello')).toBeTruthy();
-    fireEvent.press(screen.getAllByLabelText('Post options')[0]!);
+    fireEvent.press(screen.getByLabelText('Profile options'));
     fireEvent.press(screen.getByText('Block'));
     expect(alertSpy.mock.calls.at(-1)?.slice(0, 2)).toEqual([
       'Block Luis?',
@@ -132,7 +133,7 @@ describe('user page', () => {
     expect(screen.queryByRole('button', { name: 'Follow' })).toBeNull();
     expect(mockCounts).toHaveBeenCalledTimes(1);
 
-    fireEvent.press(screen.getAllByLabelText('Post options')[0]!);
+    fireEvent.press(screen.getByLabelText('Profile options'));
     await act(async () => fireEvent.press(screen.getByText('Unblock')));
     await flush();
     expect(mockUnblock).toHaveBeenCalledWith('them');
@@ -143,7 +144,7 @@ describe('user page', () => {
     mockPerson = { id: 'me', full_name: 'Me', roles: ['coach'] };
     mockPosts = [];
     await open('me');
-    expect(screen.queryByLabelText('Post options')).toBeNull();
+    expect(screen.queryByLabelText('Profile options')).toBeNull();
     expect(screen.queryByRole('button', { name: 'Follow' })).toBeNull();
     expect(screen.queryByRole('button', { name: 'Message' })).toBeNull();
     expect(screen.queryByText('Golf lessons')).toBeNull();

@@ -6,7 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { StatsPanel } from '../courses/StatsPanel';
 import { Avatar } from '../feed/Avatar';
 import { EditPostSheet } from '../feed/EditPostSheet';
-import { FEED_SELECT, deletePost, toggleLike } from '../feed/feedLib';
+import { deletePost, fetchAuthorPosts, toggleLike } from '../feed/feedLib';
 import { fetchFollowCounts, fetchPerson, follow, isFollowing, unfollow, type PersonRecord } from '../feed/people';
 import { PostCard } from '../feed/PostCard';
 import { shareTitle, withLikeToggled } from '../feed/postCardModel';
@@ -24,9 +24,9 @@ import { useT } from '../shell/i18n';
 import { createLoadCounter } from '../shell/loadCounter';
 import { useSession } from '../shell/session';
 import { supabase } from '../shell/supabase';
-import { colors, radius } from '../shell/theme';
+import { colors, MIN_TOUCH, radius } from '../shell/theme';
 import { isBirthdayToday } from '../shell/units';
-import { Button } from '../shell/ui';
+import { Button, Heading, IconButton } from '../shell/ui';
 import { LEVEL_KEYS, choiceLabel } from './choices';
 import { openDirectConversation } from '../groups/groupsLib';
 import { RoleBadges } from './RoleBadges';
@@ -35,20 +35,6 @@ import { showsGolfStats } from './roles';
 
 const LISTING_STRIP_WIDTH = 150;
 import type { RoleDetails } from './types';
-
-async function fetchPosts(authorId: string): Promise<PostRecord[]> {
-  try {
-    const { data, error } = await supabase
-      .from('posts')
-      .select(FEED_SELECT)
-      .eq('author_id', authorId)
-      .order('created_at', { ascending: false })
-      .limit(30);
-    return error || !data ? [] : (data as unknown as PostRecord[]);
-  } catch {
-    return [];
-  }
-}
 
 export default function Usuario() {
   const t = useT();
@@ -75,7 +61,7 @@ export default function Usuario() {
       fetchPerson(id),
       fetchFollowCounts(id).catch(() => ({ followers: 0, following: 0 })),
       myId && myId !== id ? isFollowing(myId, id) : Promise.resolve(false),
-      fetchPosts(id),
+      fetchAuthorPosts(id),
     ]);
     if (!loads.isLatest(n)) return;
     setPerson(p);
@@ -282,18 +268,12 @@ export default function Usuario() {
   return (
     <SafeAreaView style={styles.screen} edges={['top']}>
       <View style={styles.topBar}>
-        <Pressable accessibilityRole="button" accessibilityLabel={t('common.back')} hitSlop={8} onPress={() => router.back()}>
-          <Feather name="chevron-left" size={26} color={colors.ink} />
-        </Pressable>
-        <Text style={styles.topTitle} numberOfLines={1}>
-          {name}
-        </Text>
+        <IconButton icon="chevron-left" size={26} label={t('common.back')} onPress={() => router.back()} />
+        <Heading style={styles.topTitle}>{name}</Heading>
         {own ? (
           <View style={styles.topSpacer} />
         ) : (
-          <Pressable accessibilityRole="button" accessibilityLabel={t('feed.post.options')} hitSlop={8} onPress={openMenu}>
-            <Feather name="more-horizontal" size={24} color={colors.ink} />
-          </Pressable>
+          <IconButton icon="more-horizontal" size={24} label={t('profile.user.options')} onPress={openMenu} />
         )}
       </View>
       <FlatList
@@ -328,9 +308,9 @@ export default function Usuario() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.ground },
-  topBar: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 12, paddingVertical: 8 },
+  topBar: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingHorizontal: 4, paddingVertical: 4 },
   topTitle: { flex: 1, fontSize: 17, fontWeight: '700', color: colors.ink },
-  topSpacer: { width: 24 },
+  topSpacer: { width: MIN_TOUCH },
   content: { padding: 16, gap: 12, paddingBottom: 40 },
   header: { alignItems: 'center', gap: 8, backgroundColor: colors.surface, borderRadius: radius.card, padding: 16 },
   name: { fontSize: 22, fontWeight: '700', color: colors.ink },

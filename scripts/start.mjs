@@ -2,10 +2,9 @@
 // npm start: the local backend (dev mode, data in .data/, seeded on first start), the web build, and a small
 // static server for it. Ctrl-C stops everything.
 import { spawn } from 'node:child_process';
-import { createReadStream, existsSync, statSync } from 'node:fs';
-import { createServer } from 'node:http';
-import { dirname, extname, join, resolve, sep } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import webServer from './webServer.js';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const dist = join(root, 'dist');
@@ -53,67 +52,8 @@ function stop(code = 0) {
 process.on('SIGINT', () => stop(0));
 process.on('SIGTERM', () => stop(0));
 
-const TYPES = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.map': 'application/json; charset=utf-8',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.gif': 'image/gif',
-  '.svg': 'image/svg+xml',
-  '.ico': 'image/x-icon',
-  '.ttf': 'font/ttf',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
-  '.txt': 'text/plain; charset=utf-8',
-};
-
-/** The file under dist/ for a request path, or null; never a path outside dist/. */
-function fileFor(urlPath) {
-  let decoded;
-  try {
-    decoded = decodeURIComponent(urlPath.split('?')[0]);
-  } catch {
-    return null;
-  }
-  if (decoded.includes('\0')) return null;
-  const full = resolve(dist, `.${decoded.startsWith('/') ? decoded : `/${decoded}`}`);
-  if (full !== dist && !full.startsWith(dist + sep)) return null;
-  try {
-    const st = statSync(full);
-    if (st.isFile()) return full;
-    if (st.isDirectory() && existsSync(join(full, 'index.html'))) return join(full, 'index.html');
-  } catch {
-    // not there
-  }
-  return null;
-}
-
 function serveWeb() {
-  const server = createServer((req, res) => {
-    if (req.method !== 'GET' && req.method !== 'HEAD') {
-      res.writeHead(405, { Allow: 'GET, HEAD' });
-      return res.end();
-    }
-    const path = (req.url ?? '/').split('?')[0];
-    let file = fileFor(path);
-    // Routes of the single-page app fall back to its page; missing assets stay missing.
-    if (!file && !extname(path)) file = join(dist, 'index.html');
-    if (!file || !existsSync(file)) {
-      res.writeHead(404, { 'Content-Type': 'text/plain' });
-      return res.end('Not found');
-    }
-    res.writeHead(200, {
-      'Content-Type': TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
-      'Cache-Control': 'no-cache',
-      'X-Content-Type-Options': 'nosniff',
-    });
-    if (req.method === 'HEAD') return res.end();
-    createReadStream(file).pipe(res);
-  });
+  const server = webServer.createWebServer(dist);
   server.on('error', (e) => {
     console.error(`Web server: ${e.message}`);
     stop(1);

@@ -98,7 +98,7 @@ describe('Ajustes', () => {
 
   it('opens my events filtered to my own', async () => {
     await open();
-    fireEvent.press(screen.getByLabelText('My events'));
+    fireEvent.press(screen.getByText('My events'));
     expect(mockRouter.push).toHaveBeenCalledWith({ pathname: '/(tabs)/eventos', params: { filtro: 'mios' } });
   });
 
@@ -143,7 +143,7 @@ describe('Ajustes', () => {
   it('opens the support mail with the subject in the current language', async () => {
     const openURL = jest.spyOn(Linking, 'openURL').mockRejectedValue(new Error('no mail app'));
     await open();
-    await act(async () => fireEvent.press(screen.getByLabelText('Report a problem')));
+    await act(async () => fireEvent.press(screen.getByText('Report a problem')));
     expect(openURL).toHaveBeenCalledWith(
       'mailto:help@verdalo.test?subject=Verdalo%20%C2%B7%20problem&body=%0A%0A%E2%80%94%0ATarvik%20v2.0.0%20(7)%0AAna',
     );
@@ -159,7 +159,7 @@ describe('Ajustes', () => {
     updates.isEnabled.mockReturnValue(enabled);
     updates.applyIfAvailable.mockImplementation(apply);
     await open();
-    await act(async () => fireEvent.press(screen.getByLabelText('Version v2.0.0 (7)')));
+    await act(async () => fireEvent.press(screen.getByText('Version v2.0.0 (7)')));
     expect(alert).toHaveBeenCalledWith(title, undefined);
   });
 

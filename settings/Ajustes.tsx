@@ -9,7 +9,7 @@ import { LOCALES, setLocale, t as translate, useLocale, useT, type Locale } from
 import { useSession } from '../shell/session';
 import { supabase } from '../shell/supabase';
 import { colors, radius } from '../shell/theme';
-import { Button, Chip } from '../shell/ui';
+import { Button, Chip, Heading, IconButton } from '../shell/ui';
 import { setUnit, useUnit, type DistUnit } from '../shell/units';
 import { appVersionText, updates } from './appInfo';
 import { deleteMyAccount, fetchBlockedUsers, signOut, SUPPORT_EMAIL } from './moderation';
@@ -20,7 +20,7 @@ type IconName = ComponentProps<typeof Feather>['name'];
 function Section({ title, children }: { title: string; children: ReactNode }) {
   return (
     <View style={styles.section}>
-      <Text style={styles.caption}>{title}</Text>
+      <Heading style={styles.caption}>{title}</Heading>
       <View style={styles.card}>{children}</View>
     </View>
   );
@@ -57,7 +57,8 @@ function Row({ icon, label, sub, onPress, last, children, right }: RowProps) {
   );
   const style = [styles.row, !last && styles.rowDivider];
   return onPress ? (
-    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={style}>
+    // Named by what it shows, its second line included.
+    <Pressable role="button" onPress={onPress} style={style}>
       {body}
     </Pressable>
   ) : (
@@ -109,7 +110,7 @@ function DeleteModal({ visible, onClose }: { visible: boolean; onClose: () => vo
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={busy ? t('common.sending') : t('settings.deleteGo')}
-            accessibilityState={{ disabled: !enabled }}
+            aria-disabled={!enabled}
             disabled={!enabled}
             onPress={enabled ? () => void confirm() : undefined}
             style={[styles.deleteGo, !enabled && styles.half]}
@@ -224,19 +225,15 @@ export default function Ajustes() {
   return (
     <SafeAreaView style={styles.screen} edges={['top']}>
       <View style={styles.header}>
-        <Pressable accessibilityRole="button" accessibilityLabel={t('common.back')} onPress={() => router.back()} hitSlop={6}>
-          <Feather name="arrow-left" size={22} color={colors.ink} />
-        </Pressable>
-        <Text style={styles.title} accessibilityRole="header">
-          {t('settings.title')}
-        </Text>
+        <IconButton icon="arrow-left" label={t('common.back')} onPress={() => router.back()} />
+        <Heading style={styles.title}>{t('settings.title')}</Heading>
       </View>
       <ScrollView contentContainerStyle={styles.body}>
         <Section title={t('settings.account')}>
           <Row icon="user" label={t('settings.editProfile')} onPress={() => go('/perfil/editar')} />
           <Row icon="award" label={t('settings.roles')} onPress={() => go('/perfil/editar')} />
           <Row icon="globe" label={t('settings.language')}>
-            <View style={styles.chips} accessibilityRole="radiogroup">
+            <View style={styles.chips}>
               {LOCALES.map((entry) => (
                 <Chip
                   key={entry.value}

@@ -39,7 +39,7 @@ describe('Bloqueados', () => {
   it('lists the blocks with initials and the city when there is one', async () => {
     await open();
     expect(moderation.fetchBlockedUsers).toHaveBeenCalledWith('me');
-    expect(screen.getByText('AR')).toBeTruthy();
+    expect(screen.getByText('AR', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.getByText('Cali')).toBeTruthy();
     expect(screen.getByText('Beto Gil')).toBeTruthy();
     expect(screen.queryByText("You haven't blocked anyone.")).toBeNull();

@@ -1,4 +1,3 @@
-import Feather from '@expo/vector-icons/Feather';
 import { useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -8,6 +7,7 @@ import { alertError, confirmPlain } from '../shell/alerts';
 import { useT } from '../shell/i18n';
 import { useSession } from '../shell/session';
 import { colors, radius } from '../shell/theme';
+import { Heading, IconButton } from '../shell/ui';
 import { fetchBlockedUsers, unblockUser, type BlockedProfile } from './moderation';
 
 export default function Bloqueados() {
@@ -48,12 +48,8 @@ export default function Bloqueados() {
   return (
     <SafeAreaView style={styles.screen} edges={['top']}>
       <View style={styles.header}>
-        <Pressable accessibilityRole="button" accessibilityLabel={t('common.back')} onPress={() => router.back()} hitSlop={6}>
-          <Feather name="chevron-left" size={24} color={colors.ink} />
-        </Pressable>
-        <Text style={styles.title} accessibilityRole="header">
-          {t('settings.blocks.title')}
-        </Text>
+        <IconButton icon="chevron-left" size={24} label={t('common.back')} onPress={() => router.back()} />
+        <Heading style={styles.title}>{t('settings.blocks.title')}</Heading>
       </View>
       <FlatList
         data={list}

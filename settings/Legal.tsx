@@ -1,10 +1,10 @@
-import Feather from '@expo/vector-icons/Feather';
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { fmtDate, useLocale, useT } from '../shell/i18n';
-import { colors, radius } from '../shell/theme';
+import { colors, MIN_TOUCH, radius } from '../shell/theme';
+import { Heading, IconButton } from '../shell/ui';
 import { fillLegal, LEGAL, LEGAL_UPDATED, legalTab, type LegalDoc } from './legalTexts';
 import { LEGAL_ENTITY, SUPPORT_EMAIL } from './moderation';
 
@@ -27,21 +27,17 @@ export default function Legal() {
   return (
     <SafeAreaView style={styles.screen} edges={['top']}>
       <View style={styles.header}>
-        <Pressable accessibilityRole="button" accessibilityLabel={t('common.back')} onPress={() => router.back()} hitSlop={6}>
-          <Feather name="arrow-left" size={22} color={colors.ink} />
-        </Pressable>
-        <Text style={styles.title} accessibilityRole="header">
-          {t('settings.legalScreen.title')}
-        </Text>
+        <IconButton icon="arrow-left" label={t('common.back')} onPress={() => router.back()} />
+        <Heading style={styles.title}>{t('settings.legalScreen.title')}</Heading>
       </View>
-      <View style={styles.tabs} accessibilityRole="tablist">
+      <View style={styles.tabs} role="tablist">
         {DOCS.map((value) => {
           const selected = value === doc;
           return (
             <Pressable
               key={value}
-              accessibilityRole="tab"
-              accessibilityState={{ selected }}
+              role="tab"
+              aria-selected={selected}
               onPress={() => setDoc(value)}
               style={[styles.tab, selected ? styles.tabOn : styles.tabOff]}
             >
@@ -50,11 +46,12 @@ export default function Legal() {
           );
         })}
       </View>
-      <ScrollView contentContainerStyle={styles.body}>
+      {/* Focusable, so the text can be scrolled from the keyboard: it holds nothing else to focus. */}
+      <ScrollView focusable contentContainerStyle={styles.body}>
         <Text style={styles.updated}>{t('settings.legalScreen.updated', { date: legalDate(LEGAL_UPDATED) })}</Text>
         {LEGAL[locale][doc].map((section) => (
           <View key={section.heading} style={styles.card}>
-            <Text style={styles.heading}>{section.heading}</Text>
+            <Heading style={styles.heading}>{section.heading}</Heading>
             <Text style={styles.text}>{fillLegal(section.body, SUPPORT_EMAIL, LEGAL_ENTITY)}</Text>
           </View>
         ))}
@@ -68,7 +65,7 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingVertical: 12 },
   title: { fontSize: 20, fontWeight: '700', color: colors.ink },
   tabs: { flexDirection: 'row', gap: 8, paddingHorizontal: 16, paddingBottom: 8 },
-  tab: { borderRadius: radius.pill, paddingHorizontal: 16, paddingVertical: 8, borderWidth: 1, borderColor: colors.green },
+  tab: { minHeight: MIN_TOUCH, justifyContent: 'center', borderRadius: radius.pill, paddingHorizontal: 16, borderWidth: 1, borderColor: colors.green },
   tabOn: { backgroundColor: colors.green },
   tabOff: { backgroundColor: 'transparent' },
   tabTextOn: { color: colors.surface, fontWeight: '700' },

@@ -1,12 +1,12 @@
-import Feather from '@expo/vector-icons/Feather';
 import { useRouter } from 'expo-router';
 import { useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { alertError } from '../shell/alerts';
 import { useT } from '../shell/i18n';
 import { useSession } from '../shell/session';
 import { colors, radius } from '../shell/theme';
+import { Heading, IconButton, SwitchRow } from '../shell/ui';
 import { NOTIFY_CATEGORIES, saveNotifyPrefs, type NotifyPrefsMap } from './moderation';
 
 /** A category is on unless the map holds exactly false for it. */
@@ -50,26 +50,18 @@ export default function Notificaciones() {
   return (
     <SafeAreaView style={styles.screen} edges={['top']}>
       <View style={styles.header}>
-        <Pressable accessibilityRole="button" accessibilityLabel={t('common.back')} onPress={() => router.back()} hitSlop={6}>
-          <Feather name="chevron-left" size={24} color={colors.ink} />
-        </Pressable>
-        <Text style={styles.title} accessibilityRole="header">
-          {t('settings.notify.title')}
-        </Text>
+        <IconButton icon="chevron-left" size={24} label={t('common.back')} onPress={() => router.back()} />
+        <Heading style={styles.title}>{t('settings.notify.title')}</Heading>
       </View>
       <ScrollView contentContainerStyle={styles.body}>
         <View style={styles.card}>
           {NOTIFY_CATEGORIES.map((category, index) => (
             <View key={category.value} style={[styles.row, index > 0 && styles.divider]}>
-              <View style={styles.text}>
-                <Text style={styles.label}>{t(category.labelKey)}</Text>
-                <Text style={styles.hint}>{t(category.hintKey)}</Text>
-              </View>
-              <Switch
-                accessibilityLabel={t(category.labelKey)}
+              <SwitchRow
+                label={t(category.labelKey)}
+                hint={t(category.hintKey)}
                 value={isOn(prefs, category.value)}
                 onValueChange={(on) => void toggle(category.value, on)}
-                trackColor={{ true: colors.green, false: colors.line }}
               />
             </View>
           ))}
@@ -86,10 +78,7 @@ const styles = StyleSheet.create({
   title: { fontSize: 20, fontWeight: '700', color: colors.ink },
   body: { padding: 16, gap: 10 },
   card: { backgroundColor: colors.surface, borderRadius: radius.card, overflow: 'hidden' },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 14, paddingVertical: 12 },
+  row: { paddingHorizontal: 14, paddingVertical: 6 },
   divider: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.line },
-  text: { flex: 1, gap: 2 },
-  label: { fontSize: 15, fontWeight: '700', color: colors.ink },
-  hint: { fontSize: 13, color: colors.muted },
   foot: { fontSize: 13, color: colors.muted, paddingHorizontal: 4 },
 });

@@ -9,7 +9,8 @@ import { useT } from '../shell/i18n';
 import { createLoadCounter } from '../shell/loadCounter';
 import { useSession } from '../shell/session';
 import { supabase } from '../shell/supabase';
-import { colors, radius } from '../shell/theme';
+import { colors, MIN_TOUCH, radius } from '../shell/theme';
+import { Heading, IconButton } from '../shell/ui';
 import {
   describe,
   fetchNotifications,
@@ -102,9 +103,8 @@ export function NotificationsBell() {
   return (
     <>
       <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={t('feed.notifications.bell', { count })}
-        hitSlop={8}
+        role="button"
+        aria-label={t('feed.notifications.bell', { count })}
         onPress={() => void openPanel()}
         style={styles.bell}
       >
@@ -122,10 +122,8 @@ export function NotificationsBell() {
             onPress={() => undefined}
           >
             <View style={styles.panelHeader}>
-              <Text style={styles.panelTitle}>{t('feed.notifications.title')}</Text>
-              <Pressable accessibilityRole="button" accessibilityLabel={t('common.close')} hitSlop={8} onPress={close}>
-                <Feather name="x" size={20} color={colors.ink} />
-              </Pressable>
+              <Heading style={styles.panelTitle}>{t('feed.notifications.title')}</Heading>
+              <IconButton icon="x" size={20} label={t('common.close')} onPress={close} />
             </View>
             <FlatList
               style={styles.list}
@@ -156,7 +154,7 @@ export function NotificationsBell() {
 }
 
 const styles = StyleSheet.create({
-  bell: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  bell: { width: MIN_TOUCH, height: MIN_TOUCH, alignItems: 'center', justifyContent: 'center' },
   badge: {
     position: 'absolute',
     top: 4,

@@ -3,7 +3,7 @@ import { useRouter } from 'expo-router';
 import * as WebBrowser from 'expo-web-browser';
 import { useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
-import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
+import { KeyboardAwareScrollView } from './keyboard';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { alertError, alertInfo } from './alerts';
 import { handleAuthUrl, markSignInPending } from './authLinks';
@@ -134,12 +134,11 @@ export function LoginScreen() {
         <Text accessibilityRole="header" style={styles.title}>{tr('auth.title')}</Text>
 
         <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={tr('auth.google')}
+          role="button"
           onPress={() => withTerms(() => void signInWithProvider('google'))}
           style={[styles.provider, styles.google]}
         >
-          <View style={styles.gBadge}>
+          <View style={styles.gBadge} aria-hidden>
             <Text style={styles.gLetter}>G</Text>
           </View>
           <Text style={styles.googleLabel}>{tr('auth.google')}</Text>

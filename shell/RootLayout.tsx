@@ -1,5 +1,5 @@
 import { StatusBar } from 'expo-status-bar';
-import { KeyboardProvider } from 'react-native-keyboard-controller';
+import { KeyboardProvider } from './keyboard';
 import { ReportHost } from '../feed/ReportHost';
 import Gate from './Gate';
 import { SessionProvider } from './session';

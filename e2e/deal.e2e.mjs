@@ -1,0 +1,101 @@
+// A deal in a browser: a buyer opens a seeded listing, asks in public and contacts the seller (the chat opens
+// with the first message); the seller closes the listing as sold to that buyer; both review each other and the
+// listing's seller line shows the new review; the seller asks for featuring and pays, an administrator approves
+// it, and the listing shows as featured in the market.
+// Run: node e2e/deal.e2e.mjs (needs /usr/bin/chromium; builds a web export when dist/ does not talk to the
+// backend it starts).
+import { captureConsole, run, signIn, startApp, step, waitFor } from './harness.mjs';
+
+const ADMIN = '00000000-0000-4000-8000-000000000002';
+const LUCIA = '00000000-0000-4000-8000-000000000010';
+const MATEO = '00000000-0000-4000-8000-000000000011';
+const IRONS = '00000000-0000-4000-8000-00000000a002';
+const BAG = '00000000-0000-4000-8000-00000000a003';
+
+async function openAs(browser, stack, userId, label) {
+  const [{ email }] = await stack.sql('select email from auth.users where id = $1', [userId]);
+  const storageKey = `sb-${new URL(stack.url).hostname.split('.')[0]}-auth-token`;
+  const session = await signIn(stack, email);
+  const context = await browser.newContext({ locale: 'es-CO', viewport: { width: 420, height: 900 } });
+  await context.addInitScript(([key, value]) => {
+    if (!window.localStorage.getItem(key)) window.localStorage.setItem(key, value);
+  }, [storageKey, JSON.stringify(session)]);
+  const page = await context.newPage();
+  captureConsole(page, label);
+  page.on('dialog', (dialog) => void dialog.accept());
+  return page;
+}
+
+async function main() {
+  const { stack, webOrigin: web, browser } = await startApp('deal', { buildTimeoutMs: 200_000 });
+  const buyer = await openAs(browser, stack, MATEO, 'buyer');
+  const seller = await openAs(browser, stack, LUCIA, 'seller');
+
+  await step('the buyer asks a public question and contacts the seller by chat', async () => {
+    await buyer.goto(`${web}/mercado/${IRONS}`);
+    await buyer.getByText('Hierros Ping G430 5-PW', { exact: true }).waitFor({ timeout: 30_000 });
+    await buyer.getByLabel('Hacer una pregunta').fill('¿Tienen los grips originales?');
+    await buyer.getByRole('button', { name: 'Enviar', exact: true }).click();
+    await buyer.getByText('¿Tienen los grips originales?', { exact: true }).waitFor({ timeout: 15_000 });
+    await buyer.getByRole('button', { name: 'Me interesa', exact: true }).click();
+    await buyer.waitForURL('**/chat/**', { timeout: 20_000 });
+    await waitFor('first message stored', async () =>
+      (await stack.sql(`select 1 from public.messages where sender_id = $1 and body like '%"Hierros Ping G430 5-PW"%'`, [MATEO])).length === 1, 10_000);
+    await buyer.getByText(/me interesa tu producto "Hierros Ping G430 5-PW"/).first().waitFor({ timeout: 15_000 });
+  });
+
+  await step('the seller closes the listing as sold to that buyer', async () => {
+    await seller.goto(`${web}/mercado/${IRONS}`);
+    await seller.getByRole('button', { name: 'Gestionar mi producto' }).click();
+    await seller.getByRole('menuitem', { name: 'Cerrar el trato…' }).click();
+    await seller.getByRole('button', { name: 'Lo vendí' }).click();
+    await seller.getByRole('button', { name: /Mateo García/ }).click();
+    await waitFor('deal stored with its counterpart', async () => {
+      const [deal] = await stack.sql('select counterpart_id, closed_as from public.listing_deals where listing_id = $1', [IRONS]);
+      return deal?.counterpart_id === MATEO && deal.closed_as === 'sold';
+    }, 15_000);
+    await seller.getByText('VENDIDO', { exact: true }).waitFor({ timeout: 15_000 });
+  });
+
+  await step('both sides review each other and the seller line shows the review', async () => {
+    await seller.getByRole('button', { name: /Califica tu experiencia/ }).click();
+    await seller.getByRole('button', { name: '5', exact: true }).click();
+    await seller.getByRole('button', { name: 'Enviar calificación' }).click();
+    await buyer.goto(`${web}/mercado/${IRONS}`);
+    await buyer.getByRole('button', { name: /Califica tu experiencia/ }).click();
+    await buyer.getByRole('button', { name: '4', exact: true }).click();
+    await buyer.getByRole('button', { name: 'Como lo describió', exact: true }).click();
+    await buyer.getByRole('button', { name: 'Enviar calificación' }).click();
+    await waitFor('two reviews stored', async () =>
+      (await stack.sql('select 1 from public.listing_reviews where listing_id = $1', [IRONS])).length === 2, 15_000);
+    await buyer.goto(`${web}/mercado/${IRONS}`);
+    await buyer.getByText(/4 ★ \(1\)/).waitFor({ timeout: 20_000 });
+  });
+
+  await step('the seller asks for featuring and reports the payment', async () => {
+    await seller.goto(`${web}/mercado/${BAG}`);
+    await seller.getByRole('button', { name: '⭐ Destacar producto' }).first().click();
+    await seller.getByRole('button', { name: 'Continuar al pago' }).click();
+    await seller.getByText('300 000 0000', { exact: true }).waitFor({ timeout: 15_000 });
+    await seller.getByLabel('Referencia del pago').fill('NEQ-4411');
+    await seller.getByRole('button', { name: 'Ya pagué' }).click();
+    await waitFor('boost marked paid', async () =>
+      (await stack.sql(`select 1 from public.listing_boosts where listing_id = $1 and status = 'paid' and reference = 'NEQ-4411'`, [BAG])).length === 1, 15_000);
+  });
+
+  const admin = await openAs(browser, stack, ADMIN, 'admin');
+  await step('an administrator approves it and the listing shows as featured in the market', async () => {
+    await admin.goto(`${web}/mercado/${BAG}`);
+    await admin.getByText(/Destacar \d+ días · \$[\d.]+ · pagado \(ref\. NEQ-4411\)/).waitFor({ timeout: 30_000 });
+    await admin.getByRole('button', { name: 'Aprobar', exact: true }).click();
+    await waitFor('featured until set', async () =>
+      (await stack.sql('select 1 from public.listings where id = $1 and featured_until > now()', [BAG])).length === 1, 15_000);
+    await buyer.goto(`${web}/mercado`);
+    await buyer.getByText('Ver todos los países', { exact: true }).click();
+    // The card is named by what it shows: its badge, price and title among it.
+    const card = buyer.getByRole('button', { name: /Bolsa de trípode Sun Mountain/ });
+    await card.getByText('Destacado', { exact: true }).waitFor({ timeout: 20_000 });
+  });
+}
+
+run(main, { timeLimitMs: 280_000 });

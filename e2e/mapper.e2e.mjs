@@ -1,0 +1,125 @@
+// The green mapper in a browser: the seeded administrator opens the mapper over a local tile stub, finds a course,
+// places and saves its first hole's green and tee; a golfer's hole map of that course then shows the new points;
+// a hazard added, retyped and moved in the mapper is stored and shown again when the hole is reopened.
+// Run: node e2e/mapper.e2e.mjs (needs /usr/bin/chromium; builds a web export when dist/ does not talk to the
+// backend it starts).
+import { captureConsole, run, signIn, startApp, step, waitFor } from './harness.mjs';
+import { png } from './tileStub.mjs';
+
+const PALMAS = '00000000-0000-4000-8000-0000000c0001';
+const TILE_HOSTS = ['https://tile.googleapis.com', 'https://server.arcgisonline.com'];
+const ELEVATION_HOST = 'https://api.open-meteo.com';
+
+function metersBetween(a, b) {
+  const rad = Math.PI / 180;
+  const h = Math.sin(((b.lat - a.lat) * rad) / 2) ** 2 + Math.cos(a.lat * rad) * Math.cos(b.lat * rad) * Math.sin(((b.lng - a.lng) * rad) / 2) ** 2;
+  return 12742000 * Math.asin(Math.sqrt(h));
+}
+const yards = (m) => String(Math.round(m * 1.09361));
+
+async function contextFor(browser, stack, email, locale, extra = {}) {
+  const session = await signIn(stack, email);
+  const context = await browser.newContext({ locale, viewport: { width: 1200, height: 900 }, ...extra });
+  const storageKey = `sb-${new URL(stack.url).hostname.split('.')[0]}-auth-token`;
+  await context.addInitScript(([key, value]) => {
+    try {
+      window.localStorage.setItem(key, value);
+    } catch {}
+  }, [storageKey, JSON.stringify(session)]);
+  const cors = { 'access-control-allow-origin': '*', 'access-control-allow-headers': 'content-type' };
+  const tile = png([40, 120, 60]);
+  for (const host of TILE_HOSTS) {
+    await context.route(`${host}/**`, (route) => {
+      const request = route.request();
+      if (request.method() === 'OPTIONS') return route.fulfill({ status: 204, headers: cors });
+      if (request.url().includes('/v1/createSession')) return route.fulfill({ status: 200, headers: cors, contentType: 'application/json', body: JSON.stringify({ session: 'e2e' }) });
+      return route.fulfill({ status: 200, headers: cors, contentType: 'image/png', body: tile });
+    });
+  }
+  await context.route(`${ELEVATION_HOST}/**`, (route) =>
+    route.fulfill({ status: 200, headers: cors, contentType: 'application/json', body: JSON.stringify({ elevation: [1555] }) }),
+  );
+  return context;
+}
+
+async function main() {
+  const { stack, webOrigin: web, browser } = await startApp('mapper', { buildTimeoutMs: 200_000 });
+  const adminContext = await contextFor(browser, stack, 'admin@verdalo.dev', 'es-CO');
+  const page = await adminContext.newPage();
+  captureConsole(page, 'admin');
+  page.on('dialog', (dialog) => void dialog.accept());
+  const frame = page.frameLocator('iframe');
+  const holeOne = async () =>
+    (await stack.sql('select green_lat, green_lng, tee_lat, tee_lng, hazards from public.course_holes where course_id = $1 and hole_number = 1', [PALMAS]))[0];
+  const before = await holeOne();
+  let saved;
+
+  await step('the mapper opens signed in as the administrator and finds a course', async () => {
+    await page.goto(`${web}/ajustes/mapa`);
+    await frame.getByText('Admin: Admin Verdalo', { exact: true }).waitFor({ timeout: 30_000 });
+    await frame.getByPlaceholder('Buscar campo (nombre o ciudad)…').fill('Palmas');
+    await frame.getByRole('button', { name: /Club Campestre Las Palmas/ }).click();
+    await frame.getByText(/Club Campestre Las Palmas · 18 hoyos · \d+ con green/).waitFor({ timeout: 15_000 });
+  });
+
+  await step("the first hole's green and tee are placed and saved", async () => {
+    const map = await frame.locator('#map').boundingBox();
+    const at = (dx, dy) => ({ x: map.x + map.width / 2 + dx, y: map.y + map.height / 2 + dy });
+    const green = at(60, -120);
+    await page.mouse.click(green.x, green.y);
+    await frame.getByText(/Hoyo 1: C puesto/).waitFor({ timeout: 5_000 });
+    await frame.getByRole('button', { name: 'Tee', exact: true }).click();
+    const tee = at(-40, 160);
+    await page.mouse.click(tee.x, tee.y);
+    await frame.getByRole('button', { name: 'Guardar hoyo', exact: true }).click();
+    await frame.getByText('Hoyo 1 guardado ✓', { exact: true }).waitFor({ timeout: 15_000 });
+    saved = await holeOne();
+    if (saved.green_lat === before.green_lat || saved.tee_lat === before.tee_lat) throw new Error('points not stored');
+    if (!(saved.green_lat > saved.tee_lat)) throw new Error(`green ${saved.green_lat} should lie north of tee ${saved.tee_lat}`);
+  });
+
+  await step('a hazard is added, retyped and moved, stored, and shown again when the hole is reopened', async () => {
+    await frame.getByRole('button', { name: '1', exact: true }).click();
+    const map = await frame.locator('#map').boundingBox();
+    await page.mouse.click(map.x + map.width / 2 + 40, map.y + map.height / 2, { button: 'right' });
+    await frame.getByLabel('Tipo de riesgo').selectOption('water');
+    const label = await frame.locator('.hazard-icon').boundingBox();
+    await page.mouse.move(label.x + 8, label.y + 6);
+    await page.mouse.down();
+    await page.mouse.move(label.x + 8, label.y - 50, { steps: 8 });
+    await page.mouse.up();
+    await frame.getByRole('button', { name: 'Guardar riesgos', exact: true }).click();
+    await frame.getByText('Riesgos del hoyo 1 guardados ✓ (1).', { exact: true }).waitFor({ timeout: 15_000 });
+    const stored = (await holeOne()).hazards;
+    if (stored?.length !== 1 || stored[0].type !== 'water' || stored[0].source !== 'admin') throw new Error(JSON.stringify(stored));
+    await frame.getByRole('button', { name: '2', exact: true }).click();
+    await frame.getByRole('button', { name: '1', exact: true }).click();
+    const shown = await frame.getByLabel('Tipo de riesgo').inputValue();
+    if (shown !== 'water') throw new Error(`reopened hole shows ${shown}`);
+    await frame.getByText(/^Agua \d+–\d+$/).waitFor({ timeout: 5_000 });
+  });
+
+  await step("a golfer's hole map of that course shows the new points", async () => {
+    const [lucia] = await stack.sql(`select id from auth.users where email = 'lucia@verdalo.dev'`);
+    await stack.sql(`update public.profiles set locale = 'en', country = 'CO' where id = $1`, [lucia.id]);
+    const [round] = await stack.sql(
+      `insert into public.rounds (course_id, created_by, holes, tee, par, status) values ($1, $2, 18, 'Blancas', 72, 'in_progress') returning id`,
+      [PALMAS, lucia.id],
+    );
+    await stack.sql('insert into public.round_players (round_id, user_id) values ($1, $2)', [round.id, lucia.id]);
+    // The golfer stands between the new tee and green.
+    const where = { latitude: (saved.tee_lat + saved.green_lat) / 2, longitude: (saved.tee_lng + saved.green_lng) / 2, accuracy: 4 };
+    const golfer = await (
+      await contextFor(browser, stack, 'lucia@verdalo.dev', 'en-US', { viewport: { width: 420, height: 900 }, permissions: ['geolocation'], geolocation: where })
+    ).newPage();
+    captureConsole(golfer, 'golfer');
+    await golfer.goto(`${web}/ronda/${round.id}`);
+    await golfer.getByRole('button', { name: 'View on map', exact: true }).click();
+    const mapFrame = await waitFor('the hole map page', async () => golfer.frames().find((f) => f !== golfer.mainFrame() && f.url() === 'about:srcdoc'), 20_000);
+    // The map's centre distance is measured from where the golfer stands to the green the administrator saved.
+    const expected = yards(metersBetween({ lat: where.latitude, lng: where.longitude }, { lat: saved.green_lat, lng: saved.green_lng }));
+    await waitFor('the new green on the hole map', async () => (await mapFrame.textContent('#dCenter')) === expected, 20_000);
+  });
+}
+
+run(main, { timeLimitMs: 280_000 });

@@ -1,0 +1,207 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Alert } from 'react-native';
+import { t } from '../shell/i18n';
+import type { Profile } from '../profile/types';
+import { fakeSession, resetTestSession, setTestSession } from '../shell/sessionTesting';
+import { CloseDealSheet, ReviewSheet, dealCounterparts, offeredTags } from './DealSheets';
+import type { BoostRecord, ListingRecord } from './marketLib';
+import { ownSummary, statusLine } from './MisProductos';
+import { adminBoostLine, ownerMenuActions, ownerStatusLine } from './OwnerControls';
+import { planPrice } from './Planes';
+import ProductoScreen, { contactMessage, listingBanner } from './ProductoScreen';
+
+const mockRouter = { push: jest.fn(), back: jest.fn(), replace: jest.fn() };
+const mockParams: { current: Record<string, string> } = { current: {} };
+jest.mock('expo-router', () => {
+  const { useEffect } = require('react');
+  return {
+    useRouter: () => mockRouter,
+    useLocalSearchParams: () => mockParams.current,
+    useFocusEffect: (effect: () => void) => useEffect(effect, [effect]),
+  };
+});
+jest.mock('@expo/vector-icons/Feather', () => ({ __esModule: true, default: () => null }));
+jest.mock('../shell/session', () => require('../shell/sessionTesting').mockSessionModule());
+jest.mock('../shell/analytics', () => ({ track: jest.fn(async () => undefined) }));
+jest.mock('../shell/supabase', () => ({ supabase: { from: () => ({ select: () => Promise.resolve({ data: [], error: null }) }) } }));
+jest.mock('../feed/ShareSheet', () => ({ ShareSheet: () => null }));
+jest.mock('../feed/VideoCard', () => ({ VideoCard: () => null }));
+jest.mock('../feed/feedLib', () => ({ fetchComments: jest.fn(async () => []), addComment: jest.fn() }));
+jest.mock('../groups/groupsLib', () => ({ fetchInbox: jest.fn(), openDirectConversation: jest.fn(), sendMessage: jest.fn() }));
+jest.mock('./marketLib', () => ({
+  ...jest.requireActual('./marketLib'),
+  fetchListing: jest.fn(),
+  fetchFavoriteIds: jest.fn(async () => new Set()),
+  fetchListingBoosts: jest.fn(async () => []),
+  fetchTrust: jest.fn(async () => null),
+  fetchReviewTargets: jest.fn(async () => []),
+  listingPostId: jest.fn(async () => null),
+  markViewed: jest.fn(async () => undefined),
+  contactListing: jest.fn(async () => undefined),
+  closeListing: jest.fn(),
+  submitReview: jest.fn(),
+}));
+
+const lib = jest.requireMock('./marketLib') as Record<'fetchListing' | 'markViewed' | 'contactListing' | 'closeListing' | 'submitReview', jest.Mock>;
+const chat = jest.requireMock('../groups/groupsLib') as Record<'fetchInbox' | 'openDirectConversation' | 'sendMessage', jest.Mock>;
+const DAY = 86_400_000;
+const NOW = Date.parse('2027-01-01T12:00:00Z');
+
+function listing(extra: Partial<ListingRecord> = {}): ListingRecord {
+  return {
+    id: 'l1', seller_id: 'seller', title: 'Putter Odyssey', description: null, kind: 'sale', exchange_for: null, currency: 'USD',
+    price_amount: 120, price_cop: 0, price_usd: 120, condition: 'used', category: 'palos', brand: 'Odyssey', city: 'Cali',
+    country: 'CO', whatsapp: null, video_url: null, lat: null, lng: null, status: 'active', moderation: 'approved',
+    expires_at: new Date(NOW + 40 * DAY).toISOString(), expired_at: null, featured_until: null, bumped_at: '2026-12-01T00:00:00Z',
+    sold_at: null, closed_as: null, views_count: 0, favorites_count: 0, created_at: '2026-12-01T00:00:00Z',
+    updated_at: '2026-12-01T00:00:00Z', media: [], seller: { full_name: 'Ana Gil', avatar_url: null, city: 'Cali', roles: null, verified_roles: null },
+    ...extra,
+  };
+}
+
+let alert: jest.SpyInstance;
+beforeEach(() => {
+  jest.clearAllMocks();
+  alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+  resetTestSession();
+  setTestSession({ session: fakeSession('me'), profile: { id: 'me', country: 'CO', is_admin: false } as unknown as Profile });
+});
+afterEach(() => alert.mockRestore());
+
+describe('the rules of the listing page and the own listings', () => {
+  it.each([
+    ['sold while under review', { status: 'sold' as const, moderation: 'pending' }, 'market.detail.soldUpper'],
+    ['traded', { status: 'sold' as const, closed_as: 'exchanged' }, 'market.detail.exchanged'],
+    ['paused while under review', { status: 'paused' as const, moderation: 'pending' }, 'market.review.pendingBanner'],
+    ['paused', { status: 'paused' as const }, 'market.detail.pausedBanner'],
+    ['live', {}, null],
+  ])('banner of a listing %s', (_case, extra, key) => {
+    expect(listingBanner(listing(extra))?.key ?? null).toBe(key);
+  });
+
+  it.each([
+    ['a featured one with 10 days', { featured_until: new Date(NOW + DAY).toISOString(), expires_at: new Date(NOW + 10 * DAY).toISOString() }, 'market.mine.featured', true, true],
+    ['a featured one with 40 days', { featured_until: new Date(NOW + DAY).toISOString() }, 'market.mine.featured', false, false],
+    ['a paused one with 40 days', { status: 'paused' as const }, 'market.mine.pausedRenew', true, true],
+    ['one past its end, still active', { expires_at: new Date(NOW - DAY).toISOString() }, 'market.mine.expiresRenew', true, true],
+    ['a live one', {}, 'market.mine.valid', false, false],
+  ])('status line of %s', (_case, extra, key, warn, asks) => {
+    expect(statusLine(listing(extra), NOW)).toMatchObject({ key, warn, asks });
+  });
+
+  it('counts own listings, anything neither active nor sold as paused', () => {
+    const mine = ['active', 'active', 'sold', 'paused'].map((status) => listing({ status: status as ListingRecord['status'] }));
+    expect(ownSummary(mine)).toEqual({ active: 2, sold: 1, paused: 1 });
+  });
+
+  it.each([
+    ['sold', { status: 'sold' as const }, ['Edit', 'Relist', 'Pause (hide from marketplace)']],
+    ['paused', { status: 'paused' as const }, ['Edit', 'Close the deal…', 'Reactivate']],
+    ['active', {}, ['Edit', 'Close the deal…', 'Pause (hide from marketplace)']],
+  ])('owner menu of a %s listing', (_case, extra, first) => {
+    const noop = () => undefined;
+    const labels = ownerMenuActions(listing(extra), t, { edit: noop, closeDeal: noop, setStatus: noop, feature: noop, renewFromMenu: noop, remove: noop }).map((a) => a.label);
+    expect(labels).toEqual([...first, '⭐ Feature listing', 'Renew for 30 days', 'Delete']);
+  });
+
+  it('writes the owner and administrator lines', () => {
+    expect(ownerStatusLine(listing({ status: 'paused', expired_at: '2026-12-30T00:00:00Z' }), t, NOW)).toBe('⏰ Expired: not visible in the Marketplace');
+    expect(ownerStatusLine(listing({ expires_at: new Date(NOW - DAY).toISOString() }), t, NOW)).toBe('⏰ Expires in 0 days');
+    const boost = { id: 'b', listing_id: 'l1', days: 7, amount_cop: 15000, status: 'paid', reference: 'R9', created_at: '' } as BoostRecord;
+    expect(adminBoostLine(boost, t)).toBe('Feature 7 days · $15.000 · paid (ref. R9)');
+    expect(adminBoostLine({ ...boost, status: 'pending', reference: null }, t)).toBe('Feature 7 days · $15.000 · unpaid');
+  });
+
+  it.each([
+    [{ price_cop: 0, price_usd: 9 }, 'Free'],
+    [{ price_cop: null, price_usd: null }, "Let's talk"],
+    [{ price_cop: null, price_usd: 9.99 }, '$9.99 USD / mo'],
+  ])('plan price %o', (plan, text) => {
+    expect(planPrice(plan, t)).toBe(text);
+  });
+
+  it('offers tags by role and stars, and names only direct counterparts', () => {
+    expect(offeredTags('seller', 3).map((c) => t(`market.review.tags.${c}`))).toEqual(['Not as described', 'No-show', 'Stopped replying']);
+    expect(offeredTags('buyer', 4).map((c) => t(`market.review.tags.${c}`))).toEqual(['On time', 'Replied fast', 'Respectful', 'Paid as agreed']);
+    expect(offeredTags('buyer', 0)).toEqual([]);
+    const row = (kind: string, other: string | null) => ({ conversation_id: `${kind}${other}`, kind, other_user_id: other }) as never;
+    expect(dealCounterparts([row('direct', 'u1'), row('group', null), row('direct', null), row('event', 'u2')])).toHaveLength(1);
+  });
+
+  it('writes the first message by kind, with the price in the listing currency', () => {
+    expect(contactMessage(listing(), t)).toBe('Hi, I\'m interested in your listing "Putter Odyssey" ($120 USD). Is it still available?');
+    expect(contactMessage(listing({ kind: 'wanted' }), t)).toBe('Hi, I saw you are looking for "Putter Odyssey". I have one, interested?');
+  });
+});
+
+describe('ProductoScreen', () => {
+  it('contacts the seller: a direct conversation, the first message, then the chat', async () => {
+    mockParams.current = { id: 'l1' };
+    lib.fetchListing.mockResolvedValue(listing());
+    chat.openDirectConversation.mockResolvedValue('c9');
+    chat.sendMessage.mockResolvedValue(undefined);
+    render(<ProductoScreen />);
+    await act(async () => undefined);
+    expect(lib.markViewed).toHaveBeenCalledWith('l1');
+    expect(screen.getByText('$120 USD')).toBeTruthy();
+    expect(screen.getByText('≈ $480.000 COP')).toBeTruthy();
+    fireEvent.press(screen.getByText("I'm interested"));
+    await act(async () => undefined);
+    expect(chat.openDirectConversation).toHaveBeenCalledWith('seller');
+    expect(lib.contactListing).toHaveBeenCalledWith('l1');
+    expect(chat.sendMessage).toHaveBeenCalledWith('c9', 'me', expect.stringContaining('"Putter Odyssey" ($120 USD)'));
+    expect(mockRouter.push).toHaveBeenCalledWith({ pathname: '/chat/[id]', params: { id: 'c9' } });
+  });
+
+  it('gives the owner the menu and no contact, and a visitor no footer on a sold listing', async () => {
+    mockParams.current = { id: 'l1' };
+    setTestSession({ session: fakeSession('seller'), profile: { id: 'seller', country: 'CO' } as unknown as Profile });
+    lib.fetchListing.mockResolvedValue(listing({ moderation: 'pending' }));
+    render(<ProductoScreen />);
+    await act(async () => undefined);
+    expect(screen.getByText('You')).toBeTruthy();
+    expect(screen.getByText('UNDER REVIEW')).toBeTruthy();
+    expect(screen.queryByText("I'm interested")).toBeNull();
+    fireEvent.press(screen.getByText('Manage my listing'));
+    expect(screen.getByRole('menuitem', { name: 'Close the deal…' })).toBeTruthy();
+  });
+});
+
+describe('the deal sheets', () => {
+  it('removes without a deal at once, and names a person from the inbox for a sale', async () => {
+    chat.fetchInbox.mockResolvedValue([{ conversation_id: 'c1', kind: 'direct', other_user_id: 'buyer', title: 'Leo Paz', avatar_url: null }]);
+    lib.closeListing.mockResolvedValue(undefined);
+    const onDone = jest.fn();
+    const onClose = jest.fn();
+    const { rerender } = render(<CloseDealSheet listingId="l1" title="Putter" visible onClose={onClose} onDone={onDone} />);
+    await act(async () => undefined);
+    fireEvent.press(screen.getByText('Remove without a deal'));
+    await act(async () => undefined);
+    expect(lib.closeListing).toHaveBeenLastCalledWith('l1', 'removed', null);
+    expect([onDone.mock.calls.length, onClose.mock.calls.length]).toEqual([1, 1]);
+    rerender(<CloseDealSheet listingId="l1" title="Putter" visible={false} onClose={onClose} onDone={onDone} />);
+    rerender(<CloseDealSheet listingId="l1" title="Putter" visible onClose={onClose} onDone={onDone} />);
+    await act(async () => undefined);
+    fireEvent.press(screen.getByText('I sold it'));
+    fireEvent.press(screen.getByText('Leo Paz'));
+    await act(async () => undefined);
+    expect(lib.closeListing).toHaveBeenLastCalledWith('l1', 'sold', 'buyer');
+  });
+
+  it('sends a rating with the picked tags in order and a trimmed comment; a failure keeps them', async () => {
+    lib.submitReview.mockRejectedValueOnce(new Error('already reviewed')).mockResolvedValueOnce(undefined);
+    const onDone = jest.fn();
+    render(<ReviewSheet listingId="l1" title="Putter" target={{ id: 's', full_name: 'Ana', reviewed: false }} role="seller" visible onClose={jest.fn()} onDone={onDone} />);
+    fireEvent.press(screen.getByRole('button', { name: '5' }));
+    fireEvent.press(screen.getByText('Good price'));
+    fireEvent.press(screen.getByText('As described'));
+    fireEvent.changeText(screen.getByLabelText('Comment (optional)'), '  great  ');
+    fireEvent.press(screen.getByText('Send rating'));
+    await act(async () => undefined);
+    expect(alert).toHaveBeenLastCalledWith('Could not save', 'already reviewed');
+    fireEvent.press(screen.getByText('Send rating'));
+    await act(async () => undefined);
+    expect(lib.submitReview).toHaveBeenLastCalledWith('l1', 's', 5, ['goodPrice', 'asDescribed'], 'great');
+    expect(onDone).toHaveBeenCalled();
+  });
+});
