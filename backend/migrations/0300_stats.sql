@@ -78,7 +78,6 @@ create index if not exists handicap_history_recorded_idx on public.handicap_hist
 create index if not exists profiles_city_idx on public.profiles (city);
 create index if not exists profiles_country_idx on public.profiles (country);
 create index if not exists profiles_home_course_idx on public.profiles (home_course_id);
-create index if not exists rounds_finished_recent_idx on public.rounds (finished_at) where status = 'finished';
 
 -- A golfer's index before a time: the latest change older than it, else the first one after it; none when the
 -- index was not recorded after it (nothing changed since).
@@ -277,7 +276,3 @@ create table app_private.caddie_calls (
 create index caddie_calls_user_at_idx on app_private.caddie_calls (user_id, at desc);
 
 revoke all on app_private.caddie_advice, app_private.caddie_calls from public, anon, authenticated;
-
--- Players keep the order in which they were added: rows inserted together get increasing times, and round reads
--- order players by time (the extra read rules above leave the plan's own order undefined).
-alter table public.round_players alter column created_at set default clock_timestamp();
