@@ -12,7 +12,7 @@ import { ScreenHeader } from '../shell/ScreenHeader';
 import { useSession } from '../shell/session';
 import { supabase } from '../shell/supabase';
 import { colors, radius } from '../shell/theme';
-import { Button, Chip } from '../shell/ui';
+import { Button, Chip, TabList } from '../shell/ui';
 import { fetchRanking, type RankingMetric, type RankingRow } from './stats';
 import { rankingScopes, rankingTrend, rankingValueText, type RankingScope } from './statsView';
 
@@ -139,6 +139,7 @@ export default function Ranking() {
       <ScreenHeader title={t('play.ranking.title')} />
       <View>
         <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.tabs}>
+          <TabList style={styles.tabRow}>
           {scopes.map((s) => {
             const on = sameScope(s, selected);
             return (
@@ -155,6 +156,7 @@ export default function Ranking() {
               </Pressable>
             );
           })}
+          </TabList>
         </ScrollView>
         <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.metrics}>
           {RANKING_METRICS.map((m) => (
@@ -201,7 +203,8 @@ export default function Ranking() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.ground },
-  tabs: { paddingHorizontal: 12, gap: 4, borderBottomWidth: 1, borderBottomColor: colors.line },
+  tabs: { paddingHorizontal: 12, borderBottomWidth: 1, borderBottomColor: colors.line },
+  tabRow: { gap: 4 },
   tab: { paddingHorizontal: 12, paddingVertical: 10, borderBottomWidth: 2, borderBottomColor: 'transparent' },
   tabOn: { borderBottomColor: colors.green },
   tabText: { fontSize: 14, color: colors.muted },
