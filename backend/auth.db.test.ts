@@ -11,6 +11,9 @@ async function sendLink(backend: ReturnType<typeof useTestBackend>, email: strin
 
 describe('in development mode, with the real e-mail wait', () => {
   const backend = useTestBackend({ dev: true, otpWindowMs: 60_000 });
+  afterEach(async () => {
+    expect(await backend.alive()).toBe(true);
+  });
 
   it('refuses a second sign-in e-mail to the same address within the wait, in the hosted shape', async () => {
     expect((await sendLink(backend, 'wait@test.local')).error).toBeNull();
@@ -160,6 +163,9 @@ describe('in development mode, with the real e-mail wait', () => {
 
 describe('outside development mode', () => {
   const backend = useTestBackend();
+  afterEach(async () => {
+    expect(await backend.alive()).toBe(true);
+  });
 
   it.each([
     ['the provider page', '/auth/v1/authorize?provider=google&redirect_to=tarvik://'],

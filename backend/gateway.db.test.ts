@@ -50,6 +50,38 @@ describe('gateway', () => {
   });
 });
 
+describe('a REST layer that dies', () => {
+  const health = async () => {
+    const res = await http(`${backend.url}/health`);
+    return { status: res.status, body: (await res.json()) as { parts: Record<string, string>; down: string[] } };
+  };
+
+  it('is started again, requests meanwhile wait for it, and the health answer names it while it is down', async () => {
+    const alice = await backend.user('alice');
+    expect(await health()).toEqual({ status: 200, body: { status: 'up', parts: { database: 'up', rest: 'up', realtime: 'up' }, down: [] } });
+
+    const first = backend.restProcessId()!;
+    process.kill(first, 'SIGKILL');
+    const started = Date.now();
+    // Written while nothing serves REST: it waits for the new process and lands.
+    const write = alice.client.from('analytics_events').insert({ user_id: alice.id, name: 'gw_restart', properties: {} });
+    const seen: number[] = [];
+    let answer = await health();
+    while (answer.status !== 200 || backend.restProcessId() === first) {
+      seen.push(answer.status);
+      if (answer.status === 503) expect(answer.body).toMatchObject({ status: 'down', parts: { rest: 'down', database: 'up' }, down: ['rest'] });
+      expect(Date.now() - started).toBeLessThan(3000);
+      await new Promise((r) => setTimeout(r, 5));
+      answer = await health();
+    }
+    expect(seen).toContain(503);
+    expect((await write).error).toBeNull();
+    const rows = await backend.sql(`select 1 from public.analytics_events where name = 'gw_restart'`);
+    expect(rows).toHaveLength(1);
+    expect(backend.restProcessId()).not.toBe(first);
+  });
+});
+
 describe('hostile requests', () => {
   afterEach(async () => {
     expect(await backend.alive()).toBe(true);

@@ -1,4 +1,5 @@
 import type { RealtimeChannel, RealtimePostgresChangesPayload, SupabaseClient } from '@supabase/supabase-js';
+import pg from 'pg';
 import WebSocket from 'ws';
 
 import { useTestBackend, type TestBackend, type TestUser } from './testing';
@@ -341,26 +342,61 @@ describe('delivery through the client', () => {
   });
 });
 
-describe('the change listener', () => {
-  const listeners = () =>
-    backend.sql<{ pid: number }>(
-      `select pid from pg_stat_activity where datname = current_database() and application_name = 'realtime-listen'`,
-    );
-
-  it('keeps one listening connection, and after losing it delivers what was written meanwhile', async () => {
+describe('reading the change queue', () => {
+  it('after losing its database connections, delivers what was written meanwhile', async () => {
     const { inbox } = await listen(alice.client, [{ event: 'INSERT' }]);
-    const [only, ...others] = await listeners();
-    expect(others).toEqual([]);
-    await backend.sql('select pg_terminate_backend($1)', [only!.pid]);
+    await backend.sql(
+      `select pg_terminate_backend(pid) from pg_stat_activity where datname = current_database() and application_name = 'realtime'`,
+    );
     const written = await insertNote(alice, { topic: 'while away' });
-    const events = await inbox.until((items) => items.length > 0, 'the row written while the listener was away');
+    const events = await inbox.until((items) => items.length > 0, 'the row written while the connections were gone');
     expect(ids(events)).toEqual([written.id]);
-    const [again, ...more] = await listeners();
-    expect(again!.pid).not.toBe(only!.pid);
-    expect(more).toEqual([]);
     const next = await insertNote(alice);
     await inbox.until((items) => items.length > 1, 'the next row');
     expect(ids(inbox.items)).toEqual([written.id, next.id]);
+  });
+
+  it('delivers a change whose transaction commits after a later one, and is not held up by one rolled back', async () => {
+    const { inbox } = await listen(alice.client, [{ event: 'INSERT' }]);
+    const insert = (topic: string) =>
+      `insert into public.rt_notes (owner, topic, n, body) values ('${alice.id}', '${topic}', 0, null)`;
+    // Each takes its queue id first and commits (or rolls back) last.
+    const slow = backend.sql(`${insert('slow')}; select pg_sleep(0.6)`);
+    const undone = backend.sql(`begin; ${insert('undone')}; select pg_sleep(0.3); rollback`);
+    await new Promise((r) => setTimeout(r, 100));
+    await insertNote(alice, { topic: 'fast' });
+    await inbox.until((items) => items.length >= 1, 'the fast row');
+    await Promise.all([slow, undone]);
+    await insertNote(alice, { topic: 'after' });
+    const events = await inbox.until((items) => items.length >= 3, 'the slow row and the one after');
+    await new Promise((r) => setTimeout(r, 200));
+    expect(events.map((e) => (e.new as Note).topic)).toEqual(['fast', 'slow', 'after']);
+  });
+
+  it('waits for a change held by a transaction younger than the newest one finished', async () => {
+    const { inbox } = await listen(alice.client, [{ event: 'INSERT' }]);
+    const older = new pg.Client({ connectionString: backend.databaseUrl });
+    const holder = new pg.Client({ connectionString: backend.databaseUrl });
+    await Promise.all([older.connect(), holder.connect()]);
+    const insert = (client: pg.Client, topic: string) =>
+      client.query('insert into public.rt_notes (owner, topic, n) values ($1, $2, 0)', [alice.id, topic]);
+    try {
+      // The older transaction takes its id first; the holder takes a larger one and the earlier queue slot.
+      await older.query('begin');
+      await older.query('select pg_current_xact_id()');
+      await holder.query('begin');
+      await insert(holder, 'held');
+      await insert(older, 'quick');
+      await older.query('commit');
+      await inbox.until((items) => items.length >= 1, 'the quick row');
+      // Long enough for several reads of the queue while the holder is the oldest transaction running.
+      await new Promise((r) => setTimeout(r, 300));
+      await holder.query('commit');
+      const events = await inbox.until((items) => items.length >= 2, 'the held row');
+      expect(events.map((e) => (e.new as Note).topic)).toEqual(['quick', 'held']);
+    } finally {
+      await Promise.all([older.end(), holder.end()]);
+    }
   });
 });
 
@@ -502,8 +538,8 @@ describe('the wire protocol', () => {
     wire.send('realtime:watch', 'access_token', { access_token: token }, watchRef);
     await wire.reply(wire.send('phoenix', 'heartbeat', {}));
     const shown = await insertNote(alice);
-    await insertNote(alice, { topic: 'mark' });
-    await marks(2);
+    // Channels are served side by side, so the mark may come first: wait for the note itself.
+    await wire.frames.until(() => heard().includes(shown.id), 'the note after the valid token');
     expect(heard()).toContain(shown.id);
   });
 

@@ -1,7 +1,7 @@
 import type { IncomingMessage, Server } from 'http';
 import type { Duplex } from 'stream';
 
-import { Client, Pool, type Notification } from 'pg';
+import { Pool } from 'pg';
 import { WebSocket, WebSocketServer, type RawData } from 'ws';
 
 import {
@@ -10,13 +10,14 @@ import {
   decideReads,
   deleteOldChanges,
   evaluateFilters,
-  fetchChangeIdsAfter,
   fetchReadableKeys,
   fetchChanges,
   fetchNewestChangeId,
   fetchPublishedTables,
   fetchTableInfo,
+  fetchXidHorizon,
   lookupValue,
+  readQueue,
   type Change,
   type ChangeType,
   type Row,
@@ -46,7 +47,10 @@ const KEEP_CHANGES_SECONDS = 300;
 const CLEAN_EVERY_MS = 60_000;
 const BATCH = 200;
 const DEFAULT_POOL_SIZE = 8;
-const RECONNECT_MS = 1000;
+const RETRY_MS = 1000;
+/** How often the change queue is read when the last read found nothing new. */
+const POLL_IDLE_MS = 20;
+const MAX_MISSING = 10_000;
 const RECENT_IDS = 10_000;
 /** Keys a filtered binding remembers as readable, for deletes judged after their parent rows went. */
 const KNOWN_KEYS = 2000;
@@ -85,6 +89,8 @@ interface Channel {
   /** Null after a refused token update: nothing is sent until a valid one arrives. */
   subscriber: Subscriber | null;
   conn: Connection;
+  /** The newest change queued when it joined: earlier ones are not its to hear. */
+  since: bigint;
   /** Where the hub's index holds this channel's bindings. */
   listening: Listening[];
   /** The last delivery queued for this channel: changes reach it one after another in commit order. */
@@ -123,7 +129,7 @@ interface Connection {
 
 type Frame = [string | null, string | null, string, string, unknown];
 
-export function attachRealtime(server: Server, deps: RealtimeDeps): { close(): Promise<void> } {
+export function attachRealtime(server: Server, deps: RealtimeDeps): { close(): Promise<void>; listening(): boolean } {
   const hub = new RealtimeHub(deps);
   const onUpgrade = (req: IncomingMessage, socket: Duplex, head: Buffer) => {
     socket.on('error', () => socket.destroy());
@@ -138,6 +144,7 @@ export function attachRealtime(server: Server, deps: RealtimeDeps): { close(): P
       server.off('upgrade', onUpgrade);
       await hub.close();
     },
+    listening: () => hub.listening(),
   };
 }
 
@@ -152,20 +159,23 @@ class RealtimeHub {
   private readonly maxInFlight: number;
   private readonly slotWaiters: (() => void)[] = [];
   private readonly deciding = new Set<Promise<unknown>>();
-  private listener: Client | null = null;
-  /** The latest attempt at listening; joins wait for it. */
+  /** Where the queue is read from once started; joins wait for the start. */
   private ready: Promise<void>;
+  /** The newest queued id read, and ids below it not yet committed, each with the transaction horizon it waits for. */
+  private high: bigint | null = null;
+  private readonly missing = new Map<bigint, bigint | null>();
+  /** Whether the last read of the queue worked. */
+  private reading = false;
+  private pollTimer: ReturnType<typeof setTimeout> | null = null;
+  private polling: Promise<void> | null = null;
   private closed = false;
   private nextBindingId = 1;
   private pending: string[] = [];
   private draining: Promise<void> | null = null;
-  /** The newest change id queued, once listening: where a catch-up after a lost connection starts. */
-  private lastQueuedId: string | null = null;
-  /** Recently queued ids: a catch-up and the new connection may both report a change. */
+  /** Recently queued ids, so none is sent twice. */
   private readonly recent = new Set<string>();
   private readonly recentOrder: string[] = [];
   private readonly timers: ReturnType<typeof setInterval>[] = [];
-  private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(private readonly deps: RealtimeDeps) {
     const poolSize = deps.poolSize ?? DEFAULT_POOL_SIZE;
@@ -177,15 +187,16 @@ class RealtimeHub {
       statement_timeout: 5000,
       application_name: 'realtime',
     });
-    this.pool.on('error', (error) => log('database connection failed', error));
-    this.ready = this.listen();
-    this.ready.catch((error) => {
-      log('could not listen for changes', error);
-      this.scheduleReconnect();
-    });
+    // An idle connection that dies is dropped by the pool; the reads that need one report their own failures.
+    this.pool.on('error', () => undefined);
+    this.ready = this.start();
     this.timers.push(setInterval(() => this.sweepIdle(), SWEEP_EVERY_MS));
     this.timers.push(setInterval(() => void this.clean(), CLEAN_EVERY_MS));
     for (const t of this.timers) unref(t);
+  }
+
+  listening(): boolean {
+    return this.reading;
   }
 
   upgrade(req: IncomingMessage, socket: Duplex, head: Buffer, url: URL): void {
@@ -211,7 +222,7 @@ class RealtimeHub {
   async close(): Promise<void> {
     this.closed = true;
     for (const t of this.timers) clearInterval(t);
-    if (this.reconnectTimer) clearTimeout(this.reconnectTimer);
+    if (this.pollTimer) clearTimeout(this.pollTimer);
     for (const conn of this.connections) conn.ws.terminate();
     this.connections.clear();
     this.wss.close();
@@ -220,54 +231,78 @@ class RealtimeHub {
     for (const go of this.slotWaiters.splice(0)) go();
     await this.draining?.catch(() => undefined);
     await this.ready.catch(() => undefined);
-    const listener = this.listener;
-    this.listener = null;
-    await listener?.end().catch(() => undefined);
+    await this.polling?.catch(() => undefined);
     await this.pool.end().catch(() => undefined);
   }
 
   // ---- database side
 
-  private async listen(): Promise<void> {
-    const client = new Client({ connectionString: this.deps.connectionString, application_name: 'realtime-listen' });
-    client.on('notification', (n: Notification) => {
-      if (n.channel === 'realtime' && n.payload) this.enqueue([n.payload]);
-    });
-    client.on('error', (error) => {
-      if (this.listener !== client) return;
-      log('change listener lost', error);
-      this.listener = null;
-      client.end().catch(() => undefined);
-      this.scheduleReconnect();
-    });
-    try {
-      await client.connect();
-      if (this.closed) throw new Error('closed');
-      await client.query('listen realtime');
-      // Changes committed while no connection listened are taken from the queue.
-      const missed =
-        this.lastQueuedId === null ? [] : await fetchChangeIdsAfter(this.pool, this.lastQueuedId);
-      this.lastQueuedId ??= await fetchNewestChangeId(this.pool);
-      this.listener = client;
-      this.enqueue(missed);
-    } catch (error) {
-      await client.end().catch(() => undefined);
-      throw error;
+  /** Starts from the newest change: a phone that joins reads its data itself. */
+  private async start(): Promise<void> {
+    for (;;) {
+      try {
+        this.high = BigInt(await fetchNewestChangeId(this.pool));
+        this.reading = true;
+        break;
+      } catch (error) {
+        log('could not read the change queue', error);
+        if (this.closed) return;
+        await new Promise((r) => setTimeout(r, RETRY_MS));
+        if (this.closed) return;
+      }
     }
+    this.schedulePoll(0);
     await this.clean();
   }
 
-  private scheduleReconnect(): void {
-    if (this.closed || this.reconnectTimer) return;
-    this.reconnectTimer = setTimeout(() => {
-      this.reconnectTimer = null;
-      this.ready = this.listen();
-      this.ready.catch((error) => {
-        log('could not listen for changes', error);
-        this.scheduleReconnect();
-      });
-    }, RECONNECT_MS);
-    unref(this.reconnectTimer);
+  private schedulePoll(ms: number): void {
+    if (this.closed) return;
+    this.pollTimer = setTimeout(() => {
+      this.pollTimer = null;
+      this.polling = this.poll().finally(() => (this.polling = null));
+    }, ms);
+    unref(this.pollTimer);
+  }
+
+  /**
+   * Reads what was committed since the last read. An id below the newest one read that isn't there yet belongs
+   * to a transaction still running, or rolled back: it is asked for again until a snapshot shows every
+   * transaction that was running when it was missed has ended. Changes go out as they become visible, which is
+   * the order they were committed in.
+   */
+  private async poll(): Promise<void> {
+    let next = POLL_IDLE_MS;
+    try {
+      const read = await readQueue(this.pool, this.high!, [...this.missing.keys()], BATCH * 5);
+      this.reading = true;
+      const fresh: string[] = [];
+      const gaps: bigint[] = [];
+      for (const id of read.ids) {
+        if (id > this.high!) {
+          // Ids are handed out one by one; a long run missing is a rolled-back batch, not worth asking after.
+          if (id - this.high! <= MAX_MISSING) for (let gap = this.high! + 1n; gap < id; gap++) gaps.push(gap);
+          this.high = id;
+        } else {
+          this.missing.delete(id);
+        }
+        fresh.push(id.toString());
+      }
+      for (const [gap, horizon] of this.missing) if (horizon !== null && read.xmin > horizon) this.missing.delete(gap);
+      for (const gap of gaps) this.missing.set(gap, null);
+      if (this.missing.size > MAX_MISSING) this.missing.clear();
+      this.enqueue(fresh);
+      if (read.full) next = 0;
+      if ([...this.missing.values()].includes(null)) {
+        // Taken after the read: newer than the transaction holding each id just found missing.
+        const horizon = await fetchXidHorizon(this.pool);
+        for (const [gap, h] of this.missing) if (h === null) this.missing.set(gap, horizon);
+      }
+    } catch (error) {
+      if (this.reading) log('could not read the change queue', error);
+      this.reading = false;
+      next = RETRY_MS;
+    }
+    this.schedulePoll(next);
   }
 
   private async clean(): Promise<void> {
@@ -286,7 +321,6 @@ class RealtimeHub {
       this.recentOrder.push(id);
       if (this.recentOrder.length > RECENT_IDS) this.recent.delete(this.recentOrder.shift()!);
       this.pending.push(id);
-      if (this.lastQueuedId === null || BigInt(id) > BigInt(this.lastQueuedId)) this.lastQueuedId = id;
     }
     this.kick();
   }
@@ -348,9 +382,11 @@ class RealtimeHub {
   /** The channels that may hear a change: found by its table and the filter values its row carries. */
   private candidates(change: Change): Map<Channel, Candidate> {
     const now = Date.now() / 1000;
+    const id = BigInt(change.id);
     const found = new Map<Channel, Candidate>();
     const consider = (listening: Listening, indexed: boolean) => {
       const { channel, binding } = listening;
+      if (id <= channel.since) return;
       const subscriber = channel.subscriber;
       if (!subscriber || (subscriber.exp !== null && subscriber.exp <= now)) return;
       if (binding.event !== '*' && binding.event !== change.type) return;
@@ -582,7 +618,7 @@ class RealtimeHub {
     const requested = config.postgres_changes ?? [];
     if (!Array.isArray(requested)) return refuseJoin('postgres_changes must be a list');
     await this.ready.catch(() => undefined);
-    if (!this.listener) return refuseJoin('realtime is not available');
+    if (!this.reading) return refuseJoin('realtime is not available');
     const bindings: Binding[] = [];
     for (const raw of requested) {
       let parsed: Binding | string;
@@ -595,6 +631,14 @@ class RealtimeHub {
       if (typeof parsed === 'string') return refuseJoin(parsed);
       bindings.push(parsed);
     }
+    // Taken before the readable keys, so a row added in between is heard rather than missed.
+    let since: bigint;
+    try {
+      since = BigInt(await fetchNewestChangeId(this.pool));
+    } catch (error) {
+      log('could not check a subscription', error);
+      return refuseJoin('realtime is not available');
+    }
     for (const b of bindings) {
       if (!b.filter || b.table === null) continue;
       const keys = await fetchReadableKeys(this.pool, b.schema, b.table, b.filter, subscriber.role, subscriber.claimsJson, KNOWN_KEYS);
@@ -602,7 +646,7 @@ class RealtimeHub {
     }
     if (conn.joining.get(topic) !== joinRef || conn.ws.readyState !== WebSocket.OPEN) return;
     conn.joining.delete(topic);
-    this.setChannel(conn, topic, { topic, joinRef, bindings, subscriber, conn, listening: [], tail: Promise.resolve() });
+    this.setChannel(conn, topic, { topic, joinRef, bindings, subscriber, conn, since, listening: [], tail: Promise.resolve() });
     reply(conn, joinRef, ref, topic, 'ok', { postgres_changes: bindings.map((b) => ({ ...b.echo, id: b.id })) });
     const presence = isObject(config.presence) ? config.presence : {};
     if (presence.enabled === true) send(conn, [joinRef, null, topic, 'presence_state', {}]);

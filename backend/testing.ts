@@ -26,6 +26,8 @@ export interface TestBackend {
   readonly url: string;
   readonly publishableKey: string;
   readonly serviceKey: string;
+  /** Superuser connection string of this file's database (for a connection of a test's own). */
+  readonly databaseUrl: string;
   /** `<name>@test.local`, signed in through the mailbox on first use; the same user afterwards. */
   user(name: string): Promise<TestUser>;
   /** Makes the app's `supabase` act as that user. */
@@ -40,6 +42,8 @@ export interface TestBackend {
   mailbox(email: string): Mail[];
   /** A new client without a session, for sign-in flows under test (e.g. PKCE). */
   client(options?: { flowType?: 'pkce' | 'implicit' }): SupabaseClient;
+  /** The REST layer's current process id (to kill it in a fault test). */
+  restProcessId(): number | undefined;
   /** Whether the gateway still answers its health check (after a hostile request, say). */
   alive(): Promise<boolean>;
 }
@@ -211,6 +215,9 @@ export function useTestBackend(options: HarnessOptions = {}): TestBackend {
     get serviceKey() {
       return started().serviceKey;
     },
+    get databaseUrl() {
+      return started().databaseUrl;
+    },
     user(name) {
       if (!/^[a-z0-9][a-z0-9._-]*$/.test(name)) throw new Error(`Test user names are lower-case words, not "${name}"`);
       let pending = users.get(name);
@@ -236,6 +243,7 @@ export function useTestBackend(options: HarnessOptions = {}): TestBackend {
       return track(makeClient(s.url, s.publishableKey));
     },
     mailbox: (email) => started().mailbox(email),
+    restProcessId: () => started().restProcessId(),
     client(opts = {}) {
       const s = started();
       return track(makeClient(s.url, s.publishableKey, opts.flowType ?? 'implicit'));

@@ -38,7 +38,7 @@ async function main() {
     const open = async (path) => {
       const page = await context.newPage();
       captureConsole(page, label);
-      page.on('dialog', (d) => void d.accept());
+      page.on('dialog', (d) => void d.accept().catch(() => undefined));
       await page.goto(`${web}${path}`);
       pages.push(page);
       return page;

@@ -22,7 +22,8 @@ async function main() {
   const page = await context.newPage();
   captureConsole(page, 'diego');
   const dialogs = [];
-  page.on('dialog', (d) => void (dialogs.push(d.message()), d.accept()));
+  // A dialog still open when the page moves on can no longer be answered; that is no failure.
+  page.on('dialog', (d) => void (dialogs.push(d.message()), d.accept().catch(() => undefined)));
 
   const title = (text) => page.getByText(text, { exact: true });
   const shown = (text) => title(text).first().isVisible();
@@ -95,6 +96,7 @@ async function main() {
     await page.getByRole('button', { name: 'Repost to my feed', exact: true }).click();
     await page.getByRole('button', { name: 'Repost', exact: true }).click();
     await waitFor('the repost stored', async () => (await stack.sql("select 1 from public.posts where author_id = $1 and kind = 'event'", [me.id])).length === 1, 10_000);
+    await waitFor('the repost confirmed', async () => dialogs.includes('Reposted to your feed'), 10_000);
     await page.goto(`${web}/`);
     // The embed is named by what it shows, the title among it.
     await page.getByRole('button', { name: /Copa Las Palmas/ }).first().waitFor({ timeout: 20_000 });

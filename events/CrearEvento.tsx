@@ -1,7 +1,8 @@
 import Feather from '@expo/vector-icons/Feather';
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { KeyboardAwareScrollView } from '../shell/keyboard';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { fetchMyGroups, type GroupRecord } from '../groups/groupsLib';
 import { fetchTees, searchCourses } from '../play/rounds';
@@ -270,7 +271,7 @@ export default function CrearEvento() {
         <IconButton icon="x" label={t('events.create.close')} onPress={() => router.back()} />
         <Heading style={styles.title}>{editId ? t('events.create.editTitle') : t('events.create.newTitle')}</Heading>
       </View>
-      <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+      <KeyboardAwareScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
         <View style={styles.cover}>
           <Pressable
             role="button"
@@ -469,7 +470,7 @@ export default function CrearEvento() {
           disabled={saving || !loaded}
           onPress={() => void save()}
         />
-      </ScrollView>
+      </KeyboardAwareScrollView>
     </SafeAreaView>
   );
 }

@@ -8,6 +8,7 @@ import type { EventRecord, EventRegistrationRow } from './eventsLib';
 
 jest.mock('@expo/vector-icons/Feather', () => ({ __esModule: true, default: () => null }));
 jest.mock('../shell/session', () => require('../shell/sessionTesting').mockSessionModule());
+jest.mock('../groups/groupsLib', () => ({ fetchEventConversation: jest.fn(async () => null), fetchMyGroups: jest.fn(async () => []) }));
 jest.mock('../shell/supabase', () => {
   const channel = { on: () => channel, subscribe: () => channel };
   return { supabase: { channel: () => channel, removeChannel: async () => 'ok', from: () => ({}) } };
@@ -151,7 +152,8 @@ it('gives a waitlisted golfer the waitlist button, the chat, the play button and
   screen.getByText('Play my round for this event');
   screen.getByText('Registered (2)');
   fireEvent.press(button('⏳ Waitlist'));
-  screen.getByText(/^You’re on the waitlist/);
+  screen.getByText('You’re on the waitlist');
+  screen.getByText('You get event updates while you’re marked as going or maybe.');
   screen.getByText('Switch to Maybe');
   fireEvent.press(screen.getByRole('menuitem', { name: 'Not going anymore' }));
   await flush();

@@ -74,7 +74,7 @@ export default function EventoScreen() {
   const [shareTarget, setShareTarget] = useState<ShareTarget | null>(null);
   const [viewer, setViewer] = useState<string | null>(null);
   const [inviting, setInviting] = useState(false);
-  const [menu, setMenu] = useState<{ title: string; actions: MenuAction[] } | null>(null);
+  const [menu, setMenu] = useState<{ title: string; message?: string; actions: MenuAction[] } | null>(null);
   const [mode, setMode] = useState<BoardMode>('net');
   const loads = useRef(createLoadCounter()).current;
 
@@ -161,7 +161,7 @@ export default function EventoScreen() {
           { label: full ? t('events.detail.joinWaitlist') : t('events.detail.going'), onPress: () => void rsvp('going') },
           { label: t('events.detail.notInterested'), onPress: () => void rsvp('none'), destructive: true },
         ];
-    setMenu({ title: `${title}\n${t('events.detail.rsvpHint')}`, actions });
+    setMenu({ title, message: t('events.detail.rsvpHint'), actions });
   };
 
   const askCancel = () =>
@@ -347,7 +347,7 @@ export default function EventoScreen() {
         }}
         ListEmptyComponent={tab === 'inscritos' ? <Text style={styles.empty}>{t('events.detail.emptyRegistered')}</Text> : null}
       />
-      <ActionMenu title={menu?.title ?? null} actions={menu?.actions ?? []} onClose={() => setMenu(null)} />
+      <ActionMenu title={menu?.title ?? null} message={menu?.message} actions={menu?.actions ?? []} onClose={() => setMenu(null)} />
       <EventInviteSheet
         open={inviting}
         eventId={event.id}

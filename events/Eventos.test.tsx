@@ -8,6 +8,7 @@ import type { EventListRow, PendingEventInvite } from './eventsLib';
 
 jest.mock('@expo/vector-icons/Feather', () => ({ __esModule: true, default: () => null }));
 jest.mock('../shell/session', () => require('../shell/sessionTesting').mockSessionModule());
+jest.mock('../groups/groupsLib', () => ({ fetchEventConversation: jest.fn(async () => null), fetchMyGroups: jest.fn(async () => []) }));
 jest.mock('../shell/supabase', () => ({
   supabase: {
     from: () => ({ select: () => ({ eq: () => ({ maybeSingle: async () => mockHomeCourse() }) }) }),

@@ -5,6 +5,7 @@ import { ilikeAny } from '../shell/filters';
 import { t } from '../shell/i18n';
 import { uploadImage, type PickedImage } from '../shell/media';
 import { supabase } from '../shell/supabase';
+import { EVENT_SELECT } from './eventSelect';
 import {
   distanceKm,
   type EventBoardRow,
@@ -16,6 +17,9 @@ import {
 
 export * from './eventRules';
 export * from './eventFormat';
+export { EVENT_SELECT } from './eventSelect';
+// The event's chat is messaging's conversation row; its library reads it.
+export { fetchEventConversation } from '../groups/groupsLib';
 
 /** The event page's `tab` value that opens it on its live leaderboard. */
 export const EVENT_BOARD_TAB = 'tabla';
@@ -25,7 +29,6 @@ export function eventBoardRoute(eventId: string) {
   return { pathname: '/eventos/[id]', params: { id: eventId, tab: EVENT_BOARD_TAB } } as const;
 }
 
-export const EVENT_SELECT = '*, courses:course_id(id, name, city, lat, lng), groups:group_id(id, name), host:host_id(full_name, avatar_url)';
 
 const REGISTRATION_SELECT = 'user_id, status, paid, created_at, profiles(full_name, avatar_url, city, handicap_index)';
 
@@ -377,13 +380,3 @@ export async function fetchMyEventRound(eventId: string): Promise<string | null>
     return null;
   }
 }
-
-export async function fetchEventConversation(eventId: string): Promise<string | null> {
-  try {
-    const { data, error } = await supabase.from('conversations').select('id').eq('event_id', eventId).limit(1).maybeSingle();
-    return error || !data ? null : (data as { id: string }).id;
-  } catch {
-    return null;
-  }
-}
-

@@ -5,7 +5,7 @@ import { alertError, alertInfo } from '../shell/alerts';
 import { track } from '../shell/analytics';
 import { useT } from '../shell/i18n';
 import { colors, radius } from '../shell/theme';
-import { Button } from '../shell/ui';
+import { Button, RadioGroup } from '../shell/ui';
 import { REPORT_REASONS, blockUser, submitReport, type ReportReason } from '../settings/moderation';
 import { Sheet } from './Sheet';
 
@@ -77,7 +77,7 @@ export function ReportSheet({ target, onClose, onBlocked }: ReportSheetProps) {
         <Text style={styles.title}>{t(TITLE_KEYS[target?.kind ?? 'post'])}</Text>
       </View>
       <Text style={styles.label}>{t('settings.report.why')}</Text>
-      <View role="radiogroup" style={styles.reasons}>
+      <RadioGroup label={t('settings.report.why')} style={styles.reasons}>
         {REPORT_REASONS.map((option) => {
           const chosen = option.value === reason;
           return (
@@ -94,7 +94,7 @@ export function ReportSheet({ target, onClose, onBlocked }: ReportSheetProps) {
             </Pressable>
           );
         })}
-      </View>
+      </RadioGroup>
       <TextInput
         accessibilityLabel={t('settings.report.details')}
         placeholder={t('settings.report.detailsPlaceholder')}

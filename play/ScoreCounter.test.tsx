@@ -63,5 +63,6 @@ describe('Counter', () => {
     setUp(value, 1, 15);
     const shown = screen.getByLabelText(spoken);
     expect(shown.props['aria-live']).toBe('polite');
+    expect(shown.props.accessibilityLiveRegion).toBe('polite');
   });
 });

@@ -32,8 +32,16 @@ export function Counter({ value, min, max, editable, onChange, name, big = false
   return (
     <View style={styles.row}>
       <StepButton icon="minus" label={t('play.round.lessOf', { what: name })} next={less} onChange={onChange} />
-      {/* A polite live region: the new value is read out after each press. */}
-      <Text testID={testID} role="status" aria-live="polite" aria-label={spoken} style={[styles.value, big && styles.big]}>
+      {/* A polite live region, so the new value is read out after each press: aria-live for the web, the live
+          region prop for Android (its text does not map aria-live). */}
+      <Text
+        testID={testID}
+        role="status"
+        aria-live="polite"
+        accessibilityLiveRegion="polite"
+        aria-label={spoken}
+        style={[styles.value, big && styles.big]}
+      >
         {value === null ? '–' : value}
       </Text>
       <StepButton icon="plus" label={t('play.round.moreOf', { what: name })} next={more} onChange={onChange} />

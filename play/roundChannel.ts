@@ -11,6 +11,7 @@
 import type { RealtimeChannel } from '@supabase/supabase-js';
 import { AppState, type AppStateStatus, type NativeEventSubscription } from 'react-native';
 import { supabase } from '../shell/supabase';
+import { roundListeners, roundTopic } from './roundFeed';
 
 /** Reads the round again; a returned promise holds the next read back until it settles. */
 export type RoundListener = () => Promise<unknown> | void;
@@ -51,17 +52,14 @@ function notify(watch: Watch): void {
 function subscribe(roundId: string, watch: Watch): void {
   const changed = () => notify(watch);
   let joined = false;
-  watch.channel = supabase
-    .channel(`round-${roundId}`)
-    .on('postgres_changes', { event: '*', schema: 'public', table: 'round_scores', filter: `round_id=eq.${roundId}` }, changed)
-    .on('postgres_changes', { event: '*', schema: 'public', table: 'round_players', filter: `round_id=eq.${roundId}` }, changed)
-    .on('postgres_changes', { event: 'UPDATE', schema: 'public', table: 'rounds', filter: `id=eq.${roundId}` }, changed)
-    .subscribe((status) => {
-      if (status !== 'SUBSCRIBED') return;
-      // The first join follows the screen's own opening load; every later one closes a gap.
-      if (joined) changed();
-      joined = true;
-    });
+  let channel = supabase.channel(roundTopic(roundId));
+  for (const listener of roundListeners(roundId)) channel = channel.on('postgres_changes', listener, changed);
+  watch.channel = channel.subscribe((status) => {
+    if (status !== 'SUBSCRIBED') return;
+    // The first join follows the screen's own opening load; every later one closes a gap.
+    if (joined) changed();
+    joined = true;
+  });
 }
 
 function onAppState(next: AppStateStatus): void {

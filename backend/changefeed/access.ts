@@ -79,13 +79,36 @@ export async function fetchChanges(pool: Pool, ids: string[]): Promise<Map<strin
   );
 }
 
-/** Ids queued after `afterId`, oldest first: what a listener missed while it was reconnecting. */
-export async function fetchChangeIdsAfter(pool: Pool, afterId: string): Promise<string[]> {
-  const { rows } = await pool.query<{ id: string }>(
-    'select id::text from realtime.changes where id > $1::bigint order by id',
-    [afterId],
+export interface QueueRead {
+  /** Ids after `after`, and those of `missing` now committed, oldest first. */
+  ids: bigint[];
+  /** Transactions below `xmin` have ended. */
+  xmin: bigint;
+  /** The read stopped at its limit: more are waiting. */
+  full: boolean;
+}
+
+/** Reads the queue past `after` and any ids still missing below it, with the snapshot it was read under. */
+export async function readQueue(pool: Pool, after: bigint, missing: bigint[], limit: number): Promise<QueueRead> {
+  const { rows } = await pool.query<{ ids: string[]; snap: string }>(
+    `select coalesce((select array_agg(id::text order by id) from (
+              select id from realtime.changes where id > $1::bigint or id = any ($2::bigint[]) order by id limit $3
+            ) c), '{}') as ids,
+            pg_current_snapshot()::text as snap`,
+    [after.toString(), missing.map(String), limit],
   );
-  return rows.map((r) => r.id);
+  const { ids, snap } = rows[0]!;
+  const [xmin = '0'] = snap.split(':');
+  return { ids: ids.map((id) => BigInt(id)), xmin: BigInt(xmin), full: ids.length >= limit };
+}
+
+/**
+ * A transaction id newer than that of every transaction now running: once every transaction below it has ended
+ * (a snapshot's xmin passes it), a queue id still missing from before this call will never appear.
+ */
+export async function fetchXidHorizon(pool: Pool): Promise<bigint> {
+  const { rows } = await pool.query<{ xid: string }>('select pg_current_xact_id()::text as xid');
+  return BigInt(rows[0]!.xid);
 }
 
 export async function fetchNewestChangeId(pool: Pool): Promise<string> {

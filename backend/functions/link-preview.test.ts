@@ -27,6 +27,11 @@ const routes: Record<string, (res: http.ServerResponse) => void> = {
     res.end();
   },
   '/deep/page': (res) => routes['/page']!(res),
+  // A whole search budget of meta tags that never close.
+  '/hostile': (res) => {
+    res.writeHead(200, { 'content-type': 'text/html' });
+    res.end('<meta content="a" '.repeat(12000));
+  },
   '/redirect-private': (res) => {
     res.writeHead(301, { location: `http://private.test:${port}/secret` });
     res.end();
@@ -122,6 +127,15 @@ describe('link-preview server function', () => {
   ])('never reads a redirect to %s', async (_case, path) => {
     expect((await ask(`http://golf.test:${port}${path}`)).body).toEqual({ title: null, image: null });
     expect(seen.some((line) => line.endsWith('/secret'))).toBe(false);
+  });
+
+  it('answers a hostile page at once, with no preview', async () => {
+    expect((await ask(`http://golf.test:${port}/hostile`)).body).toEqual({ title: null, image: null });
+  });
+
+  it.each(['[::ffff:0:127.0.0.1]', '[::ffff:127.0.0.1]', '[64:ff9b::7f00:1]'])('refuses an address that embeds IPv4 loopback: %s', async (host) => {
+    expect((await ask(`http://${host}:${port}/page`)).status).toBe(400);
+    expect(seen).toEqual([]);
   });
 
   it('refuses a host when any of its addresses is private', async () => {

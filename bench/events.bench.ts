@@ -1,0 +1,107 @@
+// The events tab's first read over many events: the app's request (row rules on, through the REST layer, with the
+// event select's embeds) against one plain statement as the database owner returning the same rows. Flags:
+// --events N (20000), --runs N (15).
+import { createClient } from '@supabase/supabase-js';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import WebSocket from 'ws';
+import { freePort } from '../backend/cluster';
+import { startStack } from '../backend/server';
+import { EVENT_SELECT } from '../events/eventSelect';
+
+function flag(name: string, fallback: number): number {
+  const i = process.argv.indexOf(`--${name}`);
+  const value = i === -1 ? NaN : Number(process.argv[i + 1]);
+  return Number.isFinite(value) && value > 0 ? value : fallback;
+}
+
+const EVENTS = flag('events', 20_000);
+const RUNS = flag('runs', 15);
+const READER = 'diego@verdalo.dev';
+const READER_ID = '00000000-0000-4000-8000-000000000013';
+const GROUP = '00000000-0000-4000-8000-000000004001';
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
+}
+
+async function main(): Promise<void> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'bench-events-'));
+  const stack = await startStack({ dataDir, port: 0, dbPort: await freePort(), dev: true, seed: true, jobs: false });
+  try {
+    // Hosts spread over the seeded accounts; one event in ten private, one in twenty of the reader's group; the
+    // reader invited to some private ones and registered for some. Triggers are off for the bulk insert.
+    await stack.sql(`
+      begin;
+      set local session_replication_role = replica;
+      insert into public.events (title, kind, visibility, group_id, host_id, starts_at, course_id, capacity, price_cop)
+      select 'Evento ' || n, (array['torneo', 'salida', 'clinica', 'social'])[1 + n % 4],
+             case when n % 20 = 0 then 'group' when n % 10 = 1 then 'private' else 'public' end,
+             case when n % 20 = 0 then '${GROUP}'::uuid end,
+             (array['00000000-0000-4000-8000-000000000010', '00000000-0000-4000-8000-000000000011',
+                    '00000000-0000-4000-8000-000000000012']::uuid[])[1 + n % 3],
+             now() + make_interval(mins => n * 7), '00000000-0000-4000-8000-0000000c0001', 24, 0
+      from generate_series(1, ${EVENTS}) n;
+      insert into public.event_invites (event_id, invitee_id, invited_by)
+      select id, '${READER_ID}', host_id from public.events where visibility = 'private' and title like '%1';
+      insert into public.event_registrations (event_id, user_id, status)
+      select id, '${READER_ID}', 'registered' from public.events where visibility = 'public' and title like '%7';
+      commit;`);
+    await stack.sql('analyze public.events; analyze public.event_invites; analyze public.event_registrations');
+
+    const client = createClient(stack.url, stack.publishableKey, {
+      auth: { persistSession: false, autoRefreshToken: false },
+      realtime: { transport: WebSocket as unknown as never },
+    });
+    await client.auth.signInWithOtp({ email: READER, options: { shouldCreateUser: false } });
+    const mail = stack.mailbox(READER).at(-1)!;
+    const verified = await client.auth.verifyOtp({ email: READER, token: mail.code, type: 'email' });
+    if (verified.error) throw verified.error;
+
+    const since = new Date(Date.now() - 6 * 3600 * 1000).toISOString();
+    const appRequest = () =>
+      client.from('events').select(EVENT_SELECT).eq('status', 'published').gte('starts_at', since).order('starts_at', { ascending: true }).limit(100);
+    const plain = `
+      select e.id from public.events e
+      where e.status = 'published' and e.starts_at >= $1 and (
+        e.visibility = 'public' or e.host_id = $2
+        or (e.visibility = 'private' and (exists (select 1 from public.event_invites i where i.event_id = e.id and i.invitee_id = $2)
+          or exists (select 1 from public.event_registrations r where r.event_id = e.id and r.user_id = $2)))
+        or (e.visibility = 'group' and exists (select 1 from public.group_members m where m.group_id = e.group_id and m.user_id = $2)))
+      order by e.starts_at limit 100`;
+
+    const appMs: number[] = [];
+    const plainMs: number[] = [];
+    let appIds: string[] = [];
+    let plainIds: string[] = [];
+    for (let i = 0; i < RUNS; i += 1) {
+      let start = performance.now();
+      const { data, error } = await appRequest();
+      appMs.push(performance.now() - start);
+      if (error) throw error;
+      appIds = (data as unknown as { id: string }[]).map((row) => row.id);
+      start = performance.now();
+      plainIds = (await stack.sql<{ id: string }>(plain, [since, READER_ID])).map((row) => row.id);
+      plainMs.push(performance.now() - start);
+    }
+    const same = appIds.length === plainIds.length && appIds.every((id, i) => id === plainIds[i]);
+    const row = (label: string, values: number[]) =>
+      `${label.padEnd(34)} median ${median(values).toFixed(1).padStart(7)} ms   min ${Math.min(...values).toFixed(1).padStart(7)} ms`;
+    process.stdout.write(`events tab first read, ${EVENTS} events, ${appIds.length} rows, ${RUNS} runs\n`);
+    process.stdout.write(`${row('app (rules on, REST, embeds)', appMs)}\n`);
+    process.stdout.write(`${row('plain statement (owner)', plainMs)}\n`);
+    process.stdout.write(`ratio ${(median(appMs) / median(plainMs)).toFixed(1)}×   same rows: ${same ? 'yes' : 'NO'}\n`);
+    process.stdout.write(`target: app median under 50 ms: ${median(appMs) < 50 ? 'met' : 'NOT met'}\n`);
+    if (!same) process.exitCode = 1;
+  } finally {
+    await stack.stop();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  process.stderr.write(`${(error as Error).stack ?? String(error)}\n`);
+  process.exit(1);
+});
