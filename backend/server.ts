@@ -55,7 +55,7 @@ export interface StackOptions {
    */
   functionEnv?: Record<string, string | undefined>;
   /**
-   * Run the scheduled jobs (birthday notifications, listing expiry) on a timer; default: with an own cluster,
+   * Run the scheduled jobs (birthday notifications, listing expiry, due official posts) on a timer; default: with an own cluster,
    * not when attached.
    */
   jobs?: boolean;
@@ -564,6 +564,10 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
           .query('select public.expire_listings() as expired')
           .then(({ rows }) => rows[0]?.expired && log(`[jobs] expired listings: ${rows[0].expired}`))
           .catch((e: Error) => log(`[jobs] listing expiry failed: ${e.message}`));
+        void pool
+          .query('select app_private.publish_due_content() as published')
+          .then(({ rows }) => rows[0]?.published && log(`[jobs] official posts published: ${rows[0].published}`))
+          .catch((e: Error) => log(`[jobs] official content failed: ${e.message}`));
       };
       runJobs();
       const timer: ReturnType<typeof setInterval> & { unref?: () => void } = setInterval(runJobs, JOBS_EVERY_MS);

@@ -60,6 +60,9 @@ async function main() {
     await frame.getByPlaceholder('Buscar campo (nombre o ciudad)…').fill('Palmas');
     await frame.getByRole('button', { name: /Club Campestre Las Palmas/ }).click();
     await frame.getByText(/Club Campestre Las Palmas · 18 hoyos · \d+ con green/).waitFor({ timeout: 15_000 });
+    // Points are placed by pixel, so wait until the map has settled on the course at its working zoom.
+    const mapper = page.frames().find((f) => f !== page.mainFrame() && f.url() === 'about:srcdoc');
+    await waitFor('the map on the course', async () => mapper.evaluate(() => window.map.getZoom() === 16), 10_000);
   });
 
   await step("the first hole's green and tee are placed and saved", async () => {
@@ -80,8 +83,15 @@ async function main() {
 
   await step('a hazard is added, retyped and moved, stored, and shown again when the hole is reopened', async () => {
     await frame.getByRole('button', { name: '1', exact: true }).click();
+    // The map pans to the hole's green; press only once it has settled there.
+    const mapper = page.frames().find((f) => f !== page.mainFrame() && f.url() === 'about:srcdoc');
+    await waitFor('the map over the green', async () =>
+      mapper.evaluate(([lat, lng]) => {
+        const c = window.map.getCenter();
+        return window.map.getZoom() === 16 && Math.abs(c.lat - lat) < 1e-4 && Math.abs(c.lng - lng) < 1e-4;
+      }, [saved.green_lat, saved.green_lng]), 10_000);
     const map = await frame.locator('#map').boundingBox();
-    await page.mouse.click(map.x + map.width / 2 + 40, map.y + map.height / 2, { button: 'right' });
+    await page.mouse.click(map.x + map.width / 2 + 40, map.y + map.height / 2 + 60, { button: 'right' });
     await frame.getByLabel('Tipo de riesgo').selectOption('water');
     const label = await frame.locator('.hazard-icon').boundingBox();
     await page.mouse.move(label.x + 8, label.y + 6);

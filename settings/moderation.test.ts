@@ -1,5 +1,8 @@
 import {
+  blockedSet,
   blockUser,
+  isBlocked,
+  publishQueuedNow,
   deleteMyAccount,
   fetchBlockedUsers,
   loadBlocked,
@@ -211,5 +214,48 @@ describe('deleteMyAccount', () => {
     expect(supabase.rpc).toHaveBeenCalledWith('delete_my_account');
     expect(supabase.auth.signOut).toHaveBeenLastCalledWith({ scope: 'local' });
     expect(unregisterPushTokens).not.toHaveBeenCalled();
+  });
+});
+
+describe('isBlocked and blockedSet', () => {
+  it.each<[string, string | null | undefined, boolean]>([
+    ['a blocked id', A, true],
+    ['another id', C, false],
+    ['an empty id', '', false],
+    ['no id', undefined, false],
+    ['a null id', null, false],
+  ])('%s', async (_name, id, expected) => {
+    supabase.rpc.mockResolvedValue({ data: [A, B], error: null });
+    const loaded = await loadBlocked();
+    expect(blockedSet()).toBe(loaded);
+    expect(isBlocked(id)).toBe(expected);
+  });
+});
+
+describe('publishQueuedNow', () => {
+  function queueUpdate(answer: { data: unknown; error: unknown }) {
+    const single = jest.fn().mockResolvedValue(answer);
+    const chain = { update: jest.fn(), eq: jest.fn(), select: jest.fn(), single };
+    chain.update.mockReturnValue(chain);
+    chain.eq.mockReturnValue(chain);
+    chain.select.mockReturnValue(chain);
+    supabase.from.mockReturnValue(chain);
+    return chain;
+  }
+
+  it('makes the item due now, then asks for the due items to be published, ignoring that answer', async () => {
+    const chain = queueUpdate({ data: { id: A }, error: null });
+    supabase.rpc.mockResolvedValue({ data: null, error: { message: 'busy' } });
+    await publishQueuedNow(A);
+    const [change] = chain.update.mock.calls[0] as [{ publish_at: string }];
+    expect(Math.abs(Date.parse(change.publish_at) - Date.now())).toBeLessThan(5_000);
+    expect(chain.eq).toHaveBeenCalledWith('id', A);
+    expect(supabase.rpc).toHaveBeenCalledWith('admin_publish_due');
+  });
+
+  it('throws and publishes nothing when the item could not be moved', async () => {
+    queueUpdate({ data: null, error: { message: 'refused' } });
+    await expect(publishQueuedNow(A)).rejects.toEqual({ message: 'refused' });
+    expect(supabase.rpc).not.toHaveBeenCalled();
   });
 });

@@ -34,6 +34,15 @@ export function useBlocked(): ReadonlySet<string> {
   return useStore(blocked);
 }
 
+/** The current set itself, not a copy. */
+export function blockedSet(): ReadonlySet<string> {
+  return blocked.get();
+}
+
+export function isBlocked(userId?: string | null): boolean {
+  return !!userId && blocked.get().has(userId);
+}
+
 /**
  * The value of a "not in" filter on an id column, such as "(id1,id2)", or null when nobody is blocked.
  * Only uuid-shaped ids go in, so a stored value can't change the filter.
@@ -72,6 +81,88 @@ export async function submitReport(kind: ReportKind, targetId: string, reason: s
     p_reason: reason,
     p_details: details ?? null,
   });
+  if (error) throw error;
+}
+
+/** One open report as the administrators list it. */
+export interface ReportRecord {
+  id: string;
+  reporter_id: string;
+  target_type: string;
+  target_id: string;
+  reason: string;
+  details: string | null;
+  status: string;
+  created_at: string;
+  profiles: { full_name: string | null } | null;
+}
+
+/** Open reports, oldest first; only administrators can read them, so anyone else gets none. */
+export async function fetchOpenReports(): Promise<ReportRecord[]> {
+  try {
+    const { data, error } = await supabase
+      .from('reports')
+      .select('id, reporter_id, target_type, target_id, reason, details, status, created_at, profiles!reports_reporter_id_fkey(full_name)')
+      .eq('status', 'open')
+      .order('created_at', { ascending: true });
+    if (error || !Array.isArray(data)) return [];
+    return data as unknown as ReportRecord[];
+  } catch {
+    return [];
+  }
+}
+
+export async function reviewReport(id: string, status: 'reviewed' | 'dismissed'): Promise<void> {
+  const { error } = await supabase.rpc('review_report', { p_id: id, p_status: status });
+  if (error) throw error;
+}
+
+/** An official post waiting in the queue. */
+export interface QueuedPost {
+  id: string;
+  content_kind: string;
+  body: string;
+  body_en: string | null;
+  link_title: string | null;
+  publish_at: string;
+  status: string;
+  source: string | null;
+}
+
+/** The scheduled official posts, next to go out first; none for anyone but an administrator. */
+export async function fetchContentQueue(): Promise<QueuedPost[]> {
+  try {
+    const { data, error } = await supabase
+      .from('content_queue')
+      .select('id, content_kind, body, body_en, link_title, publish_at, status, source')
+      .eq('status', 'scheduled')
+      .order('publish_at', { ascending: true });
+    if (error || !Array.isArray(data)) return [];
+    return data as QueuedPost[];
+  } catch {
+    return [];
+  }
+}
+
+// The row rules hide the queue from non-administrators, so an update there matches nothing without an error:
+// asking for the one changed row back turns that into a failure.
+async function updateQueued(id: string, change: { status?: 'cancelled'; publish_at?: string }): Promise<void> {
+  const { error } = await supabase.from('content_queue').update(change).eq('id', id).select('id').single();
+  if (error) throw error;
+}
+
+export async function cancelQueued(id: string): Promise<void> {
+  await updateQueued(id, { status: 'cancelled' });
+}
+
+/** Makes the item due now, then has the backend publish whatever is due. */
+export async function publishQueuedNow(id: string): Promise<void> {
+  await updateQueued(id, { publish_at: new Date().toISOString() });
+  await supabase.rpc('admin_publish_due');
+}
+
+export async function generateContentNow(): Promise<void> {
+  const { error } = await supabase.rpc('admin_generate_content');
   if (error) throw error;
 }
 
