@@ -1,20 +1,8 @@
 // The events tab's first read over many events: the app's request (row rules on, through the REST layer, with the
 // event select's embeds) against one plain statement as the database owner returning the same rows. Flags:
 // --events N (20000), --runs N (15).
-import { createClient } from '@supabase/supabase-js';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import WebSocket from 'ws';
-import { freePort } from '../backend/cluster';
-import { startStack } from '../backend/server';
 import { EVENT_SELECT } from '../events/eventSelect';
-
-function flag(name: string, fallback: number): number {
-  const i = process.argv.indexOf(`--${name}`);
-  const value = i === -1 ? NaN : Number(process.argv[i + 1]);
-  return Number.isFinite(value) && value > 0 ? value : fallback;
-}
+import { flag, median, msRow, signedInClient, withSeededStack } from './kit';
 
 const EVENTS = flag('events', 20_000);
 const RUNS = flag('runs', 15);
@@ -22,15 +10,8 @@ const READER = 'diego@verdalo.dev';
 const READER_ID = '00000000-0000-4000-8000-000000000013';
 const GROUP = '00000000-0000-4000-8000-000000004001';
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
-}
-
 async function main(): Promise<void> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'bench-events-'));
-  const stack = await startStack({ dataDir, port: 0, dbPort: await freePort(), dev: true, seed: true, jobs: false });
-  try {
+  await withSeededStack('events', async (stack) => {
     // Hosts spread over the seeded accounts; one event in ten private, one in twenty of the reader's group; the
     // reader invited to some private ones and registered for some. Triggers are off for the bulk insert.
     await stack.sql(`
@@ -51,14 +32,7 @@ async function main(): Promise<void> {
       commit;`);
     await stack.sql('analyze public.events; analyze public.event_invites; analyze public.event_registrations');
 
-    const client = createClient(stack.url, stack.publishableKey, {
-      auth: { persistSession: false, autoRefreshToken: false },
-      realtime: { transport: WebSocket as unknown as never },
-    });
-    await client.auth.signInWithOtp({ email: READER, options: { shouldCreateUser: false } });
-    const mail = stack.mailbox(READER).at(-1)!;
-    const verified = await client.auth.verifyOtp({ email: READER, token: mail.code, type: 'email' });
-    if (verified.error) throw verified.error;
+    const client = await signedInClient(stack, READER);
 
     const since = new Date(Date.now() - 6 * 3600 * 1000).toISOString();
     const appRequest = () =>
@@ -87,18 +61,14 @@ async function main(): Promise<void> {
       plainMs.push(performance.now() - start);
     }
     const same = appIds.length === plainIds.length && appIds.every((id, i) => id === plainIds[i]);
-    const row = (label: string, values: number[]) =>
-      `${label.padEnd(34)} median ${median(values).toFixed(1).padStart(7)} ms   min ${Math.min(...values).toFixed(1).padStart(7)} ms`;
+    const row = msRow;
     process.stdout.write(`events tab first read, ${EVENTS} events, ${appIds.length} rows, ${RUNS} runs\n`);
     process.stdout.write(`${row('app (rules on, REST, embeds)', appMs)}\n`);
     process.stdout.write(`${row('plain statement (owner)', plainMs)}\n`);
     process.stdout.write(`ratio ${(median(appMs) / median(plainMs)).toFixed(1)}×   same rows: ${same ? 'yes' : 'NO'}\n`);
     process.stdout.write(`target: app median under 50 ms: ${median(appMs) < 50 ? 'met' : 'NOT met'}\n`);
     if (!same) process.exitCode = 1;
-  } finally {
-    await stack.stop();
-    rmSync(dataDir, { recursive: true, force: true });
-  }
+  });
 }
 
 main().catch((error: unknown) => {

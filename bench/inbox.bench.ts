@@ -1,19 +1,7 @@
 // The inbox of a golfer with many conversations and messages: the app's one procedure call (through the REST
 // layer, as the golfer) against the same rows read by one plain statement as the database owner. Flags:
 // --conversations N (200), --messages N (20000), --runs N (15).
-import { createClient } from '@supabase/supabase-js';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import WebSocket from 'ws';
-import { freePort } from '../backend/cluster';
-import { startStack } from '../backend/server';
-
-function flag(name: string, fallback: number): number {
-  const i = process.argv.indexOf(`--${name}`);
-  const value = i === -1 ? NaN : Number(process.argv[i + 1]);
-  return Number.isFinite(value) && value > 0 ? value : fallback;
-}
+import { flag, median, msRow, signedInClient, withSeededStack } from './kit';
 
 const CONVERSATIONS = flag('conversations', 200);
 const MESSAGES = flag('messages', 20_000);
@@ -21,15 +9,8 @@ const RUNS = flag('runs', 15);
 const READER = 'lucia@verdalo.dev';
 const READER_ID = '00000000-0000-4000-8000-000000000010';
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
-}
-
 async function main(): Promise<void> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'bench-inbox-'));
-  const stack = await startStack({ dataDir, port: 0, dbPort: await freePort(), dev: true, seed: true, jobs: false });
-  try {
+  await withSeededStack('inbox', async (stack) => {
     // One direct conversation with each of N new golfers, messages from both sides spread over the last weeks,
     // the reader's stamp halfway, so every row has a last message and an unread count to work out.
     await stack.sql(`
@@ -53,14 +34,7 @@ async function main(): Promise<void> {
       commit;`);
     await stack.sql('analyze public.conversations; analyze public.conversation_members; analyze public.messages');
 
-    const client = createClient(stack.url, stack.publishableKey, {
-      auth: { persistSession: false, autoRefreshToken: false },
-      realtime: { transport: WebSocket as unknown as never },
-    });
-    await client.auth.signInWithOtp({ email: READER, options: { shouldCreateUser: false } });
-    const mail = stack.mailbox(READER).at(-1)!;
-    const verified = await client.auth.verifyOtp({ email: READER, token: mail.code, type: 'email' });
-    if (verified.error) throw verified.error;
+    const client = await signedInClient(stack, READER);
 
     // The same answer worked out the plain way: the rows joined and grouped once, no per-row reads.
     const plain = `
@@ -94,18 +68,14 @@ async function main(): Promise<void> {
                 where cm.user_id = '${READER_ID}') as messages`,
     );
     const same = appIds.length === plainIds.length && appIds.every((id, i) => id === plainIds[i]);
-    const row = (label: string, values: number[]) =>
-      `${label.padEnd(34)} median ${median(values).toFixed(1).padStart(7)} ms   min ${Math.min(...values).toFixed(1).padStart(7)} ms`;
+    const row = msRow;
     process.stdout.write(`inbox, ${counts!.conversations} conversations, ${counts!.messages} messages, ${RUNS} runs\n`);
     process.stdout.write(`${row('app (procedure through REST)', appMs)}\n`);
     process.stdout.write(`${row('plain statement (owner)', plainMs)}\n`);
     process.stdout.write(`ratio ${(median(appMs) / median(plainMs)).toFixed(1)}×   same order: ${same ? 'yes' : 'NO'}\n`);
     process.stdout.write(`target: app median under 50 ms: ${median(appMs) < 50 ? 'met' : 'NOT met'}\n`);
     if (!same) process.exitCode = 1;
-  } finally {
-    await stack.stop();
-    rmSync(dataDir, { recursive: true, force: true });
-  }
+  });
 }
 
 main().catch((error: unknown) => {

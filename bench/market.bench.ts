@@ -1,34 +1,15 @@
 // The market's first page over many listings: the app's request (row rules on, through the REST layer)
 // against one plain statement as the database owner returning the same rows. Flags: --listings N (50000),
 // --runs N (15).
-import { createClient } from '@supabase/supabase-js';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import WebSocket from 'ws';
-import { freePort } from '../backend/cluster';
-import { startStack } from '../backend/server';
 import { LISTING_SELECT } from '../market/listingSelect';
-
-function flag(name: string, fallback: number): number {
-  const i = process.argv.indexOf(`--${name}`);
-  const value = i === -1 ? NaN : Number(process.argv[i + 1]);
-  return Number.isFinite(value) && value > 0 ? value : fallback;
-}
+import { flag, median, msRow, signedInClient, withSeededStack } from './kit';
 
 const LISTINGS = flag('listings', 50_000);
 const RUNS = flag('runs', 15);
 const READER = 'lucia@verdalo.dev';
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
-}
-
 async function main(): Promise<void> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'bench-market-'));
-  const stack = await startStack({ dataDir, port: 0, dbPort: await freePort(), dev: true, seed: true, jobs: false });
-  try {
+  await withSeededStack('market', async (stack) => {
     // Sellers spread over the seeded accounts, prices in three currencies, a few featured, all live. The rows
     // go in as the backend's own triggers would leave them (they are off for the bulk insert).
     await stack.sql(`
@@ -52,14 +33,7 @@ async function main(): Promise<void> {
       commit;`);
     await stack.sql('analyze public.listings');
 
-    const client = createClient(stack.url, stack.publishableKey, {
-      auth: { persistSession: false, autoRefreshToken: false },
-      realtime: { transport: WebSocket as unknown as never },
-    });
-    await client.auth.signInWithOtp({ email: READER, options: { shouldCreateUser: false } });
-    const mail = stack.mailbox(READER).at(-1)!;
-    const verified = await client.auth.verifyOtp({ email: READER, token: mail.code, type: 'email' });
-    if (verified.error) throw verified.error;
+    const client = await signedInClient(stack, READER);
 
     const appRequest = () =>
       client
@@ -92,18 +66,14 @@ async function main(): Promise<void> {
       plainMs.push(performance.now() - start);
     }
     const same = appIds.length === plainIds.length && appIds.every((id, i) => id === plainIds[i]);
-    const row = (label: string, values: number[]) =>
-      `${label.padEnd(34)} median ${median(values).toFixed(1).padStart(7)} ms   min ${Math.min(...values).toFixed(1).padStart(7)} ms`;
+    const row = msRow;
     process.stdout.write(`market first page, ${LISTINGS} listings, ${appIds.length} rows, ${RUNS} runs\n`);
     process.stdout.write(`${row('app (rules on, REST, embeds)', appMs)}\n`);
     process.stdout.write(`${row('plain statement (owner)', plainMs)}\n`);
     process.stdout.write(`ratio ${(median(appMs) / median(plainMs)).toFixed(1)}×   same rows: ${same ? 'yes' : 'NO'}\n`);
     process.stdout.write(`target: app median under 50 ms: ${median(appMs) < 50 ? 'met' : 'NOT met'}\n`);
     if (!same) process.exitCode = 1;
-  } finally {
-    await stack.stop();
-    rmSync(dataDir, { recursive: true, force: true });
-  }
+  });
 }
 
 main().catch((error: unknown) => {

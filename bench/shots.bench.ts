@@ -1,34 +1,15 @@
 // The clubs screen over many stored shots: the app's reads (the golfer's newest shots, and the per-club figures)
 // through the REST layer with row rules on, against plain statements as the database owner giving the same
 // answers. Flags: --shots N (100000), --runs N (15).
-import { createClient } from '@supabase/supabase-js';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import WebSocket from 'ws';
-import { freePort } from '../backend/cluster';
-import { startStack } from '../backend/server';
-
-function flag(name: string, fallback: number): number {
-  const i = process.argv.indexOf(`--${name}`);
-  const value = i === -1 ? NaN : Number(process.argv[i + 1]);
-  return Number.isFinite(value) && value > 0 ? value : fallback;
-}
+import { flag, median, signedInClient, withSeededStack } from './kit';
 
 const SHOTS = flag('shots', 100_000);
 const RUNS = flag('runs', 15);
 const READER = 'lucia@verdalo.dev';
 const READER_ID = '00000000-0000-4000-8000-000000000010';
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
-}
-
 async function main(): Promise<void> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'bench-shots-'));
-  const stack = await startStack({ dataDir, port: 0, dbPort: await freePort(), dev: true, seed: true, jobs: false });
-  try {
+  await withSeededStack('shots', async (stack) => {
     await stack.sql(`
       insert into public.shots (user_id, course_id, hole_number, club, start_lat, start_lng, end_lat, end_lng, meters, created_at)
       select (array['00000000-0000-4000-8000-000000000010', '00000000-0000-4000-8000-000000000011',
@@ -39,14 +20,7 @@ async function main(): Promise<void> {
       from generate_series(1, ${SHOTS}) n`);
     await stack.sql('analyze public.shots');
 
-    const client = createClient(stack.url, stack.publishableKey, {
-      auth: { persistSession: false, autoRefreshToken: false },
-      realtime: { transport: WebSocket as unknown as never },
-    });
-    await client.auth.signInWithOtp({ email: READER, options: { shouldCreateUser: false } });
-    const mail = stack.mailbox(READER).at(-1)!;
-    const verified = await client.auth.verifyOtp({ email: READER, token: mail.code, type: 'email' });
-    if (verified.error) throw verified.error;
+    const client = await signedInClient(stack, READER);
 
     const cases = [
       {
@@ -101,10 +75,7 @@ async function main(): Promise<void> {
       );
     }
     if (mismatch) process.exitCode = 1;
-  } finally {
-    await stack.stop();
-    rmSync(dataDir, { recursive: true, force: true });
-  }
+  });
 }
 
 main().catch((error: unknown) => {

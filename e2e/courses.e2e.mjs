@@ -3,32 +3,16 @@
 // course and lands on its page.
 // Run: node e2e/courses.e2e.mjs (needs /usr/bin/chromium; builds a web export when dist/ does not talk to the
 // backend it starts).
-import { captureConsole, run, signIn, startApp, step, waitFor } from './harness.mjs';
+import { run, startApp, step, waitFor, signedInPage } from './harness.mjs';
 
 const TIME_LIMIT_MS = 150_000;
 const SABANA = '00000000-0000-4000-8000-0000000c0002';
 
 async function main() {
   const { stack, webOrigin: web, browser } = await startApp('courses', { buildTimeoutMs: 90_000 });
-  const storageKey = `sb-${new URL(stack.url).hostname.split('.')[0]}-auth-token`;
 
   async function openAs(email, path) {
-    const session = await signIn(stack, email);
-    const context = await browser.newContext({ locale: 'en-US', viewport: { width: 420, height: 900 } });
-    await context.addInitScript(
-      ([key, value]) => {
-        if (!window.localStorage.getItem(key)) window.localStorage.setItem(key, value);
-      },
-      [storageKey, JSON.stringify(session)],
-    );
-    const page = await context.newPage();
-    captureConsole(page, email.split('@')[0]);
-    // Alerts of the web build are the browser's own dialogs: keep their texts and accept them.
-    page.dialogs = [];
-    page.on('dialog', (dialog) => {
-      page.dialogs.push(dialog.message());
-      void dialog.accept();
-    });
+    const page = await signedInPage(browser, stack, email, { locale: 'en-US' });
     await page.goto(`${web}${path}`);
     return page;
   }

@@ -4,7 +4,7 @@
 // it, and the listing shows as featured in the market.
 // Run: node e2e/deal.e2e.mjs (needs /usr/bin/chromium; builds a web export when dist/ does not talk to the
 // backend it starts).
-import { captureConsole, run, signIn, startApp, step, waitFor } from './harness.mjs';
+import { run, startApp, step, waitFor, signedInPage } from './harness.mjs';
 
 const ADMIN = '00000000-0000-4000-8000-000000000002';
 const LUCIA = '00000000-0000-4000-8000-000000000010';
@@ -12,24 +12,16 @@ const MATEO = '00000000-0000-4000-8000-000000000011';
 const IRONS = '00000000-0000-4000-8000-00000000a002';
 const BAG = '00000000-0000-4000-8000-00000000a003';
 
-async function openAs(browser, stack, userId, label) {
+async function openAs(browser, stack, userId) {
   const [{ email }] = await stack.sql('select email from auth.users where id = $1', [userId]);
-  const storageKey = `sb-${new URL(stack.url).hostname.split('.')[0]}-auth-token`;
-  const session = await signIn(stack, email);
-  const context = await browser.newContext({ locale: 'es-CO', viewport: { width: 420, height: 900 } });
-  await context.addInitScript(([key, value]) => {
-    if (!window.localStorage.getItem(key)) window.localStorage.setItem(key, value);
-  }, [storageKey, JSON.stringify(session)]);
-  const page = await context.newPage();
-  captureConsole(page, label);
-  page.on('dialog', (dialog) => void dialog.accept());
+  const page = await signedInPage(browser, stack, email);
   return page;
 }
 
 async function main() {
   const { stack, webOrigin: web, browser } = await startApp('deal', { buildTimeoutMs: 200_000 });
-  const buyer = await openAs(browser, stack, MATEO, 'buyer');
-  const seller = await openAs(browser, stack, LUCIA, 'seller');
+  const buyer = await openAs(browser, stack, MATEO);
+  const seller = await openAs(browser, stack, LUCIA);
 
   await step('the buyer asks a public question and contacts the seller by chat', async () => {
     await buyer.goto(`${web}/mercado/${IRONS}`);
@@ -83,7 +75,7 @@ async function main() {
       (await stack.sql(`select 1 from public.listing_boosts where listing_id = $1 and status = 'paid' and reference = 'NEQ-4411'`, [BAG])).length === 1, 15_000);
   });
 
-  const admin = await openAs(browser, stack, ADMIN, 'admin');
+  const admin = await openAs(browser, stack, ADMIN);
   await step('an administrator approves it and the listing shows as featured in the market', async () => {
     await admin.goto(`${web}/mercado/${BAG}`);
     await admin.getByText(/Destacar \d+ días · \$[\d.]+ · pagado \(ref\. NEQ-4411\)/).waitFor({ timeout: 30_000 });

@@ -295,3 +295,30 @@ export async function signIn(stack, email) {
   if (error || !data.session) throw error ?? new Error(`no session for ${email}`);
   return data.session;
 }
+
+/**
+ * A page of a new browser context signed in as a seeded golfer: the session is in the page's storage (frames
+ * without storage of their own are left alone), its console is kept under the golfer's name, and the web
+ * build's alerts, which are the browser's own dialogs, are recorded in `page.dialogs` and accepted.
+ */
+export async function signedInPage(browser, stack, email, { locale = 'es-CO', viewport = { width: 420, height: 900 }, ...options } = {}) {
+  const session = await signIn(stack, email);
+  const storageKey = `sb-${new URL(stack.url).hostname.split('.')[0]}-auth-token`;
+  const context = await browser.newContext({ locale, viewport, ...options });
+  await context.addInitScript(
+    ([key, value]) => {
+      try {
+        if (!window.localStorage.getItem(key)) window.localStorage.setItem(key, value);
+      } catch {}
+    },
+    [storageKey, JSON.stringify(session)],
+  );
+  const page = await context.newPage();
+  captureConsole(page, email.split('@')[0]);
+  page.dialogs = [];
+  page.on('dialog', (dialog) => {
+    page.dialogs.push(dialog.message());
+    void dialog.accept();
+  });
+  return page;
+}

@@ -6,7 +6,7 @@
 // backend it starts).
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { captureConsole, run, signIn, startApp, step, waitFor } from './harness.mjs';
+import { run, startApp, step, waitFor, signedInPage } from './harness.mjs';
 
 const ADMIN = '00000000-0000-4000-8000-000000000002';
 const LUCIA = '00000000-0000-4000-8000-000000000010';
@@ -15,23 +15,15 @@ const DIEGO = '00000000-0000-4000-8000-000000000013';
 const PHOTO = join(fileURLToPath(new URL('.', import.meta.url)), '..', 'backend', 'seed', 'files', 'posts', '00000000-0000-4000-8000-000000000011', 'seed-green-9.png');
 const TITLE = 'Hierros Cobra King Tec';
 
-async function openAs(browser, stack, userId, label) {
+async function openAs(browser, stack, userId) {
   const [{ email }] = await stack.sql('select email from auth.users where id = $1', [userId]);
-  const storageKey = `sb-${new URL(stack.url).hostname.split('.')[0]}-auth-token`;
-  const session = await signIn(stack, email);
-  const context = await browser.newContext({ locale: 'es-CO', viewport: { width: 420, height: 900 } });
-  await context.addInitScript(([key, value]) => {
-    if (!window.localStorage.getItem(key)) window.localStorage.setItem(key, value);
-  }, [storageKey, JSON.stringify(session)]);
-  const page = await context.newPage();
-  captureConsole(page, label);
-  page.on('dialog', (dialog) => void dialog.accept());
-  return { page, session };
+  const page = await signedInPage(browser, stack, email);
+  return { page };
 }
 
 async function main() {
   const { stack, webOrigin: web, browser } = await startApp('sell', { buildTimeoutMs: 200_000 });
-  const seller = await openAs(browser, stack, DIEGO, 'seller');
+  const seller = await openAs(browser, stack, DIEGO);
   let listingId = '';
 
   await step('a seller under review publishes a sale with two photos and a video link', async () => {
@@ -104,7 +96,7 @@ async function main() {
     await page.waitForURL('**/ajustes/planes', { timeout: 20_000 });
   });
 
-  const buyer = await openAs(browser, stack, LUCIA, 'buyer');
+  const buyer = await openAs(browser, stack, LUCIA);
   await step("another golfer sees the seller's trust card and all its reviews", async () => {
     const { page } = buyer;
     await page.goto(`${web}/usuario/${SOFIA}`);
@@ -117,7 +109,7 @@ async function main() {
     await waitFor('only reviews of her as a buyer', async () => (await page.getByText('Todo perfecto, muy amable.', { exact: true }).count()) === 0, 10_000);
   });
 
-  const admin = await openAs(browser, stack, ADMIN, 'admin');
+  const admin = await openAs(browser, stack, ADMIN);
   await step('an administrator restricts the seller from the trust card', async () => {
     const { page } = admin;
     await page.goto(`${web}/usuario/${SOFIA}`);
