@@ -1,30 +1,31 @@
-// A player's statistics from finished rounds. For now only what the finish sheet reads: the count of full 18-hole
-// rounds and the best of them.
-import { fetchCourseHoles } from '../play/rounds';
+// A golfer's statistics from finished rounds, the handicap history and the backend's rankings.
 import { readFinishedRounds } from '../play/roundReads';
+import { fetchCourseHoles } from '../play/rounds';
 import type { CourseHole, RoundRecord } from '../play/types';
+import { localeTag } from '../shell/i18n';
 import { supabase } from '../shell/supabase';
+import { EMPTY_STATS, holesKey, statsFromRounds, type Stats } from './statsEngine';
 
-export interface BestRound {
-  strokes: number;
-  /** Strokes minus the par of the round's holes. */
-  vsPar: number;
-  course: string;
-  /** `finished_at`, or `played_at` without one, as the backend sends it. */
-  date: string;
-  roundId: string;
+export * from './statsEngine';
+
+export interface HandicapPoint {
+  handicap_index: number;
+  recorded_at: string;
 }
 
-export interface Stats {
-  /** Rounds in which the user has a player row. */
-  rounds: number;
-  /** Rounds of 18 holes with all 18 scored. */
-  rounds18: number;
-  /** The full round with the lowest strokes against par; the newest on a tie. */
-  best: BestRound | null;
-}
+export type RankingScopeKind = 'following' | 'group' | 'course' | 'city' | 'country';
+export type RankingMetric = 'handicap' | 'improvement' | 'net' | 'rounds';
 
-export const EMPTY_STATS: Stats = { rounds: 0, rounds18: 0, best: null };
+export interface RankingRow {
+  user_id: string;
+  pos: number;
+  full_name: string;
+  avatar_url: string | null;
+  place: string | null;
+  value: number;
+  trend: number | null;
+  rounds_count: number;
+}
 
 /**
  * The user's finished rounds, newest finish first, at most `limit`; a failed read gives an empty list.
@@ -37,43 +38,43 @@ export async function fetchFinishedRounds(userId: string, limit = 60): Promise<R
   }
 }
 
+/** Up to the latest 60 handicap changes of the user, oldest first; a failed read gives an empty list. */
+export async function fetchHandicapHistory(userId: string): Promise<HandicapPoint[]> {
+  try {
+    const { data, error } = await supabase
+      .from('handicap_history')
+      .select('handicap_index, recorded_at')
+      .eq('user_id', userId)
+      .order('recorded_at', { ascending: false })
+      .limit(60);
+    if (error || !data) return [];
+    return (data as { handicap_index: number | string; recorded_at: string }[])
+      .map((row) => ({ handicap_index: Number(row.handicap_index), recorded_at: row.recorded_at }))
+      .reverse();
+  } catch {
+    return [];
+  }
+}
+
+/** A ranking as the backend orders it, at most 100 rows; throws the backend's error. */
+export async function fetchRanking(scope: RankingScopeKind, scopeId: string | null | undefined, metric: RankingMetric): Promise<RankingRow[]> {
+  const { data, error } = await supabase.rpc('ranking', { p_scope: scope, p_scope_id: scopeId ?? '', p_metric: metric, p_limit: 100 });
+  if (error) throw error;
+  if (!Array.isArray(data)) return [];
+  return (data as (Omit<RankingRow, 'value' | 'trend'> & { value: number | string; trend: number | string | null })[]).map((row) => ({
+    ...row,
+    value: Number(row.value),
+    trend: row.trend === null || row.trend === undefined ? null : Number(row.trend),
+  }));
+}
+
 /** Statistics of the user over rounds given newest first; reads each course's holes once per hole count. */
-export async function computeStats(userId: string, rounds: readonly RoundRecord[]): Promise<Stats> {
+export async function computeStats(userId: string, rounds: readonly RoundRecord[], now: Date = new Date()): Promise<Stats> {
   if (rounds.length === 0) return EMPTY_STATS;
   const holesByKey = new Map<string, CourseHole[]>();
   for (const round of rounds) {
-    const key = `${round.course_id}:${round.holes}`;
+    const key = holesKey(round);
     if (!holesByKey.has(key)) holesByKey.set(key, await fetchCourseHoles(round.course_id, round.holes));
   }
-
-  let counted = 0;
-  let rounds18 = 0;
-  let best: BestRound | null = null;
-  for (const round of rounds) {
-    const player = round.round_players.find((p) => p.user_id === userId);
-    if (!player) continue;
-    counted += 1;
-    let scored = 0;
-    let strokes = 0;
-    let par = 0;
-    for (const hole of holesByKey.get(`${round.course_id}:${round.holes}`) ?? []) {
-      const s = player.round_scores.find((r) => r.hole_number === hole.hole_number)?.strokes;
-      if (s === null || s === undefined) continue;
-      scored += 1;
-      strokes += s;
-      par += hole.par;
-    }
-    if (round.holes !== 18 || scored !== 18) continue;
-    rounds18 += 1;
-    if (!best || strokes - par < best.vsPar) {
-      best = {
-        strokes,
-        vsPar: strokes - par,
-        course: round.courses?.name ?? '',
-        date: round.finished_at ?? round.played_at ?? '',
-        roundId: round.id,
-      };
-    }
-  }
-  return { rounds: counted, rounds18, best };
+  return statsFromRounds(userId, rounds, holesByKey, now, localeTag());
 }

@@ -27,7 +27,7 @@ async function main() {
     golfer = await openAs('lucia@verdalo.dev', '/jugar');
     await golfer.getByRole('button', { name: /^Course: / }).click();
     await golfer.getByLabel('Search course').fill('Sabana');
-    await golfer.getByRole('button', { name: 'Golf Club Sabana Norte' }).click();
+    await golfer.getByRole('button', { name: 'Golf Club Sabana Norte Chía' }).click();
     await golfer.getByText('Scorecard pending review', { exact: true }).waitFor({ timeout: 10_000 });
     await golfer.getByRole('button', { name: 'View', exact: true }).click();
     await waitFor('the course page', async () => new URL(golfer.url()).pathname === `/campo/${SABANA}`, 10_000);

@@ -336,14 +336,20 @@ describe("a round's scorecard through the wall", () => {
       await backend.sql('insert into public.blocks (blocker_id, blocked_id) values ($1, $2)', [ids.alice, ids.bob]);
       return id;
     }],
-  ])('stays hidden from a stranger when %s', async (_case, postsSeen, publish) => {
-    const round = await alicesRound();
-    const postId = await publish(round);
-    await backend.actAs('bob');
-    const carrying = (await fetchFeed('for_you')).filter((p) => p.round_id === round);
-    expect(carrying.map((p) => p.round)).toEqual(Array(postsSeen).fill(null));
-    if (postId) expect((await fetchPost(postId))?.round ?? null).toBeNull();
-    expect(await scoresBobReads(round)).toEqual([]);
+  ])('stays hidden from a stranger when Alice keeps her profile private and %s', async (_case, postsSeen, publish) => {
+    // A public golfer's finished rounds are read by anyone for statistics; a private golfer's only as shown here.
+    await backend.sql('update public.profiles set is_public = false where id = $1', [ids.alice]);
+    try {
+      const round = await alicesRound();
+      const postId = await publish(round);
+      await backend.actAs('bob');
+      const carrying = (await fetchFeed('for_you')).filter((p) => p.round_id === round);
+      expect(carrying.map((p) => p.round)).toEqual(Array(postsSeen).fill(null));
+      if (postId) expect((await fetchPost(postId))?.round ?? null).toBeNull();
+      expect(await scoresBobReads(round)).toEqual([]);
+    } finally {
+      await backend.sql('update public.profiles set is_public = true where id = $1', [ids.alice]);
+    }
   });
 
   it("reaches the readers of its player's public post, scores included", async () => {

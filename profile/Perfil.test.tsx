@@ -26,7 +26,11 @@ jest.mock('../shell/supabase', () => {
 });
 jest.mock('../feed/people', () => ({ fetchFollowCounts: async () => ({ followers: 4, following: 2 }) }));
 jest.mock('../groups/groupsLib', () => ({ fetchMyGroups: async () => mockGroups }));
-jest.mock('../courses/stats', () => ({ fetchFinishedRounds: async () => [], computeStats: async () => ({ rounds: 0, rounds18: 0, best: null }) }));
+jest.mock('../courses/stats', () => ({
+  fetchFinishedRounds: async () => [],
+  computeStats: async () => ({ rounds: 0, rounds18: 0, best: null }),
+  fetchRanking: async () => [],
+}));
 jest.mock('../feed/feedLib', () => ({
   ...jest.requireActual('../feed/postText'),
   fetchAuthorPosts: async () => mockPosts,

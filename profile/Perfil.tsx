@@ -3,7 +3,7 @@ import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, Share, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { computeStats, fetchFinishedRounds, type Stats } from '../courses/stats';
+import { computeStats, fetchFinishedRounds, fetchRanking, type Stats } from '../courses/stats';
 import { Avatar } from '../feed/Avatar';
 import { EditPostSheet } from '../feed/EditPostSheet';
 import { deletePost, fetchAuthorPosts, toggleLike } from '../feed/feedLib';
@@ -19,7 +19,7 @@ import { vsPar } from '../play/scoring';
 import type { RoundRecord } from '../play/types';
 import { confirmDestructive } from '../shell/alerts';
 import { WEB_URL } from '../shell/config';
-import { useT } from '../shell/i18n';
+import { useT, type TFunction } from '../shell/i18n';
 import { useSession } from '../shell/session';
 import { supabase } from '../shell/supabase';
 import { colors, MIN_TOUCH, radius } from '../shell/theme';
@@ -52,6 +52,21 @@ function Badge({ title, sub }: { title: string; sub: string }) {
       <Text style={styles.badgeSub}>{sub}</Text>
     </View>
   );
+}
+
+/** The rank line: the golfer's handicap position in the first group, else among the people followed. */
+async function rankingLine(userId: string, groups: readonly GroupRecord[], t: TFunction): Promise<string> {
+  const group = groups[0];
+  const label = group ? t('profile.profile.rankInGroup', { name: group.name }) : t('profile.profile.rankFollowing');
+  try {
+    const rows = await fetchRanking(group ? 'group' : 'following', group?.id ?? null, 'handicap');
+    const own = rows.find((r) => r.user_id === userId);
+    if (own) return t('profile.profile.rankPos', { pos: own.pos, total: rows.length, scope: label });
+    if (rows.length > 0) return t('profile.profile.rankCount', { total: rows.length, scope: label });
+  } catch {
+    // Falls back to the plain line below.
+  }
+  return t('profile.profile.rankings');
 }
 
 export default function Perfil() {
@@ -99,8 +114,8 @@ export default function Perfil() {
       (s) => live.current && setStats(s),
       () => undefined,
     );
-    // Rankings are worked out by the backend; until that read exists the line is the plain title.
-    setRankLine(t('profile.profile.rankings'));
+    const line = await rankingLine(userId, g, t);
+    if (live.current) setRankLine(line);
   }, [userId, t]);
 
   useFocusEffect(
@@ -131,7 +146,7 @@ export default function Perfil() {
   const { percent } = profileProgress(profile, t);
   const golf = showsGolfStats(profile?.roles);
   const meta = [homeCourse?.name, profile?.city].filter(Boolean).join(' · ') || t('profile.profile.noClubCity');
-  const birdies = 0;
+  const birdies = stats?.birdiesTotal ?? 0;
   const thisYear = roundsThisYear(rounds, userId, new Date().getFullYear());
   const handicap =
     profile?.handicap_index !== null && profile?.handicap_index !== undefined
@@ -217,7 +232,7 @@ export default function Perfil() {
               <Stat value={handicap.value} label={handicap.label} />
               <Stat value={String(thisYear)} label={t('profile.profile.roundsYear')} />
               <Stat value={stats?.best ? String(stats.best.strokes) : '—'} label={t('profile.profile.bestRound')} />
-              <Stat value="—" label={t('profile.profile.average')} />
+              <Stat value={stats?.avgStrokes != null ? String(stats.avgStrokes) : '—'} label={t('profile.profile.average')} />
             </View>
             <Pressable accessibilityRole="link" onPress={() => router.push('/ranking')} style={styles.linkRow}>
               <Feather name="award" size={18} color={colors.green} />

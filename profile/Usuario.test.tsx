@@ -50,6 +50,7 @@ jest.mock('../market/TrustCard', () => {
   return { TrustCard: (p: { userId: string; isMe: boolean; isAdmin: boolean }) => <Text>{`trust ${p.userId} ${p.isMe} ${p.isAdmin}`}</Text> };
 });
 jest.mock('../feed/ReportSheet', () => ({ ReportSheet: () => null }));
+jest.mock('../courses/StatsPanel', () => ({ StatsPanel: () => null }));
 
 const alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
 const lastButtons = () => (alertSpy.mock.calls.at(-1)?.[2] ?? []) as AlertButton[];

@@ -3,6 +3,7 @@ import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
+import { StatsPanel } from '../courses/StatsPanel';
 import { Avatar } from '../feed/Avatar';
 import { EditPostSheet } from '../feed/EditPostSheet';
 import { deletePost, fetchAuthorPosts, toggleLike } from '../feed/feedLib';
@@ -241,6 +242,11 @@ export default function Usuario() {
               );
             }}
           />
+        </View>
+      ) : null}
+      {showsGolfStats(person?.roles) ? (
+        <View style={styles.stretch}>
+          <StatsPanel userId={id} handicapIndex={person?.handicap_index ?? null} compact />
         </View>
       ) : null}
       {showsGolfStats(person?.roles) ? (

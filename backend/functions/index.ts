@@ -1,3 +1,4 @@
+import { caddie } from './caddie';
 import { echo } from './echo';
 import { linkPreview } from './link-preview';
 import { moderateListing } from './moderate-listing';
@@ -24,6 +25,7 @@ export type FunctionHandler = (ctx: FunctionContext) => Promise<{ status: number
 
 /** Server functions by name, as the app calls them at /functions/v1/<name>. */
 export const FUNCTIONS: Record<string, FunctionHandler> = {
+  caddie,
   echo,
   'link-preview': linkPreview,
   'moderate-listing': moderateListing,

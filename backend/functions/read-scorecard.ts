@@ -1,15 +1,11 @@
-import http from 'node:http';
-import https from 'node:https';
 import type { FunctionHandler } from './index';
+import { askModel, modelConfigured } from './model';
 
 // Reads a photo of a printed scorecard with a vision-capable model and answers its holes and tees. The photo is a
 // private object: only the uploader (its first folder) or an administrator may have it read. Without a model
 // configured, or when the model gives nothing usable, the answer carries `error`, which the app shows as an
 // unreadable photo.
 
-export const TIME_LIMIT_MS = 45_000;
-const DEFAULT_MODEL_URL = 'https://api.anthropic.com';
-const DEFAULT_MODEL = 'claude-sonnet-4-5';
 const IMAGE_TYPES = new Set(['image/jpeg', 'image/png', 'image/webp']);
 const PATH_RE = /^([0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12})\/[A-Za-z0-9._-]{1,200}$/;
 
@@ -87,57 +83,6 @@ export function parseReading(text: string): ScorecardReading {
   return { holes, ...(tees.length > 0 && { tees }) };
 }
 
-const ANSWER_MAX_BYTES = 256 * 1024;
-
-/** One JSON request with Node's own transport (the same in the server and under test runners), time-limited. */
-function postJson(address: string, headers: Record<string, string>, body: string): Promise<{ status: number; text: string }> {
-  const url = new URL(address);
-  const transport = url.protocol === 'https:' ? https : http;
-  return new Promise((done, fail) => {
-    const request = transport.request(
-      url,
-      { method: 'POST', headers: { ...headers, 'content-length': String(Buffer.byteLength(body)) }, signal: AbortSignal.timeout(TIME_LIMIT_MS) },
-      (response) => {
-        const chunks: Buffer[] = [];
-        let size = 0;
-        response.on('data', (chunk: Buffer) => {
-          size += chunk.length;
-          if (size > ANSWER_MAX_BYTES) request.destroy(new Error('answer too large'));
-          else chunks.push(chunk);
-        });
-        response.on('end', () => done({ status: response.statusCode ?? 0, text: Buffer.concat(chunks).toString('utf8') }));
-        response.on('error', fail);
-      },
-    );
-    request.on('error', fail);
-    request.end(body);
-  });
-}
-
-async function askModel(env: Record<string, string | undefined>, image: { bytes: Buffer; contentType: string }): Promise<string> {
-  const base = (env.ANTHROPIC_BASE_URL || DEFAULT_MODEL_URL).replace(/\/+$/, '');
-  const response = await postJson(
-    `${base}/v1/messages`,
-    { 'content-type': 'application/json', 'x-api-key': env.ANTHROPIC_API_KEY ?? '', 'anthropic-version': '2023-06-01' },
-    JSON.stringify({
-      model: env.ANTHROPIC_MODEL || DEFAULT_MODEL,
-      max_tokens: 2000,
-      messages: [
-        {
-          role: 'user',
-          content: [
-            { type: 'image', source: { type: 'base64', media_type: image.contentType, data: image.bytes.toString('base64') } },
-            { type: 'text', text: PROMPT },
-          ],
-        },
-      ],
-    }),
-  );
-  if (response.status < 200 || response.status >= 300) throw new Error(`model answered ${response.status}`);
-  const answer = JSON.parse(response.text) as { content?: { type?: string; text?: string }[] };
-  return (answer.content ?? []).filter((c) => c.type === 'text' && typeof c.text === 'string').map((c) => c.text).join('\n');
-}
-
 export const readScorecard: FunctionHandler = async ({ user, body, sql, env, readObject }) => {
   if (!user) return { status: 401, body: { error: 'Inicia sesión para leer una tarjeta' } };
   const path = typeof (body as { path?: unknown } | null)?.path === 'string' ? (body as { path: string }).path : '';
@@ -150,11 +95,18 @@ export const readScorecard: FunctionHandler = async ({ user, body, sql, env, rea
   }
   const image = await readObject('scorecards', path);
   if (!image) return { status: 404, body: { error: 'La foto no existe' } };
-  if (!env.ANTHROPIC_API_KEY) return { status: 200, body: { error: NOT_CONFIGURED } };
+  if (!modelConfigured(env)) return { status: 200, body: { error: NOT_CONFIGURED } };
   if (!IMAGE_TYPES.has(image.contentType)) return { status: 200, body: { error: UNREADABLE } };
   let text: string;
   try {
-    text = await askModel(env, image);
+    text = await askModel(
+      env,
+      [
+        { type: 'image', source: { type: 'base64', media_type: image.contentType, data: image.bytes.toString('base64') } },
+        { type: 'text', text: PROMPT },
+      ],
+      { maxTokens: 2000 },
+    );
   } catch {
     return { status: 200, body: { error: MODEL_FAILED } };
   }
