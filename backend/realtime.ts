@@ -129,7 +129,10 @@ interface Connection {
 
 type Frame = [string | null, string | null, string, string, unknown];
 
-export function attachRealtime(server: Server, deps: RealtimeDeps): { close(): Promise<void>; listening(): boolean } {
+export function attachRealtime(
+  server: Server,
+  deps: RealtimeDeps,
+): { close(): Promise<void>; listening(): boolean; nudge(): void } {
   const hub = new RealtimeHub(deps);
   const onUpgrade = (req: IncomingMessage, socket: Duplex, head: Buffer) => {
     socket.on('error', () => socket.destroy());
@@ -145,6 +148,7 @@ export function attachRealtime(server: Server, deps: RealtimeDeps): { close(): P
       await hub.close();
     },
     listening: () => hub.listening(),
+    nudge: () => hub.nudge(),
   };
 }
 
@@ -168,6 +172,7 @@ class RealtimeHub {
   private reading = false;
   private pollTimer: ReturnType<typeof setTimeout> | null = null;
   private polling: Promise<void> | null = null;
+  private pollAgain = false;
   private closed = false;
   private nextBindingId = 1;
   private pending: string[] = [];
@@ -255,6 +260,21 @@ class RealtimeHub {
     await this.clean();
   }
 
+  /**
+   * A write has just been answered: read the queue now rather than at the next idle poll, so a change reaches
+   * its listeners without waiting out the idle interval. A read under way reads once more when it ends.
+   */
+  nudge(): void {
+    if (this.closed) return;
+    if (this.polling) {
+      this.pollAgain = true;
+      return;
+    }
+    if (!this.pollTimer) return;
+    clearTimeout(this.pollTimer);
+    this.schedulePoll(0);
+  }
+
   private schedulePoll(ms: number): void {
     if (this.closed) return;
     this.pollTimer = setTimeout(() => {
@@ -302,6 +322,8 @@ class RealtimeHub {
       this.reading = false;
       next = RETRY_MS;
     }
+    if (this.pollAgain && next === POLL_IDLE_MS) next = 0;
+    this.pollAgain = false;
     this.schedulePoll(next);
   }
 

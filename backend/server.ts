@@ -96,6 +96,8 @@ interface RealtimeHandle {
   close(): Promise<void>;
   /** Whether it is listening for changes. */
   listening?(): boolean;
+  /** Tells it a write was just answered, so it reads the change queue at once. */
+  nudge?(): void;
 }
 
 type PartState = 'up' | 'down';
@@ -504,6 +506,8 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
         else res.destroy();
       };
       try {
+        // A write answered means new changes may be queued: realtime reads them at once.
+        if (req.method !== 'GET' && req.method !== 'HEAD') res.once('finish', () => realtimeHandle?.nudge?.());
         if (pathname.startsWith('/rest/v1/') || pathname === '/rest/v1') {
           return void proxyRest(ctx, rest, req, res, raw.slice('/rest/v1'.length) || '/').catch(fail);
         }

@@ -2,21 +2,9 @@
 // pass that only adds up every round's strokes (target: under 20 ms). (2) The `ranking` procedure for a city of
 // 10,000 golfers through the REST layer with row rules on, against a plain statement as the database owner that
 // orders the same golfers by index (target: under 50 ms in one request). Flags: --golfers N (10000), --runs N (15).
-import { createClient } from '@supabase/supabase-js';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import WebSocket from 'ws';
-import { freePort } from '../backend/cluster';
-import { startStack } from '../backend/server';
 import { holesKey, statsFromRounds } from '../courses/statsEngine';
 import type { CourseHole, RoundRecord } from '../play/types';
-
-function flag(name: string, fallback: number): number {
-  const i = process.argv.indexOf(`--${name}`);
-  const value = i === -1 ? NaN : Number(process.argv[i + 1]);
-  return Number.isFinite(value) && value > 0 ? value : fallback;
-}
+import { flag, median, signedInClient, withSeededStack } from './kit';
 
 const GOLFERS = flag('golfers', 10_000);
 const RUNS = flag('runs', 15);
@@ -24,11 +12,6 @@ const READER = 'lucia@verdalo.dev';
 const READER_ID = '00000000-0000-4000-8000-000000000010';
 const CITY = 'Ciudad Bench';
 const PARS = [4, 4, 3, 5, 4, 4, 3, 5, 4, 4, 5, 3, 4, 4, 5, 3, 4, 4];
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
-}
 
 async function timed(run: () => unknown | Promise<unknown>): Promise<number[]> {
   const times: number[] = [];
@@ -86,10 +69,8 @@ function engineCase(): Promise<boolean> {
   })();
 }
 
-async function rankingCase(): Promise<boolean> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'bench-stats-'));
-  const stack = await startStack({ dataDir, port: 0, dbPort: await freePort(), dev: true, seed: true, jobs: false });
-  try {
+function rankingCase(): Promise<boolean> {
+  return withSeededStack('stats', async (stack) => {
     await stack.sql(`
       insert into auth.users (id, email, email_confirmed_at, raw_user_meta_data)
       select gen_random_uuid(), 'bench' || n || '@bench.local', now(), jsonb_build_object('full_name', 'Golfista ' || n)
@@ -102,14 +83,7 @@ async function rankingCase(): Promise<boolean> {
     await stack.sql(`update public.profiles set city = $1 where id = $2`, [CITY, READER_ID]);
     await stack.sql('analyze');
 
-    const client = createClient(stack.url, stack.publishableKey, {
-      auth: { persistSession: false, autoRefreshToken: false },
-      realtime: { transport: WebSocket as unknown as never },
-    });
-    await client.auth.signInWithOtp({ email: READER, options: { shouldCreateUser: false } });
-    const mail = stack.mailbox(READER).at(-1)!;
-    const verified = await client.auth.verifyOtp({ email: READER, token: mail.code, type: 'email' });
-    if (verified.error) throw verified.error;
+    const client = await signedInClient(stack, READER);
 
     const app = async () => {
       const { data, error } = await client.rpc('ranking', { p_scope: 'city', p_scope_id: CITY, p_metric: 'handicap', p_limit: 100 });
@@ -131,10 +105,7 @@ async function rankingCase(): Promise<boolean> {
     process.stdout.write(`same golfers in the same order: ${same}\n`);
     const ok = report(`ranking of a city of ${GOLFERS} golfers`, await timed(app), await timed(plain), 50);
     return ok && same;
-  } finally {
-    await stack.stop();
-    rmSync(dataDir, { recursive: true, force: true });
-  }
+  });
 }
 
 async function main(): Promise<void> {

@@ -140,22 +140,22 @@ export default function Ranking() {
       <View>
         <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.tabs}>
           <TabList style={styles.tabRow}>
-          {scopes.map((s) => {
-            const on = sameScope(s, selected);
-            return (
-              <Pressable
-                key={`${s.scope}:${s.id ?? ''}`}
-                role="tab"
-                aria-selected={on}
-                onPress={() => setSelected(s)}
-                style={[styles.tab, on && styles.tabOn]}
-              >
-                <Text style={[styles.tabText, on && styles.tabTextOn]} numberOfLines={1}>
-                  {s.labelKey ? t(s.labelKey) : s.label}
-                </Text>
-              </Pressable>
-            );
-          })}
+            {scopes.map((s) => {
+              const on = sameScope(s, selected);
+              return (
+                <Pressable
+                  key={`${s.scope}:${s.id ?? ''}`}
+                  role="tab"
+                  aria-selected={on}
+                  onPress={() => setSelected(s)}
+                  style={[styles.tab, on && styles.tabOn]}
+                >
+                  <Text style={[styles.tabText, on && styles.tabTextOn]} numberOfLines={1}>
+                    {s.labelKey ? t(s.labelKey) : s.label}
+                  </Text>
+                </Pressable>
+              );
+            })}
           </TabList>
         </ScrollView>
         <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.metrics}>

@@ -3,7 +3,7 @@
 // configured, shows nothing to her and its configuration line to an administrator.
 // Run: node e2e/stats.e2e.mjs (needs /usr/bin/chromium; builds a web export when dist/ does not talk to the
 // backend it starts).
-import { captureConsole, run, signIn, startApp, step, waitFor } from './harness.mjs';
+import { run, signedInPage, startApp, step, waitFor } from './harness.mjs';
 
 const TIME_LIMIT_MS = 180_000;
 const MATEO = '00000000-0000-4000-8000-000000000011';
@@ -12,24 +12,9 @@ const NOT_CONFIGURED = 'Caddie: AI not configured yet (ANTHROPIC_API_KEY in Supa
 async function main() {
   // No model key: the caddie answers as an unconfigured service.
   const { stack, webOrigin: web, browser } = await startApp('stats', { buildTimeoutMs: 90_000, backendOptions: () => ({ functionEnv: {} }) });
-  const storageKey = `sb-${new URL(stack.url).hostname.split('.')[0]}-auth-token`;
 
   async function openAs(email, path) {
-    const session = await signIn(stack, email);
-    const context = await browser.newContext({ locale: 'en-US', viewport: { width: 420, height: 900 } });
-    await context.addInitScript(
-      ([key, value]) => {
-        if (!window.localStorage.getItem(key)) window.localStorage.setItem(key, value);
-      },
-      [storageKey, JSON.stringify(session)],
-    );
-    const page = await context.newPage();
-    captureConsole(page, email.split('@')[0]);
-    page.dialogs = [];
-    page.on('dialog', (dialog) => {
-      page.dialogs.push(dialog.message());
-      void dialog.accept();
-    });
+    const page = await signedInPage(browser, stack, email, { locale: 'en-US' });
     await page.goto(`${web}${path}`);
     return page;
   }
