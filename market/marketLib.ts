@@ -330,6 +330,8 @@ export async function fetchFavorites(userId: string): Promise<ListingRecord[]> {
 }
 
 export async function fetchFavoriteIds(userId: string): Promise<Set<string>> {
+  // Signed out (or before the session is read) there is nobody whose favourites to ask for.
+  if (!userId) return new Set();
   return quietly(new Set(), async () => {
     const { data, error } = await supabase.from('listing_favorites').select('listing_id').eq('user_id', userId);
     if (error || !data) return new Set();
