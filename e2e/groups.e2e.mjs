@@ -3,7 +3,7 @@
 // group's code.
 // Run: node e2e/groups.e2e.mjs (needs /usr/bin/chromium; builds a web export when dist/ does not talk to the
 // backend it starts).
-import { captureConsole, run, signIn, startApp, step, waitFor } from './harness.mjs';
+import { run, startApp, step, waitFor, signedInPage } from './harness.mjs';
 
 const TIME_LIMIT_MS = 180_000;
 const GROUP = 'Los del martes';
@@ -19,20 +19,9 @@ async function main() {
   const [owner, friend, asker, latecomer] = golfers;
   // The profile's language wins over the browser's: every screen here reads in English.
   await stack.sql(`update public.profiles set locale = 'en' where id = any($1)`, [golfers.map((g) => g.id)]);
-  const storageKey = `sb-${new URL(stack.url).hostname.split('.')[0]}-auth-token`;
 
   async function openAs(golfer, path) {
-    const session = await signIn(stack, golfer.email);
-    const context = await browser.newContext({ locale: 'en-US', viewport: { width: 420, height: 900 } });
-    await context.addInitScript(
-      ([key, value]) => {
-        if (!window.localStorage.getItem(key)) window.localStorage.setItem(key, value);
-      },
-      [storageKey, JSON.stringify(session)],
-    );
-    const page = await context.newPage();
-    page.on('dialog', (dialog) => void dialog.accept());
-    captureConsole(page, golfer.email.split('@')[0]);
+    const page = await signedInPage(browser, stack, golfer.email, { locale: 'en-US' });
     await page.goto(`${web}${path}`);
     return page;
   }

@@ -2,7 +2,7 @@
 // both sides within a second; the other's badge and inbox count it unread until the chat is opened.
 // Run: node e2e/messages.e2e.mjs (needs /usr/bin/chromium; builds a web export when dist/ does not talk to the
 // backend it starts).
-import { captureConsole, log, run, signIn, startApp, step, waitFor } from './harness.mjs';
+import { log, run, startApp, step, waitFor, signedInPage } from './harness.mjs';
 
 const TIME_LIMIT_MS = 150_000;
 const LIVE_MS = 1_000;
@@ -17,20 +17,9 @@ async function main() {
   if (golfers.length < 2) throw new Error('the seed has fewer than two onboarded golfers');
   const [writer, reader] = golfers;
   await stack.sql(`update public.profiles set locale = 'en' where id = any($1)`, [golfers.map((g) => g.id)]);
-  const storageKey = `sb-${new URL(stack.url).hostname.split('.')[0]}-auth-token`;
 
   async function openAs(golfer, path) {
-    const session = await signIn(stack, golfer.email);
-    const context = await browser.newContext({ locale: 'en-US', viewport: { width: 420, height: 900 } });
-    await context.addInitScript(
-      ([key, value]) => {
-        if (!window.localStorage.getItem(key)) window.localStorage.setItem(key, value);
-      },
-      [storageKey, JSON.stringify(session)],
-    );
-    const page = await context.newPage();
-    page.on('dialog', (dialog) => void dialog.accept());
-    captureConsole(page, golfer.email.split('@')[0]);
+    const page = await signedInPage(browser, stack, golfer.email, { locale: 'en-US' });
     await page.goto(`${web}${path}`);
     return page;
   }
