@@ -5,20 +5,11 @@
 // backend it starts).
 import { mkdirSync } from 'node:fs';
 import { captureConsole, log, run, signIn, startApp, step, waitFor } from './harness.mjs';
-import { png } from './tileStub.mjs';
+import { metersBetween, stubMapServices, yards } from './tileStub.mjs';
 
 const TIME_LIMIT_MS = 150_000;
 const PALMAS = '00000000-0000-4000-8000-0000000c0001';
-// The hosts the web build is made with; the browser's requests to them never leave the test.
-const TILE_HOSTS = ['https://tile.googleapis.com', 'https://server.arcgisonline.com'];
-const ELEVATION_HOST = 'https://api.open-meteo.com';
 
-function metersBetween(a, b) {
-  const rad = Math.PI / 180;
-  const h = Math.sin(((b.lat - a.lat) * rad) / 2) ** 2 + Math.cos(a.lat * rad) * Math.cos(b.lat * rad) * Math.sin(((b.lng - a.lng) * rad) / 2) ** 2;
-  return 12742000 * Math.asin(Math.sqrt(h));
-}
-const yards = (m) => String(Math.round(m * 1.09361));
 
 async function main() {
   const { stack, webOrigin: web, browser } = await startApp('hole-map', { buildTimeoutMs: 90_000 });
@@ -48,21 +39,7 @@ async function main() {
       window.localStorage.setItem(key, value);
     } catch {}
   }, [storageKey, JSON.stringify(session)]);
-  const cors = { 'access-control-allow-origin': '*', 'access-control-allow-headers': 'content-type' };
-  const tile = png([40, 120, 60]);
-  const tilesAsked = [];
-  for (const host of TILE_HOSTS) {
-    await context.route(`${host}/**`, (route) => {
-      const request = route.request();
-      tilesAsked.push(request.url());
-      if (request.method() === 'OPTIONS') return route.fulfill({ status: 204, headers: cors });
-      if (request.url().includes('/v1/createSession')) return route.fulfill({ status: 200, headers: cors, contentType: 'application/json', body: JSON.stringify({ session: 'e2e' }) });
-      return route.fulfill({ status: 200, headers: cors, contentType: 'image/png', body: tile });
-    });
-  }
-  await context.route(`${ELEVATION_HOST}/**`, (route) =>
-    route.fulfill({ status: 200, headers: cors, contentType: 'application/json', body: JSON.stringify({ elevation: [1555] }) }),
-  );
+  const tilesAsked = await stubMapServices(context);
   const page = await context.newPage();
   captureConsole(page, 'lucia');
   const mapFrame = () => page.frames().find((f) => f !== page.mainFrame() && f.url() === 'about:srcdoc');

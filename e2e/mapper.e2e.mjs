@@ -4,18 +4,10 @@
 // Run: node e2e/mapper.e2e.mjs (needs /usr/bin/chromium; builds a web export when dist/ does not talk to the
 // backend it starts).
 import { captureConsole, run, signIn, startApp, step, waitFor } from './harness.mjs';
-import { png } from './tileStub.mjs';
+import { metersBetween, stubMapServices, yards } from './tileStub.mjs';
 
 const PALMAS = '00000000-0000-4000-8000-0000000c0001';
-const TILE_HOSTS = ['https://tile.googleapis.com', 'https://server.arcgisonline.com'];
-const ELEVATION_HOST = 'https://api.open-meteo.com';
 
-function metersBetween(a, b) {
-  const rad = Math.PI / 180;
-  const h = Math.sin(((b.lat - a.lat) * rad) / 2) ** 2 + Math.cos(a.lat * rad) * Math.cos(b.lat * rad) * Math.sin(((b.lng - a.lng) * rad) / 2) ** 2;
-  return 12742000 * Math.asin(Math.sqrt(h));
-}
-const yards = (m) => String(Math.round(m * 1.09361));
 
 async function contextFor(browser, stack, email, locale, extra = {}) {
   const session = await signIn(stack, email);
@@ -26,19 +18,7 @@ async function contextFor(browser, stack, email, locale, extra = {}) {
       window.localStorage.setItem(key, value);
     } catch {}
   }, [storageKey, JSON.stringify(session)]);
-  const cors = { 'access-control-allow-origin': '*', 'access-control-allow-headers': 'content-type' };
-  const tile = png([40, 120, 60]);
-  for (const host of TILE_HOSTS) {
-    await context.route(`${host}/**`, (route) => {
-      const request = route.request();
-      if (request.method() === 'OPTIONS') return route.fulfill({ status: 204, headers: cors });
-      if (request.url().includes('/v1/createSession')) return route.fulfill({ status: 200, headers: cors, contentType: 'application/json', body: JSON.stringify({ session: 'e2e' }) });
-      return route.fulfill({ status: 200, headers: cors, contentType: 'image/png', body: tile });
-    });
-  }
-  await context.route(`${ELEVATION_HOST}/**`, (route) =>
-    route.fulfill({ status: 200, headers: cors, contentType: 'application/json', body: JSON.stringify({ elevation: [1555] }) }),
-  );
+  await stubMapServices(context);
   return context;
 }
 

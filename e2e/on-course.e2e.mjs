@@ -4,6 +4,7 @@
 // Run: node e2e/on-course.e2e.mjs (needs /usr/bin/chromium; builds a web export when dist/ does not talk to the
 // backend it starts).
 import { captureConsole, run, signIn, startApp, step, waitFor } from './harness.mjs';
+import { metersBetween, yards } from './tileStub.mjs';
 
 const TIME_LIMIT_MS = 150_000;
 const PALMAS = '00000000-0000-4000-8000-0000000c0001';
@@ -12,12 +13,6 @@ const ELEVATION_HOST = 'https://api.open-meteo.com';
 const PLAYER_ELEVATION = 1550;
 
 const M_PER_DEG = (12742000 / 2) * (Math.PI / 180);
-function metersBetween(a, b) {
-  const rad = Math.PI / 180;
-  const h = Math.sin(((b.lat - a.lat) * rad) / 2) ** 2 + Math.cos(a.lat * rad) * Math.cos(b.lat * rad) * Math.sin(((b.lng - a.lng) * rad) / 2) ** 2;
-  return 12742000 * Math.asin(Math.sqrt(h));
-}
-const yards = (m) => String(Math.round(m * 1.09361));
 
 async function main() {
   const { stack, webOrigin: web, browser } = await startApp('on-course', { buildTimeoutMs: 90_000 });
