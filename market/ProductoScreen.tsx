@@ -115,10 +115,8 @@ export default function ProductoScreen() {
   const loads = useRef(createLoadCounter()).current;
 
   const load = useCallback(async () => {
-    if (id) {
-      void fetchListingBoosts(id).then((rows) => setBoosts(rows));
-    }
     if (!id) return;
+    void fetchListingBoosts(id).then((rows) => setBoosts(rows));
     const n = loads.next();
     const [found, favs] = await Promise.all([fetchListing(id), fetchFavoriteIds(userId)]);
     // An older load that ends after a newer one never replaces its values.

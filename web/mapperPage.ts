@@ -283,7 +283,8 @@ export function startMapper(win: Window, config: MapperConfig): void {
       : '';
   }
 
-  function drawMarks(): void {
+  /** Redraws every mark; by default the current hole's working points and hazards are taken afresh from its row. */
+  function drawMarks(fromStored = true): void {
     marks.clearLayers();
     teeLine = null;
     hazardLayers = [];
@@ -298,14 +299,16 @@ export function startMapper(win: Window, config: MapperConfig): void {
         marks.addLayer(L.polyline([[h.tee_lat, h.tee_lng], [centre.lat, centre.lng]], { color: '#94a3b8', dashArray: '4 6', weight: 1 }));
       }
     }
-    working = pointsOf(row(hole));
+    if (fromStored) working = pointsOf(row(hole));
     for (const m of MODES) {
       const p = working[m.mode];
       if (p) badge(m, p);
     }
     drawLine();
-    const stored = row(hole)?.hazards;
-    hazards = Array.isArray(stored) ? (JSON.parse(JSON.stringify(stored)) as Hazard[]) : [];
+    if (fromStored) {
+      const stored = row(hole)?.hazards;
+      hazards = Array.isArray(stored) ? (JSON.parse(JSON.stringify(stored)) as Hazard[]) : [];
+    }
     drawHazards();
   }
 
@@ -390,32 +393,12 @@ export function startMapper(win: Window, config: MapperConfig): void {
     const placed = MODES.find((m) => m.mode === mode)!;
     working[mode] = { lat: event.latlng.lat, lng: event.latlng.lng };
     const placedMode = mode;
-    drawMarksKeepingWork();
+    drawMarks(false);
     mode = nextMode(placedMode);
     drawButtons();
     const next = mode === 'back' && working.back ? 'Enter para guardar' : mode;
     status(`Hoyo ${hole}: ${placed.letter} puesto. Siguiente: ${next}.`);
   });
-
-  function drawMarksKeepingWork(): void {
-    const keep = working;
-    const keepHazards = hazards;
-    marks.clearLayers();
-    teeLine = null;
-    hazardLayers = [];
-    for (const h of holes) {
-      if (h.hole_number === hole || typeof h.green_lat !== 'number') continue;
-      marks.addLayer(L.circleMarker([h.green_lat as number, h.green_lng as number], { radius: 9, color: '#fff', weight: 1, fillColor: '#475569', fillOpacity: 1 }));
-    }
-    working = keep;
-    for (const m of MODES) {
-      const p = working[m.mode];
-      if (p) badge(m, p);
-    }
-    drawLine();
-    hazards = keepHazards;
-    drawHazards();
-  }
 
   function addHazardAt(at: L.LatLng): void {
     const f = frame();
