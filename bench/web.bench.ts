@@ -99,6 +99,7 @@ async function lighthouseOf(context: BrowserContext, url: string, port: number):
       { maxBuffer: 64 * 1024 * 1024, timeout: 180_000 },
     );
     const lhr = JSON.parse(out) as Lighthouse;
+    if (process.env.LH_SAVE) require('node:fs').writeFileSync(`${process.env.LH_SAVE}-${new URL(url).pathname.replace(/\W/g, '') || 'root'}-${i}.json`, out);
     runs.push({
       score: Math.round((lhr.categories.performance?.score ?? 0) * 100),
       cls: lhr.audits['cumulative-layout-shift']?.numericValue ?? NaN,

@@ -72,7 +72,7 @@ export function CaddieCard({ kind, roundId }: CaddieCardProps) {
       </View>
       {loading ? (
         <View style={styles.thinking}>
-          <ActivityIndicator color={colors.green} />
+          <ActivityIndicator color={colors.green} aria-hidden />
           <Text style={styles.muted}>{t('play.caddie.thinking')}</Text>
         </View>
       ) : failed ? (

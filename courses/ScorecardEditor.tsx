@@ -144,7 +144,7 @@ export function ScorecardEditor({ course, userId, cameraAfterMs, onClose, onSent
             </View>
             {reading ? (
               <View style={styles.reading}>
-                <ActivityIndicator color={colors.green} />
+                <ActivityIndicator color={colors.green} aria-hidden />
                 <Text style={styles.muted}>{t('courses.detail.readingPhoto')}</Text>
               </View>
             ) : null}

@@ -1,7 +1,6 @@
 import { useEffect, useState } from 'react';
 import { ESRI_TILES_URL, MAP_TILES_KEY, MAP_TILES_URL, SUPABASE_PUBLISHABLE_KEY, SUPABASE_URL } from '../shell/config';
 import { supabase } from '../shell/supabase';
-import { mapperDocument } from '../web/mapper';
 
 /**
  * The mapper page for the signed-in session, once that has been read: only the current access token goes into
@@ -11,8 +10,9 @@ export function useMapperDocument(): string | null {
   const [html, setHtml] = useState<string | null>(null);
   useEffect(() => {
     let live = true;
-    void supabase.auth.getSession().then(
-      ({ data }) => {
+    // The page carries the map library (about 400 KB): fetched on the web only when the mapper opens.
+    void Promise.all([supabase.auth.getSession(), import('../web/mapper')]).then(
+      ([{ data }, { mapperDocument }]) => {
         if (!live) return;
         setHtml(
           mapperDocument({

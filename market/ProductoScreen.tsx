@@ -294,7 +294,8 @@ export default function ProductoScreen() {
             style={styles.fill}
           >
             {photos.length > 0 ? (
-              <ScrollView horizontal pagingEnabled showsHorizontalScrollIndicator={false} onMomentumScrollEnd={onSwipe}>
+              // Focusable so the photos can be scrolled from the keyboard too.
+              <ScrollView horizontal pagingEnabled focusable showsHorizontalScrollIndicator={false} onMomentumScrollEnd={onSwipe}>
                 {photos.map((photo) => (
                   <Image key={photo.id} source={{ uri: photo.url }} resizeMode="contain" style={{ width, height: galleryHeight }} />
                 ))}

@@ -1,1 +1,1 @@
-export { default } from '../courses/Estadisticas';
+export { Estadisticas as default } from '../shell/appScreens';

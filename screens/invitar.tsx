@@ -1,1 +1,1 @@
-export { default } from '../feed/Invitar';
+export { Invitar as default } from '../shell/appScreens';

@@ -1,1 +1,1 @@
-export { default } from '../groups/Mensajes';
+export { Mensajes as default } from '../shell/appScreens';

@@ -1,1 +1,1 @@
-export { default } from '../profile/Onboarding';
+export { Onboarding as default } from '../shell/appScreens';

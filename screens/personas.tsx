@@ -1,1 +1,1 @@
-export { default } from '../feed/Personas';
+export { Personas as default } from '../shell/appScreens';

@@ -1,1 +1,1 @@
-export { default } from '../courses/Ranking';
+export { Ranking as default } from '../shell/appScreens';

@@ -2,7 +2,7 @@ import { Sora_700Bold } from '@expo-google-fonts/sora/700Bold';
 import { useFonts } from 'expo-font';
 import { Stack, useRouter, useSegments } from 'expo-router';
 import { useEffect } from 'react';
-import { track } from './analytics';
+import { loadBackend } from './backend';
 import { BRAND_FONT, setBrandFontLoaded } from './brand';
 import { lastTapResponse, onTapResponse, type TapResponse } from './notificationTaps';
 import { redirectTarget } from './redirect';
@@ -63,7 +63,10 @@ export default function Gate() {
   }, [loading, session, profile, segments, router]);
 
   useEffect(() => {
-    if (session) track('app_opened').catch(() => undefined);
+    if (!session) return;
+    loadBackend()
+      .then((backend) => backend.track('app_opened'))
+      .catch(() => undefined);
   }, [session]);
 
   const onboardedAt = profile?.onboarded_at ?? null;

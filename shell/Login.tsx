@@ -6,12 +6,11 @@ import { Image, Pressable, StyleSheet, Text, TextInput, useWindowDimensions, Vie
 import { KeyboardAwareScrollView } from './keyboard';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { alertError, alertInfo } from './alerts';
-import { handleAuthUrl, markSignInPending } from './authLinks';
 import { authRedirectUrl } from './authPlatform';
+import { loadBackend } from './backend';
 import { APP_NAME, useBrandFont } from './brand';
 import { t, useT } from './i18n';
 import { roundHalfUp } from './rounding';
-import { supabase } from './supabase';
 import { colors } from './theme';
 import { Button, Check } from './ui';
 
@@ -33,6 +32,7 @@ function isRateLimit(error: unknown): boolean {
 export async function signInWithProvider(provider: SignInProvider): Promise<void> {
   const redirectTo = authRedirectUrl();
   try {
+    const { handleAuthUrl, markSignInPending, supabase } = await loadBackend();
     await markSignInPending();
     const { data, error } = await supabase.auth.signInWithOAuth({
       provider,
@@ -52,6 +52,25 @@ export async function signInWithProvider(provider: SignInProvider): Promise<void
   } catch (e) {
     alertError('auth.signInFailed', e);
   }
+}
+
+/**
+ * Starts fetching the backend at the first touch, key or focus on the page, so a sign-in rarely waits for it and
+ * a page only looked at never downloads it.
+ */
+function useBackendOnFirstTouch(): void {
+  useEffect(() => {
+    if (typeof document === 'undefined') return;
+    const events = ['pointerdown', 'keydown', 'focusin'] as const;
+    const warm = () => {
+      for (const name of events) document.removeEventListener(name, warm, true);
+      loadBackend().catch(() => undefined);
+    };
+    for (const name of events) document.addEventListener(name, warm, true);
+    return () => {
+      for (const name of events) document.removeEventListener(name, warm, true);
+    };
+  }, []);
 }
 
 export function LoginScreen() {
@@ -75,6 +94,7 @@ export function LoginScreen() {
       mounted.current = false;
     };
   }, []);
+  useBackendOnFirstTouch();
 
   function withTerms(action: () => void): void {
     if (!termsAccepted) showTermsAlert();
@@ -95,6 +115,7 @@ export function LoginScreen() {
     setSending(true);
     let failure: unknown = null;
     try {
+      const { markSignInPending, supabase } = await loadBackend();
       await markSignInPending();
       const { error } = await supabase.auth.signInWithOtp({
         email: email.trim(),

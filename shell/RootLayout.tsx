@@ -1,8 +1,14 @@
 import { StatusBar } from 'expo-status-bar';
 import { KeyboardProvider } from './keyboard';
-import { ReportHost } from '../feed/ReportHost';
+import { ReportHost } from './appScreens';
 import Gate from './Gate';
-import { SessionProvider } from './session';
+import { SessionProvider, useSession } from './session';
+
+// The report sheet belongs to the signed-in app; on the web it comes with that app's chunk.
+function SignedInHosts() {
+  const { session } = useSession();
+  return session ? <ReportHost /> : null;
+}
 
 export default function RootLayout() {
   return (
@@ -10,7 +16,7 @@ export default function RootLayout() {
       <SessionProvider>
         <StatusBar style="dark" />
         <Gate />
-        <ReportHost />
+        <SignedInHosts />
       </SessionProvider>
     </KeyboardProvider>
   );

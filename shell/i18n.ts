@@ -1,18 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { useMemo } from 'react';
-import * as common from '../i18n/common';
-import * as auth from '../i18n/auth';
-import * as feed from '../i18n/feed';
-import * as play from '../i18n/play';
-import * as events from '../i18n/events';
-import * as market from '../i18n/market';
-import * as profile from '../i18n/profile';
-import * as groups from '../i18n/groups';
-import * as courses from '../i18n/courses';
-import * as notifications from '../i18n/notifications';
-import * as settings from '../i18n/settings';
 import { setDocumentLang } from './documentLang';
 import { createStore, useStore } from './store';
+import { NAMESPACES } from './texts';
+
+export { NAMESPACES };
 
 export type Locale = 'es' | 'en';
 export type TextTree = { readonly [key: string]: string | TextTree };
@@ -30,21 +22,6 @@ export const LOCALES: readonly { value: Locale; label: string }[] = [
   { value: 'en', label: 'English' },
 ];
 
-/** The namespaces in their merge order; the name is the first part of every key. */
-export const NAMESPACES: readonly (readonly [string, Namespace])[] = [
-  ['common', common],
-  ['auth', auth],
-  ['feed', feed],
-  ['play', play],
-  ['events', events],
-  ['market', market],
-  ['profile', profile],
-  ['groups', groups],
-  ['courses', courses],
-  ['notifications', notifications],
-  ['settings', settings],
-];
-
 export function merge(namespaces: readonly (readonly [string, Namespace])[]): { es: TextTree; en: TextTree } {
   const es: Record<string, TextTree> = {};
   const en: Record<string, TextTree> = {};
@@ -56,6 +33,13 @@ export function merge(namespaces: readonly (readonly [string, Namespace])[]): { 
 }
 
 export const dict = merge(NAMESPACES);
+
+/** Adds namespaces that arrive later (the web build's signed-in chunk brings its texts). */
+export function addNamespaces(namespaces: readonly (readonly [string, Namespace])[]): void {
+  const more = merge(namespaces);
+  Object.assign(dict.es as Record<string, TextTree>, more.es);
+  Object.assign(dict.en as Record<string, TextTree>, more.en);
+}
 
 /** "en" when the device's date locale is English, otherwise Spanish (also when it can't be read). */
 export function localeFromDevice(tag: string | null | undefined): Locale {

@@ -1,15 +1,9 @@
 import type { Session } from '@supabase/supabase-js';
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { AppState } from 'react-native';
-import { setMuteOfficial } from '../feed/officialMute';
-import { loadOutbox } from '../play/outbox';
 import type { Profile } from '../profile/types';
-import { loadBlocked } from '../settings/moderation';
-import { listenAuthLinks } from './authLinks';
-import { loadLocale } from './i18n';
+import { loadBackend, mayHaveSession, onBackendLoaded, type Backend } from './backend';
 import { createLoadCounter } from './loadCounter';
-import { registerPushToken } from './push';
-import { supabase } from './supabase';
 
 export interface SessionState {
   session: Session | null;
@@ -30,20 +24,7 @@ const SessionContext = createContext<SessionState>(OUTSIDE_PROVIDER);
 
 /** The own `profiles` row, or null when it is missing or its read failed. */
 export async function readProfile(userId: string): Promise<Profile | null> {
-  try {
-    const { data } = await supabase.rpc('my_profile').eq('id', userId).maybeSingle();
-    return (data as Profile | null) ?? null;
-  } catch {
-    return null;
-  }
-}
-
-/** The per-user loads that follow every profile load; none is awaited and none reports a failure. */
-export function startBackgroundLoads(profile: Profile | null): void {
-  loadLocale(profile?.locale ?? null).catch(() => undefined);
-  loadBlocked().catch(() => undefined);
-  setMuteOfficial(profile?.mute_official === true);
-  loadOutbox().catch(() => undefined);
+  return (await loadBackend()).readProfile(userId);
 }
 
 export function SessionProvider({ children }: { children: ReactNode }) {
@@ -53,16 +34,17 @@ export function SessionProvider({ children }: { children: ReactNode }) {
   const sessionRef = useRef<Session | null>(null);
   const loads = useRef(createLoadCounter()).current;
   const mounted = useRef(true);
+  const backendRef = useRef<Backend | null>(null);
 
   // Loads overlap (the stored-session answer and the first auth event, or two quick events): only the
   // latest one may set the profile and end `loading`, so a slow read for a previous user can't land last.
   const runLoad = useCallback(
-    async (userId: string | undefined, n: number) => {
-      const row = userId ? await readProfile(userId) : null;
+    async (backend: Backend, userId: string | undefined, n: number) => {
+      const row = userId ? await backend.readProfile(userId) : null;
       if (!mounted.current || !loads.isLatest(n)) return;
       setProfile(row);
       setLoading(false);
-      if (userId) startBackgroundLoads(row);
+      if (userId) backend.startBackgroundLoads(row);
     },
     [loads],
   );
@@ -70,40 +52,60 @@ export function SessionProvider({ children }: { children: ReactNode }) {
   useEffect(() => {
     mounted.current = true;
     const first = loads.next();
-    supabase.auth
-      .getSession()
-      .then(({ data }) => {
-        // An auth event that came first already holds a newer session.
-        if (!mounted.current || !loads.isLatest(first)) return;
-        sessionRef.current = data.session;
-        setSession(data.session);
-        return runLoad(data.session?.user.id, first);
-      })
-      .catch(() => {
-        if (mounted.current && loads.isLatest(first)) setLoading(false);
+    let stop = () => undefined as void;
+    const start = (backend: Backend) => {
+      if (!mounted.current) return;
+      backendRef.current = backend;
+      const { supabase } = backend;
+      supabase.auth
+        .getSession()
+        .then(({ data }) => {
+          // An auth event that came first already holds a newer session.
+          if (!mounted.current || !loads.isLatest(first)) return;
+          sessionRef.current = data.session;
+          setSession(data.session);
+          return runLoad(backend, data.session?.user.id, first);
+        })
+        .catch(() => {
+          if (mounted.current && loads.isLatest(first)) setLoading(false);
+        });
+
+      const { data: subscription } = supabase.auth.onAuthStateChange((_event, next) => {
+        const n = loads.next();
+        sessionRef.current = next;
+        setLoading(true);
+        setSession(next);
+        // Calling the client again inside its own auth callback can wait on itself: read the profile afterwards.
+        setTimeout(() => {
+          runLoad(backend, next?.user.id, n).catch(() => undefined);
+        }, 0);
       });
 
-    const { data: subscription } = supabase.auth.onAuthStateChange((_event, next) => {
-      const n = loads.next();
-      sessionRef.current = next;
-      setLoading(true);
-      setSession(next);
-      // Calling the client again inside its own auth callback can wait on itself: read the profile afterwards.
-      setTimeout(() => {
-        runLoad(next?.user.id, n).catch(() => undefined);
-      }, 0);
-    });
-
-    const stopLinks = listenAuthLinks();
+      const stopLinks = backend.listenAuthLinks();
+      stop = () => {
+        subscription.subscription.unsubscribe();
+        stopLinks();
+      };
+    };
+    const stopWaiting = onBackendLoaded(start);
+    if (mayHaveSession()) {
+      loadBackend().catch(() => {
+        if (mounted.current && loads.isLatest(first)) setLoading(false);
+      });
+    } else {
+      // Nobody can be signed in yet: the sign-in page shows at once, and the backend arrives when it is used.
+      setLoading(false);
+    }
     return () => {
       mounted.current = false;
-      subscription.subscription.unsubscribe();
-      stopLinks();
+      stopWaiting();
+      stop();
     };
   }, [loads, runLoad]);
 
   const refreshProfile = useCallback(async () => {
-    await runLoad(sessionRef.current?.user.id, loads.next());
+    const backend = backendRef.current ?? (await loadBackend());
+    await runLoad(backend, sessionRef.current?.user.id, loads.next());
   }, [loads, runLoad]);
 
   const userId = session?.user.id;
@@ -127,7 +129,8 @@ function usePushRegistration(userId: string | undefined, onboardedAt: string | n
     let registered = false;
     let active = true;
     const attempt = () => {
-      registerPushToken(userId)
+      loadBackend()
+        .then((backend) => backend.registerPushToken(userId))
         .then((token) => {
           if (active && token) registered = true;
         })

@@ -1,5 +1,5 @@
-import { readdirSync, readFileSync } from 'node:fs';
-import { join, relative } from 'node:path';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { dirname, join, relative, resolve } from 'node:path';
 
 // Imports that put hundreds of kilobytes no web screen uses into the web's first load: the keyboard controller
 // (and the animation library under it) outside its platform module, and the icon package's root, which brings
@@ -33,4 +33,53 @@ describe('what the web build ships', () => {
     }
     expect(found).toEqual([]);
   });
+
+  // The web build loads every route file at start; the backend client and the signed-in screens' texts must come
+  // only with the signed-in chunk, reached through `import()`.
+  it('keeps the backend client and the signed-in texts off the web start-up path', () => {
+    const banned = new Set(['shell/supabase.ts', 'shell/engine.ts', 'shell/appBundle.ts', 'shell/laterTexts.ts']);
+    const reached = webStartupModules(join(ROOT, 'screens'));
+    const found = [...reached].filter(
+      (name) => banned.has(name) || (name.startsWith('i18n/') && !['i18n/common.ts', 'i18n/auth.ts'].includes(name)) || name === '@supabase/supabase-js',
+    );
+    expect(found).toEqual([]);
+    // The walk itself works: the sign-in screen and the kit are on the path.
+    expect([...reached]).toEqual(expect.arrayContaining(['shell/Login.tsx', 'shell/ui.tsx', 'shell/backend.web.ts', 'i18n/auth.ts']));
+  });
 });
+
+const WEB_EXTENSIONS = ['.web.tsx', '.web.ts', '.tsx', '.ts', '.js'];
+
+function resolveWeb(from: string, specifier: string): string | null {
+  const base = resolve(dirname(from), specifier);
+  for (const candidate of [...WEB_EXTENSIONS.map((ext) => base + ext), ...WEB_EXTENSIONS.map((ext) => join(base, `index${ext}`))]) {
+    if (existsSync(candidate) && statSync(candidate).isFile()) return candidate;
+  }
+  return existsSync(base) && statSync(base).isFile() ? base : null;
+}
+
+/** Every module the web build's entry reaches by static imports (type-only imports and `import()` left out). */
+function webStartupModules(routesDir: string): Set<string> {
+  const reached = new Set<string>();
+  const queue = sources(routesDir);
+  const IMPORT = /(?:^|\n)\s*(?:import|export)\s+([^'"]*?)\s*from\s*['"]([^'"]+)['"]|(?:^|\n)\s*import\s+['"]([^'"]+)['"]/g;
+  while (queue.length) {
+    const file = queue.pop() as string;
+    const name = relative(ROOT, file);
+    if (reached.has(name)) continue;
+    reached.add(name);
+    const text = readFileSync(file, 'utf8');
+    for (const match of text.matchAll(IMPORT)) {
+      const clause = match[1] ?? '';
+      const specifier = match[2] ?? match[3] ?? '';
+      if (/^type\b/.test(clause)) continue;
+      if (!specifier.startsWith('.')) {
+        if (specifier === '@supabase/supabase-js') reached.add(specifier);
+        continue;
+      }
+      const target = resolveWeb(file, specifier);
+      if (target && /\.(tsx?|js)$/.test(target)) queue.push(target);
+    }
+  }
+  return reached;
+}

@@ -1,1 +1,1 @@
-export { default } from '../../shell/TabsLayout';
+export { TabsLayout as default } from '../../shell/appScreens';

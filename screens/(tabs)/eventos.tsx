@@ -1,1 +1,1 @@
-export { default } from '../../events/Eventos';
+export { Eventos as default } from '../../shell/appScreens';

@@ -1,1 +1,1 @@
-export { default } from '../../feed/Muro';
+export { Muro as default } from '../../shell/appScreens';

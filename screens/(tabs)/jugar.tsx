@@ -1,1 +1,1 @@
-export { default } from '../../play/Jugar';
+export { Jugar as default } from '../../shell/appScreens';

@@ -1,1 +1,1 @@
-export { default } from '../../market/Mercado';
+export { Mercado as default } from '../../shell/appScreens';

@@ -1,1 +1,1 @@
-export { default } from '../../profile/Perfil';
+export { Perfil as default } from '../../shell/appScreens';

@@ -1,1 +1,1 @@
-export { default } from '../../settings/Admin';
+export { Admin as default } from '../../shell/appScreens';

@@ -1,1 +1,1 @@
-export { default } from '../../settings/Bloqueados';
+export { Bloqueados as default } from '../../shell/appScreens';

@@ -1,1 +1,1 @@
-export { default } from '../../settings/Ajustes';
+export { Ajustes as default } from '../../shell/appScreens';

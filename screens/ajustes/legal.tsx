@@ -1,1 +1,1 @@
-export { default } from '../../settings/Legal';
+export { Legal as default } from '../../shell/appScreens';

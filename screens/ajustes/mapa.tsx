@@ -1,1 +1,1 @@
-export { default } from '../../courses/Mapa';
+export { Mapa as default } from '../../shell/appScreens';

@@ -1,1 +1,1 @@
-export { default } from '../../settings/Notificaciones';
+export { Notificaciones as default } from '../../shell/appScreens';

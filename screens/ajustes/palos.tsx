@@ -1,1 +1,1 @@
-export { default } from '../../courses/Palos';
+export { Palos as default } from '../../shell/appScreens';

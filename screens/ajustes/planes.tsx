@@ -1,1 +1,1 @@
-export { default } from '../../market/Planes';
+export { Planes as default } from '../../shell/appScreens';

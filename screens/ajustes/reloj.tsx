@@ -1,1 +1,1 @@
-export { default } from '../../courses/Reloj';
+export { Reloj as default } from '../../shell/appScreens';

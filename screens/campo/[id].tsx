@@ -1,1 +1,1 @@
-export { default } from '../../courses/Campo';
+export { Campo as default } from '../../shell/appScreens';

@@ -1,1 +1,1 @@
-export { default } from '../../courses/NuevoCampo';
+export { NuevoCampo as default } from '../../shell/appScreens';

@@ -1,1 +1,1 @@
-export { default } from '../../groups/ChatScreen';
+export { ChatScreen as default } from '../../shell/appScreens';

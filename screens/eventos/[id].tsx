@@ -1,1 +1,1 @@
-export { default } from '../../events/EventoScreen';
+export { EventoScreen as default } from '../../shell/appScreens';

@@ -1,1 +1,1 @@
-export { default } from '../../events/CrearEvento';
+export { CrearEvento as default } from '../../shell/appScreens';

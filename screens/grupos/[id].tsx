@@ -1,1 +1,1 @@
-export { default } from '../../groups/GrupoScreen';
+export { GrupoScreen as default } from '../../shell/appScreens';

@@ -1,1 +1,1 @@
-export { default } from '../../groups/CrearGrupo';
+export { CrearGrupo as default } from '../../shell/appScreens';

@@ -1,1 +1,1 @@
-export { default } from '../../groups/EditarGrupo';
+export { EditarGrupo as default } from '../../shell/appScreens';

@@ -1,1 +1,1 @@
-export { default } from '../../groups/Grupos';
+export { Grupos as default } from '../../shell/appScreens';

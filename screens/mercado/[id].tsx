@@ -1,1 +1,1 @@
-export { default } from '../../market/ProductoScreen';
+export { ProductoScreen as default } from '../../shell/appScreens';

@@ -1,1 +1,1 @@
-export { default } from '../../market/MisProductos';
+export { MisProductos as default } from '../../shell/appScreens';

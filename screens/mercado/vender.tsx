@@ -1,1 +1,1 @@
-export { default } from '../../market/Vender';
+export { Vender as default } from '../../shell/appScreens';

@@ -1,1 +1,1 @@
-export { default } from '../../profile/EditarPerfil';
+export { EditarPerfil as default } from '../../shell/appScreens';

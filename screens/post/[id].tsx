@@ -1,1 +1,1 @@
-export { default } from '../../feed/PostDetail';
+export { PostDetail as default } from '../../shell/appScreens';

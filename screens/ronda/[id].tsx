@@ -1,1 +1,1 @@
-export { default } from '../../play/Ronda';
+export { Ronda as default } from '../../shell/appScreens';

@@ -1,1 +1,1 @@
-export { default } from '../../profile/Usuario';
+export { Usuario as default } from '../../shell/appScreens';

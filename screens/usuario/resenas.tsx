@@ -1,1 +1,1 @@
-export { default } from '../../market/Resenas';
+export { Resenas as default } from '../../shell/appScreens';

@@ -1,0 +1,49 @@
+// Everything past the sign-in page, in one module: the web build ships it as one chunk, so the backend client and
+// the code every signed-in screen shares stay off the sign-in page (the bundler puts code two chunks share in the
+// startup chunk).
+import { addNamespaces } from './i18n';
+import { LATER_NAMESPACES } from './laterTexts';
+import * as engine from './engine';
+
+addNamespaces(LATER_NAMESPACES);
+
+export { engine };
+export { default as Admin } from '../settings/Admin';
+export { default as Ajustes } from '../settings/Ajustes';
+export { default as Bloqueados } from '../settings/Bloqueados';
+export { default as Campo } from '../courses/Campo';
+export { default as ChatScreen } from '../groups/ChatScreen';
+export { default as CrearEvento } from '../events/CrearEvento';
+export { default as CrearGrupo } from '../groups/CrearGrupo';
+export { default as EditarGrupo } from '../groups/EditarGrupo';
+export { default as EditarPerfil } from '../profile/EditarPerfil';
+export { default as Estadisticas } from '../courses/Estadisticas';
+export { default as EventoScreen } from '../events/EventoScreen';
+export { default as Eventos } from '../events/Eventos';
+export { default as GrupoScreen } from '../groups/GrupoScreen';
+export { default as Grupos } from '../groups/Grupos';
+export { default as Invitar } from '../feed/Invitar';
+export { default as Jugar } from '../play/Jugar';
+export { default as Legal } from '../settings/Legal';
+export { default as Mapa } from '../courses/Mapa';
+export { default as Mensajes } from '../groups/Mensajes';
+export { default as Mercado } from '../market/Mercado';
+export { default as MisProductos } from '../market/MisProductos';
+export { default as Muro } from '../feed/Muro';
+export { default as Notificaciones } from '../settings/Notificaciones';
+export { default as NuevoCampo } from '../courses/NuevoCampo';
+export { default as Onboarding } from '../profile/Onboarding';
+export { default as Palos } from '../courses/Palos';
+export { default as Perfil } from '../profile/Perfil';
+export { default as Personas } from '../feed/Personas';
+export { default as Planes } from '../market/Planes';
+export { default as PostDetail } from '../feed/PostDetail';
+export { default as ProductoScreen } from '../market/ProductoScreen';
+export { default as Ranking } from '../courses/Ranking';
+export { default as Reloj } from '../courses/Reloj';
+export { default as ReportHost } from '../feed/ReportHost';
+export { default as Resenas } from '../market/Resenas';
+export { default as Ronda } from '../play/Ronda';
+export { default as TabsLayout } from '../shell/TabsLayout';
+export { default as Usuario } from '../profile/Usuario';
+export { default as Vender } from '../market/Vender';

@@ -1,0 +1,9 @@
+import * as auth from '../i18n/auth';
+import * as common from '../i18n/common';
+import type { Namespace } from './i18n';
+
+// The sign-in page's texts; the rest arrive with the signed-in app's chunk.
+export const NAMESPACES: readonly (readonly [string, Namespace])[] = [
+  ['common', common],
+  ['auth', auth],
+];
