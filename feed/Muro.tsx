@@ -177,9 +177,6 @@ export function FeedScreen() {
         data={posts}
         keyExtractor={(post) => post.id}
         keyboardShouldPersistTaps="handled"
-        // A screenful first, then small batches: a slow phone keeps answering taps while the page fills in.
-        initialNumToRender={4}
-        maxToRenderPerBatch={2}
         contentContainerStyle={styles.listContent}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void load()} tintColor={colors.green} colors={[colors.green]} />}
         ListHeaderComponent={head}
