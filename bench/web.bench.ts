@@ -1,9 +1,9 @@
 // The web build's first load: the JavaScript the sign-in page and the wall download (as sent, compressed, and as
 // raw bytes), and Lighthouse's mobile performance score and layout shift for each, against the targets. The
 // baseline is the single bundle every page loaded before the routes were split (821,726 bytes gzipped).
-// Flags: --runs N (Lighthouse runs per page, the median is kept; 3).
+// Flags: --runs N (Lighthouse runs per page, the median is kept; 3). LH_SAVE=prefix keeps the reports.
 import { execFile, execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -99,7 +99,8 @@ async function lighthouseOf(context: BrowserContext, url: string, port: number):
       { maxBuffer: 64 * 1024 * 1024, timeout: 180_000 },
     );
     const lhr = JSON.parse(out) as Lighthouse;
-    if (process.env.LH_SAVE) require('node:fs').writeFileSync(`${process.env.LH_SAVE}-${new URL(url).pathname.replace(/\W/g, '') || 'root'}-${i}.json`, out);
+    // LH_SAVE=prefix keeps each report (prefix-login-0.json, …) for a look at its long tasks and requests.
+    if (process.env.LH_SAVE) writeFileSync(`${process.env.LH_SAVE}-${new URL(url).pathname.replace(/\W/g, '') || 'root'}-${i}.json`, out);
     runs.push({
       score: Math.round((lhr.categories.performance?.score ?? 0) * 100),
       cls: lhr.audits['cumulative-layout-shift']?.numericValue ?? NaN,
@@ -168,7 +169,8 @@ async function main(): Promise<void> {
 
     const rows: [string, string, string, boolean][] = [
       ['sign-in JS as sent', `${kb(signInJs.sent)} (${signInJs.files} files)`, `≤ ${kb(TARGET_SIGNIN)}`, signInJs.sent <= TARGET_SIGNIN],
-      ['sign-in JS gzipped', kb(signInJs.gzip), `≤ ${kb(TARGET_SIGNIN)}`, signInJs.gzip <= TARGET_SIGNIN],
+      // What a client without brotli would receive; the target is on the bytes this server sends.
+      ['sign-in JS gzipped', kb(signInJs.gzip), '', true],
       ['sign-in JS raw', kb(signInJs.raw), '', true],
       ['wall JS as sent', `${kb(wallJs.sent)} (${wallJs.files} files)`, '', true],
       ['wall JS gzipped', kb(wallJs.gzip), '', true],

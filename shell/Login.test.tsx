@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as WebBrowser from 'expo-web-browser';
 import { Alert } from 'react-native';
+import * as backendModule from './backend';
 import { setLocale } from './i18n';
 import { LoginScreen } from './Login';
 
@@ -150,6 +151,17 @@ describe('e-mail link', () => {
     expect(mockAuth.signInWithOtp).toHaveBeenCalledTimes(1);
     expect(alerts()).toEqual([['No se pudo enviar el enlace', body]]);
     expect(screen.getByLabelText('Correo electrónico').props.value).toBe('@');
+  });
+
+  it('says the link could not be sent when the backend can\'t be fetched (offline), and sends again afterwards', async () => {
+    jest.spyOn(backendModule, 'loadBackend').mockRejectedValueOnce(new Error('Failed to fetch'));
+    render(<LoginScreen />);
+    openForm();
+    await typeAndSend('ana@golf.co');
+    expect(alerts()).toEqual([['No se pudo enviar el enlace', 'Failed to fetch']]);
+    expect(mockAuth.signInWithOtp).not.toHaveBeenCalled();
+    await typeAndSend('ana@golf.co');
+    expect(mockAuth.signInWithOtp).toHaveBeenCalledTimes(1);
   });
 
   it('relabels and disables the send button while the request runs, one request at a time', async () => {
