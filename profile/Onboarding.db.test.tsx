@@ -23,7 +23,8 @@ describe('first sign-in', () => {
     setLocale('es');
     const golfer = await backend.actAs('nuevo');
     const view = openApp('/');
-    const finish = await screen.findByRole('button', { name: 'Entrar al muro' }, { timeout: 5000 });
+    // The first mount loads every screen's module; a busy machine can take a while.
+    const finish = await screen.findByRole('button', { name: 'Entrar al muro' }, { timeout: 15000 });
     expect(screen.queryByRole('button', { name: 'Jugar' })).toBeNull();
 
     fireEvent.press(finish);

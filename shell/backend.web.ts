@@ -1,12 +1,12 @@
 import type * as engine from './engine';
+import { createArrival } from './arrival';
 import { SUPABASE_URL } from './config';
 
 export type Backend = typeof engine;
 export type AppBundle = typeof import('./appBundle');
 
-const listeners = new Set<(backend: Backend) => void>();
+const backendArrival = createArrival<Backend>();
 let loading: Promise<AppBundle> | null = null;
-let loaded: Backend | null = null;
 
 // The signed-in app and the backend client come in one chunk, fetched only once somebody may be signed in
 // or starts to sign in: the sign-in page alone downloads neither.
@@ -14,9 +14,7 @@ export function loadApp(): Promise<AppBundle> {
   if (!loading) {
     loading = import('./appBundle').then(
       (bundle) => {
-        loaded = bundle.engine;
-        for (const listener of [...listeners]) listener(bundle.engine);
-        listeners.clear();
+        backendArrival.arrive(bundle.engine);
         return bundle;
       },
       (error: unknown) => {
@@ -34,12 +32,7 @@ export function loadBackend(): Promise<Backend> {
 }
 
 export function onBackendLoaded(listener: (backend: Backend) => void): () => void {
-  if (loaded) {
-    listener(loaded);
-    return () => undefined;
-  }
-  listeners.add(listener);
-  return () => listeners.delete(listener);
+  return backendArrival.listen(listener);
 }
 
 // The client's own storage key for this backend's session.

@@ -52,7 +52,7 @@ export function SessionProvider({ children }: { children: ReactNode }) {
   useEffect(() => {
     mounted.current = true;
     const first = loads.next();
-    let stop = () => undefined as void;
+    let stop: () => void = () => undefined;
     const start = (backend: Backend) => {
       if (!mounted.current) return;
       backendRef.current = backend;
