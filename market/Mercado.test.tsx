@@ -78,6 +78,17 @@ describe('Mercado', () => {
     expect(screen.queryByText('Filters (2)')).toBeNull();
   });
 
+  it('opened before the profile arrives, searches nothing until it does, then only the own country', async () => {
+    setTestSession({ profile: null, loading: true });
+    await open();
+    expect(lib.fetchListings).not.toHaveBeenCalled();
+    await act(async () => {
+      setTestSession({ profile: { id: 'me', country: 'co', city: 'Cali', home_course_id: null } as unknown as Profile, loading: false });
+    });
+    expect(lib.fetchListings).toHaveBeenCalled();
+    expect(lib.fetchListings.mock.calls.map(([query]) => query.country)).toEqual(lib.fetchListings.mock.calls.map(() => 'CO'));
+  });
+
   it('turns a heart at once and back when saving fails', async () => {
     lib.toggleFavorite.mockRejectedValueOnce(new Error('offline'));
     await open();

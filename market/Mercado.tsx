@@ -42,7 +42,7 @@ export default function Mercado() {
   const t = useT();
   const router = useRouter();
   const { width: windowWidth } = useWindowDimensions();
-  const { session, profile } = useSession();
+  const { session, profile, loading: sessionLoading } = useSession();
   const userId = session?.user.id ?? '';
   const country = profile?.country ? profile.country.toUpperCase() : null;
   const homeCourseId = profile?.home_course_id ?? null;
@@ -88,7 +88,8 @@ export default function Mercado() {
   }, [homeCourseId, profileCity, t]);
 
   const load = useCallback(async () => {
-    if (!userId) return;
+    // The country filter comes from the profile: a load before it arrives would list every country's listings.
+    if (!userId || sessionLoading) return;
     const n = loads.next();
     setLoading(true);
     try {
@@ -117,7 +118,7 @@ export default function Mercado() {
     } finally {
       setLoading(false);
     }
-  }, [loads, userId, text, kind, category, condition, brand, allCountries, country, minText, maxText, currency, sort, origin]);
+  }, [loads, userId, sessionLoading, text, kind, category, condition, brand, allCountries, country, minText, maxText, currency, sort, origin]);
 
   useFocusEffect(
     useCallback(() => {
