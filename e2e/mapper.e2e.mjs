@@ -42,7 +42,12 @@ async function main() {
     await frame.getByText(/Club Campestre Las Palmas · 18 hoyos · \d+ con green/).waitFor({ timeout: 15_000 });
     // Points are placed by pixel, so wait until the map has settled on the course at its working zoom.
     const mapper = page.frames().find((f) => f !== page.mainFrame() && f.url() === 'about:srcdoc');
-    await waitFor('the map on the course', async () => mapper.evaluate(() => window.map.getZoom() === 16), 10_000);
+    const [course] = await stack.sql('select lat, lng from public.courses where id = $1', [PALMAS]);
+    await waitFor('the map on the course', async () =>
+      mapper.evaluate(([lat, lng]) => {
+        const c = window.map.getCenter();
+        return window.map.getZoom() === 16 && Math.abs(c.lat - lat) < 1e-4 && Math.abs(c.lng - lng) < 1e-4;
+      }, [course.lat, course.lng]), 10_000);
   });
 
   await step("the first hole's green and tee are placed and saved", async () => {
@@ -73,7 +78,15 @@ async function main() {
     const map = await frame.locator('#map').boundingBox();
     await page.mouse.click(map.x + map.width / 2 + 40, map.y + map.height / 2 + 60, { button: 'right' });
     await frame.getByLabel('Tipo de riesgo').selectOption('water');
-    const label = await frame.locator('.hazard-icon').boundingBox();
+    // The retyped label is drawn anew (its width follows its text): grab it once it has stopped moving.
+    let label = await frame.locator('.hazard-icon').boundingBox();
+    await waitFor('the hazard label in place', async () => {
+      await new Promise((done) => setTimeout(done, 150));
+      const now = await frame.locator('.hazard-icon').boundingBox();
+      const still = now && label && now.x === label.x && now.y === label.y && now.width === label.width;
+      label = now;
+      return still;
+    }, 5_000);
     await page.mouse.move(label.x + 8, label.y + 6);
     await page.mouse.down();
     await page.mouse.move(label.x + 8, label.y - 50, { steps: 8 });

@@ -89,6 +89,10 @@ export function startMapper(win: Window, config: MapperConfig): void {
   }
 
   const map = L.map($('map'), { zoomControl: true }).setView([4.65, -74.1], 12);
+  // The page may start before its frame has been laid out: a map that kept that first size would put clicks and
+  // drags hundreds of pixels off. It is told of every change of its box.
+  const { ResizeObserver: Observer } = win as unknown as { ResizeObserver?: typeof ResizeObserver };
+  if (Observer) new Observer(() => map.invalidateSize()).observe($('map'));
   (win as unknown as { map: L.Map }).map = map;
   marks.addTo(map);
 
