@@ -1,7 +1,10 @@
 import type { RealtimeChannel, RealtimePostgresChangesPayload, SupabaseClient } from '@supabase/supabase-js';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import pg from 'pg';
 import WebSocket from 'ws';
 
+import { attachRealtime } from './realtime';
 import { useTestBackend, type TestBackend, type TestUser } from './testing';
 
 const backend = useTestBackend();
@@ -585,6 +588,53 @@ describe('an access token that runs out', () => {
       expect(seen('realtime:carol')).toEqual([before]);
     } finally {
       wire.close();
+    }
+  });
+});
+
+describe('shutting down', () => {
+  it('lets a join still checking its bindings finish before the database connections close', async () => {
+    type Claims = { role: string };
+    let asked: () => void = () => undefined;
+    const tokenAsked = new Promise<void>((resolve) => (asked = resolve));
+    let release: (claims: Claims) => void = () => undefined;
+    const held = new Promise<Claims>((resolve) => (release = resolve));
+    const server = createServer();
+    const hub = attachRealtime(server, {
+      connectionString: backend.databaseUrl,
+      // The socket's key passes at once; the join's token is held until the hub is already closing.
+      verifyAccessToken: async (token) => {
+        if (token !== 'held') return { role: 'anon' };
+        asked();
+        return held;
+      },
+      poolSize: 1,
+    });
+    await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+    const errors = jest.spyOn(console, 'error');
+    try {
+      const deadline = Date.now() + WAIT_MS;
+      while (!hub.listening() && Date.now() < deadline) await new Promise((r) => setTimeout(r, 20));
+      expect(hub.listening()).toBe(true);
+      const { port } = server.address() as AddressInfo;
+      const ws = new WebSocket(`ws://127.0.0.1:${port}/realtime/v1/websocket?apikey=key&vsn=2.0.0`);
+      await new Promise((resolve, reject) => ws.once('open', resolve).once('error', reject));
+      const bindings = [{ event: 'INSERT', schema: 'public', table: 'rt_notes' }];
+      ws.send(JSON.stringify(['1', '1', 'realtime:late', 'phx_join', { config: { postgres_changes: bindings }, access_token: 'held' }]));
+      await tokenAsked;
+
+      let closed = false;
+      const closing = hub.close().then(() => (closed = true));
+      await new Promise((r) => setTimeout(r, 100));
+      expect(closed).toBe(false);
+      release({ role: 'authenticated' });
+      await closing;
+      // The join read the publication and the readable rows on open connections, so nothing failed.
+      expect(errors).not.toHaveBeenCalled();
+    } finally {
+      errors.mockRestore();
+      await hub.close();
+      await new Promise((done) => server.close(done));
     }
   });
 });

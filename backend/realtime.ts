@@ -163,6 +163,8 @@ class RealtimeHub {
   private readonly maxInFlight: number;
   private readonly slotWaiters: (() => void)[] = [];
   private readonly deciding = new Set<Promise<unknown>>();
+  /** Messages being answered (a join checks its bindings in the database): shutdown waits for them. */
+  private readonly answering = new Set<Promise<void>>();
   /** Where the queue is read from once started; joins wait for the start. */
   private ready: Promise<void>;
   /** The newest queued id read, and ids below it not yet committed, each with the transaction horizon it waits for. */
@@ -232,7 +234,7 @@ class RealtimeHub {
     this.connections.clear();
     this.wss.close();
     this.pending = [];
-    await Promise.allSettled([...this.deciding]);
+    await Promise.allSettled([...this.deciding, ...this.answering]);
     for (const go of this.slotWaiters.splice(0)) go();
     await this.draining?.catch(() => undefined);
     await this.ready.catch(() => undefined);
@@ -586,7 +588,10 @@ class RealtimeHub {
       conn.lastSeen = Date.now();
       if (isBinary) return;
       const frame = parseFrame(data.toString());
-      if (frame) this.handle(conn, frame).catch((error) => log('could not answer a message', error));
+      if (!frame || this.closed) return;
+      const answer = this.handle(conn, frame).catch((error) => log('could not answer a message', error));
+      this.answering.add(answer);
+      void answer.finally(() => this.answering.delete(answer));
     });
   }
 
