@@ -359,6 +359,33 @@ describe('reading the change queue', () => {
     expect(ids(inbox.items)).toEqual([written.id, next.id]);
   });
 
+  it('reads again at once when its connection is closed under a read, reporting nothing', async () => {
+    const { inbox } = await listen(alice.client, [{ event: 'INSERT' }]);
+    const holder = new pg.Client({ connectionString: backend.databaseUrl });
+    await holder.connect();
+    const errors = jest.spyOn(console, 'error');
+    try {
+      // The queue held under a lock keeps the next read waiting, so the termination cuts it off mid-query.
+      await holder.query('begin');
+      await holder.query('lock table realtime.changes in access exclusive mode');
+      const waiting = () =>
+        backend.sql(`select 1 from pg_stat_activity where application_name = 'realtime' and wait_event_type = 'Lock' and datname = current_database()`);
+      const deadline = Date.now() + WAIT_MS;
+      while ((await waiting()).length === 0 && Date.now() < deadline) await new Promise((r) => setTimeout(r, 20));
+      expect(await waiting()).not.toHaveLength(0);
+      await backend.sql(
+        `select pg_terminate_backend(pid) from pg_stat_activity where datname = current_database() and application_name = 'realtime'`,
+      );
+      await holder.query('rollback');
+      const written = await insertNote(alice, { topic: 'after the cut' });
+      expect(ids(await inbox.until((items) => items.length > 0, 'the row written after the cut'))).toEqual([written.id]);
+      expect(errors).not.toHaveBeenCalled();
+    } finally {
+      errors.mockRestore();
+      await holder.end();
+    }
+  });
+
   it('delivers a change whose transaction commits after a later one, and is not held up by one rolled back', async () => {
     const { inbox } = await listen(alice.client, [{ event: 'INSERT' }]);
     const insert = (topic: string) =>
