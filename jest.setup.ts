@@ -30,3 +30,10 @@ beforeAll(async () => {
   }[];
   await Font.loadAsync(Object.assign({}, ...families.map((m) => (m.default ?? m).font ?? {})));
 });
+// Screens still shown when a test ends are closed at once, inside act. The testing library's own cleanup first
+// yields to the event loop outside act, where a shown screen's timer (a list drawing its next batch of rows) could
+// still fire and update it.
+afterEach(async () => {
+  const { cleanupAsync } = require('@testing-library/react-native/pure') as typeof import('@testing-library/react-native/pure');
+  await cleanupAsync();
+});

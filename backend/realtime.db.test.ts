@@ -1,7 +1,10 @@
 import type { RealtimeChannel, RealtimePostgresChangesPayload, SupabaseClient } from '@supabase/supabase-js';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import pg from 'pg';
 import WebSocket from 'ws';
 
+import { attachRealtime } from './realtime';
 import { useTestBackend, type TestBackend, type TestUser } from './testing';
 
 const backend = useTestBackend();
@@ -356,6 +359,33 @@ describe('reading the change queue', () => {
     expect(ids(inbox.items)).toEqual([written.id, next.id]);
   });
 
+  it('reads again at once when its connection is closed under a read, reporting nothing', async () => {
+    const { inbox } = await listen(alice.client, [{ event: 'INSERT' }]);
+    const holder = new pg.Client({ connectionString: backend.databaseUrl });
+    await holder.connect();
+    const errors = jest.spyOn(console, 'error');
+    try {
+      // The queue held under a lock keeps the next read waiting, so the termination cuts it off mid-query.
+      await holder.query('begin');
+      await holder.query('lock table realtime.changes in access exclusive mode');
+      const waiting = () =>
+        backend.sql(`select 1 from pg_stat_activity where application_name = 'realtime' and wait_event_type = 'Lock' and datname = current_database()`);
+      const deadline = Date.now() + WAIT_MS;
+      while ((await waiting()).length === 0 && Date.now() < deadline) await new Promise((r) => setTimeout(r, 20));
+      expect(await waiting()).not.toHaveLength(0);
+      await backend.sql(
+        `select pg_terminate_backend(pid) from pg_stat_activity where datname = current_database() and application_name = 'realtime'`,
+      );
+      await holder.query('rollback');
+      const written = await insertNote(alice, { topic: 'after the cut' });
+      expect(ids(await inbox.until((items) => items.length > 0, 'the row written after the cut'))).toEqual([written.id]);
+      expect(errors).not.toHaveBeenCalled();
+    } finally {
+      errors.mockRestore();
+      await holder.end();
+    }
+  });
+
   it('delivers a change whose transaction commits after a later one, and is not held up by one rolled back', async () => {
     const { inbox } = await listen(alice.client, [{ event: 'INSERT' }]);
     const insert = (topic: string) =>
@@ -585,6 +615,53 @@ describe('an access token that runs out', () => {
       expect(seen('realtime:carol')).toEqual([before]);
     } finally {
       wire.close();
+    }
+  });
+});
+
+describe('shutting down', () => {
+  it('lets a join still checking its bindings finish before the database connections close', async () => {
+    type Claims = { role: string };
+    let asked: () => void = () => undefined;
+    const tokenAsked = new Promise<void>((resolve) => (asked = resolve));
+    let release: (claims: Claims) => void = () => undefined;
+    const held = new Promise<Claims>((resolve) => (release = resolve));
+    const server = createServer();
+    const hub = attachRealtime(server, {
+      connectionString: backend.databaseUrl,
+      // The socket's key passes at once; the join's token is held until the hub is already closing.
+      verifyAccessToken: async (token) => {
+        if (token !== 'held') return { role: 'anon' };
+        asked();
+        return held;
+      },
+      poolSize: 1,
+    });
+    await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+    const errors = jest.spyOn(console, 'error');
+    try {
+      const deadline = Date.now() + WAIT_MS;
+      while (!hub.listening() && Date.now() < deadline) await new Promise((r) => setTimeout(r, 20));
+      expect(hub.listening()).toBe(true);
+      const { port } = server.address() as AddressInfo;
+      const ws = new WebSocket(`ws://127.0.0.1:${port}/realtime/v1/websocket?apikey=key&vsn=2.0.0`);
+      await new Promise((resolve, reject) => ws.once('open', resolve).once('error', reject));
+      const bindings = [{ event: 'INSERT', schema: 'public', table: 'rt_notes' }];
+      ws.send(JSON.stringify(['1', '1', 'realtime:late', 'phx_join', { config: { postgres_changes: bindings }, access_token: 'held' }]));
+      await tokenAsked;
+
+      let closed = false;
+      const closing = hub.close().then(() => (closed = true));
+      await new Promise((r) => setTimeout(r, 100));
+      expect(closed).toBe(false);
+      release({ role: 'authenticated' });
+      await closing;
+      // The join read the publication and the readable rows on open connections, so nothing failed.
+      expect(errors).not.toHaveBeenCalled();
+    } finally {
+      errors.mockRestore();
+      await hub.close();
+      await new Promise((done) => server.close(done));
     }
   });
 });

@@ -163,6 +163,8 @@ class RealtimeHub {
   private readonly maxInFlight: number;
   private readonly slotWaiters: (() => void)[] = [];
   private readonly deciding = new Set<Promise<unknown>>();
+  /** Messages being answered (a join checks its bindings in the database): shutdown waits for them. */
+  private readonly answering = new Set<Promise<void>>();
   /** Where the queue is read from once started; joins wait for the start. */
   private ready: Promise<void>;
   /** The newest queued id read, and ids below it not yet committed, each with the transaction horizon it waits for. */
@@ -173,6 +175,8 @@ class RealtimeHub {
   private pollTimer: ReturnType<typeof setTimeout> | null = null;
   private polling: Promise<void> | null = null;
   private pollAgain = false;
+  /** Whether the read now under way repeats one whose connection was closed under it. */
+  private retriedLostRead = false;
   private closed = false;
   private nextBindingId = 1;
   private pending: string[] = [];
@@ -232,7 +236,7 @@ class RealtimeHub {
     this.connections.clear();
     this.wss.close();
     this.pending = [];
-    await Promise.allSettled([...this.deciding]);
+    await Promise.allSettled([...this.deciding, ...this.answering]);
     for (const go of this.slotWaiters.splice(0)) go();
     await this.draining?.catch(() => undefined);
     await this.ready.catch(() => undefined);
@@ -317,10 +321,18 @@ class RealtimeHub {
         const horizon = await fetchXidHorizon(this.pool);
         for (const [gap, h] of this.missing) if (h === null) this.missing.set(gap, horizon);
       }
+      this.retriedLostRead = false;
     } catch (error) {
-      if (this.reading) log('could not read the change queue', error);
-      this.reading = false;
-      next = RETRY_MS;
+      if (this.reading && !this.retriedLostRead && lostConnection(error)) {
+        // The database closed the connection under this read (a restart, an idle cut-off); the pool opens a new
+        // one, so the read is tried again at once, and only a read that fails there too is reported.
+        this.retriedLostRead = true;
+        next = 0;
+      } else {
+        if (this.reading) log('could not read the change queue', error);
+        this.reading = false;
+        next = RETRY_MS;
+      }
     }
     if (this.pollAgain && next === POLL_IDLE_MS) next = 0;
     this.pollAgain = false;
@@ -586,7 +598,10 @@ class RealtimeHub {
       conn.lastSeen = Date.now();
       if (isBinary) return;
       const frame = parseFrame(data.toString());
-      if (frame) this.handle(conn, frame).catch((error) => log('could not answer a message', error));
+      if (!frame || this.closed) return;
+      const answer = this.handle(conn, frame).catch((error) => log('could not answer a message', error));
+      this.answering.add(answer);
+      void answer.finally(() => this.answering.delete(answer));
     });
   }
 
@@ -817,6 +832,13 @@ function isObject(value: unknown): value is Record<string, unknown> {
 
 function headerValue(value: string | string[] | undefined): string | null {
   return (Array.isArray(value) ? value[0] : value) ?? null;
+}
+
+/** A connection the database ended under a query (terminated, shut down), or that dropped mid-query. */
+function lostConnection(error: unknown): boolean {
+  const e = error as { code?: unknown; message?: unknown } | null;
+  if (typeof e?.code === 'string' && ['57P01', '57P02', '57P03'].includes(e.code)) return true;
+  return typeof e?.message === 'string' && /^Connection terminated/.test(e.message);
 }
 
 /** Background timers must not keep the process alive. */

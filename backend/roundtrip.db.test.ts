@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { createClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 import { ilikeAny } from '../shell/filters';
-import { nodeFetch, useTestBackend } from './testing';
+import { closeRealtime, nodeFetch, useTestBackend } from './testing';
 
 const backend = useTestBackend();
 const http = nodeFetch();
@@ -306,7 +306,7 @@ describe('storage', () => {
     const short = await service.storage.from('scorecards').createSignedUrl(path, 1);
     await new Promise((r) => setTimeout(r, 1100));
     expect((await http(short.data!.signedUrl)).status).toBe(400);
-    service.realtime.disconnect();
+    closeRealtime(service);
   });
 
   it('signs only objects the caller may read', async () => {

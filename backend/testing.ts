@@ -62,6 +62,27 @@ export function nodeFetch(): typeof fetch {
   return g.__nodeFetch ?? g.originalfetch ?? fetch;
 }
 
+/**
+ * Closes a client's realtime socket without waiting for it. The library arms a 10 s guard timer on every
+ * disconnect and never clears it, even after a clean close; that timer is unref'd so that it cannot keep a test
+ * worker alive after its file has finished.
+ */
+export function closeRealtime(client: SupabaseClient): void {
+  const setTimer = globalThis.setTimeout;
+  globalThis.setTimeout = ((...args: Parameters<typeof setTimeout>) => {
+    const timer = setTimer(...args);
+    (timer as { unref?: () => void }).unref?.();
+    return timer;
+  }) as typeof setTimeout;
+  try {
+    client.realtime.disconnect().catch(() => undefined);
+  } catch {
+    // already closed
+  } finally {
+    globalThis.setTimeout = setTimer;
+  }
+}
+
 function memoryStorage() {
   const items = new Map<string, string>();
   return {
@@ -178,13 +199,7 @@ export function useTestBackend(options: HarnessOptions = {}): TestBackend {
     jest.useRealTimers();
     current = null;
     // Closing the sockets is enough: waiting for each channel to be left can take a timeout per channel.
-    for (const c of clients.splice(0)) {
-      try {
-        c.realtime.disconnect();
-      } catch {
-        // already closed
-      }
-    }
+    for (const c of clients.splice(0)) closeRealtime(c);
     users.clear();
     if (stack) await stack.stop();
     stack = null;

@@ -119,8 +119,7 @@ describe('what the card shows', () => {
     expect(screen.getByText(/far from the course/)).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Simulate from the tee (admin)' })).toBeNull();
 
-    setTestSession({ profile: fakeProfile({ id: 'me', is_admin: true }) });
-    await act(async () => undefined);
+    await act(async () => setTestSession({ profile: fakeProfile({ id: 'me', is_admin: true }) }));
     press('Simulate from the tee (admin)');
     // No tee point: the simulation starts 180 m south of the green.
     expect(screen.getByText('180')).toBeTruthy();
@@ -216,8 +215,7 @@ describe('measuring a shot', () => {
 
   it('does nothing without a signed-in profile, and discards on request', async () => {
     await measure(200, 150);
-    setTestSession({ profile: null });
-    await act(async () => undefined);
+    await act(async () => setTestSession({ profile: null }));
     press('7i');
     expect(mockSave).not.toHaveBeenCalled();
     expect(screen.getByText('Shot: 50 m')).toBeTruthy();

@@ -30,6 +30,12 @@ beforeEach(() => {
   }) as unknown as typeof fetch;
 });
 
+// A lookup still held at the end is answered, so that it ends and clears its time limit like any other.
+afterEach(async () => {
+  for (const done of pending.splice(0)) done({ elevation: [] });
+  await new Promise((resolve) => setTimeout(resolve, 0));
+});
+
 describe('fetchElevation', () => {
   it('asks the elevation host once per cell of four decimals, with six decimals in the query', async () => {
     answers = [{ elevation: [1550.5] }];

@@ -32,6 +32,9 @@ async function openAs(name: 'alice' | 'bob', user: TestUser, postId: string) {
 
 const SEEN = { timeout: 5000 };
 
+/** Stored rows, read while the screen stays open: its lists go on drawing in batches meanwhile. */
+const storedRows = <T,>(text: string, params: unknown[]) => act(() => backend.sql<T>(text, params));
+
 async function newPost(authorId: string, body: string): Promise<string> {
   const [row] = await backend.sql<{ id: string }>(`insert into public.posts (author_id, kind, body, visibility) values ($1, 'text', $2, 'public') returning id`, [
     authorId,
@@ -63,7 +66,7 @@ describe('post detail against the backend', () => {
     fireEvent.changeText(screen.getByLabelText('Write a comment'), '  ¡Bien jugado!  ');
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Send comment' })));
     await screen.findByText('¡Bien jugado!', {}, SEEN);
-    const stored = await backend.sql<{ body: string; author_id: string }>('select body, author_id from public.post_comments where post_id = $1', [postId]);
+    const stored = await storedRows<{ body: string; author_id: string }>('select body, author_id from public.post_comments where post_id = $1', [postId]);
     expect(stored).toEqual([{ body: '¡Bien jugado!', author_id: bob.id }]);
     expect(within(screen.getByRole('button', { name: 'Comments: 1' })).getByText('1')).toBeTruthy();
 
@@ -83,7 +86,7 @@ describe('post detail against the backend', () => {
     fireEvent.changeText(screen.getByLabelText('Post text'), 'Segunda versión\n');
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Save' })));
     await screen.findByText('Segunda versión', {}, SEEN);
-    expect(await backend.sql('select body from public.posts where id = $1', [postId])).toEqual([{ body: 'Segunda versión' }]);
+    expect(await storedRows('select body from public.posts where id = $1', [postId])).toEqual([{ body: 'Segunda versión' }]);
 
     fireEvent.press(screen.getByRole('button', { name: 'Post options' }));
     fireEvent.press(screen.getByRole('menuitem', { name: 'Delete' }));

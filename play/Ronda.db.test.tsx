@@ -24,13 +24,14 @@ let alicePlayer = '';
 let bobPlayer = '';
 
 const opened: { client: SupabaseClient; channel: RealtimeChannel }[] = [];
+let listeners = 0;
 
 /** The live round's three listeners on another phone; resolves once the service accepted them. */
 async function listenLikeTheScreen(client: SupabaseClient, round: string): Promise<unknown[]> {
   const heard: unknown[] = [];
   const push = (payload: unknown) => heard.push(payload);
   const channel = client
-    .channel(`round-${round}-${opened.length}`)
+    .channel(`round-${round}-${listeners++}`)
     .on('postgres_changes', { event: '*', schema: 'public', table: 'round_scores', filter: `round_id=eq.${round}` }, push)
     .on('postgres_changes', { event: '*', schema: 'public', table: 'round_players', filter: `round_id=eq.${round}` }, push)
     .on('postgres_changes', { event: 'UPDATE', schema: 'public', table: 'rounds', filter: `id=eq.${round}` }, push);
@@ -77,8 +78,10 @@ beforeAll(async () => {
   bobPlayer = players.find((p) => p.user_id === bob.id)!.id;
 });
 
-afterAll(async () => {
-  for (const { client, channel } of opened) await client.removeChannel(channel);
+// Left before the harness closes the clients: removing a client's last channel arms its idle-disconnect timer,
+// which the close clears but which would otherwise outlive the file.
+afterEach(async () => {
+  for (const { client, channel } of opened.splice(0)) await client.removeChannel(channel);
 });
 
 async function openAsBob() {

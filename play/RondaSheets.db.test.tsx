@@ -105,8 +105,10 @@ describe('closing a round against the stand-in', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Save round' }));
     await waitFor(() => expect(lastAlert()?.[0]).toBe('Round saved'), { timeout: SEEN_MS });
     expect(lastAlert()?.[1]).toBe('Your scorecard is now on the feed.');
-    // The live round hears its own finish (round, totals, post) and reloads: let those answers land first.
-    await act(async () => new Promise((resolve) => setTimeout(resolve, 1000)));
+    // The round stays open behind the alert, reloading on its own finish and asking the caddie for advice; the
+    // stored rows are read once it has closed, so that none of those answers lands on a screen nobody waits on.
+    await pressAlertButton('OK');
+    await screen.findByText('the wall');
 
     const [stored] = await backend.sql<{ status: string; par: number; finished_at: string | null }>(
       'select status, par, finished_at from public.rounds where id = $1',
@@ -128,9 +130,6 @@ describe('closing a round against the stand-in', () => {
     expect(posts).toEqual([
       { author_id: alice.id, kind: 'round', body: 'Buen día en Los Lagos', round_id: round.id, course_id: COURSE, place: 'Club Los Lagos' },
     ]);
-
-    await pressAlertButton('OK');
-    await screen.findByText('the wall');
   });
 
   it('invites someone found by name, who gets a round invitation', async () => {

@@ -39,12 +39,13 @@ describe('saving the profile', () => {
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Save' })));
     await waitFor(() => expect(mockBack).toHaveBeenCalled(), { timeout: 5000 });
     expect(refreshProfile).toHaveBeenCalled();
+    // Going back closes the screen, whose course and city suggestions may still be on their way.
+    view.unmount();
     const [row] = await backend.sql<Record<string, unknown>>(
       'select full_name, username, handicap_index::float8 as hcp, handicap_source, birth_month, birth_day from public.profiles where id = $1',
       [user.id],
     );
     expect(row).toEqual({ full_name: 'Ana Gómez', username: 'ana.g', hcp: 15.4, handicap_source: 'manual', birth_month: 2, birth_day: 31 });
-    view.unmount();
   });
 
   it('tells a taken handle apart and keeps the screen', async () => {
@@ -65,20 +66,20 @@ describe('saving the profile', () => {
       "update public.profiles set full_name = 'Rita Ríos', country = 'CO', city = 'Medellín', declared_level = 'Menos de 10' where id = $1",
       [user.id],
     );
+    const { data } = await user.client.rpc('my_profile').single();
     const refreshProfile = jest.fn(async () => undefined);
     setTestSession({ session: fakeSession(user.id), profile: null, refreshProfile });
     const view = render(<EditarPerfil />);
     expect(screen.getByRole('button', { name: 'Save' })).toBeDisabled();
     fireEvent.changeText(screen.getByLabelText('Username'), 'rita.r');
 
-    const { data } = await user.client.rpc('my_profile').single();
     await act(async () => setTestSession({ session: fakeSession(user.id), profile: data as never, refreshProfile }));
     expect(screen.getByLabelText('Name').props.value).toBe('Rita Ríos');
     expect(screen.getByLabelText('Username').props.value).toBe('rita.r');
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Save' })));
     await waitFor(() => expect(mockBack).toHaveBeenCalled(), { timeout: 5000 });
+    view.unmount();
     const [row] = await backend.sql('select full_name, username, country, city, declared_level from public.profiles where id = $1', [user.id]);
     expect(row).toEqual({ full_name: 'Rita Ríos', username: 'rita.r', country: 'CO', city: 'Medellín', declared_level: 'Menos de 10' });
-    view.unmount();
   });
 });

@@ -30,12 +30,13 @@ describe('first sign-in', () => {
     fireEvent.press(finish);
     expect(await screen.findByRole('button', { name: 'Jugar' }, { timeout: 5000 })).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Entrar al muro' })).toBeNull();
+    // The app is closed before the stored row is read: the wall behind the tabs is still filling in its lists.
+    view.unmount();
     const rows = await backend.sql<{ onboarded: boolean }>(
       'select onboarded_at is not null as onboarded from public.profiles where id = $1',
       [golfer.id],
     );
     expect(rows).toEqual([{ onboarded: true }]);
-    view.unmount();
   });
 
   // The wall also draws the brand word, so the sign-in screen is told by its Google button; the legal

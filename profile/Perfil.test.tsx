@@ -45,7 +45,8 @@ jest.mock('../market/marketLib', () => ({ ...jest.requireActual('../market/marke
 const alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
 
 async function openTab(profile: Partial<Profile>) {
-  setTestSession({ session: fakeSession('me', 'ana@test.local'), profile: fakeProfile({ id: 'me', ...profile }) });
+  // A second call in one test finds the first tab still shown, which redraws on the new session.
+  act(() => setTestSession({ session: fakeSession('me', 'ana@test.local'), profile: fakeProfile({ id: 'me', ...profile }) }));
   renderRouter({ _layout: () => <Stack />, index: Perfil }, { initialUrl: '/' });
   await act(async () => {
     for (let i = 0; i < 10; i++) await Promise.resolve();
