@@ -127,6 +127,59 @@ export function isGrey(rgba: ArrayLike<number>): boolean {
   return grey > 50;
 }
 
+export type ImageryProvider = 'google' | 'esri';
+
+/** The hosts and key of the two imagery services. */
+export interface ImageryHosts {
+  googleHost: string;
+  esriHost: string;
+  tilesKey: string;
+}
+
+/** The address of one satellite tile from the chosen service (Google's needs its session token). */
+export function imageryTileUrl(hosts: ImageryHosts, provider: ImageryProvider, session: string | null, z: number, x: number, y: number): string {
+  if (provider === 'google') {
+    return `${hosts.googleHost}/v1/2dtiles/${z}/${x}/${y}?session=${encodeURIComponent(session ?? '')}&key=${encodeURIComponent(hosts.tilesKey)}`;
+  }
+  return `${hosts.esriHost}/ArcGis/rest/services/World_Imagery/MapServer/tile/${z}/${y}/${x}`;
+}
+
+/** Asks Google's tile service for a satellite session: its token, or null when the answer holds none. */
+export async function requestImagerySession(hosts: ImageryHosts): Promise<string | null> {
+  const r = await fetch(`${hosts.googleHost}/v1/createSession?key=${encodeURIComponent(hosts.tilesKey)}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ mapType: 'satellite', language: 'es-CO', region: 'CO' }),
+  });
+  const answer = (await r.json()) as { session?: unknown } | null;
+  return typeof answer?.session === 'string' ? answer.session : null;
+}
+
+/** An image loaded for reading its pixels, or null when it fails. */
+export function loadImage(doc: Document, url: string): Promise<HTMLImageElement | null> {
+  return new Promise((done) => {
+    const img = doc.createElement('img');
+    img.crossOrigin = 'anonymous';
+    img.onload = () => done(img);
+    img.onerror = () => done(null);
+    img.src = url;
+  });
+}
+
+/** Whether a square of a tile is the service's no-imagery grey; a tile whose pixels may not be read counts as imagery. */
+export function greyTile(doc: Document, img: HTMLImageElement, sx: number, sy: number, side: number): boolean {
+  try {
+    const probe = doc.createElement('canvas');
+    probe.width = 8;
+    probe.height = 8;
+    const p = probe.getContext('2d')!;
+    p.drawImage(img, sx, sy, side, side, 0, 0, 8, 8);
+    return isGrey(p.getImageData(0, 0, 8, 8).data);
+  } catch {
+    return false;
+  }
+}
+
 export interface TileTry {
   z: number;
   x: number;
@@ -193,7 +246,7 @@ interface Imagery {
 
 /** What the page has drawn, for the app's tests. */
 export interface PageSnapshot {
-  provider: 'google' | 'esri';
+  provider: ImageryProvider;
   building: boolean;
   bearing: number | null;
   zoom: number | null;
@@ -215,7 +268,7 @@ export function startHoleMap(win: Window, config: HoleMapConfig): void {
   let view: View | null = null;
   let imagery: Imagery | null = null;
   let aim: LatLng | null = null;
-  let provider: 'google' | 'esri' = 'google';
+  let provider: ImageryProvider = 'google';
   let session: string | null = null;
   let sessionAsked: Promise<void> | null = null;
   let buildNo = 0;
@@ -275,23 +328,15 @@ export function startHoleMap(win: Window, config: HoleMapConfig): void {
   }
 
   function tileUrl(z: number, x: number, y: number): string {
-    if (provider === 'google') {
-      return `${config.googleHost}/v1/2dtiles/${z}/${x}/${y}?session=${encodeURIComponent(session ?? '')}&key=${encodeURIComponent(config.tilesKey)}`;
-    }
-    return `${config.esriHost}/ArcGis/rest/services/World_Imagery/MapServer/tile/${z}/${y}/${x}`;
+    return imageryTileUrl(config, provider, session, z, x, y);
   }
 
   function ensureSession(): Promise<void> {
     if (provider === 'esri' || session) return Promise.resolve();
     if (!sessionAsked) {
-      sessionAsked = fetch(`${config.googleHost}/v1/createSession?key=${encodeURIComponent(config.tilesKey)}`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ mapType: 'satellite', language: 'es-CO', region: 'CO' }),
-      })
-        .then((r) => r.json())
-        .then((answer: { session?: unknown }) => {
-          if (typeof answer?.session === 'string' && answer.session) session = answer.session;
+      sessionAsked = requestImagerySession(config)
+        .then((token) => {
+          if (token) session = token;
           else provider = 'esri';
         })
         .catch(() => {
@@ -302,34 +347,11 @@ export function startHoleMap(win: Window, config: HoleMapConfig): void {
     return sessionAsked;
   }
 
-  function loadImage(url: string): Promise<HTMLImageElement | null> {
-    return new Promise((done) => {
-      const img = doc.createElement('img');
-      img.crossOrigin = 'anonymous';
-      img.onload = () => done(img);
-      img.onerror = () => done(null);
-      img.src = url;
-    });
-  }
-
-  function greyImage(img: HTMLImageElement, t: TileTry): boolean {
-    try {
-      const probe = doc.createElement('canvas');
-      probe.width = 8;
-      probe.height = 8;
-      const p = probe.getContext('2d')!;
-      p.drawImage(img, t.sx, t.sy, t.side, t.side, 0, 0, 8, 8);
-      return isGrey(p.getImageData(0, 0, 8, 8).data);
-    } catch {
-      // A tile whose pixels may not be read counts as imagery.
-      return false;
-    }
-  }
 
   async function loadCell(target: Imagery, z: number, x: number, y: number): Promise<void> {
     for (const t of tileTries(z, x, y)) {
-      const img = await loadImage(tileUrl(t.z, t.x, t.y));
-      if (!img || img.naturalWidth <= 1 || greyImage(img, t)) continue;
+      const img = await loadImage(doc, tileUrl(t.z, t.x, t.y));
+      if (!img || img.naturalWidth <= 1 || greyTile(doc, img, t.sx, t.sy, t.side)) continue;
       target.canvas.getContext('2d')!.drawImage(img, t.sx, t.sy, t.side, t.side, (x - target.x0 / TILE) * TILE, (y - target.y0 / TILE) * TILE, TILE, TILE);
       return;
     }

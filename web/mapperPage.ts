@@ -4,7 +4,7 @@
 // The pure parts live in mapperModel.ts; `startMapper` is what the page runs.
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import L from 'leaflet';
-import { isGrey, metresPerPx, TILE, tileTries, worldPx, type LatLng } from './holeMapPage';
+import { greyTile, imageryTileUrl, loadImage, metresPerPx, requestImagerySession, TILE, tileTries, worldPx, type ImageryProvider, type LatLng } from './holeMapPage';
 import {
   answerObject,
   gpsMark,
@@ -71,7 +71,7 @@ export function startMapper(win: Window, config: MapperConfig): void {
   let mode: Mode = 'green';
   let working: Record<Mode, LatLng | null> = pointsOf(undefined);
   let hazards: Hazard[] = [];
-  let provider: 'google' | 'esri' = 'google';
+  let provider: ImageryProvider = 'google';
   let session: string | null = null;
   let sessionAsked: Promise<void> | null = null;
   const marks = L.layerGroup();
@@ -97,50 +97,19 @@ export function startMapper(win: Window, config: MapperConfig): void {
   marks.addTo(map);
 
   function tileUrl(z: number, x: number, y: number): string {
-    if (provider === 'google') {
-      return `${config.googleHost}/v1/2dtiles/${z}/${x}/${y}?session=${encodeURIComponent(session ?? '')}&key=${encodeURIComponent(config.tilesKey)}`;
-    }
-    return `${config.esriHost}/ArcGis/rest/services/World_Imagery/MapServer/tile/${z}/${y}/${x}`;
+    return imageryTileUrl(config, provider, session, z, x, y);
   }
 
   function ensureSession(): Promise<void> {
     if (provider === 'esri' || session) return Promise.resolve();
     if (!sessionAsked) {
-      sessionAsked = fetch(`${config.googleHost}/v1/createSession?key=${encodeURIComponent(config.tilesKey)}`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ mapType: 'satellite', language: 'es-CO', region: 'CO' }),
-      })
-        .then((r) => r.json())
-        .then((answer: { session?: unknown }) => {
-          if (typeof answer?.session === 'string') session = answer.session;
+      sessionAsked = requestImagerySession(config)
+        .then((token) => {
+          if (token !== null) session = token;
         })
         .catch((e: Error) => status(`Error: ${e.message}`, true));
     }
     return sessionAsked;
-  }
-
-  function loadImage(url: string): Promise<HTMLImageElement | null> {
-    return new Promise((done) => {
-      const img = doc.createElement('img');
-      img.crossOrigin = 'anonymous';
-      img.onload = () => done(img);
-      img.onerror = () => done(null);
-      img.src = url;
-    });
-  }
-
-  function grey(img: HTMLImageElement, sx: number, sy: number, side: number): boolean {
-    try {
-      const probe = doc.createElement('canvas');
-      probe.width = 8;
-      probe.height = 8;
-      const p = probe.getContext('2d')!;
-      p.drawImage(img, sx, sy, side, side, 0, 0, 8, 8);
-      return isGrey(p.getImageData(0, 0, 8, 8).data);
-    } catch {
-      return false;
-    }
   }
 
   const Imagery = L.GridLayer.extend({
@@ -151,8 +120,8 @@ export function startMapper(win: Window, config: MapperConfig): void {
       void (async () => {
         await ensureSession();
         for (const t of tileTries(coords.z, coords.x, coords.y)) {
-          const img = await loadImage(tileUrl(t.z, t.x, t.y));
-          if (!img || img.naturalWidth < 2 || grey(img, t.sx, t.sy, t.side)) continue;
+          const img = await loadImage(doc, tileUrl(t.z, t.x, t.y));
+          if (!img || img.naturalWidth < 2 || greyTile(doc, img, t.sx, t.sy, t.side)) continue;
           tile.getContext('2d')!.drawImage(img, t.sx, t.sy, t.side, t.side, 0, 0, TILE, TILE);
           break;
         }
@@ -487,7 +456,7 @@ export function startMapper(win: Window, config: MapperConfig): void {
     const jobs: Promise<void>[] = [];
     for (let x = x0; x <= x1; x++) {
       for (let y = y0; y <= y1; y++) {
-        jobs.push(loadImage(tileUrl(z, x, y)).then((img) => {
+        jobs.push(loadImage(doc, tileUrl(z, x, y)).then((img) => {
           if (img) mctx.drawImage(img, (x - x0) * TILE, (y - y0) * TILE);
         }));
       }
