@@ -2,7 +2,7 @@
 // event select's embeds) against one plain statement as the database owner returning the same rows. Flags:
 // --events N (20000), --runs N (15).
 import { EVENT_SELECT } from '../events/eventSelect';
-import { flag, median, msRow, signedInClient, withSeededStack } from './kit';
+import { compareWithPlain, flag, signedInClient, withSeededStack } from './kit';
 
 const EVENTS = flag('events', 20_000);
 const RUNS = flag('runs', 15);
@@ -46,28 +46,18 @@ async function main(): Promise<void> {
         or (e.visibility = 'group' and exists (select 1 from public.group_members m where m.group_id = e.group_id and m.user_id = $2)))
       order by e.starts_at limit 100`;
 
-    const appMs: number[] = [];
-    const plainMs: number[] = [];
-    let appIds: string[] = [];
-    let plainIds: string[] = [];
-    for (let i = 0; i < RUNS; i += 1) {
-      let start = performance.now();
-      const { data, error } = await appRequest();
-      appMs.push(performance.now() - start);
-      if (error) throw error;
-      appIds = (data as unknown as { id: string }[]).map((row) => row.id);
-      start = performance.now();
-      plainIds = (await stack.sql<{ id: string }>(plain, [since, READER_ID])).map((row) => row.id);
-      plainMs.push(performance.now() - start);
-    }
-    const same = appIds.length === plainIds.length && appIds.every((id, i) => id === plainIds[i]);
-    const row = msRow;
-    process.stdout.write(`events tab first read, ${EVENTS} events, ${appIds.length} rows, ${RUNS} runs\n`);
-    process.stdout.write(`${row('app (rules on, REST, embeds)', appMs)}\n`);
-    process.stdout.write(`${row('plain statement (owner)', plainMs)}\n`);
-    process.stdout.write(`ratio ${(median(appMs) / median(plainMs)).toFixed(1)}×   same rows: ${same ? 'yes' : 'NO'}\n`);
-    process.stdout.write(`target: app median under 50 ms: ${median(appMs) < 50 ? 'met' : 'NOT met'}\n`);
-    if (!same) process.exitCode = 1;
+    await compareWithPlain({
+      title: `events tab first read, ${EVENTS} events`,
+      runs: RUNS,
+      appLabel: 'app (rules on, REST, embeds)',
+      app: async () => {
+        const { data, error } = await appRequest();
+        if (error) throw error;
+        return (data as unknown as { id: string }[]).map((row) => row.id);
+      },
+      plain: async () => (await stack.sql<{ id: string }>(plain, [since, READER_ID])).map((row) => row.id),
+      targetMs: 50,
+    });
   });
 }
 

@@ -1,7 +1,7 @@
 // The inbox of a golfer with many conversations and messages: the app's one procedure call (through the REST
 // layer, as the golfer) against the same rows read by one plain statement as the database owner. Flags:
 // --conversations N (200), --messages N (20000), --runs N (15).
-import { flag, median, msRow, signedInClient, withSeededStack } from './kit';
+import { compareWithPlain, flag, signedInClient, withSeededStack } from './kit';
 
 const CONVERSATIONS = flag('conversations', 200);
 const MESSAGES = flag('messages', 20_000);
@@ -48,33 +48,23 @@ async function main(): Promise<void> {
       left join stats s on s.conversation_id = c.id
       order by coalesce(s.last_at, c.created_at) desc, c.id`;
 
-    const appMs: number[] = [];
-    const plainMs: number[] = [];
-    let appIds: string[] = [];
-    let plainIds: string[] = [];
-    for (let i = 0; i < RUNS; i += 1) {
-      let start = performance.now();
-      const { data, error } = await client.rpc('inbox');
-      appMs.push(performance.now() - start);
-      if (error) throw error;
-      appIds = (data as { conversation_id: string }[]).map((row) => row.conversation_id);
-      start = performance.now();
-      plainIds = (await stack.sql<{ id: string }>(plain)).map((row) => row.id);
-      plainMs.push(performance.now() - start);
-    }
     const [counts] = await stack.sql<{ conversations: number; messages: number }>(
       `select (select count(*)::int from public.conversation_members where user_id = '${READER_ID}') as conversations,
               (select count(*)::int from public.messages m join public.conversation_members cm on cm.conversation_id = m.conversation_id
                 where cm.user_id = '${READER_ID}') as messages`,
     );
-    const same = appIds.length === plainIds.length && appIds.every((id, i) => id === plainIds[i]);
-    const row = msRow;
-    process.stdout.write(`inbox, ${counts!.conversations} conversations, ${counts!.messages} messages, ${RUNS} runs\n`);
-    process.stdout.write(`${row('app (procedure through REST)', appMs)}\n`);
-    process.stdout.write(`${row('plain statement (owner)', plainMs)}\n`);
-    process.stdout.write(`ratio ${(median(appMs) / median(plainMs)).toFixed(1)}×   same order: ${same ? 'yes' : 'NO'}\n`);
-    process.stdout.write(`target: app median under 50 ms: ${median(appMs) < 50 ? 'met' : 'NOT met'}\n`);
-    if (!same) process.exitCode = 1;
+    await compareWithPlain({
+      title: `inbox, ${counts!.conversations} conversations, ${counts!.messages} messages`,
+      runs: RUNS,
+      appLabel: 'app (procedure through REST)',
+      app: async () => {
+        const { data, error } = await client.rpc('inbox');
+        if (error) throw error;
+        return (data as { conversation_id: string }[]).map((row) => row.conversation_id);
+      },
+      plain: async () => (await stack.sql<{ id: string }>(plain)).map((row) => row.id),
+      targetMs: 50,
+    });
   });
 }
 

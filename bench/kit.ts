@@ -50,3 +50,41 @@ export async function signedInClient(stack: Stack, email: string): Promise<Supab
   if (verified.error) throw verified.error;
   return client;
 }
+
+export interface PlainComparison {
+  /** The heading, e.g. "market first page, 50000 listings". */
+  title: string;
+  runs: number;
+  appLabel: string;
+  /** The app's read, answering its rows' ids in order; throws on an error. */
+  app: () => Promise<string[]>;
+  /** The same answer worked out by a plain statement. */
+  plain: () => Promise<string[]>;
+  targetMs: number;
+}
+
+/**
+ * Times the app's read and the plain statement in turn, `runs` times each, and prints both medians, the ratio, the
+ * median target and whether both answered the same ids in the same order; a different answer fails the case.
+ */
+export async function compareWithPlain({ title, runs, appLabel, app, plain, targetMs }: PlainComparison): Promise<void> {
+  const appMs: number[] = [];
+  const plainMs: number[] = [];
+  let appIds: string[] = [];
+  let plainIds: string[] = [];
+  for (let i = 0; i < runs; i += 1) {
+    let start = performance.now();
+    appIds = await app();
+    appMs.push(performance.now() - start);
+    start = performance.now();
+    plainIds = await plain();
+    plainMs.push(performance.now() - start);
+  }
+  const same = appIds.length === plainIds.length && appIds.every((id, i) => id === plainIds[i]);
+  process.stdout.write(`${title}, ${appIds.length} rows, ${runs} runs\n`);
+  process.stdout.write(`${msRow(appLabel, appMs)}\n`);
+  process.stdout.write(`${msRow('plain statement (owner)', plainMs)}\n`);
+  process.stdout.write(`ratio ${(median(appMs) / median(plainMs)).toFixed(1)}×   same rows: ${same ? 'yes' : 'NO'}\n`);
+  process.stdout.write(`target: app median under ${targetMs} ms: ${median(appMs) < targetMs ? 'met' : 'NOT met'}\n`);
+  if (!same) process.exitCode = 1;
+}

@@ -2,7 +2,7 @@
 // against one plain statement as the database owner returning the same rows. Flags: --listings N (50000),
 // --runs N (15).
 import { LISTING_SELECT } from '../market/listingSelect';
-import { flag, median, msRow, signedInClient, withSeededStack } from './kit';
+import { compareWithPlain, flag, signedInClient, withSeededStack } from './kit';
 
 const LISTINGS = flag('listings', 50_000);
 const RUNS = flag('runs', 15);
@@ -51,28 +51,18 @@ async function main(): Promise<void> {
       where l.status = 'active' and l.moderation = 'approved' and l.kind <> 'auction' and l.country = 'CO'
       order by l.featured_until desc nulls last, l.bumped_at desc limit 120`;
 
-    const appMs: number[] = [];
-    const plainMs: number[] = [];
-    let appIds: string[] = [];
-    let plainIds: string[] = [];
-    for (let i = 0; i < RUNS; i += 1) {
-      let start = performance.now();
-      const { data, error } = await appRequest();
-      appMs.push(performance.now() - start);
-      if (error) throw error;
-      appIds = (data as unknown as { id: string }[]).map((row) => row.id);
-      start = performance.now();
-      plainIds = (await stack.sql<{ id: string }>(plain)).map((row) => row.id);
-      plainMs.push(performance.now() - start);
-    }
-    const same = appIds.length === plainIds.length && appIds.every((id, i) => id === plainIds[i]);
-    const row = msRow;
-    process.stdout.write(`market first page, ${LISTINGS} listings, ${appIds.length} rows, ${RUNS} runs\n`);
-    process.stdout.write(`${row('app (rules on, REST, embeds)', appMs)}\n`);
-    process.stdout.write(`${row('plain statement (owner)', plainMs)}\n`);
-    process.stdout.write(`ratio ${(median(appMs) / median(plainMs)).toFixed(1)}×   same rows: ${same ? 'yes' : 'NO'}\n`);
-    process.stdout.write(`target: app median under 50 ms: ${median(appMs) < 50 ? 'met' : 'NOT met'}\n`);
-    if (!same) process.exitCode = 1;
+    await compareWithPlain({
+      title: `market first page, ${LISTINGS} listings`,
+      runs: RUNS,
+      appLabel: 'app (rules on, REST, embeds)',
+      app: async () => {
+        const { data, error } = await appRequest();
+        if (error) throw error;
+        return (data as unknown as { id: string }[]).map((row) => row.id);
+      },
+      plain: async () => (await stack.sql<{ id: string }>(plain)).map((row) => row.id),
+      targetMs: 50,
+    });
   });
 }
 
