@@ -7,8 +7,7 @@ import { initials, timeAgo } from '../feed/postText';
 import { useT } from '../shell/i18n';
 import { useSession } from '../shell/session';
 import { colors } from '../shell/theme';
-import { Heading, IconButton } from '../shell/ui';
-import { countLabel } from './chatModel';
+import { countLabel, Heading, IconButton } from '../shell/ui';
 import { fetchInbox, type InboxRow } from './groupsLib';
 import { onNewMessages } from './messageFeed';
 

@@ -1,9 +1,9 @@
 import Feather from '@expo/vector-icons/Feather';
 import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 import { MIN_TOUCH, colors } from '../shell/theme';
-import { countLabel } from './chatModel';
+import { CountBadge } from '../shell/ui';
 import { fetchUnreadMessages } from './groupsLib';
 import { onNewMessages } from './messageFeed';
 
@@ -38,11 +38,7 @@ export function MessagesButton() {
       style={styles.button}
     >
       <Feather name="message-circle" size={22} color={colors.ink} />
-      {count > 0 ? (
-        <View style={styles.badge} aria-hidden>
-          <Text style={styles.badgeText}>{countLabel(count)}</Text>
-        </View>
-      ) : null}
+      <CountBadge count={count} />
     </Pressable>
   );
 }
@@ -51,17 +47,4 @@ export default MessagesButton;
 
 const styles = StyleSheet.create({
   button: { width: MIN_TOUCH, height: MIN_TOUCH, alignItems: 'center', justifyContent: 'center' },
-  badge: {
-    position: 'absolute',
-    top: 4,
-    right: 2,
-    minWidth: 18,
-    height: 18,
-    borderRadius: 9,
-    paddingHorizontal: 4,
-    backgroundColor: colors.orange,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  badgeText: { color: colors.surface, fontSize: 11, fontWeight: '700' },
 });

@@ -1,4 +1,4 @@
-import { chatLines, countLabel, lengthHint } from './chatModel';
+import { chatLines, lengthHint } from './chatModel';
 
 describe('chatLines', () => {
   it('marks the first of each run of another sender, never the viewer’s own', () => {
@@ -14,14 +14,6 @@ describe('chatLines', () => {
       [true, false],
     ]);
   });
-});
-
-describe('countLabel', () => {
-  it.each([
-    [0, '0'],
-    [99, '99'],
-    [100, '99+'],
-  ])('%d reads %s', (n, text) => expect(countLabel(n)).toBe(text));
 });
 
 describe('lengthHint', () => {

@@ -16,10 +16,6 @@ export function chatLines<M extends { sender_id: string }>(messages: readonly M[
 }
 
 /** A badge's number: "99+" past 99. */
-export function countLabel(count: number): string {
-  return count > 99 ? '99+' : String(count);
-}
-
 /** The composer shows how much room is left only near the end. */
 export function lengthHint(length: number, max: number): string | null {
   return length >= max * 0.9 ? `${length}/${max}` : null;

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { setLocale } from '../shell/i18n';
 import { fakeSession, resetTestSession, setTestSession } from '../shell/sessionTesting';
-import { badgeText, NotificationsBell } from './NotificationsBell';
+import { NotificationsBell } from './NotificationsBell';
 import type { NotificationPayload, NotificationRecord } from './notifications';
 
 const mockRouter = { push: jest.fn() };
@@ -66,15 +66,6 @@ afterEach(() => {
 afterAll(() => setLocale('es'));
 
 describe('badge', () => {
-  it.each<[number, string]>([
-    [1, '1'],
-    [99, '99'],
-    [100, '99+'],
-    [250, '99+'],
-  ])('%p reads %p', (count, text) => {
-    expect(badgeText(count)).toBe(text);
-  });
-
   it('shows no badge at 0 and the count otherwise', async () => {
     await mount();
     expect(bell().props.accessibilityLabel).toBe('Notifications, 0 unread');

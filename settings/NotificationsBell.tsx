@@ -10,7 +10,7 @@ import { createLoadCounter } from '../shell/loadCounter';
 import { useSession } from '../shell/session';
 import { supabase } from '../shell/supabase';
 import { colors, MIN_TOUCH, radius } from '../shell/theme';
-import { Heading, IconButton } from '../shell/ui';
+import { CountBadge, Heading, IconButton } from '../shell/ui';
 import {
   describe,
   fetchNotifications,
@@ -28,10 +28,6 @@ const PANEL_TOP = 56;
 const LIST_HEIGHT = 420;
 
 type IconName = ComponentProps<typeof Feather>['name'];
-
-export function badgeText(count: number): string {
-  return count > 99 ? '99+' : String(count);
-}
 
 export function NotificationsBell() {
   const t = useT();
@@ -109,11 +105,7 @@ export function NotificationsBell() {
         style={styles.bell}
       >
         <Feather name="bell" size={22} color={colors.ink} />
-        {count > 0 ? (
-          <View style={styles.badge}>
-            <Text style={styles.badgeText}>{badgeText(count)}</Text>
-          </View>
-        ) : null}
+        <CountBadge count={count} />
       </Pressable>
       <Modal visible={open} transparent animationType="fade" onRequestClose={close}>
         <Pressable accessibilityLabel={t('feed.notifications.close')} style={styles.backdrop} onPress={close}>
@@ -155,19 +147,6 @@ export function NotificationsBell() {
 
 const styles = StyleSheet.create({
   bell: { width: MIN_TOUCH, height: MIN_TOUCH, alignItems: 'center', justifyContent: 'center' },
-  badge: {
-    position: 'absolute',
-    top: 4,
-    right: 2,
-    minWidth: 18,
-    height: 18,
-    paddingHorizontal: 4,
-    borderRadius: 9,
-    backgroundColor: colors.orange,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  badgeText: { color: colors.surface, fontSize: 11, fontWeight: '700' },
   backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.35)' },
   panel: {
     position: 'absolute',

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 import { MIN_TOUCH } from './theme';
-import { Button, Card, Check, Chip, Field, IconButton, Radio, RadioGroup, Tab, TabList } from './ui';
+import { Button, Card, Check, Chip, countLabel, Field, IconButton, Radio, RadioGroup, Tab, TabList } from './ui';
 
 const flat = (el: { props: { style?: unknown } }): ViewStyle =>
   StyleSheet.flatten(el.props.style as StyleProp<ViewStyle>) ?? {};
@@ -132,4 +132,14 @@ describe('accessible controls', () => {
     fireEvent.press(button);
     expect(onPress).toHaveBeenCalledTimes(1);
   });
+});
+
+describe('countLabel', () => {
+  it.each<[number, string]>([
+    [0, '0'],
+    [1, '1'],
+    [99, '99'],
+    [100, '99+'],
+    [250, '99+'],
+  ])('%p reads %p', (count, text) => expect(countLabel(count)).toBe(text));
 });

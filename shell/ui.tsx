@@ -254,6 +254,21 @@ export function Heading({ children, style }: { children: ReactNode; style?: Styl
   );
 }
 
+/** A count as a badge shows it: up to 99, then "99+". */
+export function countLabel(count: number): string {
+  return count > 99 ? '99+' : String(count);
+}
+
+/** The orange count in the corner of a header button; nothing at zero. The button's own label says the count. */
+export function CountBadge({ count }: { count: number }) {
+  if (count <= 0) return null;
+  return (
+    <View style={styles.countBadge}>
+      <Text style={styles.countBadgeText}>{countLabel(count)}</Text>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   button: {
     height: 52,
@@ -331,4 +346,17 @@ const styles = StyleSheet.create({
   switchLabel: { fontSize: 15, fontWeight: '700', color: colors.ink },
   switchHint: { fontSize: 13, color: colors.muted },
   inputMulti: { height: undefined, minHeight: 96, paddingTop: 12, paddingBottom: 12, lineHeight: 21 },
+  countBadge: {
+    position: 'absolute',
+    top: 4,
+    right: 2,
+    minWidth: 18,
+    height: 18,
+    borderRadius: 9,
+    paddingHorizontal: 4,
+    backgroundColor: colors.orange,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  countBadgeText: { color: colors.surface, fontSize: 11, fontWeight: '700' },
 });
