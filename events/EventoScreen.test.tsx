@@ -4,6 +4,7 @@ import { Alert, Linking, Text } from 'react-native';
 import { setLocale } from '../shell/i18n';
 import { fakeProfile, fakeSession, resetTestSession, setTestSession } from '../shell/sessionTesting';
 import EventoScreen from './EventoScreen';
+import { fakeEvent } from './eventTesting';
 import type { EventRecord, EventRegistrationRow } from './eventsLib';
 
 jest.mock('@expo/vector-icons/Feather', () => ({ __esModule: true, default: () => null }));
@@ -40,39 +41,17 @@ const openSpy = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
 const HOUR = 3_600_000;
 
 function event(fields: Partial<EventRecord> = {}): EventRecord {
-  return {
-    id: 'ev1',
+  return fakeEvent({
     title: 'Copa Las Palmas',
-    description: null,
-    kind: 'torneo',
     format: 'medal',
     course_id: 'c1',
-    place: null,
     starts_at: new Date(Date.now() + 48 * HOUR).toISOString(),
-    holes: 18,
     tee: 'Blancas',
-    visibility: 'public',
-    group_id: null,
-    host_id: 'host',
-    capacity: null,
-    price_cop: 0,
-    cover_url: null,
-    poster_url: null,
-    payment_qr_url: null,
-    payment_info: null,
-    payment_link: null,
-    organizer: null,
-    includes: null,
-    notes: null,
-    contacts: [],
-    status: 'published',
-    registrations_count: 0,
     created_at: new Date().toISOString(),
     courses: { id: 'c1', name: 'Las Palmas', city: 'Envigado', lat: 6.1, lng: -75.5 },
-    groups: null,
     host: { full_name: 'Lucía Restrepo', avatar_url: null },
     ...fields,
-  };
+  });
 }
 
 function registration(userId: string, status: EventRegistrationRow['status']): EventRegistrationRow {

@@ -4,6 +4,7 @@ import { Alert, Text } from 'react-native';
 import { setLocale } from '../shell/i18n';
 import { fakeProfile, fakeSession, resetTestSession, setTestSession } from '../shell/sessionTesting';
 import Eventos, { DEFAULT_ORIGIN } from './Eventos';
+import { fakeEvent } from './eventTesting';
 import type { EventListRow, PendingEventInvite } from './eventsLib';
 
 jest.mock('@expo/vector-icons/Feather', () => ({ __esModule: true, default: () => null }));
@@ -27,41 +28,7 @@ const lib = jest.requireMock('./eventsLib') as Record<'fetchEvents' | 'fetchMyIn
 const alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
 
 function row(id: string, fields: Partial<EventListRow> = {}): EventListRow {
-  return {
-    id,
-    title: `Evento ${id}`,
-    description: null,
-    kind: 'torneo',
-    format: null,
-    course_id: null,
-    place: null,
-    starts_at: '2030-10-24T12:00:00.000Z',
-    holes: 18,
-    tee: null,
-    visibility: 'public',
-    group_id: null,
-    host_id: 'host',
-    capacity: null,
-    price_cop: 0,
-    cover_url: null,
-    poster_url: null,
-    payment_qr_url: null,
-    payment_info: null,
-    payment_link: null,
-    organizer: null,
-    includes: null,
-    notes: null,
-    contacts: [],
-    status: 'published',
-    registrations_count: 0,
-    created_at: '2030-01-01T00:00:00.000Z',
-    courses: null,
-    groups: null,
-    host: null,
-    distance_km: null,
-    registered: false,
-    ...fields,
-  };
+  return { ...fakeEvent({ id, title: `Evento ${id}` }), distance_km: null, registered: false, ...fields };
 }
 
 async function flush() {
