@@ -6,7 +6,7 @@
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { captureConsole, log, run, signIn, startApp, step, waitFor } from './harness.mjs';
+import { captureConsole, log, run, signedInContext, startApp, step, waitFor } from './harness.mjs';
 
 const TIME_LIMIT_MS = 180_000;
 const HOST = 'lucia@verdalo.dev';
@@ -21,19 +21,11 @@ async function main() {
   await stack.sql("update public.profiles set locale = 'en' where id in (select id from auth.users where email in ($1, $2))", [HOST, GUEST]);
   const [host] = await stack.sql('select id, full_name from public.profiles where id = (select id from auth.users where email = $1)', [HOST]);
   const [guest] = await stack.sql('select id, full_name from public.profiles where id = (select id from auth.users where email = $1)', [GUEST]);
-  const storageKey = `sb-${new URL(stack.url).hostname.split('.')[0]}-auth-token`;
   const cover = join(mkdtempSync(join(tmpdir(), 'event-day-')), 'cover.png');
   writeFileSync(cover, PNG);
 
   async function contextOf(email, label) {
-    const session = await signIn(stack, email);
-    const context = await browser.newContext({ locale: 'en-US', viewport: { width: 420, height: 900 } });
-    await context.addInitScript(
-      ([key, value]) => {
-        if (!window.localStorage.getItem(key)) window.localStorage.setItem(key, value);
-      },
-      [storageKey, JSON.stringify(session)],
-    );
+    const context = await signedInContext(browser, stack, email, { locale: 'en-US', viewport: { width: 420, height: 900 } });
     const pages = [];
     const open = async (path) => {
       const page = await context.newPage();

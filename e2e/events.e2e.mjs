@@ -2,7 +2,7 @@
 // a full event, answers an invitation, and shares an event to the wall, where the post shows the event's card.
 // Run: node e2e/events.e2e.mjs (needs /usr/bin/chromium; builds a web export when dist/ does not talk to the
 // backend it starts).
-import { captureConsole, run, signIn, startApp, step, waitFor } from './harness.mjs';
+import { captureConsole, run, signedInContext, startApp, step, waitFor } from './harness.mjs';
 
 const TIME_LIMIT_MS = 150_000;
 const GOLFER = 'diego@verdalo.dev';
@@ -10,15 +10,7 @@ const GOLFER = 'diego@verdalo.dev';
 async function main() {
   const { stack, webOrigin: web, browser } = await startApp('events', { buildTimeoutMs: 90_000 });
   const [me] = await stack.sql('select id from auth.users where email = $1', [GOLFER]);
-  const storageKey = `sb-${new URL(stack.url).hostname.split('.')[0]}-auth-token`;
-  const session = await signIn(stack, GOLFER);
-  const context = await browser.newContext({ locale: 'en-US', viewport: { width: 420, height: 900 } });
-  await context.addInitScript(
-    ([key, value]) => {
-      if (!window.localStorage.getItem(key)) window.localStorage.setItem(key, value);
-    },
-    [storageKey, JSON.stringify(session)],
-  );
+  const context = await signedInContext(browser, stack, GOLFER, { locale: 'en-US', viewport: { width: 420, height: 900 } });
   const page = await context.newPage();
   captureConsole(page, 'diego');
   const dialogs = [];

@@ -297,14 +297,13 @@ export async function signIn(stack, email) {
 }
 
 /**
- * A page of a new browser context signed in as a seeded golfer: the session is in the page's storage (frames
- * without storage of their own are left alone), its console is kept under the golfer's name, and the web
- * build's alerts, which are the browser's own dialogs, are recorded in `page.dialogs` and accepted.
+ * A browser context signed in as the golfer: the app's client finds the session where it keeps its own (later
+ * refreshes are left alone; frames without storage of their own, such as the map's sandboxed page, are skipped).
  */
-export async function signedInPage(browser, stack, email, { locale = 'es-CO', viewport = { width: 420, height: 900 }, ...options } = {}) {
+export async function signedInContext(browser, stack, email, options = {}) {
   const session = await signIn(stack, email);
   const storageKey = `sb-${new URL(stack.url).hostname.split('.')[0]}-auth-token`;
-  const context = await browser.newContext({ locale, viewport, ...options });
+  const context = await browser.newContext(options);
   await context.addInitScript(
     ([key, value]) => {
       try {
@@ -313,6 +312,15 @@ export async function signedInPage(browser, stack, email, { locale = 'es-CO', vi
     },
     [storageKey, JSON.stringify(session)],
   );
+  return context;
+}
+
+/**
+ * A page of a new signed-in context: its console is kept under the golfer's name, and the web build's alerts,
+ * which are the browser's own dialogs, are recorded in `page.dialogs` and accepted.
+ */
+export async function signedInPage(browser, stack, email, { locale = 'es-CO', viewport = { width: 420, height: 900 }, ...options } = {}) {
+  const context = await signedInContext(browser, stack, email, { locale, viewport, ...options });
   const page = await context.newPage();
   captureConsole(page, email.split('@')[0]);
   page.dialogs = [];

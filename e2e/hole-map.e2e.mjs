@@ -4,12 +4,11 @@
 // Run: node e2e/hole-map.e2e.mjs (needs /usr/bin/chromium; builds a web export when dist/ does not talk to the
 // backend it starts).
 import { mkdirSync } from 'node:fs';
-import { captureConsole, log, run, signIn, startApp, step, waitFor } from './harness.mjs';
+import { captureConsole, log, run, signedInContext, startApp, step, waitFor } from './harness.mjs';
 import { metersBetween, stubMapServices, yards } from './tileStub.mjs';
 
 const TIME_LIMIT_MS = 150_000;
 const PALMAS = '00000000-0000-4000-8000-0000000c0001';
-
 
 async function main() {
   const { stack, webOrigin: web, browser } = await startApp('hole-map', { buildTimeoutMs: 90_000 });
@@ -25,20 +24,12 @@ async function main() {
   const k = 90 / metersBetween({ lat: hole.tee_lat, lng: hole.tee_lng }, green);
   const where = { lat: green.lat + (hole.tee_lat - green.lat) * k, lng: green.lng + (hole.tee_lng - green.lng) * k };
 
-  const session = await signIn(stack, 'lucia@verdalo.dev');
-  const context = await browser.newContext({
+  const context = await signedInContext(browser, stack, 'lucia@verdalo.dev', {
     locale: 'en-US',
     viewport: { width: 420, height: 900 },
     permissions: ['geolocation'],
     geolocation: { latitude: where.lat, longitude: where.lng, accuracy: 4 },
   });
-  const storageKey = `sb-${new URL(stack.url).hostname.split('.')[0]}-auth-token`;
-  // Frames without storage of their own (the map's sandboxed page) are left alone.
-  await context.addInitScript(([key, value]) => {
-    try {
-      window.localStorage.setItem(key, value);
-    } catch {}
-  }, [storageKey, JSON.stringify(session)]);
   const tilesAsked = await stubMapServices(context);
   const page = await context.newPage();
   captureConsole(page, 'lucia');

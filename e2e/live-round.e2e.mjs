@@ -2,7 +2,7 @@
 // phone that loses its network keeps its scores and sends them once it is back.
 // Run: node e2e/live-round.e2e.mjs (needs /usr/bin/chromium; builds a web export when dist/ does not talk to the
 // backend it starts).
-import { captureConsole, log, run, signIn, startApp, step, waitFor } from './harness.mjs';
+import { captureConsole, log, run, signedInContext, startApp, step, waitFor } from './harness.mjs';
 
 const TIME_LIMIT_MS = 110_000;
 const SEEN_WITHIN_MS = 5_000;
@@ -42,18 +42,8 @@ async function main() {
   const emails = await stack.sql(`select id, email from auth.users where id = any($1::uuid[])`, [[userA, userB]]);
   const emailOf = (id) => emails.find((u) => u.id === id).email;
 
-  const storageKey = `sb-${new URL(stack.url).hostname.split('.')[0]}-auth-token`;
-
   async function openAs(userId) {
-    const session = await signIn(stack, emailOf(userId));
-    const context = await browser.newContext({ locale: 'es-CO', viewport: { width: 420, height: 900 } });
-    // The app's client finds this session where it keeps its own; later refreshes are left alone.
-    await context.addInitScript(
-      ([key, value]) => {
-        if (!window.localStorage.getItem(key)) window.localStorage.setItem(key, value);
-      },
-      [storageKey, JSON.stringify(session)],
-    );
+    const context = await signedInContext(browser, stack, emailOf(userId), { locale: 'es-CO', viewport: { width: 420, height: 900 } });
     const page = await context.newPage();
     // What the app says in the console is shown when a step fails.
     captureConsole(page, userId.slice(-4));

@@ -3,21 +3,13 @@
 // a hazard added, retyped and moved in the mapper is stored and shown again when the hole is reopened.
 // Run: node e2e/mapper.e2e.mjs (needs /usr/bin/chromium; builds a web export when dist/ does not talk to the
 // backend it starts).
-import { captureConsole, run, signIn, startApp, step, waitFor } from './harness.mjs';
+import { captureConsole, run, signedInContext, startApp, step, waitFor } from './harness.mjs';
 import { metersBetween, stubMapServices, yards } from './tileStub.mjs';
 
 const PALMAS = '00000000-0000-4000-8000-0000000c0001';
 
-
 async function contextFor(browser, stack, email, locale, extra = {}) {
-  const session = await signIn(stack, email);
-  const context = await browser.newContext({ locale, viewport: { width: 1200, height: 900 }, ...extra });
-  const storageKey = `sb-${new URL(stack.url).hostname.split('.')[0]}-auth-token`;
-  await context.addInitScript(([key, value]) => {
-    try {
-      window.localStorage.setItem(key, value);
-    } catch {}
-  }, [storageKey, JSON.stringify(session)]);
+  const context = await signedInContext(browser, stack, email, { locale, viewport: { width: 1200, height: 900 }, ...extra });
   await stubMapServices(context);
   return context;
 }

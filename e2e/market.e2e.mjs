@@ -4,7 +4,7 @@
 // card in the post.
 // Run: node e2e/market.e2e.mjs (needs /usr/bin/chromium; builds a web export when dist/ does not talk to the
 // backend it starts).
-import { captureConsole, run, signIn, startApp, step, waitFor } from './harness.mjs';
+import { captureConsole, run, signedInContext, startApp, step, waitFor } from './harness.mjs';
 
 const LUCIA = '00000000-0000-4000-8000-000000000010';
 const MATEO = '00000000-0000-4000-8000-000000000011';
@@ -13,12 +13,7 @@ const MIZUNO = '00000000-0000-4000-8000-00000000a017';
 async function main() {
   const { stack, webOrigin: web, browser } = await startApp('market', { buildTimeoutMs: 200_000 });
   const [buyer] = await stack.sql(`select u.email from auth.users u where u.id = $1`, [LUCIA]);
-  const storageKey = `sb-${new URL(stack.url).hostname.split('.')[0]}-auth-token`;
-  const session = await signIn(stack, buyer.email);
-  const context = await browser.newContext({ locale: 'es-CO', viewport: { width: 420, height: 900 } });
-  await context.addInitScript(([key, value]) => {
-    if (!window.localStorage.getItem(key)) window.localStorage.setItem(key, value);
-  }, [storageKey, JSON.stringify(session)]);
+  const context = await signedInContext(browser, stack, buyer.email, { locale: 'es-CO', viewport: { width: 420, height: 900 } });
   const page = await context.newPage();
   captureConsole(page, 'buyer');
 

@@ -3,7 +3,7 @@
 // shot that then shows on the clubs screen; the watch screen issues a pairing code with its expiry.
 // Run: node e2e/on-course.e2e.mjs (needs /usr/bin/chromium; builds a web export when dist/ does not talk to the
 // backend it starts).
-import { captureConsole, run, signIn, startApp, step, waitFor } from './harness.mjs';
+import { captureConsole, run, signedInContext, startApp, step, waitFor } from './harness.mjs';
 import { metersBetween, yards } from './tileStub.mjs';
 
 const TIME_LIMIT_MS = 150_000;
@@ -36,16 +36,13 @@ async function main() {
     return { lat: green.lat + (hole.tee_lat - green.lat) * k, lng: green.lng + (hole.tee_lng - green.lng) * k };
   };
 
-  const session = await signIn(stack, 'lucia@verdalo.dev');
   let where = short(120);
-  const context = await browser.newContext({
+  const context = await signedInContext(browser, stack, 'lucia@verdalo.dev', {
     locale: 'en-US',
     viewport: { width: 420, height: 900 },
     permissions: ['geolocation'],
     geolocation: { latitude: where.lat, longitude: where.lng, accuracy: 4 },
   });
-  const storageKey = `sb-${new URL(stack.url).hostname.split('.')[0]}-auth-token`;
-  await context.addInitScript(([key, value]) => window.localStorage.setItem(key, value), [storageKey, JSON.stringify(session)]);
   const asked = [];
   await context.route(`${ELEVATION_HOST}/**`, (route) => {
     const url = new URL(route.request().url());

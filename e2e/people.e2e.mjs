@@ -2,7 +2,7 @@
 // owner's invite screen counts the join; the people screen lists whom the newcomer follows and unfollows on a tap.
 // Run: node e2e/people.e2e.mjs (needs /usr/bin/chromium; builds a web export when dist/ does not talk to the
 // backend it starts).
-import { captureConsole, run, signIn, startApp, step, waitFor } from './harness.mjs';
+import { captureConsole, run, signedInContext, startApp, step, waitFor } from './harness.mjs';
 
 const TIME_LIMIT_MS = 120_000;
 
@@ -15,17 +15,9 @@ async function main() {
   if (!owner) throw new Error('the seed has no onboarded golfer');
   const newcomerEmail = 'invitedfriend@test.local';
   const [newcomer] = await stack.sql(`insert into auth.users (id, email) values (gen_random_uuid(), $1) returning id`, [newcomerEmail]);
-  const storageKey = `sb-${new URL(stack.url).hostname.split('.')[0]}-auth-token`;
 
   async function openAs(email, path) {
-    const session = await signIn(stack, email);
-    const context = await browser.newContext({ locale: 'en-US', viewport: { width: 420, height: 900 } });
-    await context.addInitScript(
-      ([key, value]) => {
-        if (!window.localStorage.getItem(key)) window.localStorage.setItem(key, value);
-      },
-      [storageKey, JSON.stringify(session)],
-    );
+    const context = await signedInContext(browser, stack, email, { locale: 'en-US', viewport: { width: 420, height: 900 } });
     const page = await context.newPage();
     captureConsole(page, email.split('@')[0]);
     await page.goto(`${web}${path}`);

@@ -3,19 +3,14 @@
 // live and mark it read when the panel opens.
 // Run: node e2e/settings.e2e.mjs (needs /usr/bin/chromium; builds a web export when dist/ does not talk to the
 // backend it starts).
-import { captureConsole, run, signIn, startApp, step, waitFor } from './harness.mjs';
+import { captureConsole, run, signedInContext, startApp, step, waitFor } from './harness.mjs';
 
 async function main() {
   const { stack, webOrigin: web, browser } = await startApp('settings', { buildTimeoutMs: 200_000 });
   const [reader] = await stack.sql(
     `select p.id, u.email from public.profiles p join auth.users u on u.id = p.id where p.id = '00000000-0000-4000-8000-000000000010'`,
   );
-  const storageKey = `sb-${new URL(stack.url).hostname.split('.')[0]}-auth-token`;
-  const session = await signIn(stack, reader.email);
-  const context = await browser.newContext({ locale: 'es-CO', viewport: { width: 420, height: 900 } });
-  await context.addInitScript(([key, value]) => {
-    if (!window.localStorage.getItem(key)) window.localStorage.setItem(key, value);
-  }, [storageKey, JSON.stringify(session)]);
+  const context = await signedInContext(browser, stack, reader.email, { locale: 'es-CO', viewport: { width: 420, height: 900 } });
   const page = await context.newPage();
   captureConsole(page, 'reader');
 

@@ -2,7 +2,7 @@
 // comment is stored; an official post shows with its kind; the own post's menu edits its text. The seeded golfer's profile language is Spanish.
 // Run: node e2e/wall.e2e.mjs (needs /usr/bin/chromium; builds a web export when dist/ does not talk to the
 // backend it starts).
-import { captureConsole, run, signIn, startApp, step, waitFor } from './harness.mjs';
+import { captureConsole, run, signedInContext, startApp, step, waitFor } from './harness.mjs';
 
 const TIME_LIMIT_MS = 120_000;
 const MATEO_POST = '00000000-0000-4000-8000-000000004104';
@@ -13,15 +13,7 @@ async function main() {
     `select p.id, u.email from public.profiles p join auth.users u on u.id = p.id where p.id = '00000000-0000-4000-8000-000000000010'`,
   );
   if (!reader) throw new Error('the seed has no golfer ...0010');
-  const storageKey = `sb-${new URL(stack.url).hostname.split('.')[0]}-auth-token`;
-  const session = await signIn(stack, reader.email);
-  const context = await browser.newContext({ locale: 'es-CO', viewport: { width: 420, height: 900 } });
-  await context.addInitScript(
-    ([key, value]) => {
-      if (!window.localStorage.getItem(key)) window.localStorage.setItem(key, value);
-    },
-    [storageKey, JSON.stringify(session)],
-  );
+  const context = await signedInContext(browser, stack, reader.email, { locale: 'es-CO', viewport: { width: 420, height: 900 } });
   const page = await context.newPage();
   captureConsole(page, 'reader');
   const liked = async () =>
