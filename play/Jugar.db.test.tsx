@@ -31,6 +31,15 @@ async function openTabAs(user: TestUser, name: string, fields: Parameters<typeof
 
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
 
+// Stored rows are read while the tab is still shown: its own loads may land meanwhile, inside act.
+async function readRows<T>(text: string, params: unknown[]): Promise<T[]> {
+  let rows: T[] = [];
+  await act(async () => {
+    rows = await backend.sql<T>(text, params);
+  });
+  return rows;
+}
+
 beforeAll(async () => {
   setLocale('en');
   alice = await backend.user('alice');
@@ -74,12 +83,12 @@ describe('the play tab against the service', () => {
     press('Start round');
     await waitFor(() => expect(screen.getByText('live round')).toBeTruthy(), { timeout: SEEN_MS });
 
-    const [round] = await backend.sql<{ id: string; tee: string; par: number; game_type: string; game_settings: { teams: Record<string, string> } }>(
+    const [round] = await readRows<{ id: string; tee: string; par: number; game_type: string; game_settings: { teams: Record<string, string> } }>(
       'select id, tee, par, game_type, game_settings from public.rounds where created_by = $1',
       [alice.id],
     );
     expect(round).toMatchObject({ tee: 'Azules', par: 72, game_type: 'match_play' });
-    const players = await backend.sql<{ id: string; user_id: string | null; guest_name: string | null; handicap_at_play: string | null }>(
+    const players = await readRows<{ id: string; user_id: string | null; guest_name: string | null; handicap_at_play: string | null }>(
       'select id, user_id, guest_name, handicap_at_play from public.round_players where round_id = $1',
       [round!.id],
     );
@@ -103,7 +112,7 @@ describe('the play tab against the service', () => {
     press('Cancel round');
     await act(async () => alert.mock.calls.at(-1)![2]![1]!.onPress!());
     await waitFor(() => expect(screen.queryByText('ROUND IN PROGRESS')).toBeNull(), { timeout: SEEN_MS });
-    const rows = await backend.sql<{ status: string }>('select status from public.rounds where created_by = $1', [alice.id]);
+    const rows = await readRows<{ status: string }>('select status from public.rounds where created_by = $1', [alice.id]);
     expect(rows).toEqual([{ status: 'abandoned' }]);
   });
 
@@ -124,7 +133,7 @@ describe('the play tab against the service', () => {
     fireEvent.changeText(screen.getByLabelText('Round code'), ` ${round!.join_code} `);
     press('Join');
     await waitFor(() => expect(screen.getByText('live round')).toBeTruthy(), { timeout: SEEN_MS });
-    const joined = await backend.sql('select 1 from public.round_players where round_id = $1 and user_id = $2', [round!.id, carol.id]);
+    const joined = await readRows('select 1 from public.round_players where round_id = $1 and user_id = $2', [round!.id, carol.id]);
     expect(joined).toHaveLength(1);
   });
 });
