@@ -48,7 +48,34 @@ describe('gateway', () => {
     });
     expect(await res.json()).toEqual([{ name: 'gw_service' }]);
   });
+
+  it('keeps an idle connection open past the few seconds a client keeps it', async () => {
+    const { port } = new URL(backend.url);
+    const socket = connect(Number(port), '127.0.0.1');
+    const request = `GET /auth/v1/health HTTP/1.1\r\nHost: localhost\r\napikey: ${backend.publishableKey}\r\n\r\n`;
+    let answers = '';
+    socket.on('data', (chunk) => (answers += chunk.toString('latin1')));
+    let closed = false;
+    socket.on('close', () => (closed = true));
+    const statusLines = () => answers.match(/^HTTP\/1\.1 \d+/gm) ?? [];
+    try {
+      socket.write(request);
+      await waitFor(() => statusLines().length === 1);
+      await new Promise((r) => setTimeout(r, 6000));
+      expect(closed).toBe(false);
+      socket.write(request);
+      await waitFor(() => statusLines().length === 2);
+      expect(statusLines()).toEqual(['HTTP/1.1 200', 'HTTP/1.1 200']);
+    } finally {
+      socket.destroy();
+    }
+  }, 15_000);
 });
+
+async function waitFor(done: () => boolean): Promise<void> {
+  for (let i = 0; i < 100 && !done(); i++) await new Promise((r) => setTimeout(r, 20));
+  expect(done()).toBe(true);
+}
 
 describe('a REST layer that dies', () => {
   const health = async () => {

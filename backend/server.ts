@@ -206,6 +206,8 @@ const REST_RESTART_MS = 100;
 const REST_RESTART_MAX_MS = 5000;
 /** A request arriving while the REST layer restarts waits this long for it before it is answered 503. */
 const REST_WAIT_MS = 5000;
+/** How long the gateway keeps an idle client connection open: longer than clients keep theirs. */
+const IDLE_CONNECTION_MS = 65_000;
 
 interface RestLayer {
   socket: string;
@@ -466,6 +468,9 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
 
     const port = options.port ?? DEFAULT_PORT;
     const server = createServer();
+    // Clients drop an idle connection after a few seconds (Node's fetch after 4); a server that closes first can
+    // close one just as a client whose loop was busy sends on it, and that request fails with a reset.
+    server.keepAliveTimeout = IDLE_CONNECTION_MS;
     guardHandlers(server, log);
     const ctx: StackContext = {
       pool,
