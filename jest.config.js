@@ -6,6 +6,10 @@ const expoPreset = require('jest-expo/jest-preset');
  */
 module.exports = {
   testTimeout: 30000,
+  // A worker's memory is handed back when it exits, and jest gives it half a second to do so; workers that held
+  // every screen's modules overran that now and then. With `--expose-gc` (scripts/test.sh) this collects each
+  // file's garbage as it ends, so workers end at about half that size (and the heap each file leaves is shown).
+  logHeapUsage: true,
   projects: [
     {
       displayName: 'app',

@@ -4,7 +4,7 @@
 set -euo pipefail
 cd "$(dirname "$0")/.."
 echo "== typecheck"; npx tsc --noEmit
-echo "== jest"; npx jest
+echo "== jest"; NODE_OPTIONS="${NODE_OPTIONS:-} --expose-gc" npx jest
 echo "== web export"; EXPO_OFFLINE=1 CI=1 npx expo export --platform web > /dev/null
 echo "web export ok"
 # The Android bundle too, so native-only modules (the video compressor, network state) compile on every change;
