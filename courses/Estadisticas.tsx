@@ -2,22 +2,21 @@ import { useLocalSearchParams } from 'expo-router';
 import { ScrollView, StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useT } from '../shell/i18n';
+import { singleParam } from '../shell/routeParams';
 import { ScreenHeader } from '../shell/ScreenHeader';
 import { useSession } from '../shell/session';
 import { colors } from '../shell/theme';
 import { StatsPanel } from './StatsPanel';
-
-const param = (value: string | string[] | undefined) => (Array.isArray(value) ? value[0] : value) ?? '';
 
 /** The full statistics of the signed-in golfer, or of another golfer named by `usuario`. */
 export default function Estadisticas() {
   const t = useT();
   const { session, profile } = useSession();
   const params = useLocalSearchParams<{ usuario?: string; nombre?: string; indice?: string }>();
-  const other = param(params.usuario);
+  const other = singleParam(params.usuario) ?? '';
   const userId = other || (session?.user.id ?? '');
-  const nombre = params.nombre === undefined ? null : param(params.nombre);
-  const indice = param(params.indice);
+  const nombre = params.nombre === undefined ? null : (singleParam(params.nombre) ?? '');
+  const indice = singleParam(params.indice) ?? '';
   const handicapIndex = other
     ? indice !== '' && Number.isFinite(Number(indice))
       ? Number(indice)

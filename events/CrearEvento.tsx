@@ -12,6 +12,7 @@ import { alertError, alertInfo } from '../shell/alerts';
 import { useT } from '../shell/i18n';
 import { createLoadCounter } from '../shell/loadCounter';
 import { pickImages, uploadImage, type PickedImage } from '../shell/media';
+import { singleParam } from '../shell/routeParams';
 import { useSession } from '../shell/session';
 import { colors, MIN_TOUCH } from '../shell/theme';
 import { Button, Card, Chip, Field, Heading, IconButton, RadioGroup } from '../shell/ui';
@@ -34,10 +35,6 @@ const WEEK_MS = 7 * 24 * 60 * 60 * 1000;
 const SEARCH_WAIT_MS = 200;
 const MAX_CONTACTS = 3;
 
-function single(value: string | string[] | undefined): string | undefined {
-  return Array.isArray(value) ? value[0] : value;
-}
-
 /** A picked image, or the address already stored on the event. */
 interface ImageSlot {
   picked: PickedImage | null;
@@ -59,8 +56,8 @@ export default function CrearEvento() {
   const t = useT();
   const router = useRouter();
   const params = useLocalSearchParams<{ grupo?: string | string[]; id?: string | string[] }>();
-  const editId = single(params.id) ?? null;
-  const presetGroup = single(params.grupo) ?? null;
+  const editId = singleParam(params.id) ?? null;
+  const presetGroup = singleParam(params.grupo) ?? null;
   const { session, profile } = useSession();
   const userId = session?.user.id ?? '';
   const country = profile?.country ?? null;

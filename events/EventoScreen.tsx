@@ -12,6 +12,7 @@ import { ActionMenu, type MenuAction } from '../shell/ActionMenu';
 import { alertError, alertInfo, confirmDestructive } from '../shell/alerts';
 import { useT } from '../shell/i18n';
 import { createLoadCounter } from '../shell/loadCounter';
+import { singleParam } from '../shell/routeParams';
 import { useSession } from '../shell/session';
 import { colors, MIN_TOUCH, radius } from '../shell/theme';
 import { IconButton, Tab, TabList } from '../shell/ui';
@@ -48,10 +49,6 @@ type RsvpChoice = 'going' | 'interested' | 'none';
 /** Past: started more than 12 hours ago. */
 export const PAST_AFTER_MS = 12 * 60 * 60 * 1000;
 
-function single(value: string | string[] | undefined): string | undefined {
-  return Array.isArray(value) ? value[0] : value;
-}
-
 interface PageData {
   event: EventRecord | null;
   mine: EventRegistrationRow | null;
@@ -62,13 +59,13 @@ export default function EventoScreen() {
   const t = useT();
   const router = useRouter();
   const params = useLocalSearchParams<{ id?: string | string[]; tab?: string | string[] }>();
-  const id = single(params.id) ?? '';
+  const id = singleParam(params.id) ?? '';
   const { session, profile } = useSession();
   const userId = session?.user.id ?? '';
   const { width, height } = useWindowDimensions();
 
   const [data, setData] = useState<PageData>({ event: null, mine: null, registrations: [] });
-  const [tab, setTab] = useState<PageTab>(() => (single(params.tab) === EVENT_BOARD_TAB ? 'tabla' : 'info'));
+  const [tab, setTab] = useState<PageTab>(() => (singleParam(params.tab) === EVENT_BOARD_TAB ? 'tabla' : 'info'));
   const [busy, setBusy] = useState(false);
   const [playing, setPlaying] = useState(false);
   const [shareTarget, setShareTarget] = useState<ShareTarget | null>(null);

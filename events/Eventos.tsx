@@ -7,6 +7,7 @@ import { ShareSheet, type ShareTarget } from '../feed/ShareSheet';
 import { alertError } from '../shell/alerts';
 import { useT } from '../shell/i18n';
 import { createLoadCounter } from '../shell/loadCounter';
+import { singleParam } from '../shell/routeParams';
 import { useSession } from '../shell/session';
 import { supabase } from '../shell/supabase';
 import { colors, radius } from '../shell/theme';
@@ -36,10 +37,6 @@ export const DEFAULT_ORIGIN: GeoPoint = { lat: 4.65, lng: -74.1 };
 
 const SERVICE_NAME = 'Tarvik';
 
-function single(value: string | string[] | undefined): string | undefined {
-  return Array.isArray(value) ? value[0] : value;
-}
-
 function emptyKey(filter: EventFilter): string {
   if (filter === 'mine') return 'events.list.emptyMine';
   if (filter === 'near') return 'events.list.emptyNear';
@@ -54,7 +51,7 @@ export default function Eventos() {
   const t = useT();
   const router = useRouter();
   const params = useLocalSearchParams<{ filtro?: string | string[] }>();
-  const filtro = single(params.filtro);
+  const filtro = singleParam(params.filtro);
   const { session, profile } = useSession();
   const userId = session?.user.id ?? '';
   const homeCourseId = profile?.home_course_id ?? null;

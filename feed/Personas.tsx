@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useT } from '../shell/i18n';
+import { singleParam } from '../shell/routeParams';
 import { ScreenHeader } from '../shell/ScreenHeader';
 import { createLoadCounter } from '../shell/loadCounter';
 import { useSession } from '../shell/session';
@@ -22,17 +23,13 @@ const ROLE_CHIPS: readonly { role: string | null; key: string }[] = [
 
 const SEARCH_DELAY_MS = 250;
 
-function single(value: string | string[] | undefined): string | undefined {
-  return Array.isArray(value) ? value[0] : value;
-}
-
 export default function Personas() {
   const t = useT();
   const params = useLocalSearchParams<{ modo?: string | string[]; userId?: string | string[] }>();
-  const mode = single(params.modo) ?? 'buscar';
+  const mode = singleParam(params.modo) ?? 'buscar';
   const { session } = useSession();
   const myId = session?.user.id ?? '';
-  const subject = single(params.userId) || myId;
+  const subject = singleParam(params.userId) || myId;
   const searching = mode === 'buscar';
 
   const [text, setText] = useState('');

@@ -7,6 +7,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { alertError } from '../shell/alerts';
 import { useT } from '../shell/i18n';
 import { createLoadCounter } from '../shell/loadCounter';
+import { singleParam } from '../shell/routeParams';
 import { useSession } from '../shell/session';
 import { colors, MIN_TOUCH, radius } from '../shell/theme';
 import { Heading, IconButton } from '../shell/ui';
@@ -42,7 +43,7 @@ export default function PostDetail() {
   const t = useT();
   const router = useRouter();
   const params = useLocalSearchParams<{ id?: string | string[] }>();
-  const id = (Array.isArray(params.id) ? params.id[0] : params.id) ?? '';
+  const id = singleParam(params.id) ?? '';
   const { session } = useSession();
   const userId = session?.user.id ?? '';
 

@@ -6,6 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { alertError, alertInfo } from '../shell/alerts';
 import { useT } from '../shell/i18n';
 import { createLoadCounter } from '../shell/loadCounter';
+import { singleParam } from '../shell/routeParams';
 import { useSession } from '../shell/session';
 import { MIN_TOUCH, colors, radius } from '../shell/theme';
 import { Heading, IconButton } from '../shell/ui';
@@ -22,10 +23,6 @@ import {
 const SEARCH_DELAY_MS = 300;
 
 type ListItem = { kind: 'title'; key: string; text: string } | { kind: 'group'; key: string; group: GroupRecord } | { kind: 'empty'; key: string; text: string };
-
-function single(value: string | string[] | undefined): string {
-  return (Array.isArray(value) ? value[0] : value) ?? '';
-}
 
 /** One group line: cover, name, privacy, members and the home club or city. */
 export function GroupRow({ group, onPress }: { group: GroupRecord; onPress: () => void }) {
@@ -107,7 +104,7 @@ export default function Grupos() {
   const [found, setFound] = useState<GroupRecord[]>([]);
   const [invites, setInvites] = useState<GroupInviteRecord[]>([]);
   const [search, setSearch] = useState('');
-  const [code, setCode] = useState(() => single(params.code));
+  const [code, setCode] = useState(() => singleParam(params.code) ?? '');
   const [refreshing, setRefreshing] = useState(false);
   const loads = useRef(createLoadCounter()).current;
   const searchRef = useRef(search);

@@ -30,6 +30,7 @@ import { alertError, alertInfo, confirmDestructive } from '../shell/alerts';
 import { track } from '../shell/analytics';
 import { fmtDate, useT } from '../shell/i18n';
 import { createLoadCounter } from '../shell/loadCounter';
+import { singleParam } from '../shell/routeParams';
 import { useSession } from '../shell/session';
 import { colors, MIN_TOUCH, radius } from '../shell/theme';
 import { IconButton } from '../shell/ui';
@@ -80,17 +81,13 @@ export function contactMessage(listing: ListingRecord, t: (key: string, params?:
   return t('market.detail.contactMessage', { title: listing.title, price: listingPrice(listing) });
 }
 
-function single(value: string | string[] | undefined): string | undefined {
-  return Array.isArray(value) ? value[0] : value;
-}
-
 export default function ProductoScreen() {
   const t = useT();
   const router = useRouter();
   // Without a provider (tests, an early mount) there is no inset to keep clear of.
   const insets = useContext(SafeAreaInsetsContext) ?? NO_INSETS;
   const { width } = useWindowDimensions();
-  const id = single(useLocalSearchParams<{ id?: string | string[] }>().id);
+  const id = singleParam(useLocalSearchParams<{ id?: string | string[] }>().id);
   const { session, profile } = useSession();
   const userId = session?.user.id ?? '';
   const display = useCurrency(profile ? (profile.country ?? null) : undefined);

@@ -5,6 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { fetchPerson } from '../feed/people';
 import { useT } from '../shell/i18n';
 import { createLoadCounter } from '../shell/loadCounter';
+import { singleParam } from '../shell/routeParams';
 import { ScreenHeader } from '../shell/ScreenHeader';
 import { colors, radius } from '../shell/theme';
 import { Chip } from '../shell/ui';
@@ -19,13 +20,9 @@ const SIDES: readonly { side: Side; key: string }[] = [
   { side: 'buyer', key: 'market.review.asBuyer' },
 ];
 
-function single(value: string | string[] | undefined): string | undefined {
-  return Array.isArray(value) ? value[0] : value;
-}
-
 export default function Resenas() {
   const t = useT();
-  const userId = single(useLocalSearchParams<{ userId?: string | string[] }>().userId);
+  const userId = singleParam(useLocalSearchParams<{ userId?: string | string[] }>().userId);
   const [side, setSide] = useState<Side>(null);
   const [name, setName] = useState('');
   const [reviews, setReviews] = useState<UserReview[]>([]);

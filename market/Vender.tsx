@@ -8,6 +8,7 @@ import { ActionMenu, type MenuAction } from '../shell/ActionMenu';
 import { alertError, alertInfo, confirmPlain } from '../shell/alerts';
 import { useT } from '../shell/i18n';
 import { pickImages, pickVideo, recordVideo, VIDEO_MAX_SECONDS, type PickedImage, type PickedVideo } from '../shell/media';
+import { singleParam } from '../shell/routeParams';
 import { useSession } from '../shell/session';
 import { supabase } from '../shell/supabase';
 import { colors, MIN_TOUCH, radius } from '../shell/theme';
@@ -35,10 +36,6 @@ import { brandChoiceOf, brandOf, EXCHANGE_FOR_MAX, firstProblem, MAX_PHOTOS, pri
 
 const TILE = 92;
 
-function single(value: string | string[] | undefined): string | undefined {
-  return Array.isArray(value) ? value[0] : value;
-}
-
 async function homeCoursePosition(courseId: string | null | undefined): Promise<{ lat: number | null; lng: number | null }> {
   if (!courseId) return { lat: null, lng: null };
   const { data } = await supabase.from('courses').select('lat, lng').eq('id', courseId).maybeSingle();
@@ -49,7 +46,7 @@ async function homeCoursePosition(courseId: string | null | undefined): Promise<
 export default function Vender() {
   const t = useT();
   const router = useRouter();
-  const id = single(useLocalSearchParams<{ id?: string | string[] }>().id);
+  const id = singleParam(useLocalSearchParams<{ id?: string | string[] }>().id);
   const editing = !!id;
   const { session, profile } = useSession();
   const userId = session?.user.id ?? null;

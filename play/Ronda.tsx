@@ -7,6 +7,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { eventBoardRoute } from '../events/eventsLib';
 import { alertError, alertInfo, confirmDestructive } from '../shell/alerts';
 import { useT } from '../shell/i18n';
+import { singleParam } from '../shell/routeParams';
 import { useSession } from '../shell/session';
 import { colors } from '../shell/theme';
 import { Button, IconButton } from '../shell/ui';
@@ -27,7 +28,7 @@ type Sheet = 'invite' | 'finish';
 
 export default function Ronda() {
   const params = useLocalSearchParams<{ id?: string | string[] }>();
-  const id = (Array.isArray(params.id) ? params.id[0] : params.id) ?? '';
+  const id = singleParam(params.id) ?? '';
   const { session } = useSession();
   const me = session?.user.id ?? '';
   const t = useT();
