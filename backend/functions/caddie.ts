@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { isUuid } from '../../shell/filters';
 import type { FunctionContext, FunctionHandler } from './index';
-import { askModel, modelConfigured } from './model';
+import { askModel, imagePart, MODEL_IMAGE_TYPES, modelConfigured } from './model';
 
 // The caddie: advice written by the language model from the caller's own rounds, always read here from the
 // database (never from figures the app sends). Kinds: "stats" (the caller's recent form), "round" (a finished
@@ -160,7 +160,7 @@ async function hazardsRequest(ctx: FunctionContext, courseId: string, hole: numb
   if (!me?.is_admin) return { status: 403, body: { error: 'administrators only' } };
   // The image is always the hole's own stored one, whatever address the page names.
   const image = await ctx.readObject('hole-images', `${courseId}/${hole}.jpg`);
-  if (!image || !['image/jpeg', 'image/png', 'image/webp'].includes(image.contentType)) {
+  if (!image || !MODEL_IMAGE_TYPES.has(image.contentType)) {
     return { status: 404, body: { error: 'hole image not found' } };
   }
   const data = image.bytes.toString('base64');
@@ -253,9 +253,7 @@ export const caddie: FunctionHandler = async (ctx) => {
       await askModel(
         ctx.env,
         [
-          ...(request.image
-            ? [{ type: 'image' as const, source: { type: 'base64' as const, media_type: request.image.contentType, data: request.image.data } }]
-            : []),
+          ...(request.image ? [imagePart(request.image.contentType, request.image.data)] : []),
           { type: 'text', text: request.prompt },
         ],
         { maxTokens: request.maxTokens },

@@ -15,6 +15,14 @@ export type ModelContent =
   | { type: 'text'; text: string }
   | { type: 'image'; source: { type: 'base64'; media_type: string; data: string } };
 
+/** The picture types the model reads. */
+export const MODEL_IMAGE_TYPES: ReadonlySet<string> = new Set(['image/jpeg', 'image/png', 'image/webp']);
+
+/** A picture as a message part. */
+export function imagePart(contentType: string, base64: string): ModelContent {
+  return { type: 'image', source: { type: 'base64', media_type: contentType, data: base64 } };
+}
+
 export function modelConfigured(env: ModelEnv): boolean {
   return Boolean(env.ANTHROPIC_API_KEY);
 }

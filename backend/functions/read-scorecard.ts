@@ -1,12 +1,11 @@
 import type { FunctionHandler } from './index';
-import { askModel, modelConfigured } from './model';
+import { askModel, imagePart, MODEL_IMAGE_TYPES, modelConfigured } from './model';
 
 // Reads a photo of a printed scorecard with a vision-capable model and answers its holes and tees. The photo is a
 // private object: only the uploader (its first folder) or an administrator may have it read. Without a model
 // configured, or when the model gives nothing usable, the answer carries `error`, which the app shows as an
 // unreadable photo.
 
-const IMAGE_TYPES = new Set(['image/jpeg', 'image/png', 'image/webp']);
 const PATH_RE = /^([0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12})\/[A-Za-z0-9._-]{1,200}$/;
 
 export const NOT_CONFIGURED = 'La lectura de tarjetas con IA no está configurada todavía.';
@@ -96,17 +95,12 @@ export const readScorecard: FunctionHandler = async ({ user, body, sql, env, rea
   const image = await readObject('scorecards', path);
   if (!image) return { status: 404, body: { error: 'La foto no existe' } };
   if (!modelConfigured(env)) return { status: 200, body: { error: NOT_CONFIGURED } };
-  if (!IMAGE_TYPES.has(image.contentType)) return { status: 200, body: { error: UNREADABLE } };
+  if (!MODEL_IMAGE_TYPES.has(image.contentType)) return { status: 200, body: { error: UNREADABLE } };
   let text: string;
   try {
-    text = await askModel(
-      env,
-      [
-        { type: 'image', source: { type: 'base64', media_type: image.contentType, data: image.bytes.toString('base64') } },
-        { type: 'text', text: PROMPT },
-      ],
-      { maxTokens: 2000 },
-    );
+    text = await askModel(env, [imagePart(image.contentType, image.bytes.toString('base64')), { type: 'text', text: PROMPT }], {
+      maxTokens: 2000,
+    });
   } catch {
     return { status: 200, body: { error: MODEL_FAILED } };
   }
