@@ -10,6 +10,7 @@ import { onAppEvent } from '../shell/appEvents';
 import { APP_NAME, useBrandFont } from '../shell/brand';
 import { useT } from '../shell/i18n';
 import { createLoadCounter } from '../shell/loadCounter';
+import { useProfileLoaded } from '../shell/profileLoaded';
 import { useSession } from '../shell/session';
 import { colors } from '../shell/theme';
 import { IconButton, Tab, TabList } from '../shell/ui';
@@ -29,13 +30,10 @@ export function FeedScreen() {
   const t = useT();
   const router = useRouter();
   const brandFont = useBrandFont();
-  const { session, profile, loading } = useSession();
+  const { session, profile } = useSession();
   const userId = session?.user.id ?? '';
   // The first page waits for the profile's load, which sets the official-posts mute flag the reads honour.
-  const [profileRead, setProfileRead] = useState(!loading);
-  useEffect(() => {
-    if (!loading) setProfileRead(true);
-  }, [loading]);
+  const profileRead = useProfileLoaded();
 
   const [tab, setTab] = useState<FeedTab>('for_you');
   const [posts, setPosts] = useState<PostRecord[]>([]);

@@ -8,6 +8,7 @@ import { alertError } from '../shell/alerts';
 import { countryByCode } from '../shell/countries';
 import { useT } from '../shell/i18n';
 import { createLoadCounter } from '../shell/loadCounter';
+import { useProfileLoaded } from '../shell/profileLoaded';
 import { useSession } from '../shell/session';
 import { supabase } from '../shell/supabase';
 import { colors, radius } from '../shell/theme';
@@ -42,7 +43,8 @@ export default function Mercado() {
   const t = useT();
   const router = useRouter();
   const { width: windowWidth } = useWindowDimensions();
-  const { session, profile, loading: sessionLoading } = useSession();
+  const { session, profile } = useSession();
+  const profileRead = useProfileLoaded();
   const userId = session?.user.id ?? '';
   const country = profile?.country ? profile.country.toUpperCase() : null;
   const homeCourseId = profile?.home_course_id ?? null;
@@ -89,7 +91,7 @@ export default function Mercado() {
 
   const load = useCallback(async () => {
     // The country filter comes from the profile: a load before it arrives would list every country's listings.
-    if (!userId || sessionLoading) return;
+    if (!userId || !profileRead) return;
     const n = loads.next();
     setLoading(true);
     try {
@@ -118,7 +120,7 @@ export default function Mercado() {
     } finally {
       setLoading(false);
     }
-  }, [loads, userId, sessionLoading, text, kind, category, condition, brand, allCountries, country, minText, maxText, currency, sort, origin]);
+  }, [loads, userId, profileRead, text, kind, category, condition, brand, allCountries, country, minText, maxText, currency, sort, origin]);
 
   useFocusEffect(
     useCallback(() => {
