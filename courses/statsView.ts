@@ -1,6 +1,6 @@
 // Pure layout and wording rules of the statistics panel and the rankings screen.
 import { roundHalfUp } from '../shell/rounding';
-import type { RankingMetric } from './stats';
+import type { RankingMetric, RankingScopeKind } from './stats';
 
 /** A number in its plain form, with "+" before a value above 0. */
 export function signed(n: number): string {
@@ -74,7 +74,7 @@ export function rankingTrend(
 }
 
 export interface RankingScope {
-  scope: 'following' | 'group' | 'course' | 'city' | 'country';
+  scope: RankingScopeKind;
   id: string | null;
   label?: string;
   labelKey?: string;

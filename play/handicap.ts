@@ -4,6 +4,8 @@ import type { CourseTee } from './types';
 
 export const STANDARD_SLOPE = 113;
 export const DEFAULT_PAR = 72;
+/** The lowest and highest index a golfer can hold (a plus index is below zero). */
+export const MIN_INDEX = -10;
 export const MAX_INDEX = 54;
 const COUNTED = 20;
 

@@ -1,11 +1,10 @@
 // Pure rules of the new-round form: index and stake fields, tee chips, pair sides and the teams saved at start.
 import type { GameType, Team } from './games';
+import { MAX_INDEX, MIN_INDEX } from './handicap';
 import { TEES } from './scoring';
 import type { CourseTee, RoundPlayerRecord } from './types';
 
 export const MAX_COMPANIONS = 3;
-const MIN_INDEX = -10;
-const MAX_INDEX = 54;
 
 /** One companion of the new round: a member (`user_id`) or a guest (`guest_name`). */
 export interface PickedPlayer {

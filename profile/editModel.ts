@@ -1,4 +1,4 @@
-import { readIndexText } from '../play/handicap';
+import { MAX_INDEX, MIN_INDEX, readIndexText } from '../play/handicap';
 import type { CourseHit } from '../play/types';
 import type { Place } from './PlacePicker';
 import { readRoleDetails } from './roles';
@@ -49,7 +49,7 @@ export function checkEdit(form: EditForm, stored: Profile | null, now: Date): Ed
     return { ok: false, titleKey: 'profile.edit.checkBirthday' };
   }
   const index = readIndexText(form.handicap);
-  if (index !== null && (Number.isNaN(index) || index < -10 || index > 54)) {
+  if (index !== null && (Number.isNaN(index) || index < MIN_INDEX || index > MAX_INDEX)) {
     return { ok: false, titleKey: 'profile.edit.checkHcp', bodyKey: 'profile.edit.hcpRange' };
   }
   const indexChanged = index !== (stored?.handicap_index ?? null);
