@@ -12,7 +12,7 @@ import { ScreenHeader } from '../shell/ScreenHeader';
 import { useSession } from '../shell/session';
 import { supabase } from '../shell/supabase';
 import { colors, radius } from '../shell/theme';
-import { Button, Chip, TabList } from '../shell/ui';
+import { Button, Chip, Tab, TabList } from '../shell/ui';
 import { fetchRanking, type RankingMetric, type RankingRow } from './stats';
 import { rankingScopes, rankingTrend, rankingValueText, type RankingScope } from './statsView';
 
@@ -140,22 +140,15 @@ export default function Ranking() {
       <View>
         <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.tabs}>
           <TabList style={styles.tabRow}>
-            {scopes.map((s) => {
-              const on = sameScope(s, selected);
-              return (
-                <Pressable
-                  key={`${s.scope}:${s.id ?? ''}`}
-                  role="tab"
-                  aria-selected={on}
-                  onPress={() => setSelected(s)}
-                  style={[styles.tab, on && styles.tabOn]}
-                >
-                  <Text style={[styles.tabText, on && styles.tabTextOn]} numberOfLines={1}>
-                    {s.labelKey ? t(s.labelKey) : s.label}
-                  </Text>
-                </Pressable>
-              );
-            })}
+            {scopes.map((s) => (
+              <Tab
+                key={`${s.scope}:${s.id ?? ''}`}
+                label={s.labelKey ? t(s.labelKey) : (s.label ?? '')}
+                active={sameScope(s, selected)}
+                onPress={() => setSelected(s)}
+                style={styles.tab}
+              />
+            ))}
           </TabList>
         </ScrollView>
         <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.metrics}>
@@ -205,10 +198,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.ground },
   tabs: { paddingHorizontal: 12, borderBottomWidth: 1, borderBottomColor: colors.line },
   tabRow: { gap: 4 },
-  tab: { paddingHorizontal: 12, paddingVertical: 10, borderBottomWidth: 2, borderBottomColor: 'transparent' },
-  tabOn: { borderBottomColor: colors.green },
-  tabText: { fontSize: 14, color: colors.muted },
-  tabTextOn: { color: colors.green, fontWeight: '700' },
+  tab: { flex: 0, paddingHorizontal: 12 },
   metrics: { paddingHorizontal: 12, paddingVertical: 10, gap: 8 },
   list: { padding: 12, paddingBottom: 40, gap: 6 },
   headingRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 6 },

@@ -196,12 +196,14 @@ export interface TabProps {
   label: string;
   active: boolean;
   onPress: () => void;
+  /** Tabs in a scrolling row size to their label instead (`{ flex: 0, paddingHorizontal }`). */
+  style?: StyleProp<ViewStyle>;
 }
 
 /** One tab of a TabList: the tab role with its selected state; the label green with a bar under it when active. */
-export function Tab({ label, active, onPress }: TabProps) {
+export function Tab({ label, active, onPress, style }: TabProps) {
   return (
-    <Pressable role="tab" aria-selected={active} onPress={onPress} style={styles.tab}>
+    <Pressable role="tab" aria-selected={active} onPress={onPress} style={[styles.tab, style]}>
       <Text style={[styles.tabLabel, active && styles.tabLabelOn]}>{label}</Text>
       <View style={[styles.tabBar, active && styles.tabBarOn]} />
     </Pressable>
