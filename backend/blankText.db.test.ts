@@ -27,7 +27,8 @@ beforeAll(async () => {
   const opened = await alice.client.rpc('get_or_create_direct_conversation', { p_other: bob.id });
   expect(opened.error).toBeNull();
   conversationId = opened.data as string;
-  [{ id: postId }] = await backend.sql<{ id: string }>(`insert into public.posts (author_id, body) values ($1, 'hola') returning id`, [bob.id]);
+  const [post] = await backend.sql<{ id: string }>(`insert into public.posts (author_id, body) values ($1, 'hola') returning id`, [bob.id]);
+  postId = post!.id;
 });
 
 const FIELDS: Field[] = [

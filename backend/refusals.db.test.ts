@@ -73,10 +73,11 @@ describe('refusals through the real client', () => {
 
   it('a report reviewed twice answers a conflict the second time, and the first review stands', async () => {
     const bob = await backend.user('bob');
-    const [{ id }] = await backend.sql<{ id: string }>(
+    const [report] = await backend.sql<{ id: string }>(
       `insert into public.reports (reporter_id, target_type, target_id, reason) values ($1, 'profile', $2, 'spam') returning id`,
       [alice.id, bob.id],
     );
+    const id = report!.id;
     expect(await rpc(() => admin, 'review_report', { p_id: id, p_status: 'dismissed' })).toEqual({ status: 204, message: undefined });
     expect(await rpc(() => admin, 'review_report', { p_id: id, p_status: 'reviewed' })).toEqual({ status: 409, message: 'El reporte ya fue revisado' });
     expect(await backend.sql('select status from public.reports where id = $1', [id])).toEqual([{ status: 'dismissed' }]);
