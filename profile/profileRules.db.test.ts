@@ -149,7 +149,7 @@ describe('verifying roles', () => {
     }
     expect((await alice.client.from('profiles').update({ verified_roles: ['coach'] }).eq('id', alice.id)).error?.code).toBe('42501');
 
-    expect((await admin.client.rpc('verify_role', { p_user: alice.id, p_role: 'shop' })).error?.code).toBe('P0002');
+    expect((await admin.client.rpc('verify_role', { p_user: alice.id, p_role: 'shop' })).error?.code).toBe('PT404');
     expect((await admin.client.rpc('verify_role', { p_user: alice.id, p_role: 'coach' })).error).toBeNull();
     expect((await admin.client.rpc('verify_role', { p_user: alice.id, p_role: 'coach' })).error).toBeNull();
     const seen = async () =>
