@@ -6,6 +6,7 @@ import { WEB_URL } from '../shell/config';
 import { ilikeAny } from '../shell/filters';
 import { uploadImage, type PickedImage } from '../shell/media';
 import { supabase } from '../shell/supabase';
+import { countUnreadMessages } from './inboxFeed';
 import { rankMembers, rankingCutoff, type GroupRankingRow, type RankingMember, type RankingRound } from './ranking';
 
 export type { GroupRankingRow } from './ranking';
@@ -393,14 +394,8 @@ export async function fetchInbox(): Promise<InboxRow[]> {
 }
 
 /** Unread messages over all the caller's conversations; 0 on any failure. */
-export async function fetchUnreadMessages(): Promise<number> {
-  try {
-    const { data, error } = await supabase.rpc('unread_messages_count');
-    if (error) return 0;
-    return Number(data) || 0;
-  } catch {
-    return 0;
-  }
+export function fetchUnreadMessages(): Promise<number> {
+  return countUnreadMessages(supabase);
 }
 
 /** The one-to-one conversation with another user, made when missing; throws when refused (oneself, a block). */

@@ -9,7 +9,8 @@
 // after them. A rejoin after a lost socket and a return to the foreground also read once, since changes made in
 // between may never have been heard.
 import type { RealtimeChannel } from '@supabase/supabase-js';
-import { AppState, type AppStateStatus, type NativeEventSubscription } from 'react-native';
+import { onForeground } from '../shell/foreground';
+import { openLiveChannel } from '../shell/liveFeed';
 import { supabase } from '../shell/supabase';
 import { roundListeners, roundTopic } from './roundFeed';
 
@@ -21,12 +22,11 @@ interface Watch {
   channel: RealtimeChannel | null;
   reading: boolean;
   waiting: boolean;
+  stopForeground: () => void;
 }
 
 const watches = new Map<string, Watch>();
 const leaving = new Map<string, Promise<unknown>>();
-let foreground: NativeEventSubscription | null = null;
-let appState: AppStateStatus = AppState.currentState;
 
 function notify(watch: Watch): void {
   if (watch.reading) {
@@ -50,33 +50,7 @@ function notify(watch: Watch): void {
 }
 
 function subscribe(roundId: string, watch: Watch): void {
-  const changed = () => notify(watch);
-  let joined = false;
-  let channel = supabase.channel(roundTopic(roundId));
-  for (const listener of roundListeners(roundId)) channel = channel.on('postgres_changes', listener, changed);
-  watch.channel = channel.subscribe((status) => {
-    if (status !== 'SUBSCRIBED') return;
-    // The first join follows the screen's own opening load; every later one closes a gap.
-    if (joined) changed();
-    joined = true;
-  });
-}
-
-function onAppState(next: AppStateStatus): void {
-  const wasAway = appState !== 'active';
-  appState = next;
-  if (next !== 'active' || !wasAway) return;
-  for (const watch of watches.values()) notify(watch);
-}
-
-function followForeground(): void {
-  if (watches.size > 0 && !foreground) {
-    appState = AppState.currentState;
-    foreground = AppState.addEventListener('change', onAppState);
-  } else if (watches.size === 0 && foreground) {
-    foreground.remove();
-    foreground = null;
-  }
+  watch.channel = openLiveChannel(supabase, roundTopic(roundId), roundListeners(roundId), () => notify(watch));
 }
 
 /**
@@ -86,7 +60,8 @@ function followForeground(): void {
 export function watchRound(roundId: string, onChange: RoundListener): () => void {
   let watch = watches.get(roundId);
   if (!watch) {
-    const fresh: Watch = { listeners: new Set(), channel: null, reading: false, waiting: false };
+    const fresh: Watch = { listeners: new Set(), channel: null, reading: false, waiting: false, stopForeground: () => undefined };
+    fresh.stopForeground = onForeground(() => notify(fresh));
     watches.set(roundId, fresh);
     const previous = leaving.get(roundId);
     if (previous) {
@@ -97,14 +72,13 @@ export function watchRound(roundId: string, onChange: RoundListener): () => void
       subscribe(roundId, fresh);
     }
     watch = fresh;
-    followForeground();
   }
   const mine = watch;
   mine.listeners.add(onChange);
   return () => {
     if (!mine.listeners.delete(onChange) || mine.listeners.size > 0 || watches.get(roundId) !== mine) return;
     watches.delete(roundId);
-    followForeground();
+    mine.stopForeground();
     const channel = mine.channel;
     if (!channel) return;
     const removal = supabase

@@ -1,0 +1,31 @@
+// A live channel that also tells its screen to read after every rejoin but the first: changes made while the
+// socket was away are never replayed, so only a read closes that gap. Takes the client it runs on, so the load
+// bench subscribes each of its users exactly as the app does.
+import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
+
+export interface FeedBinding {
+  event: '*' | 'INSERT' | 'UPDATE' | 'DELETE';
+  schema: 'public';
+  table: string;
+  filter?: string;
+}
+
+/**
+ * Opens and subscribes the channel `topic` with the bindings; `onChange` runs on every change heard and after
+ * each join that follows the first (the first follows the screen's own opening read).
+ */
+export function openLiveChannel(
+  client: SupabaseClient,
+  topic: string,
+  bindings: readonly FeedBinding[],
+  onChange: () => void,
+): RealtimeChannel {
+  let joined = false;
+  let channel = client.channel(topic);
+  for (const binding of bindings) channel = channel.on('postgres_changes', { ...binding }, () => onChange());
+  return channel.subscribe((status) => {
+    if (status !== 'SUBSCRIBED') return;
+    if (joined) onChange();
+    joined = true;
+  });
+}
