@@ -153,9 +153,8 @@ const tapPlus = (playerId: string, row = 0) => fireEvent.press(card(playerId).ge
 const nextArrow = () => screen.getAllByRole('button', { name: 'Next hole' })[0]!;
 const disabled = (el: { props: { accessibilityState?: { disabled?: boolean } } }) => el.props.accessibilityState?.disabled === true;
 
-beforeAll(() => setLocale('en'));
-
 beforeEach(() => {
+  setLocale('en');
   jest.useFakeTimers({ now: new Date('2024-05-01T13:05:00.000Z') });
   resetTestSession();
   channels.length = 0;
@@ -298,11 +297,25 @@ describe('score entry', () => {
     await open(twoPlayers());
     fireEvent.press(nextArrow());
     const mine = card(MINE);
-    for (const label of ['2 Birdie', '3 Par', '4 Bogey', '5 Double bogey']) expect(mine.getByRole('button', { name: label })).toBeTruthy();
-    fireEvent.press(mine.getByRole('button', { name: '2 Birdie' }));
+    for (const label of ['2 Birdie', '3 Par', '4 Bogey', '5 Double bogey']) {
+      expect(mine.getByRole('button', { name: `${label} · Your strokes` })).toBeTruthy();
+      expect(card(THEIRS).getByRole('button', { name: `${label} · Mateo Ruiz Pardo’s strokes` })).toBeTruthy();
+    }
+    fireEvent.press(mine.getByRole('button', { name: '2 Birdie · Your strokes' }));
     expect(strokesOf(MINE)).toBe(2);
-    expect(card(MINE).queryByRole('button', { name: '3 Par' })).toBeNull();
+    expect(card(MINE).queryByRole('button', { name: /^3 Par/ })).toBeNull();
     expect(card(MINE).getByText('Birdie')).toBeTruthy();
+  });
+
+  it.each([
+    ['en', ['More: Your strokes', 'Less: Your putts', 'Your strokes: not entered'], ['More: Mateo Ruiz Pardo’s strokes', 'Mateo Ruiz Pardo’s putts: not entered']],
+    ['es', ['Más: Tus golpes', 'Menos: Tus putts', 'Tus golpes: sin anotar'], ['Más: Golpes de Mateo Ruiz Pardo', 'Putts de Mateo Ruiz Pardo: sin anotar']],
+  ] as const)('in %s names my counters as mine and the others after their player', async (locale, mineLabels, theirLabels) => {
+    setLocale(locale);
+    await open(twoPlayers());
+    for (const label of mineLabels) expect(card(MINE).getByLabelText(label)).toBeTruthy();
+    for (const label of theirLabels) expect(card(THEIRS).getByLabelText(label)).toBeTruthy();
+    expect(card(MINE).queryByLabelText(/Tú|You’s/)).toBeNull();
   });
 
   it('queues putts entered before strokes without strokes, and the hole stays unscored', async () => {
