@@ -59,10 +59,15 @@ jest.mock('./ShareSheet', () => ({
 const alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
 
 
+// Answers in flight, then the frame after which the wall's secondary reads start.
 async function flush() {
-  await act(async () => {
-    for (let i = 0; i < 8; i++) await Promise.resolve();
-  });
+  for (let round = 0; round < 2; round++) {
+    await act(async () => {
+      for (let i = 0; i < 8; i++) await Promise.resolve();
+      // The router's test render runs on jest's fake timers.
+      jest.advanceTimersByTime(20);
+    });
+  }
 }
 
 const posts = (prefix: string, count: number) => Array.from({ length: count }, (_, i) => postRecord({ id: `${prefix}${i + 1}`, body: `${prefix} post ${i + 1}` }));
@@ -97,26 +102,54 @@ beforeEach(async () => {
 });
 
 describe('loading the tabs', () => {
-  it('asks for the first page only once the profile is read, so its official-posts mute already applies', async () => {
-    const { getMuteOfficial, setMuteOfficial } = jest.requireActual<typeof import('./officialMute')>('./officialMute');
-    const mutedAtRead: boolean[] = [];
-    mockFetchFeed.mockImplementation(async () => {
-      mutedAtRead.push(getMuteOfficial());
-      return [];
-    });
+  it('asks for the first page alongside the profile, and leaves the official posts out once the profile mutes them', async () => {
+    const { setMuteOfficial } = jest.requireActual<typeof import('./officialMute')>('./officialMute');
+    const { OFFICIAL_ID } = jest.requireActual<typeof import('../shell/config')>('../shell/config');
+    const page = deferred<PostRecord[]>();
+    mockFetchFeed.mockReturnValue(page.promise);
     mockFollowCounts.mockResolvedValue({ followers: 0, following: 3 });
     setMuteOfficial(false);
     setTestSession({ session: fakeSession('me'), profile: null, loading: true });
     renderRouter({ _layout: () => <Stack />, index: Muro, 'post/[id]': PostPage }, { initialUrl: '/' });
     await flush();
-    expect(mutedAtRead).toEqual([]);
+    expect(mockFetchFeed).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('Loading…')).toBeTruthy();
+
+    // The page answers first: it waits for the profile, still saying it is loading, never that there are no posts.
+    page.resolve([postRecord({ id: 'o1', author_id: OFFICIAL_ID, body: 'o post 1' }), ...posts('u', 2)]);
+    await flush();
+    expect(screen.getByText('Loading…')).toBeTruthy();
+    expect(screen.queryByText(/No posts yet/)).toBeNull();
+    expect(mockFollowCounts).not.toHaveBeenCalled();
 
     // What the session does when the profile arrives: the flag first, then the profile.
     setMuteOfficial(true);
     await act(async () => setTestSession({ profile: fakeProfile({ id: 'me', mute_official: true }), loading: false }));
     await flush();
-    expect(mutedAtRead).toEqual([true]);
+    expect(shownBodies()).toEqual(['u post 1', 'u post 2']);
+    expect(mockFetchFeed).toHaveBeenCalledTimes(1);
+    expect(mockFollowCounts).toHaveBeenCalledTimes(1);
     setMuteOfficial(false);
+  });
+
+  it('says it is loading until a slow first page answers, and only then that there are no posts', async () => {
+    const page = deferred<PostRecord[]>();
+    mockFetchFeed.mockReturnValue(page.promise);
+    await openWall();
+    expect(screen.getByText('Loading…')).toBeTruthy();
+    expect(screen.queryByText(/No posts yet/)).toBeNull();
+    expect(mockFollowCounts).not.toHaveBeenCalled();
+    page.resolve([]);
+    await flush();
+    expect(screen.queryByText('Loading…')).toBeNull();
+    expect(screen.getByText('No posts yet. Be the first to share how you played.')).toBeTruthy();
+  });
+
+  it('draws only the first few posts of a long page at first', async () => {
+    mockFetchFeed.mockResolvedValue(posts('p', 50));
+    await openWall();
+    expect(shownBodies().length).toBeGreaterThan(0);
+    expect(shownBodies().length).toBeLessThanOrEqual(8);
   });
 
   it('opens on "For you" with 50 posts asked and shows its empty text', async () => {
@@ -134,7 +167,7 @@ describe('loading the tabs', () => {
     await flush();
     expect(mockFetchFeed).toHaveBeenCalledWith('for_you', 20);
     // The list draws its first rows only; those are enough to see the order and that f2 is not repeated.
-    expect(shownBodies().slice(0, 6)).toEqual(['f post 1', 'f post 2', 'f post 3', 'c post 1', 'c post 2', 'c post 3']);
+    expect(shownBodies().slice(0, 4)).toEqual(['f post 1', 'f post 2', 'f post 3', 'c post 1']);
     expect(screen.getByText('MORE FROM THE COMMUNITY')).toBeTruthy();
   });
 

@@ -9,6 +9,7 @@ import { alertError } from '../shell/alerts';
 import { onAppEvent } from '../shell/appEvents';
 import { APP_NAME, useBrandFont } from '../shell/brand';
 import { useT } from '../shell/i18n';
+import { deferred } from '../shell/deferred';
 import { createLoadCounter } from '../shell/loadCounter';
 import { useProfileLoaded } from '../shell/profileLoaded';
 import { useSession } from '../shell/session';
@@ -17,13 +18,15 @@ import { IconButton, Tab, TabList } from '../shell/ui';
 import { Composer } from './Composer';
 import { EditPostSheet } from './EditPostSheet';
 import { deletePost, fetchFeed, toggleLike, type FeedTab } from './feedLib';
+import { getMuteOfficial } from './officialMute';
 import { fetchFollowCounts } from './people';
 import { PostCard } from './PostCard';
+import { PostsDrawnContext } from './postsDrawn';
 import { shareTitle, withLikeToggled } from './postCardModel';
 import { SUGGESTIONS_HEIGHT, SuggestedPeople } from './SuggestedPeople';
 import { ShareSheet, type ShareTarget } from './ShareSheet';
 import type { PostRecord } from './types';
-import { accountAgeDays, isSessionError, topUpFollowing, WELCOME_KEY } from './wall';
+import { accountAgeDays, isSessionError, topUpFollowing, WELCOME_KEY, withoutMuted } from './wall';
 
 /** The wall: the composer, the two tabs of posts, and a welcome for new golfers. */
 export function FeedScreen() {
@@ -32,12 +35,24 @@ export function FeedScreen() {
   const brandFont = useBrandFont();
   const { session, profile } = useSession();
   const userId = session?.user.id ?? '';
-  // The first page waits for the profile's load, which sets the official-posts mute flag the reads honour.
+  // The first page is asked for alongside the profile and shown once the profile's load has set the official-posts
+  // mute, which the page then honours.
   const profileRead = useProfileLoaded();
+  const profileReady = useRef(deferred()).current;
+  useEffect(() => {
+    if (profileRead) profileReady.resolve();
+  }, [profileRead, profileReady]);
 
   const [tab, setTab] = useState<FeedTab>('for_you');
   const [posts, setPosts] = useState<PostRecord[]>([]);
   const [refreshing, setRefreshing] = useState(false);
+  // Until the first load has answered, the wall says it is loading rather than that there are no posts.
+  const [answered, setAnswered] = useState(false);
+  // Set a frame after the first answer is drawn: the reads that aren't the posts (follow counts, suggestions, poll
+  // results) wait for it, so they don't hold up the first page.
+  const [drawn, setDrawn] = useState(false);
+  const drawnRef = useRef(false);
+  const pendingCounts = useRef<(() => void) | null>(null);
   const [dividerIndex, setDividerIndex] = useState<number | null>(null);
   const [followingCount, setFollowingCount] = useState<number | null>(null);
   const [welcomeDismissed, setWelcomeDismissed] = useState(true);
@@ -56,35 +71,53 @@ export function FeedScreen() {
   }, []);
 
   const load = useCallback(async () => {
-    if (!userId || !profileRead) return;
+    if (!userId) return;
     const n = loads.next();
     setRefreshing(true);
     try {
       const main = await fetchFeed(tab);
       if (!loads.isLatest(n)) return;
       setDividerIndex(null);
-      let shown = main;
-      let divider: number | null = null;
-      if (tab === 'following' && main.length < 8) {
-        const extra = await fetchFeed('for_you', 20);
-        if (!loads.isLatest(n)) return;
-        ({ posts: shown, dividerIndex: divider } = topUpFollowing(main, extra));
-      }
+      const extra = tab === 'following' && main.length < 8 ? await fetchFeed('for_you', 20) : null;
+      await profileReady.promise;
+      if (!loads.isLatest(n)) return;
+      const muted = getMuteOfficial();
+      const { posts: shown, dividerIndex: divider } = extra
+        ? topUpFollowing(withoutMuted(main, muted), withoutMuted(extra, muted))
+        : { posts: withoutMuted(main, muted), dividerIndex: null };
       setPosts(shown);
       setDividerIndex(divider);
-      fetchFollowCounts(userId).then(
-        (counts) => {
-          if (loads.isLatest(n)) setFollowingCount(counts.following);
-        },
-        () => undefined,
-      );
+      const askCounts = () =>
+        fetchFollowCounts(userId).then(
+          (counts) => {
+            if (loads.isLatest(n)) setFollowingCount(counts.following);
+          },
+          () => undefined,
+        );
+      if (drawnRef.current) void askCounts();
+      else pendingCounts.current = askCounts;
     } catch (error) {
       if (!loads.isLatest(n) || isSessionError(error)) return;
       alertError('feed.feed.loadFailed', error, 'feed.feed.checkConnection');
     } finally {
-      if (loads.isLatest(n)) setRefreshing(false);
+      if (loads.isLatest(n)) {
+        setRefreshing(false);
+        setAnswered(true);
+      }
     }
-  }, [tab, userId, profileRead, loads]);
+  }, [tab, userId, loads, profileReady]);
+
+  useEffect(() => {
+    if (!answered || drawn) return;
+    const frame = requestAnimationFrame(() => {
+      drawnRef.current = true;
+      setDrawn(true);
+      const ask = pendingCounts.current;
+      pendingCounts.current = null;
+      ask?.();
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [answered, drawn]);
 
   useEffect(() => {
     void load();
@@ -170,33 +203,43 @@ export function FeedScreen() {
         <Tab label={t('feed.feed.forYou')} active={tab === 'for_you'} onPress={() => selectTab('for_you')} />
         <Tab label={t('feed.feed.following')} active={tab === 'following'} onPress={() => selectTab('following')} />
       </TabList>
-      <FlatList
-        ref={list}
-        data={posts}
-        keyExtractor={(post) => post.id}
-        keyboardShouldPersistTaps="handled"
-        contentContainerStyle={styles.listContent}
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void load()} tintColor={colors.green} colors={[colors.green]} />}
-        ListHeaderComponent={head}
-        ListEmptyComponent={
-          refreshing ? null : <Text style={styles.empty}>{t(tab === 'following' ? 'feed.feed.emptyFollowing' : 'feed.feed.emptyForYou')}</Text>
-        }
-        renderItem={({ item, index }) => (
-          <View style={styles.item}>
-            {dividerIndex === index ? <Text style={styles.divider}>{t('feed.suggest.moreFromCommunity').toUpperCase()}</Text> : null}
-            <PostCard
-              post={item}
-              userId={userId}
-              onLike={onLike}
-              onOpenComments={(post) => router.push({ pathname: '/post/[id]', params: { id: post.id } })}
-              onOpenImage={setPhotoUrl}
-              onEdit={setEditing}
-              onDelete={onDelete}
-              onShare={onShare}
-            />
-          </View>
-        )}
-      />
+      <PostsDrawnContext.Provider value={drawn}>
+        <FlatList
+          ref={list}
+          data={posts}
+          keyExtractor={(post) => post.id}
+          keyboardShouldPersistTaps="handled"
+          contentContainerStyle={styles.listContent}
+          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void load()} tintColor={colors.green} colors={[colors.green]} />}
+          ListHeaderComponent={head}
+          ListEmptyComponent={
+            !answered ? (
+              <Text style={styles.empty}>{t('common.loading')}</Text>
+            ) : refreshing ? null : (
+              <Text style={styles.empty}>{t(tab === 'following' ? 'feed.feed.emptyFollowing' : 'feed.feed.emptyForYou')}</Text>
+            )
+          }
+          // What fits on a phone's screen, and a little more; the rest is drawn as the list scrolls.
+          initialNumToRender={INITIAL_POSTS}
+          maxToRenderPerBatch={INITIAL_POSTS}
+          windowSize={5}
+          renderItem={({ item, index }) => (
+            <View style={styles.item}>
+              {dividerIndex === index ? <Text style={styles.divider}>{t('feed.suggest.moreFromCommunity').toUpperCase()}</Text> : null}
+              <PostCard
+                post={item}
+                userId={userId}
+                onLike={onLike}
+                onOpenComments={(post) => router.push({ pathname: '/post/[id]', params: { id: post.id } })}
+                onOpenImage={setPhotoUrl}
+                onEdit={setEditing}
+                onDelete={onDelete}
+                onShare={onShare}
+              />
+            </View>
+          )}
+        />
+      </PostsDrawnContext.Provider>
       <ShareSheet target={shareTarget} userId={userId} onClose={() => setShareTarget(null)} onReposted={() => void load()} />
       <EditPostSheet
         post={editing}
@@ -207,6 +250,8 @@ export function FeedScreen() {
     </SafeAreaView>
   );
 }
+
+const INITIAL_POSTS = 4;
 
 export function PhotoViewer({ url, onClose }: { url: string | null; onClose: () => void }) {
   const t = useT();

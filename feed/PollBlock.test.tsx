@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { setLocale } from '../shell/i18n';
 import { PollBlock } from './PollBlock';
+import { PostsDrawnContext } from './postsDrawn';
 import type { PollResults } from './pollState';
 import { deferred } from '../shell/deferred';
 
@@ -42,6 +43,22 @@ describe('PollBlock', () => {
     expect(percents()).toEqual(['33%', '33%', '33%']);
     expect(screen.getByText('3 votes')).toBeTruthy();
     expect(screen.getByRole('radio', { name: 'Híbrido' }).props.accessibilityState).toEqual({ checked: true });
+  });
+
+  it('waits to ask for the results until the list around it has drawn its posts', async () => {
+    mockFetch.mockResolvedValue({ counts: [1, 0, 0], total: 1, mine: 0 });
+    const inList = (drawn: boolean) => (
+      <PostsDrawnContext.Provider value={drawn}>
+        <PollBlock post={post()} userId="me" />
+      </PostsDrawnContext.Provider>
+    );
+    const view = render(inList(false));
+    await settle();
+    expect(mockFetch).not.toHaveBeenCalled();
+    view.rerender(inList(true));
+    await settle();
+    expect(mockFetch).toHaveBeenCalledTimes(1);
+    expect(percents()).toEqual(['100%', '0%', '0%']);
   });
 
   it('shows a vote at once and stores it', async () => {

@@ -5,6 +5,7 @@ import { useLocale, useT } from '../shell/i18n';
 import { createLoadCounter } from '../shell/loadCounter';
 import { colors } from '../shell/theme';
 import { fetchPollResults, pollOptions, votePoll } from './feedLib';
+import { usePostsDrawn } from './postsDrawn';
 import { INITIAL_VOTING, loadedResults, pollRows, startVote, voteFailed, voteStored, type PollVoting } from './pollState';
 import type { PostRecord } from './types';
 
@@ -29,12 +30,15 @@ export function PollBlock({ post, userId }: PollBlockProps) {
     setVoting(current.current);
   };
 
+  const drawn = usePostsDrawn();
+
   useEffect(() => {
+    if (!drawn) return;
     const n = loads.next();
     void fetchPollResults(post.id).then((results) => {
       if (loads.isLatest(n)) update((state) => loadedResults(state, results));
     });
-  }, [post.id]);
+  }, [post.id, drawn]);
 
   if (options.length === 0) return null;
   const { rows, voted, total } = pollRows(options, voting.shown);

@@ -35,8 +35,9 @@ export function idsFrom(data: unknown): string[] {
 
 async function currentUserId(client: SupabaseClient): Promise<string> {
   try {
-    const { data } = await client.auth.getUser();
-    return data.user?.id ?? '';
+    // The stored session, not the auth service: no request of its own before the wall's read.
+    const { data } = await client.auth.getSession();
+    return data.session?.user.id ?? '';
   } catch {
     return '';
   }

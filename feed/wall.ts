@@ -1,5 +1,6 @@
 // The wall's rules that need no screen: the following wall's top-up, the welcome banner's age, and
 // which load failures stay silent.
+import { OFFICIAL_ID } from '../shell/config';
 import type { PostRecord } from './types';
 
 /** Device flag: "1" once the welcome banner was closed on this device, for whoever signs in. */
@@ -29,4 +30,12 @@ export function topUpFollowing(following: PostRecord[], forYou: PostRecord[]): {
   const extra = forYou.filter((post) => !seen.has(post.id));
   if (extra.length === 0) return { posts: following, dividerIndex: null };
   return { posts: [...following, ...extra], dividerIndex: following.length };
+}
+
+/**
+ * The official account's posts left out when the golfer muted them: for a page asked for before the profile (and so
+ * the mute) was known.
+ */
+export function withoutMuted(posts: PostRecord[], muted: boolean): PostRecord[] {
+  return muted ? posts.filter((post) => post.author_id !== OFFICIAL_ID) : posts;
 }

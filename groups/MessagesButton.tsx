@@ -2,6 +2,7 @@ import Feather from '@expo/vector-icons/Feather';
 import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useEffect, useState } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
+import { useT } from '../shell/i18n';
 import { MIN_TOUCH, colors } from '../shell/theme';
 import { CountBadge } from '../shell/ui';
 import { fetchUnreadMessages } from './groupsLib';
@@ -12,6 +13,7 @@ export const BADGE_POLL_MS = 60_000;
 /** The header's way into the inbox, with the count of unread messages, kept live and polled each minute. */
 export function MessagesButton() {
   const router = useRouter();
+  const t = useT();
   const [count, setCount] = useState(0);
 
   const refreshUnread = useCallback(() => {
@@ -32,8 +34,7 @@ export function MessagesButton() {
   return (
     <Pressable
       role="button"
-      // Spanish in both languages, as the product words it.
-      aria-label={`Mensajes, ${count} sin leer`}
+      aria-label={t('feed.messages.badge', { count })}
       onPress={() => router.push('/mensajes')}
       style={styles.button}
     >

@@ -333,3 +333,55 @@ describe('the group ranking', () => {
     expect(await fetchGroupRanking(privateGroup)).toEqual([]);
   });
 });
+
+describe('a private golfer in a public group’s ranking', () => {
+  // Eva (public) runs the group; Fede (private) plays alone and once with Eva; Hugo has only just joined.
+  let group: string;
+  let people: Record<'eva' | 'fede' | 'hugo', string>;
+
+  async function playedTogether(totals: [string, number][]) {
+    const [c] = await backend.sql<{ id: string }>(`insert into public.courses (name, city, country) values ('Los Lagartos', 'Bogotá', 'CO') returning id`);
+    const [r] = await backend.sql<{ id: string }>(
+      `insert into public.rounds (course_id, created_by, holes, status, played_at, finished_at, join_code)
+       values ($1, $2, 18, 'finished', current_date, now(), substr(md5(random()::text), 1, 6)) returning id`,
+      [c!.id, totals[0]![0]],
+    );
+    for (const [user, total] of totals) {
+      await backend.sql('insert into public.round_players (round_id, user_id, total_strokes) values ($1, $2, $3)', [r!.id, user, total]);
+    }
+  }
+
+  beforeAll(async () => {
+    const [eva, fede, hugo] = await Promise.all(['eva', 'fede', 'hugo'].map((n) => backend.user(n)));
+    people = { eva: eva!.id, fede: fede!.id, hugo: hugo!.id };
+    await backend.sql(`update public.profiles set full_name = initcap(split_part(email, '@', 1)) from auth.users u where u.id = profiles.id`);
+    await backend.sql('update public.profiles set is_public = false where id = $1', [people.fede]);
+    await backend.actAs('eva');
+    group = await createGroup(people.eva, { name: 'Domingueros', description: '', visibility: 'public', courseId: null, city: 'Bogotá', cover: null });
+    await backend.actAs('fede');
+    await joinPublicGroup(group, people.fede);
+    await playedTogether([[people.fede, 79]]);
+    await playedTogether([[people.eva, 76], [people.fede, 82]]);
+    await playedTogether([[people.eva, 88]]);
+    await backend.actAs('hugo');
+    await joinPublicGroup(group, people.hugo);
+  });
+
+  it.each([
+    ['the newcomer', 'hugo', [['Eva', 88, 1], ['Fede', null, 0], ['Hugo', null, 0]]],
+    ['the companion', 'eva', [['Eva', 76, 2], ['Fede', 82, 1], ['Hugo', null, 0]]],
+    ['the private golfer', 'fede', [['Eva', 76, 2], ['Fede', 79, 2], ['Hugo', null, 0]]],
+  ])('shows %s only the rounds they may read', async (_who, viewer, expected) => {
+    await backend.actAs(viewer);
+    const rows = await fetchGroupRanking(group);
+    expect(rows.map((r) => [r.full_name, r.best_strokes, r.rounds])).toEqual(expected);
+  });
+
+  it('leaves the private golfer out of the group’s full ranking and the round read for the newcomer', async () => {
+    const hugo = await backend.actAs('hugo');
+    const ranked = await hugo.client.rpc('ranking', { p_scope: 'group', p_scope_id: group, p_metric: 'rounds', p_limit: 100 });
+    expect((ranked.data as { user_id: string }[]).map((r) => r.user_id)).toEqual([people.eva]);
+    const rounds = await hugo.client.rpc('group_ranking_rounds', { p_group: group, p_since: rankingCutoff() });
+    expect(rounds.data).toEqual([{ user_id: people.eva, total_strokes: 88, course_name: 'Los Lagartos' }]);
+  });
+});

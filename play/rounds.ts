@@ -7,7 +7,7 @@ import { supabase } from '../shell/supabase';
 import { requireChanged } from '../shell/writes';
 import type { GameSettings } from './games';
 import { handicapIndex, scoreDifferential } from './handicap';
-import { readMyRounds, ROUND_SELECT } from './roundReads';
+import { readMyRounds, readRound } from './roundReads';
 import { defaultHoles, totals } from './scoring';
 import type {
   CourseHit,
@@ -127,16 +127,7 @@ export async function startRound(
 
 /** One round record, or none when no such round is visible. */
 export async function fetchRound(id: string): Promise<RoundRecord | null> {
-  const { data, error } = await supabase
-    .from('rounds')
-    .select(ROUND_SELECT)
-    .eq('id', id)
-    // Players in the order they were added: the creator first.
-    .order('created_at', { referencedTable: 'round_players' })
-    .order('id', { referencedTable: 'round_players' })
-    .maybeSingle();
-  if (error) throw error;
-  return (data as RoundRecord | null) ?? null;
+  return readRound(supabase, id);
 }
 
 /** The rounds a user plays in, of every status, newest day first (at most `limit`); a failed read throws. */

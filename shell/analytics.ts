@@ -18,8 +18,9 @@ export async function track(event: string | TrackEvent, props?: TrackProps): Pro
   }
   let userId: string | null = null;
   try {
-    const { data } = await supabase.auth.getUser();
-    userId = data.user?.id ?? null;
+    // The stored session names the user; asking the auth service would cost a request for every event.
+    const { data } = await supabase.auth.getSession();
+    userId = data.session?.user.id ?? null;
   } catch {
     userId = null;
   }

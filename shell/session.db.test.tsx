@@ -95,6 +95,16 @@ describe('track', () => {
     expect(rows).toEqual([{ user_id: user?.id ?? null, properties }]);
   });
 
+  it('names the user from the stored session, without asking the auth service for each event', async () => {
+    const carol = await backend.actAs('carol');
+    const getUser = jest.spyOn(carol.client.auth, 'getUser');
+    await track('first');
+    await track('second');
+    expect(getUser).not.toHaveBeenCalled();
+    const rows = await backend.sql("select user_id from public.analytics_events where name in ('first', 'second')");
+    expect(rows).toEqual([{ user_id: carol.id }, { user_id: carol.id }]);
+  });
+
   it('takes the record form too', async () => {
     backend.actAsAnon();
     await track({ name: 'push_register', status: 'simulator' });

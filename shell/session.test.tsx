@@ -135,6 +135,26 @@ describe('session provider', () => {
     expect(setMuteOfficial).toHaveBeenCalledWith(true);
   });
 
+  it.each([
+    ['before', true],
+    ['after', false],
+  ])('reads the profile once when the initial auth event comes %s the stored session', async (_when, eventFirst) => {
+    render(
+      <SessionProvider>
+        <Probe />
+      </SessionProvider>,
+    );
+    const session = fakeSession(ALICE);
+    if (eventFirst) authEvent('INITIAL_SESSION', session);
+    await act(async () => backend.mockAuth.stored.resolve(session));
+    if (!eventFirst) authEvent('INITIAL_SESSION', session);
+    await flush();
+    expect(backend.mockReads).toHaveLength(1);
+    await answerRead(ALICE, fakeProfile({ id: ALICE }));
+    expect(screen.getByText(ALICE)).toBeTruthy();
+    expect(loadBlocked).toHaveBeenCalledTimes(1);
+  });
+
   it('the latest load wins: a slow read for an earlier user cannot land last', async () => {
     await start(null);
     authEvent('SIGNED_IN', fakeSession(ALICE));

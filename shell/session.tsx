@@ -70,7 +70,10 @@ export function SessionProvider({ children }: { children: ReactNode }) {
           if (mounted.current && loads.isLatest(first)) setLoading(false);
         });
 
-      const { data: subscription } = supabase.auth.onAuthStateChange((_event, next) => {
+      const { data: subscription } = supabase.auth.onAuthStateChange((event, next) => {
+        // The initial event repeats the stored session the answer above already loads: reading it twice would
+        // send the profile request twice at every start.
+        if (event === 'INITIAL_SESSION') return;
         const n = loads.next();
         sessionRef.current = next;
         setLoading(true);
