@@ -2,9 +2,9 @@
 // several screens share. Visibility, counters, waitlist decisions and the board's arithmetic are the backend's.
 import { track } from '../shell/analytics';
 import { ilikeAny } from '../shell/filters';
-import { t } from '../shell/i18n';
 import { uploadImage, type PickedImage } from '../shell/media';
 import { supabase } from '../shell/supabase';
+import { requireChanged } from '../shell/writes';
 import { EVENT_SELECT } from './eventSelect';
 import {
   distanceKm,
@@ -262,9 +262,7 @@ export async function createEvent(hostId: string, e: NewEvent): Promise<string> 
 
 /** Changes the host's event; an update the row rules let through to no row is a failure, not a success. */
 export async function updateEvent(id: string, changes: EventUpdate): Promise<void> {
-  const { data, error } = await supabase.from('events').update(changes).eq('id', id).select('id');
-  if (error) throw error;
-  if (!data || data.length === 0) throw new Error(t('common.tryAgain'));
+  requireChanged(await supabase.from('events').update(changes).eq('id', id).select('id'));
 }
 
 export function cancelEvent(id: string): Promise<void> {
