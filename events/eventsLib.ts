@@ -1,9 +1,9 @@
 // The events library: every read and write of events, registrations and invitations, and the small rules that
 // several screens share. Visibility, counters, waitlist decisions and the board's arithmetic are the backend's.
 import { track } from '../shell/analytics';
-import { t } from '../shell/i18n';
 import { uploadImage, type PickedImage } from '../shell/media';
 import { supabase } from '../shell/supabase';
+import { requireChanged } from '../shell/writes';
 import { readEventList } from './eventReads';
 import { EVENT_SELECT } from './eventSelect';
 import {
@@ -31,8 +31,6 @@ export function eventBoardRoute(eventId: string) {
 
 
 const REGISTRATION_SELECT = 'user_id, status, paid, created_at, profiles(full_name, avatar_url, city, handicap_index)';
-
-/** Events that started up to this long ago still show in lists. */
 
 export interface EventContact {
   name: string;
@@ -222,9 +220,7 @@ export async function createEvent(hostId: string, e: NewEvent): Promise<string> 
 
 /** Changes the host's event; an update the row rules let through to no row is a failure, not a success. */
 export async function updateEvent(id: string, changes: EventUpdate): Promise<void> {
-  const { data, error } = await supabase.from('events').update(changes).eq('id', id).select('id');
-  if (error) throw error;
-  if (!data || data.length === 0) throw new Error(t('common.tryAgain'));
+  requireChanged(await supabase.from('events').update(changes).eq('id', id).select('id'));
 }
 
 export function cancelEvent(id: string): Promise<void> {

@@ -94,7 +94,7 @@ describe('claimInvite', () => {
   });
 
   it('raises the backend error unchanged and keeps the pending code', async () => {
-    const refusal = { message: 'invite code not found', code: 'P0002' };
+    const refusal = { message: 'invite code not found', code: 'PT404' };
     supabase.rpc.mockResolvedValueOnce({ data: null, error: refusal });
     await expect(claimInvite('ABCD2345')).rejects.toBe(refusal);
     expect(track).not.toHaveBeenCalled();

@@ -150,7 +150,7 @@ describe('a round between two golfers', () => {
   it('is joined by code, scored through the queue by the joiner, and read back by the creator', async () => {
     const code = (await backend.sql<{ join_code: string }>('select join_code from public.rounds where id = $1', [roundId]))[0]!.join_code;
     await backend.actAs('bob');
-    await expect(joinRoundByCode('ZZZZZZ')).rejects.toMatchObject({ code: 'P0002' });
+    await expect(joinRoundByCode('ZZZZZZ')).rejects.toMatchObject({ code: 'PT404' });
     expect(await joinRoundByCode(`  ${code.toLowerCase()} `)).toBe(roundId);
     expect(await joinRoundByCode(code)).toBe(roundId);
 

@@ -18,7 +18,7 @@ export const moderateListing: FunctionHandler = async ({ user, body, sql }) => {
     return { status: 200, body: { moderation: rows[0]?.moderation ?? null } };
   } catch (error) {
     const code = (error as { code?: string }).code;
-    if (code === 'P0002') return { status: 404, body: { error: 'listing not found' } };
+    if (code === 'PT404') return { status: 404, body: { error: 'listing not found' } };
     throw error;
   }
 };
