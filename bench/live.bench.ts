@@ -4,9 +4,10 @@
 // phone's final card against the database, for R/2, R and 2R rounds; then the same load at R rounds with every
 // socket dropped mid-run, and with the REST layer's process killed mid-run.
 //
-//   npm run bench -- live --rounds=100 --only=load|rounds|sockets|rest
+//   npm run bench -- live --rounds=100 --only=load|rounds|sockets|rest|registrations
 //
-// (load: the three sizes; rounds: R alone; sockets, rest: one fault run.)
+// (load: the three sizes; rounds: R alone; sockets, rest: one fault run; registrations: the event rush of
+// bench/eventRegistrations.ts.)
 //
 // The stand-in runs as its own process on 127.0.0.1 (free ports, a throwaway data folder), so the phones'
 // clients don't share its event loop.
@@ -24,6 +25,7 @@ import { connectionString, freePort } from '../backend/cluster';
 import { signJwt } from '../backend/jwt';
 import { loadSecrets } from '../backend/secrets';
 import { roundListeners, roundTopic } from '../play/roundFeed';
+import { runEventRegistrations } from './eventRegistrations';
 
 const ROOT = resolve(__dirname, '..');
 const PUBLISHABLE_KEY = 'sb_publishable_local_dev';
@@ -45,7 +47,7 @@ type Fault = 'none' | 'sockets' | 'rest';
 
 interface Args {
   rounds: number;
-  only: 'all' | 'load' | 'rounds' | 'sockets' | 'rest';
+  only: 'all' | 'load' | 'rounds' | 'sockets' | 'rest' | 'registrations';
 }
 
 function parseArgs(argv: string[]): Args {
@@ -53,7 +55,9 @@ function parseArgs(argv: string[]): Args {
   const rounds = Number(value('rounds') ?? 100);
   if (!Number.isInteger(rounds) || rounds < 2 || rounds > 400) throw new Error('--rounds must be a whole number from 2 to 400');
   const only = value('only') ?? 'all';
-  if (!['all', 'load', 'rounds', 'sockets', 'rest'].includes(only)) throw new Error('--only must be load, rounds, sockets or rest');
+  if (!['all', 'load', 'rounds', 'sockets', 'rest', 'registrations'].includes(only)) {
+    throw new Error('--only must be load, rounds, sockets, rest or registrations');
+  }
   return { rounds, only: only as Args['only'] };
 }
 
@@ -559,13 +563,14 @@ async function main(): Promise<void> {
       await backend.stop();
     }
   };
-  process.stdout.write(
+  if (loads.length + faults.length > 0) process.stdout.write(
     `rounds × 4 phones, one client each, 18 holes at a ${PACE_MS / 1000}-s pace, a quarter correcting earlier holes\n\n` +
       'rounds (phones) | fault | writes/s | write p95 | delivery p50 / p95 / p99 | later than 10 s / never | cards ≠ db | back after | scores lost | phones rejoined | load / cores\n' +
       '---|---|---|---|---|---|---|---|---|---|---\n',
   );
   for (const rounds of loads) await measure(rounds, 'none');
   for (const fault of faults) await measure(args.rounds, fault);
+  if (args.only === 'all' || args.only === 'registrations') await runEventRegistrations(check);
   process.stdout.write('\n');
   const at = (rounds: number) => results.find((r) => r.fault === 'none' && r.rounds === rounds);
   const main = at(args.rounds);

@@ -1,5 +1,6 @@
 import { useTestBackend, type TestUser } from '../backend/testing';
 import { markInterested, register, unregister, updateEvent } from './eventsLib';
+import { deleteRegistration, writeRegistration } from './registrationWrites';
 
 jest.mock('../shell/supabase', () => require('../backend/testing').mockAppClient());
 
@@ -34,26 +35,23 @@ async function standing(eventId: string): Promise<{ registered: string[]; waitli
   };
 }
 
-// The app's register and unregister, for many golfers at once (each its own client).
-const registerAs = (g: TestUser, eventId: string) =>
-  g.client.from('event_registrations').upsert({ event_id: eventId, user_id: g.id, status: 'registered' }, { onConflict: 'event_id,user_id' });
-const withdrawAs = (g: TestUser, eventId: string) => g.client.from('event_registrations').delete().eq('event_id', eventId).eq('user_id', g.id);
+// The app's register and unregister writes, for many golfers at once (each its own client).
+const registerAs = (g: TestUser, eventId: string) => writeRegistration(g.client, eventId, g.id, 'registered');
+const withdrawAs = (g: TestUser, eventId: string) => deleteRegistration(g.client, eventId, g.id);
 
 describe('the waitlist under concurrency', () => {
   it('30 golfers at once for 5 places, then several withdrawing at once: the count follows the rows and the line moves in order', async () => {
     const host = await backend.user('host');
     const eventId = await makeEvent(host, 5);
     const golfers = await Promise.all(Array.from({ length: 30 }, (_, i) => backend.user(`golfer${i}`)));
-    const answers = await Promise.all(golfers.map((g) => registerAs(g, eventId)));
-    expect(answers.map((a) => a.error)).toEqual(Array(30).fill(null));
+    await Promise.all(golfers.map((g) => registerAs(g, eventId)));
     const first = await standing(eventId);
     expect([first.registered.length, first.waitlist.length, first.count]).toEqual([5, 25, 5]);
 
     // Three with places and two in line leave at the same moment.
     const leaving = [...first.registered.slice(0, 3), first.waitlist[0]!, first.waitlist[4]!];
     const byId = new Map(golfers.map((g) => [g.id, g]));
-    const gone = await Promise.all(leaving.map((id) => withdrawAs(byId.get(id)!, eventId)));
-    expect(gone.map((a) => a.error)).toEqual(Array(5).fill(null));
+    await Promise.all(leaving.map((id) => withdrawAs(byId.get(id)!, eventId)));
 
     const line = first.waitlist.filter((id) => !leaving.includes(id));
     const after = await standing(eventId);
@@ -62,8 +60,7 @@ describe('the waitlist under concurrency', () => {
     expect(after.count).toBe(5);
 
     // Everyone still in line presses register again at once: nobody passes anyone, nothing overfills.
-    const again = await Promise.all(after.waitlist.map((id) => registerAs(byId.get(id)!, eventId)));
-    expect(again.map((a) => a.error)).toEqual(Array(after.waitlist.length).fill(null));
+    await Promise.all(after.waitlist.map((id) => registerAs(byId.get(id)!, eventId)));
     expect(await standing(eventId)).toEqual(after);
   }, 60_000);
 });
