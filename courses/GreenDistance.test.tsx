@@ -100,7 +100,11 @@ describe('what the card shows', () => {
     mockFix = { pos: south(150, 6.4), denied: false };
     mockElev = 1500;
     await show(mapped({ gps_source: 'user', green_front_lat: null, green_back_lat: null }));
-    press('m');
+    // The unit button acts, it is not a toggle: no on/off state, and its name says what it switches to.
+    const toYards = screen.getByRole('button', { name: 'm: meters; switch to yards' });
+    expect(toYards.props.accessibilityState?.selected).toBeUndefined();
+    fireEvent.press(toYards);
+    expect(screen.getByRole('button', { name: 'yd: yards; switch to meters' }).props.accessibilityState?.selected).toBeUndefined();
     expect(screen.getByText('164')).toBeTruthy();
     expect(screen.getByText('Plays like 171 · ↑ 7 yd')).toBeTruthy();
     expect(screen.getByText('Accuracy ±6 m · green marked by a player')).toBeTruthy();

@@ -215,7 +215,11 @@ export function GreenDistance({ courseId, roundId = null, hole, holes = [], acti
         <Text style={styles.title} accessibilityRole="header">
           {t('play.gps.toGreen')}
         </Text>
-        <Chip label={unit === 'm' ? t('play.gps.meters') : t('play.gps.yards')} selected={false} onPress={() => setUnit(unit === 'm' ? 'yd' : 'm')} />
+        <Chip
+          label={unit === 'm' ? t('play.gps.meters') : t('play.gps.yards')}
+          accessibilityLabel={unit === 'm' ? t('play.gps.toYards') : t('play.gps.toMeters')}
+          onPress={() => setUnit(unit === 'm' ? 'yd' : 'm')}
+        />
       </View>
 
       {denied ? (
@@ -273,7 +277,7 @@ export function GreenDistance({ courseId, roundId = null, hole, holes = [], acti
           <Text style={styles.hint}>{t('play.gps.shot.pickClub')}</Text>
           <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.clubs}>
             {CLUBS.map((club) => (
-              <Chip key={club} label={club} selected={false} onPress={() => void save(club)} />
+              <Chip key={club} label={club} onPress={() => void save(club)} />
             ))}
           </ScrollView>
           <View style={styles.pair}>

@@ -186,7 +186,6 @@ export function ScorecardEditor({ course, userId, cameraAfterMs, onClose, onSent
                 />
                 <Chip
                   label={tee.gender === 'F' ? t('courses.detail.ladiesBtn') : t('courses.detail.menBtn')}
-                  selected={false}
                   onPress={() => setTee(i, { gender: tee.gender === 'M' ? 'F' : 'M' })}
                 />
                 <TextInput

@@ -77,16 +77,19 @@ async function main() {
     const spoken = nodes.filter((n) => !n.ignored).map((n) => ({ role: n.role?.value, name: n.name?.value ?? '' }));
     const has = (role, name) => spoken.some((n) => n.role === role && n.name === name);
     for (const { id, name: fullName } of names) {
-      const name = id === playerA ? 'Tú' : fullName;
+      const mine = id === playerA;
       const strokes = (await strokesShown(a.page, id)).replace('–', 'sin anotar');
       const putts = (await a.page.getByTestId(`putts-${id}`).textContent()).replace('–', 'sin anotar');
+      // The own card speaks of "your" strokes, never "Golpes de Tú".
+      const strokesName = mine ? 'Tus golpes' : `Golpes de ${fullName}`;
+      const puttsName = mine ? 'Tus putts' : `Putts de ${fullName}`;
       const wanted = [
-        ['heading', name],
-        ['status', `Golpes de ${name}: ${strokes}`],
-        ['status', `Putts de ${name}: ${putts}`],
-        ['button', `Más: Golpes de ${name}`],
-        ['button', `Menos: Golpes de ${name}`],
-        ['button', `Más: Putts de ${name}`],
+        ['heading', mine ? 'Tú' : fullName],
+        ['status', `${strokesName}: ${strokes}`],
+        ['status', `${puttsName}: ${putts}`],
+        ['button', `Más: ${strokesName}`],
+        ['button', `Menos: ${strokesName}`],
+        ['button', `Más: ${puttsName}`],
       ];
       const missing = wanted.filter(([role, label]) => !has(role, label));
       if (missing.length) throw new Error(`not in the accessibility tree: ${missing.map(([r, l]) => `${r} "${l}"`).join(', ')}`);
@@ -99,7 +102,7 @@ async function main() {
   /** Presses plus on a player's strokes and returns the value the card should now show. */
   async function tapStrokes(page, playerId, times) {
     const before = await strokesShown(page, playerId);
-    const plus = page.getByTestId(`player-${playerId}`).getByRole('button', { name: /^(Más: Golpes de|More: .*strokes)/ }).first();
+    const plus = page.getByTestId(`player-${playerId}`).getByRole('button', { name: /^(Más: (Golpes de|Tus golpes)|More: .*strokes)/ }).first();
     for (let i = 0; i < times; i++) await plus.click();
     const expected = String(Math.min(15, before === '–' ? times : Number(before) + times));
     if ((await strokesShown(page, playerId)) !== expected) throw new Error(`the taps did not show at once (${expected})`);

@@ -71,10 +71,12 @@ describe('inbox', () => {
 
 describe('messages badge', () => {
   it.each([
-    [0, 'Mensajes, 0 sin leer', null],
-    [7, 'Mensajes, 7 sin leer', '7'],
-    [100, 'Mensajes, 100 sin leer', '99+'],
-  ])('with %d unread reads "%s"', async (count, label, badge) => {
+    ['es', 0, 'Mensajes, 0 sin leer', null],
+    ['en', 0, 'Messages, 0 unread', null],
+    ['en', 7, 'Messages, 7 unread', '7'],
+    ['es', 100, 'Mensajes, 100 sin leer', '99+'],
+  ] as const)('in %s with %d unread reads "%s"', async (locale, count, label, badge) => {
+    setLocale(locale);
     lib.fetchUnreadMessages.mockResolvedValue(count);
     await open(() => <MessagesButton />);
     expect(screen.getByLabelText(label)).toBeTruthy();

@@ -19,8 +19,8 @@ describe('feed texts', () => {
   const esLeaves = leaves(es);
   const enLeaves = leaves(en);
 
-  it('holds the same 197 keys in both languages, none of them empty', () => {
-    expect(esLeaves.size).toBe(197);
+  it('holds the same 198 keys in both languages, none of them empty', () => {
+    expect(esLeaves.size).toBe(198);
     expect([...enLeaves.keys()].sort()).toEqual([...esLeaves.keys()].sort());
     for (const [key, text] of [...esLeaves, ...enLeaves]) expect({ key, empty: text.trim() === '' }).toEqual({ key, empty: false });
   });

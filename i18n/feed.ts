@@ -141,6 +141,7 @@ export const es = {
     empty: 'Todavía no tienes chats. Escríbele a alguien desde su perfil o entra al chat de un grupo.',
     groupChat: 'Chat del grupo',
     noMessages: 'Sin mensajes todavía',
+    badge: 'Mensajes, {count} sin leer',
   },
   official: {
     tip: 'Tip del día',
@@ -375,6 +376,7 @@ export const en: typeof es = {
     empty: 'No chats yet. Message someone from their profile or open a group chat.',
     groupChat: 'Group chat',
     noMessages: 'No messages yet',
+    badge: 'Messages, {count} unread',
   },
   official: {
     tip: 'Tip of the day',

@@ -1,4 +1,5 @@
 import { useTestBackend, type TestUser } from '../backend/testing';
+import { openDirectConversation, sendMessage } from '../groups/groupsLib';
 import {
   closeListing,
   createListing,
@@ -76,7 +77,7 @@ async function notificationsOf(user: TestUser): Promise<{ kind: string; payload:
 }
 
 beforeAll(async () => {
-  await backend.sql(`insert into public.fx_rates (code, rate_per_usd) values ('USD', 1), ('COP', 4000), ('EUR', 0.9)`);
+  await backend.sql(`insert into public.fx_rates (code, rate_per_usd) values ('EUR', 0.9)`);
   await backend.sql(
     `insert into public.app_settings (key, value) values ('boost_payment', '{"method": "Transferencia", "account": "000-1", "holder": "Verdalo"}')`,
   );
@@ -281,6 +282,8 @@ describe('deals, reviews and trust', () => {
     const id = await listAs('sara', { title: 'Bolsa Sun Mountain', category: 'bolsas', brand: 'Sun Mountain' });
     await backend.actAs('bruno');
     await markViewed(id);
+    // Bruno asks the seller in a chat, which makes him someone she may close the deal with.
+    await sendMessage(await openDirectConversation(sara.id), bruno.id, '¿La tienes todavía?');
     await backend.actAs('sara');
     await markViewed(id);
     expect((await backend.sql<{ views_count: number }>('select views_count from public.listings where id = $1', [id]))[0]?.views_count).toBe(1);

@@ -126,6 +126,10 @@ function PlayerCard({
   const putts = row?.putts ?? null;
   const n = hole.hole_number;
   const name = playerName(player, me);
+  // "Tú" reads wrong inside a phrase ("Golpes de Tú"): my own counters have texts of their own.
+  const mine = !!me && player.user_id === me;
+  const strokesName = mine ? t('play.round.myStrokes') : t('play.round.strokesOf', { name });
+  const puttsName = mine ? t('play.round.myPutts') : t('play.round.puttsOf', { name });
   return (
     <View style={styles.card} testID={`player-${player.id}`}>
       <View style={styles.cardHead}>
@@ -143,7 +147,7 @@ function PlayerCard({
           min={1}
           max={15}
           big
-          name={t('play.round.strokesOf', { name })}
+          name={strokesName}
           editable={editable}
           onChange={(v) => setScore(player.id, n, { strokes: v })}
           testID={`strokes-${player.id}`}
@@ -155,7 +159,7 @@ function PlayerCard({
           value={putts}
           min={0}
           max={8}
-          name={t('play.round.puttsOf', { name })}
+          name={puttsName}
           editable={editable}
           onChange={(v) => setScore(player.id, n, { putts: v })}
           testID={`putts-${player.id}`}
@@ -167,7 +171,7 @@ function PlayerCard({
             <Pressable
               key={value}
               role="button"
-              aria-label={`${value} ${scoreName(value, hole.par)}`}
+              aria-label={t('play.round.quickFor', { score: `${value} ${scoreName(value, hole.par)}`, what: strokesName })}
               onPress={() => setScore(player.id, n, { strokes: value })}
               style={styles.quickButton}
             >

@@ -138,12 +138,12 @@ async function open(round: RoundRecord | null, user = ME) {
   await flush();
 }
 
-/** A change notification on the round's channel, as another phone's write makes it. */
-async function notify(table = 'round_scores') {
+/** A change notification on the round's channel, as another phone's write makes it (the row, when given). */
+async function notify(table = 'round_scores', change: Record<string, unknown> = {}) {
   const channel = channels.at(-1);
   const binding = channel?.bindings.find((b) => b.filter.table === table);
   if (!binding) throw new Error(`no listener on ${table}`);
-  await act(async () => binding.callback({}));
+  await act(async () => binding.callback(change));
   await flush();
 }
 
@@ -153,9 +153,8 @@ const tapPlus = (playerId: string, row = 0) => fireEvent.press(card(playerId).ge
 const nextArrow = () => screen.getAllByRole('button', { name: 'Next hole' })[0]!;
 const disabled = (el: { props: { accessibilityState?: { disabled?: boolean } } }) => el.props.accessibilityState?.disabled === true;
 
-beforeAll(() => setLocale('en'));
-
 beforeEach(() => {
+  setLocale('en');
   jest.useFakeTimers({ now: new Date('2024-05-01T13:05:00.000Z') });
   resetTestSession();
   channels.length = 0;
@@ -298,11 +297,25 @@ describe('score entry', () => {
     await open(twoPlayers());
     fireEvent.press(nextArrow());
     const mine = card(MINE);
-    for (const label of ['2 Birdie', '3 Par', '4 Bogey', '5 Double bogey']) expect(mine.getByRole('button', { name: label })).toBeTruthy();
-    fireEvent.press(mine.getByRole('button', { name: '2 Birdie' }));
+    for (const label of ['2 Birdie', '3 Par', '4 Bogey', '5 Double bogey']) {
+      expect(mine.getByRole('button', { name: `${label} · Your strokes` })).toBeTruthy();
+      expect(card(THEIRS).getByRole('button', { name: `${label} · Mateo Ruiz Pardo’s strokes` })).toBeTruthy();
+    }
+    fireEvent.press(mine.getByRole('button', { name: '2 Birdie · Your strokes' }));
     expect(strokesOf(MINE)).toBe(2);
-    expect(card(MINE).queryByRole('button', { name: '3 Par' })).toBeNull();
+    expect(card(MINE).queryByRole('button', { name: /^3 Par/ })).toBeNull();
     expect(card(MINE).getByText('Birdie')).toBeTruthy();
+  });
+
+  it.each([
+    ['en', ['More: Your strokes', 'Less: Your putts', 'Your strokes: not entered'], ['More: Mateo Ruiz Pardo’s strokes', 'Mateo Ruiz Pardo’s putts: not entered']],
+    ['es', ['Más: Tus golpes', 'Menos: Tus putts', 'Tus golpes: sin anotar'], ['Más: Golpes de Mateo Ruiz Pardo', 'Putts de Mateo Ruiz Pardo: sin anotar']],
+  ] as const)('in %s names my counters as mine and the others after their player', async (locale, mineLabels, theirLabels) => {
+    setLocale(locale);
+    await open(twoPlayers());
+    for (const label of mineLabels) expect(card(MINE).getByLabelText(label)).toBeTruthy();
+    for (const label of theirLabels) expect(card(THEIRS).getByLabelText(label)).toBeTruthy();
+    expect(card(MINE).queryByLabelText(/Tú|You’s/)).toBeNull();
   });
 
   it('queues putts entered before strokes without strokes, and the hole stays unscored', async () => {
@@ -454,6 +467,31 @@ describe('live updates', () => {
     expect(rounds.fetchCourseHoles).toHaveBeenCalledTimes(1);
     expect(screen.getByTestId('current-hole').props.children).toBe(2);
     expect(outbox.cacheRound).toHaveBeenCalledWith(ROUND_ID, expect.anything(), HOLES, []);
+  });
+
+  it('reads nothing for its own score coming back, and reads for a score it does not show', async () => {
+    await open(twoPlayers({}, [], [4]));
+    tapPlus(MINE);
+    await advance(400);
+    expect(outbox.queueScore).toHaveBeenCalledWith(ROUND_ID, MINE, 1, 1, null);
+    rounds.fetchRound.mockClear();
+    outbox.cacheRound.mockClear();
+    const row = (playerId: string, strokes: number) => ({
+      table: 'round_scores',
+      eventType: 'UPDATE',
+      new: { round_id: ROUND_ID, round_player_id: playerId, hole_number: 1, strokes, putts: null },
+    });
+
+    await notify('round_scores', row(MINE, 1));
+    await notify('round_scores', row(THEIRS, 4));
+    expect(rounds.fetchRound).not.toHaveBeenCalled();
+    // The device copy still takes what the screen shows.
+    expect(outbox.cacheRound).toHaveBeenCalledWith(ROUND_ID, expect.anything(), HOLES, []);
+
+    rounds.fetchRound.mockResolvedValue(twoPlayers({}, [1], [6]));
+    await notify('round_scores', row(THEIRS, 6));
+    expect(rounds.fetchRound).toHaveBeenCalledTimes(1);
+    expect(strokesOf(THEIRS)).toBe(6);
   });
 
   it('advances the elapsed time by the minute while the round is in progress', async () => {

@@ -63,17 +63,20 @@ export function Card({ title, hint, children }: CardProps) {
 
 export interface ChipProps {
   label: string;
-  selected: boolean;
+  /** On or off for a toggle; left out for a chip that only acts (a choice, a switch of unit), which has no state. */
+  selected?: boolean;
   onPress: () => void;
+  /** What a screen reader hears when the shown label is an abbreviation; it starts with the shown label. */
+  accessibilityLabel?: string;
 }
 
 /** Pressing only reports the press: the caller decides what is selected. */
-export function Chip({ label, selected, onPress }: ChipProps) {
+export function Chip({ label, selected, onPress, accessibilityLabel }: ChipProps) {
   return (
     <Pressable
       role="button"
-      aria-label={label}
-      {...pressedState(selected)}
+      aria-label={accessibilityLabel ?? label}
+      {...(selected === undefined ? {} : pressedState(selected))}
       onPress={onPress}
       style={[styles.chip, selected ? styles.chipOn : styles.chipOff]}
     >
