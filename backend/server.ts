@@ -61,6 +61,11 @@ export interface StackOptions {
   jobs?: boolean;
   /** Database connections of the realtime service's row checks (BACKEND_REALTIME_POOL, default 8). */
   realtimePoolSize?: number;
+  /**
+   * What one realtime socket may hold (BACKEND_REALTIME_CHANNELS_PER_SOCKET, BACKEND_REALTIME_BINDINGS_PER_JOIN;
+   * defaults in realtime.ts).
+   */
+  realtimeLimits?: { channelsPerSocket?: number; bindingsPerJoin?: number; filterValuesPerJoin?: number; testedFiltersPerSocket?: number };
   log?: (line: string) => void;
 }
 
@@ -88,6 +93,7 @@ interface RealtimeModule {
       connectionString: string;
       verifyAccessToken(token: string): Promise<{ sub?: string; role: string; [k: string]: unknown } | null>;
       poolSize?: number;
+      limits?: StackOptions['realtimeLimits'];
     },
   ): RealtimeHandle;
 }
@@ -540,6 +546,11 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
         connectionString: dbUrl,
         verifyAccessToken: async (token) => verifyAccessToken(ctx, token),
         poolSize: options.realtimePoolSize ?? positiveInt(process.env.BACKEND_REALTIME_POOL),
+        limits: {
+          channelsPerSocket: positiveInt(process.env.BACKEND_REALTIME_CHANNELS_PER_SOCKET),
+          bindingsPerJoin: positiveInt(process.env.BACKEND_REALTIME_BINDINGS_PER_JOIN),
+          ...options.realtimeLimits,
+        },
       });
     } else {
       server.on('upgrade', (_req, socket) => socket.destroy());

@@ -1,12 +1,13 @@
 // The groups library: groups, members, invitations, join requests, the group wall and ranking.
 // Reads swallow errors (an empty list or null); writes and procedures throw the backend's error.
-import { FEED_SELECT } from '../feed/feedLib';
+import { readGroupWall } from '../feed/feedReads';
 import type { PostRecord } from '../feed/types';
 import { WEB_URL } from '../shell/config';
 import { ilikeAny } from '../shell/filters';
 import { uploadImage, type PickedImage } from '../shell/media';
 import { supabase } from '../shell/supabase';
 import { requireChanged } from '../shell/writes';
+import { countUnreadMessages } from './inboxFeed';
 import { rankMembers, rankingCutoff, type GroupRankingRow, type RankingMember, type RankingRound } from './ranking';
 
 export type { GroupRankingRow } from './ranking';
@@ -269,14 +270,7 @@ export async function joinByCode(code: string): Promise<string> {
 
 /** The group's wall, newest first; throws. */
 export async function fetchGroupPosts(groupId: string, limit = 50): Promise<PostRecord[]> {
-  const { data, error } = await supabase
-    .from('posts')
-    .select(FEED_SELECT)
-    .eq('group_id', groupId)
-    .order('created_at', { ascending: false })
-    .limit(limit);
-  if (error) throw error;
-  return (data ?? []) as unknown as PostRecord[];
+  return readGroupWall(supabase, groupId, limit);
 }
 
 /** Two reads whatever the group's size: the members, then all their qualifying rounds. */
@@ -396,14 +390,8 @@ export async function fetchInbox(): Promise<InboxRow[]> {
 }
 
 /** Unread messages over all the caller's conversations; 0 on any failure. */
-export async function fetchUnreadMessages(): Promise<number> {
-  try {
-    const { data, error } = await supabase.rpc('unread_messages_count');
-    if (error) return 0;
-    return Number(data) || 0;
-  } catch {
-    return 0;
-  }
+export function fetchUnreadMessages(): Promise<number> {
+  return countUnreadMessages(supabase);
 }
 
 /** The one-to-one conversation with another user, made when missing; throws when refused (oneself, a block). */
