@@ -67,6 +67,11 @@ export interface StackOptions {
   jobs?: boolean;
   /** Database connections of the realtime service's row checks (BACKEND_REALTIME_POOL, default 8). */
   realtimePoolSize?: number;
+  /**
+   * What one realtime socket may hold (BACKEND_REALTIME_CHANNELS_PER_SOCKET, BACKEND_REALTIME_BINDINGS_PER_JOIN;
+   * defaults in realtime.ts).
+   */
+  realtimeLimits?: { channelsPerSocket?: number; bindingsPerJoin?: number; filterValuesPerJoin?: number; testedFiltersPerSocket?: number };
   log?: (line: string) => void;
 }
 
@@ -94,6 +99,7 @@ interface RealtimeModule {
       connectionString: string;
       verifyAccessToken(token: string): Promise<{ sub?: string; role: string; [k: string]: unknown } | null>;
       poolSize?: number;
+      limits?: StackOptions['realtimeLimits'];
     },
   ): RealtimeHandle;
 }
@@ -328,6 +334,8 @@ async function proxyRest(ctx: StackContext, rest: RestLayer, req: IncomingMessag
   delete headers['accept-encoding'];
   const declared = Number(req.headers['content-length'] ?? 0);
   if (declared > BODY_LIMIT_BYTES) return refuseLargeBody(req, res);
+  // The caller's address as this gateway saw it, never as the caller claims it (procedures limit guesses by it).
+  headers['x-forwarded-for'] = req.socket.remoteAddress ?? '';
   if (caller.kind === 'anon') delete headers.authorization;
   else if (caller.kind === 'service') headers.authorization = `Bearer ${serviceToken(ctx)}`;
   // user and invalid tokens go through as they are: the REST layer verifies them and answers as the hosted one does.
@@ -564,6 +572,11 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
         connectionString: dbUrl,
         verifyAccessToken: async (token) => verifyAccessToken(ctx, token),
         poolSize: options.realtimePoolSize ?? positiveInt(process.env.BACKEND_REALTIME_POOL),
+        limits: {
+          channelsPerSocket: positiveInt(process.env.BACKEND_REALTIME_CHANNELS_PER_SOCKET),
+          bindingsPerJoin: positiveInt(process.env.BACKEND_REALTIME_BINDINGS_PER_JOIN),
+          ...options.realtimeLimits,
+        },
       });
     } else {
       server.on('upgrade', (_req, socket) => socket.destroy());

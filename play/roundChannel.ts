@@ -1,29 +1,20 @@
 // The live round's change feed on the app's client, read again on every return to the foreground.
-import { AppState, type AppStateStatus, type NativeEventSubscription } from 'react-native';
+import { onForeground } from '../shell/foreground';
 import { supabase } from '../shell/supabase';
 import { createRoundWatches, type RoundRead, type RoundShows } from './roundWatch';
 
 export type { RoundChange, RoundRead, RoundShows } from './roundWatch';
 
-let foreground: NativeEventSubscription | null = null;
-let appState: AppStateStatus = AppState.currentState;
+let stopForeground: (() => void) | null = null;
 
 const watches = createRoundWatches(supabase, followForeground);
 
-function onAppState(next: AppStateStatus): void {
-  const wasAway = appState !== 'active';
-  appState = next;
-  if (next !== 'active' || !wasAway) return;
-  watches.readAll();
-}
-
 function followForeground(): void {
-  if (watches.count() > 0 && !foreground) {
-    appState = AppState.currentState;
-    foreground = AppState.addEventListener('change', onAppState);
-  } else if (watches.count() === 0 && foreground) {
-    foreground.remove();
-    foreground = null;
+  if (watches.count() > 0 && !stopForeground) {
+    stopForeground = onForeground(() => watches.readAll());
+  } else if (watches.count() === 0 && stopForeground) {
+    stopForeground();
+    stopForeground = null;
   }
 }
 

@@ -13,6 +13,7 @@
 // A score change whose row every screen already shows as it is (the phone's own write coming back, most often)
 // costs no read. Judged after any read in flight has shown its answer, as that answer may be older than the row.
 import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
+import { openLiveChannel } from '../shell/liveFeed';
 import { roundListeners, roundTopic } from './roundFeed';
 
 /** One change as the channel reports it (fields the client leaves out are missing). */
@@ -119,16 +120,7 @@ export function createRoundWatches(client: WatchClient, onCount?: () => void): R
   };
 
   const subscribe = (roundId: string, watch: Watch): void => {
-    const changed = (payload?: RoundChange) => notify(watch, payload);
-    let joined = false;
-    let channel = client.channel(roundTopic(roundId));
-    for (const listener of roundListeners(roundId)) channel = channel.on('postgres_changes', listener, changed);
-    watch.channel = channel.subscribe((status) => {
-      if (status !== 'SUBSCRIBED') return;
-      // The first join follows the screen's own opening load; every later one closes a gap.
-      if (joined) notify(watch);
-      joined = true;
-    });
+    watch.channel = openLiveChannel(client, roundTopic(roundId), roundListeners(roundId), (payload) => notify(watch, payload));
   };
 
   const watchRound = (roundId: string, read: RoundRead, shows?: RoundShows): (() => void) => {
