@@ -18,9 +18,13 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { cpus, loadavg } from 'node:os';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
 
+import { countUnreadMessages, inboxStateBindings } from '../groups/inboxFeed';
+import { BELL_TOPIC, bellBindings, countUnreadNotifications } from '../settings/bellFeed';
+import { openLiveChannel } from '../shell/liveFeed';
 import { createLoadCounter } from '../shell/loadCounter';
 import { editKey, overlayEdits, showsChange, withScore, type ScoreValues } from '../play/liveRound';
 import { readRound } from '../play/roundReads';
+import { sendScore } from '../play/scoreWrite';
 import { createRoundWatches, type RoundChange, type RoundWatches } from '../play/roundWatch';
 import type { RoundRecord } from '../play/types';
 import {
@@ -35,7 +39,6 @@ import {
   sockets,
   spread,
   startBackend,
-  TrackedSocket,
   type Backend,
   type BackendEnv,
   type Checker,
@@ -186,8 +189,9 @@ async function run(backend: Backend, users: User[], idleUsers: User[], rounds: n
       [round, members.map((m) => m.id)],
     );
     const list: Phone[] = members.map((user) => {
-      const client = clientOf(backend, user);
-      return {
+      // Its socket opening again after the fault is what "rejoining" counts from.
+      const client = clientOf(backend, user, () => reopened(phone));
+      const phone: Phone = {
         user,
         round,
         player: players.find((p) => p.user_id === user.id)!.id,
@@ -201,6 +205,7 @@ async function run(backend: Backend, users: User[], idleUsers: User[], rounds: n
         owed: null,
         caughtUpMs: null,
       };
+      return phone;
     });
     byRound.set(round, list);
     phones.push(...list);
@@ -270,8 +275,7 @@ async function run(backend: Backend, users: User[], idleUsers: User[], rounds: n
   };
 
   // A socket that opens again after the fault: its phone owes every score stored by then.
-  TrackedSocket.onOpen = null;
-  const reopened = (phone: Phone) => {
+  function reopened(phone: Phone): void {
     if (faultAt === null || phone.reopenedAt !== null) return;
     const at = Date.now();
     phone.reopenedAt = at;
@@ -284,7 +288,7 @@ async function run(backend: Backend, users: User[], idleUsers: User[], rounds: n
     }
     phone.owed = owed;
     showed(phone);
-  };
+  }
 
   // Every phone opens its round: the opening read, then the app's change feed, each with its token in hand.
   await Promise.all(phones.map((phone) => phone.client.realtime.setAuth(phone.user.token)));
@@ -294,12 +298,6 @@ async function run(backend: Backend, users: User[], idleUsers: User[], rounds: n
 
   // Idle golfers: connected, with the app's mount listeners open, hearing what they hear.
   const idle = await openIdle(backend, idleUsers);
-
-  // The client makes its socket before the socket opens, so an opening socket is found by its client.
-  TrackedSocket.onOpen = (socket) => {
-    const phone = phones.find((p) => (p.client.realtime as unknown as { conn: unknown }).conn === socket);
-    if (phone) reopened(phone);
-  };
 
   // Each player's plan: 18 holes a pace apart; a quarter also correct two holes back at holes 6, 12 and 18.
   const plan: { phone: Phone; hole: number; strokes: number; at: number }[] = [];
@@ -375,23 +373,18 @@ async function run(backend: Backend, users: User[], idleUsers: User[], rounds: n
     const values = { strokes: item.strokes, putts };
     phone.unsent.set(key, values);
     if (phone.shown) phone.shown = withScore(phone.shown, { round_player_id: phone.player, hole_number: item.hole, ...values });
-    // Kept and sent again while the backend can't take it, as the score queue does.
+    // Sent as the score queue sends it, and sent again while the backend can't take it.
     for (;;) {
       const attemptAt = Date.now();
-      const { error, status } = await phone.client
-        .from('round_scores')
-        .upsert({ round_player_id: phone.player, hole_number: item.hole, ...values }, { onConflict: 'round_player_id,hole_number' })
-        .then(
-          (r) => r,
-          (e: Error) => ({ error: e, status: 0 }),
-        );
-      if (!error) {
+      const outcome = await sendScore(phone.client, { round_player_id: phone.player, hole_number: item.hole, ...values });
+      if (outcome === 'sent') {
         write.ackAt = Date.now();
         writeTimes.push(write.ackAt - attemptAt);
         if (phone.unsent.get(key) === values) phone.unsent.delete(key);
         return;
       }
-      if (status > 0 && status < 500 && status !== 404) throw new Error(`a score was refused (${status}): ${error.message}`);
+      // The queue would drop it without a word; a bench score is always a valid one.
+      if (outcome === 'refused') throw new Error(`a score was refused: ${key} ${item.strokes}`);
       await sleep(WRITE_RETRY_MS);
     }
   };
@@ -445,7 +438,6 @@ async function run(backend: Backend, users: User[], idleUsers: User[], rounds: n
   const storedValue = new Map(stored.map((r) => [editKey(r.round_player_id, r.hole_number), r.strokes]));
   for (const [key, w] of intended) if (storedValue.get(key) !== w.strokes) lost += 1;
 
-  TrackedSocket.onOpen = null;
   for (const stop of stops) stop();
   for (const phone of phones) phone.client.realtime.disconnect();
   idle.close();
@@ -583,10 +575,7 @@ async function waitJoined(clients: SupabaseClient[], what: string): Promise<void
   }
 }
 
-/**
- * Connected idle golfers. Each opens the listeners the app opens at mount for a signed-in golfer (the bell and the
- * messages badge) through `IDLE_LISTENERS`, which the listeners' own module provides.
- */
+/** Connected idle golfers, each with the listeners the app opens at mount for a signed-in golfer (`IDLE_LISTENERS`). */
 async function openIdle(backend: Backend, users: User[]): Promise<{ close(): void }> {
   if (!users.length) return { close: () => undefined };
   const clients = users.map((user) => clientOf(backend, user));
@@ -604,7 +593,17 @@ async function openIdle(backend: Backend, users: User[]): Promise<{ close(): voi
 /** The app's mount listeners, each opened on a golfer's client; returns the function that closes it. */
 type MountListener = (client: SupabaseClient, userId: string) => () => void;
 
-const IDLE_LISTENERS: MountListener[] = [];
+/** The header's bell and messages badge, with the count each reads when it hears something. */
+const IDLE_LISTENERS: MountListener[] = [
+  (client, userId) => {
+    const channel = openLiveChannel(client, BELL_TOPIC, bellBindings(userId), () => void countUnreadNotifications(client));
+    return () => void client.removeChannel(channel);
+  },
+  (client, userId) => {
+    const channel = openLiveChannel(client, 'messages-badge', inboxStateBindings(userId), () => void countUnreadMessages(client));
+    return () => void client.removeChannel(channel);
+  },
+];
 
 function row(r: RunResult): string {
   return [
