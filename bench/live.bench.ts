@@ -1,5 +1,5 @@
 // Live scoring under a tournament's load, as golfers see it: R rounds of 4 phones, every phone its own client
-// running the app's live-round code (its change feed and the light load each heard change starts), every player
+// running the app's live-round code (its change feed, the scores it lays in, the light loads it reads), every player
 // entering 18 holes about one every 2 s and a quarter of them correcting earlier holes. Optionally a crowd of
 // connected idle golfers with the app's mount listeners open.
 //
@@ -22,7 +22,7 @@ import { countUnreadMessages, inboxStateBindings } from '../groups/inboxFeed';
 import { BELL_TOPIC, bellBindings, countUnreadNotifications } from '../settings/bellFeed';
 import { openLiveChannel } from '../shell/liveFeed';
 import { createLoadCounter } from '../shell/loadCounter';
-import { editKey, overlayEdits, showsChange, withScore, type ScoreValues } from '../play/liveRound';
+import { editKey, overlayEdits, showsChange, withHeardScore, withScore, type ScoreValues } from '../play/liveRound';
 import { readRound } from '../play/roundReads';
 import { sendScore } from '../play/scoreWrite';
 import { createRoundWatches, type RoundChange, type RoundWatches } from '../play/roundWatch';
@@ -137,6 +137,8 @@ interface Phone {
   unsent: Map<string, ScoreValues>;
   loads: ReturnType<typeof createLoadCounter>;
   reads: number;
+  /** Round reads under way: a heard score is laid in only while there are none. */
+  reading: number;
   /** When its socket opened again after the fault, and how long until its card held every score stored by then. */
   reopenedAt: number | null;
   owed: Map<string, Write> | null;
@@ -201,6 +203,7 @@ async function run(backend: Backend, users: User[], idleUsers: User[], rounds: n
         unsent: new Map(),
         loads: createLoadCounter(),
         reads: 0,
+        reading: 0,
         reopenedAt: null,
         owed: null,
         caughtUpMs: null,
@@ -252,12 +255,15 @@ async function run(backend: Backend, users: User[], idleUsers: User[], rounds: n
   const lightLoad = async (phone: Phone) => {
     const n = phone.loads.next();
     phone.reads += 1;
+    phone.reading += 1;
     let fetched: RoundRecord | null;
     try {
       fetched = await readRound(phone.client, phone.round);
     } catch {
       // Offline: the screen keeps what it shows; a later change reads again.
       return;
+    } finally {
+      phone.reading -= 1;
     }
     if (!phone.loads.isLatest(n) || !fetched) return;
     phone.shown = overlayEdits(fetched, phone.unsent);
@@ -272,6 +278,16 @@ async function run(backend: Backend, users: User[], idleUsers: User[], rounds: n
       if (write && write.round === phone.round && write.unheard.delete(phone)) delivery.push(Date.now() - write.startedAt);
     }
     return phone.shown !== null && showsChange(phone.shown, change);
+  };
+
+  // The screen's `lay`: a heard score laid into the round shown, with the phone's unsent scores still over it.
+  const lay = (phone: Phone) => (change: RoundChange) => {
+    if (!phone.shown || phone.reading > 0) return false;
+    const laid = withHeardScore(phone.shown, change);
+    if (!laid) return false;
+    phone.shown = overlayEdits(laid, phone.unsent);
+    showed(phone);
+    return true;
   };
 
   // A socket that opens again after the fault: its phone owes every score stored by then.
@@ -293,7 +309,7 @@ async function run(backend: Backend, users: User[], idleUsers: User[], rounds: n
   // Every phone opens its round: the opening read, then the app's change feed, each with its token in hand.
   await Promise.all(phones.map((phone) => phone.client.realtime.setAuth(phone.user.token)));
   await Promise.all(phones.map((phone) => lightLoad(phone)));
-  const stops = phones.map((phone) => phone.watches.watchRound(phone.round, () => lightLoad(phone), shows(phone)));
+  const stops = phones.map((phone) => phone.watches.watchRound(phone.round, () => lightLoad(phone), shows(phone), lay(phone)));
   await waitJoined(phones.map((p) => p.client), 'phone');
 
   // Idle golfers: connected, with the app's mount listeners open, hearing what they hear.
@@ -662,7 +678,7 @@ async function main(): Promise<void> {
   };
   const env = backendEnv();
   process.stdout.write(
-    `rounds × 4 phones, each running the app's live round (its change feed and light loads), 18 holes at a ${PACE_MS / 1000}-s pace, ` +
+    `rounds × 4 phones, each running the app's live round (its change feed, laid-in scores and light loads), 18 holes at a ${PACE_MS / 1000}-s pace, ` +
       `a quarter correcting earlier holes; stand-in settings: ${Object.entries(env).map(([k, v]) => `${k}=${v}`).join(' ') || 'defaults'}\n\n` +
       'rounds (phones) | fault | writes/s | write p95 | delivery p50 / p95 / p99 | shown p50 / p95 / p99 | shown later than 2 s / never | round reads per write | CPU cores REST / database / gateway | phones’ process: cores / loop delay p99 | cards ≠ db | all cards = db after rejoining | scores lost | load / cores\n' +
       '---|---|---|---|---|---|---|---|---|---|---|---|---|---\n',
