@@ -338,12 +338,16 @@ const crowd: ListenerRun = {
   run: async (args, checker, live, env) => {
     const big = intFlag(args, 'crowd', 1000, 10_000);
     const sizes = [Math.max(1, Math.round(big / 10)), big];
-    const figures: { size: number; heard: number[] }[] = [];
-    process.stdout.write('connected golfers | rounds | notifications | heard p50 / p95 / p99 | not heard | load / cores\n---|---|---|---|---|---\n');
+    const figures: { size: number; heard: number[]; unheard: number }[] = [];
+    process.stdout.write(
+      'connected golfers | rounds | notifications | heard p50 / p95 / p99 | not heard (older than 2 s at the end) | load / cores\n---|---|---|---|---|---\n',
+    );
     for (const size of sizes) {
       const backend = await startBackend(env);
       try {
         const idle = await createUsers(backend, size, 'crowd');
+        // Nobody is told of their own doing: the notifications come from someone else.
+        const [actor] = await createUsers(backend, 1, 'actor');
         const heard: number[] = [];
         const waiting = new Map<string, number>();
         onBellHeard = (userId, at) => {
@@ -362,9 +366,10 @@ const crowd: ListenerRun = {
             if (!waiting.has(user.id)) {
               waiting.set(user.id, Date.now());
               written += 1;
-              await backend.db.query("insert into public.notifications (user_id, kind, payload) values ($1, 'follow', jsonb_build_object('actor_id', $1::text))", [
-                user.id,
-              ]);
+              await backend.db.query(
+                "insert into public.notifications (user_id, kind, payload) values ($1::uuid, 'follow', jsonb_build_object('actor_id', $2::text))",
+                [user.id, actor!.id],
+              );
             }
             await sleep(NOTIFY_EVERY_MS);
           }
@@ -372,10 +377,13 @@ const crowd: ListenerRun = {
         await live.run(backend, args.rounds, idle);
         done = true;
         await probe;
+        // The rounds' end closes the listeners: the last notifications written may have had no time to arrive.
+        const endedAt = Date.now();
+        const unheard = [...waiting.values()].filter((at) => at < endedAt - 2000).length;
         headerChannels.length = 0;
-        figures.push({ size, heard });
+        figures.push({ size, heard, unheard });
         process.stdout.write(
-          `${size} | ${args.rounds} | ${written} | ${spread(heard)} | ${written - heard.length} | ${machineLoad()}\n`,
+          `${size} | ${args.rounds} | ${written} | ${spread(heard)} | ${unheard} | ${machineLoad()}\n`,
         );
       } finally {
         onBellHeard = null;
@@ -390,7 +398,10 @@ const crowd: ListenerRun = {
         p(large) <= CROWD_RATIO * base,
         `${large.size} connected: notification p95 ${ms(p(large))} within ${CROWD_RATIO}× of ${small.size} connected (${ms(p(small))})`,
       );
-      checker.check(large.heard.length > 0, `${large.size} connected: notifications heard (${large.heard.length})`);
+      checker.check(
+        large.heard.length > 0 && large.unheard === 0 && small.unheard === 0,
+        `every notification reached its bell (${large.heard.length} heard; ${small.unheard + large.unheard} not)`,
+      );
     }
   },
 };
