@@ -26,6 +26,7 @@ import {
   updateGroup,
 } from './groupsLib';
 import { rankingCutoff } from './ranking';
+import { NothingChangedError } from '../shell/writes';
 
 jest.mock('../shell/supabase', () => require('../backend/testing').mockAppClient());
 jest.mock('../shell/push', () => ({ unregisterPushTokens: async () => undefined }));
@@ -63,13 +64,23 @@ describe('a private group and a stranger', () => {
 
     await backend.sql(`insert into public.posts (author_id, body, visibility, group_id) values ($1, 'solo socios', 'group', $2)`, [ids.ana, privateGroup]);
     expect(await fetchGroupPosts(privateGroup)).toEqual([]);
+    // A member reads the group's posts only, newest first, as whole wall records.
+    await backend.sql(`insert into public.posts (author_id, body, visibility, created_at) values ($1, 'fuera del grupo', 'public', now() + interval '1 minute')`, [ids.ana]);
+    await backend.sql(`insert into public.posts (author_id, body, visibility, group_id, created_at) values ($1, 'segundo', 'group', $2, now() + interval '2 minutes')`, [ids.beto, privateGroup]);
+    await backend.actAs('beto');
+    const wall = await fetchGroupPosts(privateGroup);
+    expect(wall.map((p) => [p.body, p.profiles?.full_name, p.groups?.name])).toEqual([
+      ['segundo', 'Beto', 'Birdies'],
+      ['solo socios', 'Ana', 'Birdies'],
+    ]);
+    await backend.actAs('caro');
 
     await expect(joinPublicGroup(privateGroup, ids.caro)).rejects.toMatchObject({ message: expect.any(String) });
     const asAdmin = await caro.client.from('group_members').insert({ group_id: privateGroup, user_id: ids.caro, role: 'admin' });
     expect(asAdmin.error).not.toBeNull();
     await expect(inviteToGroup(privateGroup, ids.caro, [ids.caro])).rejects.toBeTruthy();
     await expect(inviteToGroup(privateGroup, ids.ana, [ids.caro])).rejects.toBeTruthy();
-    await expect(updateGroup(privateGroup, { name: 'Mío' })).resolves.toBeUndefined();
+    await expect(updateGroup(privateGroup, { name: 'Mío' })).rejects.toBeInstanceOf(NothingChangedError);
     expect((await backend.sql<{ name: string }>('select name from public.groups where id = $1', [privateGroup]))[0]!.name).toBe('Birdies');
     const counter = await caro.client.from('groups').update({ members_count: 99 }).eq('id', privateGroup);
     expect(counter.error).not.toBeNull();
@@ -100,10 +111,11 @@ describe('roles and removals', () => {
     await backend.sql('insert into public.group_members (group_id, user_id) values ($1, $2) on conflict do nothing', [privateGroup, ids.beto]);
   });
 
-  it('lets only admins change roles and remove others', async () => {
+  it('lets only admins change roles and remove others, and tells anyone else it did nothing', async () => {
     await backend.actAs('beto');
-    await setRole(privateGroup, ids.beto, 'admin');
-    await removeMember(privateGroup, ids.ana);
+    await expect(setRole(privateGroup, ids.beto, 'admin')).rejects.toBeInstanceOf(NothingChangedError);
+    await expect(removeMember(privateGroup, ids.ana)).rejects.toBeInstanceOf(NothingChangedError);
+    await expect(updateGroup(privateGroup, { city: 'Pereira' })).rejects.toBeInstanceOf(NothingChangedError);
     expect((await fetchMembers(privateGroup)).map((m) => [m.user_id, m.role])).toEqual([
       [ids.ana, 'admin'],
       [ids.beto, 'member'],
@@ -115,6 +127,36 @@ describe('roles and removals', () => {
     await removeMember(privateGroup, ids.beto);
     expect(await fetchMembers(privateGroup)).toHaveLength(1);
     expect((await fetchGroup(privateGroup))?.members_count).toBe(1);
+  });
+
+  it('keeps an admin in a group with members: the only one can neither leave nor step down until another is named', async () => {
+    await backend.actAs('ana');
+    const refused = { message: expect.stringMatching(/único admin/) };
+    await expect(leaveGroup(privateGroup, ids.ana)).rejects.toMatchObject(refused);
+    await expect(setRole(privateGroup, ids.ana, 'member')).rejects.toMatchObject(refused);
+    expect((await myMembership(privateGroup, ids.ana))?.role).toBe('admin');
+
+    await setRole(privateGroup, ids.beto, 'admin');
+    await setRole(privateGroup, ids.ana, 'member');
+    await backend.actAs('beto');
+    await setRole(privateGroup, ids.ana, 'admin');
+    await leaveGroup(privateGroup, ids.beto);
+    expect(await backend.sql('select user_id, role from public.group_members where group_id = $1', [privateGroup])).toEqual([{ user_id: ids.ana, role: 'admin' }]);
+
+    // Alone in the group, its admin may leave; an admin whose account goes takes only their own row.
+    const fede = await backend.actAs('fede');
+    const own = await createGroup(fede.id, { name: 'Solo', description: '', visibility: 'public', courseId: null, city: null, cover: null });
+    await leaveGroup(own, fede.id);
+    expect(await backend.sql('select user_id from public.group_members where group_id = $1', [own])).toEqual([]);
+    await joinPublicGroup(own, fede.id);
+    const eli = await backend.actAs('eli');
+    await joinPublicGroup(own, eli.id);
+    await backend.sql(`update public.group_members set role = case when user_id = $2 then 'admin' else 'member' end where group_id = $1`, [own, eli.id]);
+    expect((await eli.client.rpc('delete_my_account')).error).toBeNull();
+    expect(await backend.sql('select user_id, role from public.group_members where group_id = $1', [own])).toEqual([{ user_id: fede.id, role: 'member' }]);
+    await backend.sql(`update public.group_members set role = 'admin' where group_id = $1`, [own]);
+    await backend.sql('insert into public.group_members (group_id, user_id) values ($1, $2)', [own, ids.dani]);
+    await backend.sql('delete from public.groups where id = $1', [own]);
   });
 
   it('lets admins edit the group, never below three letters', async () => {
