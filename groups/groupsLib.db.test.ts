@@ -64,6 +64,16 @@ describe('a private group and a stranger', () => {
 
     await backend.sql(`insert into public.posts (author_id, body, visibility, group_id) values ($1, 'solo socios', 'group', $2)`, [ids.ana, privateGroup]);
     expect(await fetchGroupPosts(privateGroup)).toEqual([]);
+    // A member reads the group's posts only, newest first, as whole wall records.
+    await backend.sql(`insert into public.posts (author_id, body, visibility, created_at) values ($1, 'fuera del grupo', 'public', now() + interval '1 minute')`, [ids.ana]);
+    await backend.sql(`insert into public.posts (author_id, body, visibility, group_id, created_at) values ($1, 'segundo', 'group', $2, now() + interval '2 minutes')`, [ids.beto, privateGroup]);
+    await backend.actAs('beto');
+    const wall = await fetchGroupPosts(privateGroup);
+    expect(wall.map((p) => [p.body, p.profiles?.full_name, p.groups?.name])).toEqual([
+      ['segundo', 'Beto', 'Birdies'],
+      ['solo socios', 'Ana', 'Birdies'],
+    ]);
+    await backend.actAs('caro');
 
     await expect(joinPublicGroup(privateGroup, ids.caro)).rejects.toMatchObject({ message: expect.any(String) });
     const asAdmin = await caro.client.from('group_members').insert({ group_id: privateGroup, user_id: ids.caro, role: 'admin' });

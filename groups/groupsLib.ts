@@ -1,6 +1,6 @@
 // The groups library: groups, members, invitations, join requests, the group wall and ranking.
 // Reads swallow errors (an empty list or null); writes and procedures throw the backend's error.
-import { FEED_SELECT } from '../feed/feedLib';
+import { readGroupWall } from '../feed/feedReads';
 import type { PostRecord } from '../feed/types';
 import { WEB_URL } from '../shell/config';
 import { ilikeAny } from '../shell/filters';
@@ -270,14 +270,7 @@ export async function joinByCode(code: string): Promise<string> {
 
 /** The group's wall, newest first; throws. */
 export async function fetchGroupPosts(groupId: string, limit = 50): Promise<PostRecord[]> {
-  const { data, error } = await supabase
-    .from('posts')
-    .select(FEED_SELECT)
-    .eq('group_id', groupId)
-    .order('created_at', { ascending: false })
-    .limit(limit);
-  if (error) throw error;
-  return (data ?? []) as unknown as PostRecord[];
+  return readGroupWall(supabase, groupId, limit);
 }
 
 /** Two reads whatever the group's size: the members, then all their qualifying rounds. */
