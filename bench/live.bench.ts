@@ -41,6 +41,7 @@ import {
   type Part,
   type User,
 } from './liveKit';
+import { REGISTRATIONS_HEADING, runEventRegistrations } from './eventRegistrations';
 
 const HOLES = 18;
 const PACE_MS = 2000;
@@ -64,7 +65,9 @@ export interface BenchRun {
 }
 
 /** Runs plugged in by name (`--only=<name>`). */
-const RUNS: Record<string, BenchRun> = {};
+const RUNS: Record<string, BenchRun> = {
+  registrations: { describe: REGISTRATIONS_HEADING, run: (_args, { check }) => runEventRegistrations(check) },
+};
 
 interface Args {
   rounds: number;

@@ -90,8 +90,16 @@ async function main() {
     await stack.sql(`insert into public.posts (author_id, kind, listing_id, visibility) values ($1, 'listing', $2, 'public')`, [MATEO, MIZUNO]);
     await page.goto(`${web}/`);
     // The embed is named by what it shows, the title among it.
-    await page.getByRole('button', { name: /Hierros Mizuno JPX 923 Hot Metal/ }).first().waitFor({ timeout: 30_000 });
+    const embed = page.getByRole('button', { name: /Hierros Mizuno JPX 923 Hot Metal/ }).first();
+    await embed.waitFor({ timeout: 30_000 });
     await page.getByText('$650 USD', { exact: true }).first().waitFor({ timeout: 5_000 });
+    // The card keeps inside the post that holds it, whatever the post's margins.
+    const overflow = await embed.evaluate((node) => {
+      const own = node.getBoundingClientRect();
+      const post = node.parentElement.getBoundingClientRect();
+      return Math.max(post.left - own.left, own.right - post.right);
+    });
+    if (overflow > 0.5) throw new Error(`the listing card sticks ${overflow} px out of its post`);
   });
 }
 

@@ -118,8 +118,9 @@ describe('registrations', () => {
     expect(await statusOf(eventId, bea.id)).toBe('waitlist');
     await backend.actAs('ana');
     await unregister(eventId, ana.id);
-    expect((await fetchEvent(eventId))?.registrations_count).toBe(0);
-    // A waitlisted golfer who asks again once a place is free gets it.
+    // The freed place goes to the first in line at once; asking again keeps it.
+    expect(await statusOf(eventId, bea.id)).toBe('registered');
+    expect((await fetchEvent(eventId))?.registrations_count).toBe(1);
     await backend.actAs('bea');
     await register(eventId, bea.id);
     expect(await statusOf(eventId, bea.id)).toBe('registered');

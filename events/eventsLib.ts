@@ -6,6 +6,7 @@ import { supabase } from '../shell/supabase';
 import { requireChanged } from '../shell/writes';
 import { readEventList } from './eventReads';
 import { EVENT_SELECT } from './eventSelect';
+import { deleteRegistration, writeRegistration } from './registrationWrites';
 import {
   type EventBoardRow,
   type EventKind,
@@ -257,24 +258,17 @@ export async function myRegistration(eventId: string, userId: string): Promise<E
 
 /** Asks for a place (or the waitlist); the backend turns a place on a full event into a waitlist entry. */
 export async function register(eventId: string, userId: string, waitlist = false): Promise<void> {
-  const { error } = await supabase
-    .from('event_registrations')
-    .upsert({ event_id: eventId, user_id: userId, status: waitlist ? 'waitlist' : 'registered' }, { onConflict: 'event_id,user_id' });
-  if (error) throw error;
+  await writeRegistration(supabase, eventId, userId, waitlist ? 'waitlist' : 'registered');
   void track('event_registered', { event_id: eventId });
 }
 
 export async function markInterested(eventId: string, userId: string): Promise<void> {
-  const { error } = await supabase
-    .from('event_registrations')
-    .upsert({ event_id: eventId, user_id: userId, status: 'interested' }, { onConflict: 'event_id,user_id' });
-  if (error) throw error;
+  await writeRegistration(supabase, eventId, userId, 'interested');
   void track('event_interested', { event_id: eventId });
 }
 
 export async function unregister(eventId: string, userId: string): Promise<void> {
-  const { error } = await supabase.from('event_registrations').delete().eq('event_id', eventId).eq('user_id', userId);
-  if (error) throw error;
+  await deleteRegistration(supabase, eventId, userId);
 }
 
 /** An existing invitation of a pair, whatever its answer, stays as it is. */

@@ -61,6 +61,18 @@ describe('counts', () => {
     ['en', 'profile.profile.statsRounds', 3, '3 rounds'],
     ['es', 'play.round.invitesSentBody', 1, 'A 1 miembro de Club le llega la invitación.'],
     ['en', 'play.round.invitesSentBody', 4, 'The 4 members of Club will get the invitation.'],
+    ['es', 'market.detail.views', 1, '1 vista'],
+    ['en', 'market.detail.views', 1, '1 view'],
+    ['en', 'market.detail.views', 2, '2 views'],
+    ['es', 'market.detail.saved', 1, '1 guardado'],
+    ['es', 'market.detail.sellerDeals', 1, '1 trato cerrado'],
+    ['en', 'market.detail.sellerDeals', 3, '3 deals closed'],
+    ['es', 'market.detail.expiresIn', 1, '⏰ Vence en 1 día'],
+    ['en', 'market.detail.expiresIn', 0, '⏰ Expires in 0 days'],
+    ['en', 'market.detail.validFor', 1, 'Live for 1 more day'],
+    ['es', 'market.review.rounds', 1, '1 ronda'],
+    ['en', 'market.review.mutual', 1, '1 mutual friend'],
+    ['es', 'market.review.adminStrikes', 1, '1 falta'],
   ] as const)('%s %s with %d reads "%s"', (locale, key, count, text) => {
     setLocale(locale);
     expect(t(key, { count, group: 'Club' })).toBe(text);

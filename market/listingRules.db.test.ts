@@ -7,6 +7,7 @@ import {
   fetchListings,
   fetchPendingListings,
   fetchReviewTargets,
+  fetchTrust,
   markViewed,
   moderateListing,
   setListingStatus,
@@ -270,7 +271,7 @@ describe('a rejected listing', () => {
     await backend.sql(`update public.market_plans set max_active = 2 where code = 'free'`);
     const fer = await backend.user('fer');
     await backend.actAs('admin');
-    await setMarketStatus(fer.id, 'review', null);
+    await setMarketStatus(fer.id, 'review', 'Réplicas');
     const rejected = await listAs('fer', { title: 'Réplica de driver' });
     await listAs('fer', { title: 'Guante original' });
     await backend.actAs('admin');
@@ -278,6 +279,10 @@ describe('a rejected listing', () => {
 
     await backend.actAs('fer');
     expect(await fetchMyPlan()).toMatchObject({ active: 1, max_active: 2 });
+    // Others see the same count on the trust card, still without the administrators' note.
+    await backend.actAs('bruno');
+    expect(await fetchTrust(fer.id)).toMatchObject({ active: 1, market_status: 'review', market_status_reason: null });
+    await backend.actAs('fer');
     await expect(createListing(fer.id, draft({ title: 'Pelotas Pro V1' }))).resolves.toEqual(expect.any(String));
     await expect(createListing(fer.id, draft({ title: 'Una más' }))).rejects.toMatchObject({
       message: expect.stringContaining('PLAN_LIMIT:2'),
