@@ -109,14 +109,21 @@ export function FeedScreen() {
 
   useEffect(() => {
     if (!answered || drawn) return;
+    // A frame callback runs before that frame is painted: the task after it comes once the posts are on screen.
+    let timer: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => {
-      drawnRef.current = true;
-      setDrawn(true);
-      const ask = pendingCounts.current;
-      pendingCounts.current = null;
-      ask?.();
+      timer = setTimeout(() => {
+        drawnRef.current = true;
+        setDrawn(true);
+        const ask = pendingCounts.current;
+        pendingCounts.current = null;
+        ask?.();
+      }, 0);
     });
-    return () => cancelAnimationFrame(frame);
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== undefined) clearTimeout(timer);
+    };
   }, [answered, drawn]);
 
   useEffect(() => {
