@@ -317,6 +317,8 @@ async function proxyRest(ctx: StackContext, rest: RestLayer, req: IncomingMessag
   delete headers['accept-encoding'];
   const declared = Number(req.headers['content-length'] ?? 0);
   if (declared > BODY_LIMIT_BYTES) return refuseLargeBody(req, res);
+  // The caller's address as this gateway saw it, never as the caller claims it (procedures limit guesses by it).
+  headers['x-forwarded-for'] = req.socket.remoteAddress ?? '';
   if (caller.kind === 'anon') delete headers.authorization;
   else if (caller.kind === 'service') headers.authorization = `Bearer ${serviceToken(ctx)}`;
   // user and invalid tokens go through as they are: the REST layer verifies them and answers as the hosted one does.

@@ -77,4 +77,21 @@ describe('counts', () => {
     setLocale(locale);
     expect(t(key, { count, group: 'Club' })).toBe(text);
   });
+
+  it.each([
+    ['en', 'play.stats.rounds', 1, {}, 'Round'],
+    ['es', 'play.stats.rounds', 2, {}, 'Rondas'],
+    ['es', 'play.stats.holesScored', 1, {}, '1 hoyo anotado'],
+    ['en', 'play.stats.birdiesTotal', 1, {}, '1 birdie in total'],
+    ['es', 'play.ranking.roundsCount', 1, {}, '1 ronda'],
+    ['en', 'play.games.medalDetail', 1, { gross: 4, holes: 1 }, '4 strokes · 1 hole'],
+    ['es', 'play.games.medalDetailNet', 1, { gross: 5, net: 4, holes: 1 }, '5 golpes · neto 4 · 1 hoyo'],
+    ['es', 'play.round.finishSummaryNet', 1, { strokes: 5, vsPar: '+1', holes: 1, net: 4 }, '5 golpes (+1) en 1 hoyo · neto 4'],
+    ['es', 'profile.roles.yearsExp', 1, { years: 1 }, '1 año de experiencia'],
+    ['en', 'profile.roles.yearsExp', 12, { years: 12 }, '12 years of experience'],
+    ['en', 'settings.adminScreen.generated', 1, {}, 'Done: 1 post queued'],
+  ] as const)('%s %s with %d and its figures reads "%s"', (locale, key, count, figures, text) => {
+    setLocale(locale);
+    expect(t(key, { ...figures, count })).toBe(text);
+  });
 });
