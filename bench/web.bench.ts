@@ -136,22 +136,45 @@ async function lighthouseOf(
 }
 
 /**
- * The backend requests the wall sends from its address until its first post is drawn, and those sent more than
- * once (same method, address and body); realtime's socket is not a request.
+ * The backend requests the wall starts from its address until its first post is put on the page, and those sent
+ * more than once (same method, address and body); realtime's socket is not a request. Both are timed inside the
+ * page, so what starts after the post is not counted for the time the bench takes to notice it.
  */
 async function requestsBeforeFirstPost(context: BrowserContext, url: string, backend: string): Promise<{ count: number; repeated: string[]; sent: string[] }> {
   const page = await context.newPage();
-  const sent: string[] = [];
-  let drawn = false;
-  page.on('request', (request) => {
-    if (drawn || !request.url().startsWith(backend)) return;
-    const path = request.url().slice(backend.length);
-    sent.push(`${request.method()} ${path}${request.postData() ? ` ${request.postData()}` : ''}`);
-  });
+  await page.addInitScript(
+    ([origin, label]) => {
+      const log: { key: string; at: number }[] = [];
+      const w = window as unknown as { __requests: typeof log; __firstPost: number | null };
+      w.__requests = log;
+      w.__firstPost = null;
+      const original = window.fetch.bind(window);
+      window.fetch = (input: RequestInfo | URL, init?: RequestInit) => {
+        const address = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+        if (address.startsWith(origin)) {
+          const method = init?.method ?? (input instanceof Request ? input.method : 'GET');
+          const body = typeof init?.body === 'string' ? ` ${init.body}` : '';
+          log.push({ key: `${method} ${address.slice(origin.length)}${body}`, at: performance.now() });
+        }
+        return original(input, init);
+      };
+      new MutationObserver((_changes, observer) => {
+        if (document.querySelector(`[aria-label="${label}"]`)) {
+          w.__firstPost = performance.now();
+          observer.disconnect();
+        }
+      }).observe(document, { childList: true, subtree: true });
+    },
+    [backend, 'Opciones de la publicación'] as const,
+  );
   await page.goto(url);
   await page.getByRole('button', { name: 'Opciones de la publicación' }).first().waitFor({ timeout: 60_000 });
-  drawn = true;
+  const { requests, firstPost } = await page.evaluate(() => {
+    const w = window as unknown as { __requests: { key: string; at: number }[]; __firstPost: number | null };
+    return { requests: w.__requests, firstPost: w.__firstPost ?? Infinity };
+  });
   await page.close();
+  const sent = requests.filter((r) => r.at < firstPost).map((r) => r.key);
   const repeated = [...new Set(sent.filter((key, i) => sent.indexOf(key) !== i))];
   return { count: sent.length, repeated, sent };
 }
