@@ -1,7 +1,9 @@
 // Event registrations under a club's rush: 100 golfers, each its own client writing what the app's register
 // writes, at once for 24 places; then 10 of those with a place withdrawing at once; then 10 more withdrawing
 // while everyone still in line presses register again. After each step: places, line, the event's stored count
-// against the rows, and whether exactly the earliest in line moved up, in line order. `live.bench.ts` runs it.
+// against the rows, and whether exactly the earliest in line moved up, in line order.
+//
+//   npm run bench -- live --only=registrations
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -14,6 +16,8 @@ import { deleteRegistration, writeRegistration } from '../events/registrationWri
 const GOLFERS = 100;
 const PLACES = 24;
 const WITHDRAWALS = 10;
+
+export const REGISTRATIONS_HEADING = `event registrations: ${GOLFERS} golfers, one client each, for ${PLACES} places`;
 
 interface Golfer {
   id: string;
@@ -74,10 +78,7 @@ export async function runEventRegistrations(check: (ok: boolean, text: string) =
     );
     const eventId = event!.id;
 
-    process.stdout.write(
-      `\nevent registrations: ${GOLFERS} golfers, one client each, for ${PLACES} places\n\n` +
-        'step | took | registered + waiting | count / rows | moved up\n---|---|---|---|---\n',
-    );
+    process.stdout.write('step | took | registered + waiting | count / rows | moved up\n---|---|---|---|---\n');
     // The targets are reported under the table.
     const results: [boolean, string][] = [];
     const step = async (label: string, work: () => Promise<unknown>, before: Standing | null, leaving: string[]) => {
