@@ -8,14 +8,15 @@
 // gateway's CPU in cores; each phone's final card against the database; and, for a fault run, how long after
 // rejoining every card held what the database held.
 //
-//   npm run bench -- live --rounds=100 --only=load|rounds|sockets|rest|restart --idle=N
+//   npm run bench -- live --rounds=100 --only=read|load|rounds|sockets|rest|restart --idle=N
 //
-// (load: R/2, R and 2R rounds; rounds: R alone; sockets, rest, restart: one fault run at R rounds: every socket
+// (read: one phone's round read against a plain statement building the same record; load: R/2, R and 2R rounds; rounds: R alone; sockets, rest, restart: one fault run at R rounds: every socket
 // dropped, the REST layer's process killed, the whole stand-in restarted, each mid-run.)
 //
 // Runs of other areas plug in below (RUNS) and are chosen with --only=<name>; the default runs the live rounds.
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { cpus, loadavg } from 'node:os';
+import { monitorEventLoopDelay } from 'node:perf_hooks';
 
 import { createLoadCounter } from '../shell/loadCounter';
 import { editKey, overlayEdits, showsChange, withScore, type ScoreValues } from '../play/liveRound';
@@ -42,6 +43,7 @@ import {
   type User,
 } from './liveKit';
 import { REGISTRATIONS_HEADING, runEventRegistrations } from './eventRegistrations';
+import { LISTENER_RUNS, MOUNT_LISTENERS, type LiveRounds } from './listeners';
 
 const HOLES = 18;
 const PACE_MS = 2000;
@@ -58,15 +60,16 @@ const REJOIN_TARGET_MS = 5000;
 
 type Fault = 'none' | 'sockets' | 'rest' | 'restart';
 
-/** A run of another area: its own stand-in and figures, its checks through `checker`. */
+/** A run of another area: its own stand-in and figures, its checks through `checker`; `live` runs rounds beside it. */
 export interface BenchRun {
   describe: string;
-  run(args: Args, checker: Checker): Promise<void>;
+  run(args: Args, checker: Checker, live: LiveRounds, env: BackendEnv): Promise<void>;
 }
 
 /** Runs plugged in by name (`--only=<name>`). */
 const RUNS: Record<string, BenchRun> = {
   registrations: { describe: REGISTRATIONS_HEADING, run: (_args, { check }) => runEventRegistrations(check) },
+  ...LISTENER_RUNS,
 };
 
 interface Args {
@@ -78,7 +81,7 @@ interface Args {
   flags: Map<string, string>;
 }
 
-const OWN = ['all', 'load', 'rounds', 'sockets', 'rest', 'restart'];
+const OWN = ['all', 'read', 'load', 'rounds', 'sockets', 'rest', 'restart'];
 
 function parseArgs(argv: string[]): Args {
   const flags = new Map<string, string>();
@@ -153,6 +156,9 @@ interface RunResult {
   never: number;
   readsPerWrite: number;
   cpu: Record<Part, number>;
+  /** This process (every phone's client): its CPU in cores and its loop's p99 delay. */
+  benchCores: number;
+  lagP99: number;
   cardsOff: number;
   rejoinMax: number | null;
   rejoinMissing: number;
@@ -312,6 +318,10 @@ async function run(backend: Backend, users: User[], idleUsers: User[], rounds: n
 
   const writeTimes: number[] = [];
   const cpu = sampleCpu(() => backend.pid());
+  // The phones all run in this one process: a late turn of its loop delays every figure.
+  const lag = monitorEventLoopDelay({ resolution: 10 });
+  lag.enable();
+  const benchCpu = process.cpuUsage();
   const started = Date.now();
   const faultTime = started + (HOLES * PACE_MS) / 2;
 
@@ -407,6 +417,8 @@ async function run(backend: Backend, users: User[], idleUsers: User[], rounds: n
     while (Date.now() < until && phones.some((p) => p.caughtUpMs === null)) await sleep(100);
   }
   const cpuUsed = cpu.stop();
+  lag.disable();
+  const benchUsed = process.cpuUsage(benchCpu);
 
   // Final cards against the database.
   const { rows: stored } = await db.query<{ round_player_id: string; hole_number: number; strokes: number; putts: number; round_id: string }>(
@@ -458,12 +470,108 @@ async function run(backend: Backend, users: User[], idleUsers: User[], rounds: n
     never: all.reduce((n, w) => n + w.unshown.size, 0),
     readsPerWrite: phones.reduce((n, p) => n + p.reads - 1, 0) / all.length,
     cpu: cpuUsed,
+    benchCores: (benchUsed.user + benchUsed.system) / 1000 / (Date.now() - started),
+    lagP99: lag.percentile(99) / 1e6,
     cardsOff,
     rejoinMax: fault === 'none' ? null : caught.length ? Math.max(...caught) : null,
     rejoinMissing: fault === 'none' ? 0 : phones.length - caught.length,
     lost,
     load: loadavg()[0]!,
   };
+}
+
+const READ_RUNS = 200;
+/** Where the plain statement takes under 2 ms, the app's read may take this much longer. */
+const READ_MARGIN_MS = 5;
+
+/** A record with its keys in order and each player's scores by hole, so two builds of it compare as text. */
+function canonical(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(canonical);
+  if (value === null || typeof value !== 'object') return value;
+  const entries = Object.entries(value as Record<string, unknown>).sort(([a], [b]) => a.localeCompare(b));
+  return Object.fromEntries(
+    entries.map(([k, v]) => [
+      k,
+      k === 'round_scores' && Array.isArray(v)
+        ? canonical([...v].sort((x, y) => (x as ScoreRowLike).hole_number - (y as ScoreRowLike).hole_number))
+        : canonical(v),
+    ]),
+  );
+}
+
+interface ScoreRowLike {
+  hole_number: number;
+}
+
+/**
+ * One phone's round read (the app's, through the REST layer, as a player of a scored round of four) against a plain
+ * statement building the same record as the database's owner: medians of each, and whether both answer the same.
+ */
+async function measureRead(checker: Checker): Promise<void> {
+  const backend = await startBackend(backendEnv());
+  try {
+    const users = await createUsers(backend, PHONES_PER_ROUND);
+    const db = backend.db;
+    const { rows: courses } = await db.query<{ id: string }>(
+      `insert into public.courses (name, city, country, holes, verified) values ('Bench read', 'Bogotá', 'CO', 18, true) returning id`,
+    );
+    const { rows: rounds } = await db.query<{ id: string }>(
+      `insert into public.rounds (course_id, created_by, holes, par, status) values ($1, $2, 18, 72, 'in_progress') returning id`,
+      [courses[0]!.id, users[0]!.id],
+    );
+    const round = rounds[0]!.id;
+    await db.query(`insert into public.round_players (round_id, user_id) select $1, unnest($2::uuid[])`, [round, users.map((u) => u.id)]);
+    await db.query(
+      `insert into public.round_scores (round_player_id, hole_number, strokes, putts)
+       select p.id, h, 3 + h % 4, h % 3 from public.round_players p, generate_series(1, 18) h where p.round_id = $1`,
+      [round],
+    );
+    const client = clientOf(backend, users[1]!);
+    const plainSql = `
+      select to_jsonb(r) || jsonb_build_object(
+        'courses', (select jsonb_build_object('id', c.id, 'name', c.name, 'city', c.city) from public.courses c where c.id = r.course_id),
+        'round_players', coalesce((
+          select jsonb_agg(to_jsonb(rp) || jsonb_build_object(
+            'profiles', (select jsonb_build_object('full_name', p.full_name, 'avatar_url', p.avatar_url) from public.profiles p where p.id = rp.user_id),
+            'round_scores', coalesce((select jsonb_agg(to_jsonb(s)) from public.round_scores s where s.round_player_id = rp.id), '[]'::jsonb)
+          ) order by rp.created_at, rp.id)
+          from public.round_players rp where rp.round_id = r.id), '[]'::jsonb)
+      ) as record
+      from public.rounds r where r.id = $1`;
+    const app = () => readRound(client, round);
+    const plain = async () => (await db.query<{ record: unknown }>(plainSql, [round])).rows[0]?.record ?? null;
+    const appMs: number[] = [];
+    const plainMs: number[] = [];
+    let appAnswer: unknown = null;
+    let plainAnswer: unknown = null;
+    for (let i = 0; i < READ_RUNS + 10; i++) {
+      let at = performance.now();
+      appAnswer = await app();
+      if (i >= 10) appMs.push(performance.now() - at);
+      at = performance.now();
+      plainAnswer = await plain();
+      if (i >= 10) plainMs.push(performance.now() - at);
+    }
+    appMs.sort((a, b) => a - b);
+    plainMs.sort((a, b) => a - b);
+    const appMedian = percentile(appMs, 50);
+    const plainMedian = percentile(plainMs, 50);
+    const same = JSON.stringify(canonical(appAnswer)) === JSON.stringify(canonical(plainAnswer));
+    process.stdout.write(
+      `one phone's round read (4 players, 72 scores), ${READ_RUNS} runs: the app's read median ${appMedian.toFixed(1)} ms, ` +
+        `plain statement (owner) median ${plainMedian.toFixed(1)} ms, ratio ${(appMedian / plainMedian).toFixed(1)}×, same record: ${same ? 'yes' : 'NO'}\n`,
+    );
+    checker.check(same, 'the round read answers the same record as the plain statement');
+    if (plainMedian < 2) {
+      checker.check(appMedian <= plainMedian + READ_MARGIN_MS, `the round read is within ${READ_MARGIN_MS} ms of the plain statement (${ms(appMedian - plainMedian)} more)`);
+    } else {
+      // The ratio that meets the margin where the two meet, at 2 ms.
+      const ratio = (2 + READ_MARGIN_MS) / 2;
+      checker.check(appMedian <= plainMedian * ratio, `the round read is within ${ratio}× the plain statement (${(appMedian / plainMedian).toFixed(1)}×)`);
+    }
+  } finally {
+    await backend.stop();
+  }
 }
 
 /** Resolves once every client's channels are joined, or fails after a minute. */
@@ -498,7 +606,7 @@ async function openIdle(backend: Backend, users: User[]): Promise<{ close(): voi
 /** The app's mount listeners, each opened on a golfer's client; returns the function that closes it. */
 type MountListener = (client: SupabaseClient, userId: string) => () => void;
 
-const IDLE_LISTENERS: MountListener[] = [];
+const IDLE_LISTENERS: MountListener[] = MOUNT_LISTENERS;
 
 function row(r: RunResult): string {
   return [
@@ -511,6 +619,7 @@ function row(r: RunResult): string {
     `${r.late} / ${r.never} of ${r.expected}`,
     r.readsPerWrite.toFixed(2),
     `${r.cpu.rest.toFixed(1)} / ${r.cpu.database.toFixed(1)} / ${r.cpu.gateway.toFixed(1)}`,
+    `${r.benchCores.toFixed(1)} / ${ms(r.lagP99)}`,
     `${r.cardsOff}`,
     r.fault === 'none' ? '' : `${ms(r.rejoinMax)}${r.rejoinMissing ? ` (${r.rejoinMissing} never)` : ''}`,
     r.fault === 'none' ? '' : `${r.lost}`,
@@ -525,8 +634,18 @@ async function main(): Promise<void> {
   const plugged = RUNS[args.only];
   if (plugged) {
     process.stdout.write(`${plugged.describe}\n\n`);
-    await plugged.run(args, checker);
+    const live: LiveRounds = {
+      run: async (backend, rounds, idle) => {
+        const result = await run(backend, await createUsers(backend, rounds * PHONES_PER_ROUND), idle, rounds, 'none');
+        process.stdout.write(`  live rounds: ${row(result)}\n`);
+      },
+    };
+    await plugged.run(args, checker, live, backendEnv());
     process.exit(checker.failed() ? 1 : 0);
+  }
+  if (args.only === 'all' || args.only === 'read') {
+    await measureRead(checker);
+    process.stdout.write('\n');
   }
   const loads =
     args.only === 'all' || args.only === 'load'
@@ -554,8 +673,8 @@ async function main(): Promise<void> {
   process.stdout.write(
     `rounds × 4 phones, each running the app's live round (its change feed and light loads), 18 holes at a ${PACE_MS / 1000}-s pace, ` +
       `a quarter correcting earlier holes; stand-in settings: ${Object.entries(env).map(([k, v]) => `${k}=${v}`).join(' ') || 'defaults'}\n\n` +
-      'rounds (phones) | fault | writes/s | write p95 | delivery p50 / p95 / p99 | shown p50 / p95 / p99 | shown later than 2 s / never | round reads per write | CPU cores REST / database / gateway | cards ≠ db | all cards = db after rejoining | scores lost | load / cores\n' +
-      '---|---|---|---|---|---|---|---|---|---|---|---|---\n',
+      'rounds (phones) | fault | writes/s | write p95 | delivery p50 / p95 / p99 | shown p50 / p95 / p99 | shown later than 2 s / never | round reads per write | CPU cores REST / database / gateway | phones’ process: cores / loop delay p99 | cards ≠ db | all cards = db after rejoining | scores lost | load / cores\n' +
+      '---|---|---|---|---|---|---|---|---|---|---|---|---|---\n',
   );
   for (const rounds of loads) await measure(rounds, 'none');
   for (const fault of faults) await measure(args.rounds, fault);

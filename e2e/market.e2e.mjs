@@ -1,7 +1,7 @@
 // The market in a browser: a seeded golfer browses the market of their country and of all countries, sees the
 // price filter in the display currency stored on the device, filters by category, condition, brand and a price
 // range, sorts by price, saves a favourite that survives a reload, and sees a listing shared to the wall as a
-// card in the post.
+// card in the post that fits inside it and, once sold, reads only as sold.
 // Run: node e2e/market.e2e.mjs (needs /usr/bin/chromium; builds a web export when dist/ does not talk to the
 // backend it starts).
 import { captureConsole, run, signedInContext, startApp, step, waitFor } from './harness.mjs';
@@ -100,6 +100,15 @@ async function main() {
       return Math.max(post.left - own.left, own.right - post.right);
     });
     if (overflow > 0.5) throw new Error(`the listing card sticks ${overflow} px out of its post`);
+  });
+
+  await step('once sold, the card in the post reads only as sold', async () => {
+    await stack.sql(`update public.listings set status = 'sold', closed_as = 'sold', sold_at = now() where id = $1`, [MIZUNO]);
+    await page.reload();
+    const embed = page.getByRole('button', { name: /Hierros Mizuno JPX 923 Hot Metal/ }).first();
+    await embed.getByText('VENDIDO', { exact: true }).waitFor({ timeout: 30_000 });
+    const name = await embed.evaluate((node) => node.textContent);
+    if (name.includes('EN VENTA')) throw new Error(`a sold listing still reads "${name}"`);
   });
 }
 

@@ -18,6 +18,7 @@ import {
   type ListingChanges,
   type ListingDraft,
 } from './marketLib';
+import { listingDraft } from './marketTesting';
 import { fetchMyPlan } from './plans';
 
 jest.mock('../shell/supabase', () => require('../backend/testing').mockAppClient());
@@ -26,24 +27,7 @@ jest.mock('../shell/analytics', () => ({ track: jest.fn(() => Promise.resolve())
 const backend = useTestBackend();
 
 function draft(overrides: Partial<ListingDraft> = {}): ListingDraft {
-  return {
-    title: 'Hierros Mizuno JPX',
-    description: 'Varilla regular',
-    kind: 'sale',
-    exchangeFor: null,
-    currency: 'COP',
-    priceAmount: 2000000,
-    condition: 'used',
-    category: 'palos',
-    brand: 'Mizuno',
-    city: 'Cali',
-    whatsapp: null,
-    videoUrl: null,
-    images: [],
-    lat: null,
-    lng: null,
-    ...overrides,
-  };
+  return listingDraft({ title: 'Hierros Mizuno JPX', description: 'Varilla regular', ...overrides });
 }
 
 async function row(id: string): Promise<Record<string, unknown>> {
