@@ -18,9 +18,6 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { cpus, loadavg } from 'node:os';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
 
-import { countUnreadMessages, inboxStateBindings } from '../groups/inboxFeed';
-import { BELL_TOPIC, bellBindings, countUnreadNotifications } from '../settings/bellFeed';
-import { openLiveChannel } from '../shell/liveFeed';
 import { createLoadCounter } from '../shell/loadCounter';
 import { editKey, overlayEdits, showsChange, withHeardScore, withScore, type ScoreValues } from '../play/liveRound';
 import { readRound } from '../play/roundReads';
@@ -46,6 +43,7 @@ import {
   type User,
 } from './liveKit';
 import { REGISTRATIONS_HEADING, runEventRegistrations } from './eventRegistrations';
+import { LISTENER_RUNS, MOUNT_LISTENERS, type LiveRounds } from './listeners';
 
 const HOLES = 18;
 const PACE_MS = 2000;
@@ -62,15 +60,16 @@ const REJOIN_TARGET_MS = 5000;
 
 type Fault = 'none' | 'sockets' | 'rest' | 'restart';
 
-/** A run of another area: its own stand-in and figures, its checks through `checker`. */
+/** A run of another area: its own stand-in and figures, its checks through `checker`; `live` runs rounds beside it. */
 export interface BenchRun {
   describe: string;
-  run(args: Args, checker: Checker): Promise<void>;
+  run(args: Args, checker: Checker, live: LiveRounds, env: BackendEnv): Promise<void>;
 }
 
 /** Runs plugged in by name (`--only=<name>`). */
 const RUNS: Record<string, BenchRun> = {
   registrations: { describe: REGISTRATIONS_HEADING, run: (_args, { check }) => runEventRegistrations(check) },
+  ...LISTENER_RUNS,
 };
 
 interface Args {
@@ -609,17 +608,7 @@ async function openIdle(backend: Backend, users: User[]): Promise<{ close(): voi
 /** The app's mount listeners, each opened on a golfer's client; returns the function that closes it. */
 type MountListener = (client: SupabaseClient, userId: string) => () => void;
 
-/** The header's bell and messages badge, with the count each reads when it hears something. */
-const IDLE_LISTENERS: MountListener[] = [
-  (client, userId) => {
-    const channel = openLiveChannel(client, BELL_TOPIC, bellBindings(userId), () => void countUnreadNotifications(client));
-    return () => void client.removeChannel(channel);
-  },
-  (client, userId) => {
-    const channel = openLiveChannel(client, 'messages-badge', inboxStateBindings(userId), () => void countUnreadMessages(client));
-    return () => void client.removeChannel(channel);
-  },
-];
+const IDLE_LISTENERS: MountListener[] = MOUNT_LISTENERS;
 
 function row(r: RunResult): string {
   return [
@@ -647,7 +636,13 @@ async function main(): Promise<void> {
   const plugged = RUNS[args.only];
   if (plugged) {
     process.stdout.write(`${plugged.describe}\n\n`);
-    await plugged.run(args, checker);
+    const live: LiveRounds = {
+      run: async (backend, rounds, idle) => {
+        const result = await run(backend, await createUsers(backend, rounds * PHONES_PER_ROUND), idle, rounds, 'none');
+        process.stdout.write(`  live rounds: ${row(result)}\n`);
+      },
+    };
+    await plugged.run(args, checker, live, backendEnv());
     process.exit(checker.failed() ? 1 : 0);
   }
   if (args.only === 'all' || args.only === 'read') {
