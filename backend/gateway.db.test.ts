@@ -1,4 +1,6 @@
+import { readFileSync } from 'node:fs';
 import { connect } from 'node:net';
+import { availableParallelism } from 'node:os';
 import { nodeFetch, useTestBackend } from './testing';
 
 const backend = useTestBackend();
@@ -76,6 +78,13 @@ async function waitFor(done: () => boolean): Promise<void> {
   for (let i = 0; i < 100 && !done(); i++) await new Promise((r) => setTimeout(r, 20));
   expect(done()).toBe(true);
 }
+
+describe('the REST layer', () => {
+  it('runs with the pool it is given and a few cores, not one per core of the machine', () => {
+    const environ = readFileSync(`/proc/${backend.restProcessId()}/environ`, 'utf8').split('\0');
+    expect(environ).toEqual(expect.arrayContaining(['PGRST_DB_POOL=3', `GHCRTS=-N${Math.min(4, availableParallelism())}`]));
+  });
+});
 
 describe('a REST layer that dies', () => {
   const health = async () => {

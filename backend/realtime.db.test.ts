@@ -587,6 +587,68 @@ describe('the wire protocol', () => {
   });
 });
 
+describe("a socket's limits", () => {
+  const capped = useTestBackend({
+    realtimeLimits: { channelsPerSocket: 2, bindingsPerJoin: 3, filterValuesPerJoin: 4, testedFiltersPerSocket: 1 },
+  });
+  let dora: TestUser;
+  let wire: Wire;
+  const notes = (filter?: string) => ({ event: 'INSERT', schema: 'public', table: 'rt_notes', ...(filter ? { filter } : {}) });
+
+  beforeAll(async () => {
+    await capped.sql(NOTES_SQL);
+    dora = await capped.user('dora');
+  });
+  beforeEach(async () => {
+    wire = await Wire.open(undefined, capped);
+  });
+  afterEach(() => wire.close());
+
+  it('refuses a channel past the limit with an error reply, keeping the socket, its channels and other sockets served', async () => {
+    const token = await accessToken(dora);
+    const other = await Wire.open(undefined, capped);
+    try {
+      expect((await wire.join('realtime:a', [notes('topic=eq.a')], token)).reply.status).toBe('ok');
+      expect((await wire.join('realtime:b', [notes()], token)).reply.status).toBe('ok');
+      expect((await wire.join('realtime:c', [notes()], token)).reply).toEqual({
+        status: 'error',
+        response: { reason: expect.stringMatching(/too many channels/) },
+      });
+      // Joining a held topic again replaces it rather than adding one.
+      expect((await wire.join('realtime:a', [notes('topic=eq.a')], token)).reply.status).toBe('ok');
+      expect((await other.join('realtime:c', [notes()], token)).reply.status).toBe('ok');
+
+      const row = await capped.sql<Note>("insert into public.rt_notes (owner, topic, n) values ($1, 'a', 1) returning *", [dora.id]);
+      await wire.frames.until(() => wire.changes('realtime:a').length === 1 && wire.changes('realtime:b').length === 1, 'the note on both channels');
+      await other.frames.until(() => other.changes('realtime:c').length === 1, 'the note on the other socket');
+      expect((wire.changes('realtime:a')[0]!.data as { record: Note }).record.id).toBe(row[0]!.id);
+
+      await wire.reply(wire.send('realtime:b', 'phx_leave', {}));
+      expect((await wire.join('realtime:c', [notes()], token)).reply.status).toBe('ok');
+    } finally {
+      other.close();
+    }
+  });
+
+  it.each<[string, unknown[][], RegExp | null]>([
+    ['as many listeners as allowed', [[notes(), notes('n=eq.1'), notes('n=eq.2')]], null],
+    ['one listener too many', [[notes(), notes(), notes(), notes()]], /too many postgres_changes/],
+    ['filter values past the limit', [[notes('n=in.(1,2,3)'), notes('n=eq.4'), notes('topic=eq.x')]], /too many filter values/],
+    ['looked-up filters of any number over its channels', [[notes('n=in.(1,2)')], [notes('topic=in.(a,b)'), notes('n=eq.3')]], null],
+    ['a second filter that must be tested on every change', [[notes('n=gt.1')], [notes('n=lt.5')]], /looked up/],
+    ['the same tested filter twice', [[notes('n=gt.1')], [notes('n=gt.1')]], null],
+  ])('with %s', async (_case, joins, refused) => {
+    const token = await accessToken(dora);
+    const replies = [];
+    for (const [i, bindings] of joins.entries()) replies.push((await wire.join(`realtime:j${i}`, bindings, token)).reply);
+    const lastReply = replies.pop()!;
+    expect(replies.every((r) => r.status === 'ok')).toBe(true);
+    expect(lastReply).toEqual(
+      refused ? { status: 'error', response: { reason: expect.stringMatching(refused) } } : expect.objectContaining({ status: 'ok' }),
+    );
+  });
+});
+
 describe('an access token that runs out', () => {
   // Long enough for the first change to go through on a loaded machine, short enough to wait out.
   const short = useTestBackend({ accessTokenTtlSeconds: 4 });

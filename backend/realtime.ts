@@ -33,7 +33,34 @@ export interface RealtimeDeps {
   verifyAccessToken(token: string): Promise<{ sub?: string; role: string; [k: string]: unknown } | null>;
   /** Database connections for the row checks (default 8). */
   poolSize?: number;
+  /** What one socket may hold (defaults: REALTIME_LIMITS). */
+  limits?: Partial<RealtimeLimits>;
 }
+
+/**
+ * What one socket may ask of the hub, so that a single client can't make every change cost more for everyone
+ * else. A join past a limit is refused with an error reply; the socket and its other channels stay.
+ */
+export interface RealtimeLimits {
+  /** Channels held at once. */
+  channelsPerSocket: number;
+  /** Listeners (postgres_changes entries) in one join. */
+  bindingsPerJoin: number;
+  /** Values one join's filters name (each of an `in` list counts). */
+  filterValuesPerJoin: number;
+  /**
+   * Distinct filters held that can't be looked up by value (ranges, `neq`, columns whose images don't print as
+   * the database does): each is tested against every change of its table.
+   */
+  testedFiltersPerSocket: number;
+}
+
+export const REALTIME_LIMITS: RealtimeLimits = {
+  channelsPerSocket: 100,
+  bindingsPerJoin: 20,
+  filterValuesPerJoin: 1000,
+  testedFiltersPerSocket: 10,
+};
 
 type Claims = NonNullable<Awaited<ReturnType<RealtimeDeps['verifyAccessToken']>>>;
 
@@ -67,8 +94,8 @@ interface Binding {
   /** Null: every published table of the schema. */
   table: string | null;
   filter: ChangeFilter | null;
-  /** For an `eq` filter on a column whose images read as the database prints it: the value looked up. */
-  lookup: string | null;
+  /** For an `eq` or `in` filter on a column whose images read as the database prints it: the values looked up. */
+  lookups: string[] | null;
   /** The binding as the client sent it, echoed back with its id. */
   echo: Record<string, unknown>;
   /** Filtered bindings: keys of rows the subscriber could read (at join, or when sent since). */
@@ -122,6 +149,8 @@ interface Connection {
   channels: Map<string, Channel>;
   /** The join ref of the newest join per topic, so a slower earlier join cannot win. */
   joining: Map<string, string | null>;
+  /** Joins are checked one after another: one socket never holds more than one database connection for them. */
+  joins: Promise<void>;
   lastSeen: number;
   /** Stands for the subscriber when a join carries no access token. */
   apikey: string;
@@ -186,7 +215,10 @@ class RealtimeHub {
   private readonly recentOrder: string[] = [];
   private readonly timers: ReturnType<typeof setInterval>[] = [];
 
+  private readonly limits: RealtimeLimits;
+
   constructor(private readonly deps: RealtimeDeps) {
+    this.limits = { ...REALTIME_LIMITS, ...definedOnly(deps.limits ?? {}) };
     const poolSize = deps.poolSize ?? DEFAULT_POOL_SIZE;
     // Enough changes in flight to keep every connection busy while earlier answers are sent.
     this.maxInFlight = poolSize * 4;
@@ -536,12 +568,14 @@ class RealtimeHub {
       const key = tableKey(binding.schema, binding.table);
       let listeners = this.tables.get(key);
       if (!listeners) this.tables.set(key, (listeners = { scanned: new Set(), byValue: new Map() }));
-      if (binding.filter && binding.lookup !== null) {
+      if (binding.filter && binding.lookups !== null) {
         let byValue = listeners.byValue.get(binding.filter.column);
         if (!byValue) listeners.byValue.set(binding.filter.column, (byValue = new Map()));
-        let set = byValue.get(binding.lookup);
-        if (!set) byValue.set(binding.lookup, (set = new Set()));
-        set.add(listening);
+        for (const value of binding.lookups) {
+          let set = byValue.get(value);
+          if (!set) byValue.set(value, (set = new Set()));
+          set.add(listening);
+        }
       } else {
         listeners.scanned.add(listening);
       }
@@ -560,11 +594,13 @@ class RealtimeHub {
       const listeners = this.tables.get(key);
       if (!listeners) continue;
       listeners.scanned.delete(listening);
-      if (binding.filter && binding.lookup !== null) {
+      if (binding.filter && binding.lookups !== null) {
         const byValue = listeners.byValue.get(binding.filter.column);
-        const set = byValue?.get(binding.lookup);
-        set?.delete(listening);
-        if (set && !set.size) byValue!.delete(binding.lookup);
+        for (const value of binding.lookups) {
+          const set = byValue?.get(value);
+          set?.delete(listening);
+          if (set && !set.size) byValue!.delete(value);
+        }
         if (byValue && !byValue.size) listeners.byValue.delete(binding.filter.column);
       }
       if (!listeners.scanned.size && !listeners.byValue.size) this.tables.delete(key);
@@ -586,7 +622,7 @@ class RealtimeHub {
   // ---- socket side
 
   private accept(ws: WebSocket, apikey: string): void {
-    const conn: Connection = { ws, channels: new Map(), joining: new Map(), lastSeen: Date.now(), apikey };
+    const conn: Connection = { ws, channels: new Map(), joining: new Map(), joins: Promise.resolve(), lastSeen: Date.now(), apikey };
     this.connections.add(conn);
     ws.on('error', () => ws.terminate());
     ws.on('close', () => {
@@ -616,9 +652,13 @@ class RealtimeHub {
       return;
     }
     switch (event) {
-      case 'phx_join':
-        await this.join(conn, joinRef, ref, topic, payload);
+      case 'phx_join': {
+        conn.joining.set(topic, joinRef);
+        const joined = conn.joins.then(() => this.join(conn, joinRef, ref, topic, payload));
+        conn.joins = joined.catch(() => undefined);
+        await joined;
         return;
+      }
       case 'phx_leave':
         this.setChannel(conn, topic, null);
         conn.joining.delete(topic);
@@ -637,13 +677,19 @@ class RealtimeHub {
   }
 
   private async join(conn: Connection, joinRef: string | null, ref: string | null, topic: string, payload: unknown) {
-    conn.joining.set(topic, joinRef);
+    // A newer join of the topic came in while this one waited its turn: that one answers.
+    if (conn.joining.get(topic) !== joinRef) return;
     this.setChannel(conn, topic, null);
     const refuseJoin = (reason: string) => {
       if (conn.joining.get(topic) !== joinRef) return;
       conn.joining.delete(topic);
       reply(conn, joinRef, ref, topic, 'error', { reason });
     };
+    const limits = this.limits;
+    if (conn.ws.readyState !== WebSocket.OPEN) return refuseJoin('the socket is closing');
+    if (conn.channels.size >= limits.channelsPerSocket) {
+      return refuseJoin(`too many channels on one connection (at most ${limits.channelsPerSocket})`);
+    }
 
     const body = isObject(payload) ? payload : {};
     const config = isObject(body.config) ? body.config : {};
@@ -654,6 +700,9 @@ class RealtimeHub {
 
     const requested = config.postgres_changes ?? [];
     if (!Array.isArray(requested)) return refuseJoin('postgres_changes must be a list');
+    if (requested.length > limits.bindingsPerJoin) {
+      return refuseJoin(`too many postgres_changes in one join (at most ${limits.bindingsPerJoin})`);
+    }
     await this.ready.catch(() => undefined);
     if (!this.reading) return refuseJoin('realtime is not available');
     const bindings: Binding[] = [];
@@ -667,6 +716,18 @@ class RealtimeHub {
       }
       if (typeof parsed === 'string') return refuseJoin(parsed);
       bindings.push(parsed);
+    }
+    const values = bindings.reduce((n, b) => n + (b.filter ? (typeof b.filter.value === 'string' ? 1 : b.filter.value.length) : 0), 0);
+    if (values > limits.filterValuesPerJoin) {
+      return refuseJoin(`too many filter values in one join (at most ${limits.filterValuesPerJoin})`);
+    }
+    const tested = new Set<string>();
+    for (const channel of conn.channels.values()) for (const b of channel.bindings) if (b.filter && b.lookups === null) tested.add(filterKey(b.filter));
+    for (const b of bindings) if (b.filter && b.lookups === null) tested.add(filterKey(b.filter));
+    if (tested.size > limits.testedFiltersPerSocket) {
+      return refuseJoin(
+        `too many filters that can't be looked up by value on one connection (at most ${limits.testedFiltersPerSocket}; eq and in on key-like columns have no limit)`,
+      );
     }
     // Taken before the readable keys, so a row added in between is heard rather than missed.
     let since: bigint;
@@ -707,15 +768,15 @@ class RealtimeHub {
     if (published === 0) {
       return `Unable to subscribe to changes with given parameters. Please check Realtime is enabled for the given connect parameters: [schema: ${schema}, table: ${table ?? '*'}]`;
     }
-    let lookup: string | null = null;
+    let lookups: string[] | null = null;
     if (filter && table !== null) {
       const checked = await checkFilter(this.pool, schema, table, filter);
       if ('problem' in checked) return checked.problem;
-      lookup = checked.lookup;
+      lookups = checked.lookups;
     }
     const echo: Record<string, unknown> = {};
     for (const key of ['event', 'schema', 'table', 'filter']) if (key in raw) echo[key] = raw[key];
-    return { id: this.nextBindingId++, event: event as EventName, schema, table, filter, lookup, echo };
+    return { id: this.nextBindingId++, event: event as EventName, schema, table, filter, lookups, echo };
   }
 
   private async updateToken(conn: Connection, topic: string, payload: unknown): Promise<void> {
@@ -734,6 +795,10 @@ class RealtimeHub {
       return null;
     }
   }
+}
+
+function definedOnly<T extends object>(value: Partial<T>): Partial<T> {
+  return Object.fromEntries(Object.entries(value).filter(([, v]) => v !== undefined)) as Partial<T>;
 }
 
 function toSubscriber(claims: Claims): Subscriber | null {

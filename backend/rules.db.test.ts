@@ -1,5 +1,5 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { useTestBackend, type TestUser } from './testing';
+import { nodeFetch, useTestBackend, type TestUser } from './testing';
 
 const backend = useTestBackend();
 const COURSE = '7c1e0000-0000-4000-8000-000000000001';
@@ -158,6 +158,81 @@ describe('what clients can call', () => {
       expect(data).toBeNull();
       expect(error).not.toBeNull();
     }
+  });
+
+  describe('the row rules’ helpers, however their name is spelled', () => {
+    let dave: TestUser;
+    let erin: TestUser;
+    const http = nodeFetch();
+
+    beforeAll(async () => {
+      [dave, erin] = [await backend.user('dave'), await backend.user('erin')];
+      await backend.sql('insert into public.blocks (blocker_id, blocked_id) values ($1, $2)', [dave.id, erin.id]);
+    });
+
+    // The REST layer decodes the path before it picks the function, so each of these names the helper itself.
+    const spellings = (name: string): string[] => [
+      name,
+      name.replaceAll('_', '%5F'),
+      `%${name.charCodeAt(0).toString(16)}${name.slice(1)}`,
+      [...name].map((c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`).join(''),
+    ];
+    const helpers: [string, () => Record<string, unknown>][] = [
+      ['blocked_with', () => ({ p_other: dave.id })],
+      ['post_readable', () => ({ p_author: dave.id, p_visibility: 'public', p_group: null })],
+      ['is_group_member', () => ({ p_group: COURSE })],
+      ['is_round_player', () => ({ p_round: COURSE })],
+      ['round_of_player', () => ({ p_round_player: COURSE })],
+      ['can_read_round', () => ({ p_round: COURSE })],
+    ];
+
+    it.each(helpers)('finds no %s to call, through the client or a raw request', async (name, args) => {
+      const token = (await erin.client.auth.getSession()).data.session!.access_token;
+      for (const spelled of spellings(name)) {
+        const viaClient = await erin.client.rpc(spelled, args());
+        expect([spelled, viaClient.data, viaClient.error?.code]).toEqual([spelled, null, 'PGRST202']);
+        const raw = await http(`${backend.url}/rest/v1/rpc/${spelled}`, {
+          method: 'POST',
+          headers: { apikey: backend.publishableKey, authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+          body: JSON.stringify(args()),
+        });
+        expect([spelled, raw.status]).toEqual([spelled, 404]);
+      }
+    });
+
+    it('serves no other schema to a client that asks for it by profile', async () => {
+      const token = (await erin.client.auth.getSession()).data.session!.access_token;
+      const res = await http(`${backend.url}/rest/v1/rpc/blocked_with`, {
+        method: 'POST',
+        headers: {
+          apikey: backend.publishableKey,
+          authorization: `Bearer ${token}`,
+          'content-type': 'application/json',
+          'content-profile': 'app_private',
+        },
+        body: JSON.stringify({ p_other: dave.id }),
+      });
+      expect(res.status).toBe(406);
+      expect(await res.text()).not.toMatch(/true/);
+    });
+
+    it('still keeps the blocked pair apart where the rules ask the helpers', async () => {
+      const invite = await erin.client.rpc('get_or_create_direct_conversation', { p_other: dave.id });
+      expect(invite.error).toMatchObject({ code: '42501' });
+      const { data: group } = await erin.client.from('groups').insert({ name: 'Madrugadores', created_by: erin.id }).select('id').single();
+      const groupInvite = await erin.client.from('group_invites').insert({ group_id: group!.id, invitee_id: dave.id, invited_by: erin.id });
+      expect(groupInvite.error).toMatchObject({ code: '42501' });
+      const groupPost = await erin.client.from('posts').insert({ author_id: erin.id, body: 'hola', visibility: 'group', group_id: group!.id });
+      expect(groupPost.error).toBeNull();
+      const strangerPost = await dave.client.from('posts').insert({ author_id: dave.id, body: 'hola', visibility: 'group', group_id: group!.id });
+      expect(strangerPost.error).toMatchObject({ code: '42501' });
+      const [poll] = await backend.sql<{ id: string }>(
+        `insert into public.posts (author_id, body, poll) values ($1, '¿Driver o madera?', '{"options": ["Driver", "Madera"]}') returning id`,
+        [dave.id],
+      );
+      const counts = async (user: TestUser) => ((await user.client.rpc('poll_results', { p_post: poll!.id })).data as { counts: number[] }).counts;
+      expect([await counts(carol), await counts(erin)]).toEqual([[0, 0], []]);
+    });
   });
 
   it('keeps pgcrypto out of clients’ reach, while codes are still made for new rounds and groups', async () => {

@@ -1,7 +1,7 @@
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer, request as httpRequest, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
+import { availableParallelism, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import pg from 'pg';
 import { createAuth, verifyAccessToken, type Mail } from './auth';
@@ -48,7 +48,13 @@ export interface StackOptions {
   maxUploadBytes?: number;
   /** Bytes one user may keep in storage (default: BACKEND_STORAGE_QUOTA_BYTES, else 1 GiB). */
   storageQuotaBytes?: number;
+  /** Database connections of the REST layer (BACKEND_REST_POOL, default 10). */
   restPoolSize?: number;
+  /**
+   * Cores the REST layer may run on (BACKEND_REST_CORES; default REST_CORES, or fewer on a smaller machine). The
+   * hosted service scales its REST layer out; here one process serves every read, and its CPU is the figure to watch.
+   */
+  restCores?: number;
   /**
    * Settings of the server functions (outside services' hosts and keys), read on each call; the process
    * environment when not given.
@@ -61,6 +67,11 @@ export interface StackOptions {
   jobs?: boolean;
   /** Database connections of the realtime service's row checks (BACKEND_REALTIME_POOL, default 8). */
   realtimePoolSize?: number;
+  /**
+   * What one realtime socket may hold (BACKEND_REALTIME_CHANNELS_PER_SOCKET, BACKEND_REALTIME_BINDINGS_PER_JOIN;
+   * defaults in realtime.ts).
+   */
+  realtimeLimits?: { channelsPerSocket?: number; bindingsPerJoin?: number; filterValuesPerJoin?: number; testedFiltersPerSocket?: number };
   log?: (line: string) => void;
 }
 
@@ -88,6 +99,7 @@ interface RealtimeModule {
       connectionString: string;
       verifyAccessToken(token: string): Promise<{ sub?: string; role: string; [k: string]: unknown } | null>;
       poolSize?: number;
+      limits?: StackOptions['realtimeLimits'];
     },
   ): RealtimeHandle;
 }
@@ -145,6 +157,7 @@ interface RestSettings {
   authenticatorPassword: string;
   jwtSecret: string;
   poolSize: number;
+  cores: number;
   log: (line: string) => void;
 }
 
@@ -166,6 +179,8 @@ async function startRest(settings: RestSettings, socket: string): Promise<Guarde
       PGRST_JWT_SECRET: settings.jwtSecret,
       PGRST_SERVER_UNIX_SOCKET: socket,
       PGRST_DB_POOL: String(settings.poolSize),
+      // The runtime's own option for its number of cores; without it, one per core of the machine.
+      GHCRTS: `-N${settings.cores}`,
       PGRST_LOG_LEVEL: 'error',
       PGRST_DB_CHANNEL_ENABLED: 'true',
     } as unknown as NodeJS.ProcessEnv,
@@ -200,6 +215,14 @@ async function startRest(settings: RestSettings, socket: string): Promise<Guarde
   }
   return proc;
 }
+
+/**
+ * The REST layer's cores unless set. Its runtime syncs every core it runs on at each collection, so on a machine
+ * whose cores are busy with other work (the database, the gateway, the clients of a load run) one thread per core
+ * made each read cost more and wait longer: a live-round load took 3 cores and answered its reads' p95 in seconds
+ * on 15 cores, against 1 core and half a second on 4.
+ */
+const REST_CORES = 4;
 
 /** First wait before restarting an exited REST layer; it doubles on each failed start, up to the limit. */
 const REST_RESTART_MS = 100;
@@ -311,6 +334,8 @@ async function proxyRest(ctx: StackContext, rest: RestLayer, req: IncomingMessag
   delete headers['accept-encoding'];
   const declared = Number(req.headers['content-length'] ?? 0);
   if (declared > BODY_LIMIT_BYTES) return refuseLargeBody(req, res);
+  // The caller's address as this gateway saw it, never as the caller claims it (procedures limit guesses by it).
+  headers['x-forwarded-for'] = req.socket.remoteAddress ?? '';
   if (caller.kind === 'anon') delete headers.authorization;
   else if (caller.kind === 'service') headers.authorization = `Bearer ${serviceToken(ctx)}`;
   // user and invalid tokens go through as they are: the REST layer verifies them and answers as the hosted one does.
@@ -459,7 +484,14 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     for (const name of applied.changed) log(`[db] warning: ${name} changed after it was applied; start with a new data folder to apply it`);
     if (!options.database) await setAuthenticatorPassword(dbUrl, authenticatorPassword);
 
-    const rest = await superviseRest({ dbUrl, authenticatorPassword, jwtSecret, poolSize: options.restPoolSize ?? 10, log });
+    const rest = await superviseRest({
+      dbUrl,
+      authenticatorPassword,
+      jwtSecret,
+      poolSize: options.restPoolSize ?? positiveInt(process.env.BACKEND_REST_POOL) ?? 10,
+      cores: options.restCores ?? positiveInt(process.env.BACKEND_REST_CORES) ?? Math.min(REST_CORES, availableParallelism()),
+      log,
+    });
     cleanups.push(() => rest.stop());
 
     const pool = new pg.Pool({ connectionString: dbUrl, max: 5 });
@@ -540,6 +572,11 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
         connectionString: dbUrl,
         verifyAccessToken: async (token) => verifyAccessToken(ctx, token),
         poolSize: options.realtimePoolSize ?? positiveInt(process.env.BACKEND_REALTIME_POOL),
+        limits: {
+          channelsPerSocket: positiveInt(process.env.BACKEND_REALTIME_CHANNELS_PER_SOCKET),
+          bindingsPerJoin: positiveInt(process.env.BACKEND_REALTIME_BINDINGS_PER_JOIN),
+          ...options.realtimeLimits,
+        },
       });
     } else {
       server.on('upgrade', (_req, socket) => socket.destroy());

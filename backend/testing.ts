@@ -50,7 +50,7 @@ export interface TestBackend {
 
 type HarnessOptions = Pick<
   StackOptions,
-  'dev' | 'accessTokenTtlSeconds' | 'otpWindowMs' | 'maxUploadBytes' | 'storageQuotaBytes' | 'redirectUrls' | 'seed' | 'siteUrl' | 'functionEnv'
+  'dev' | 'accessTokenTtlSeconds' | 'otpWindowMs' | 'maxUploadBytes' | 'storageQuotaBytes' | 'redirectUrls' | 'seed' | 'siteUrl' | 'functionEnv' | 'realtimeLimits'
 >;
 
 let current: SupabaseClient | null = null;

@@ -1,160 +1,125 @@
-// Live scoring under a tournament's load: R rounds of 4 phones, every phone its own client subscribed as the live
-// round subscribes, every player entering 18 holes about one every 2 s and a quarter of them correcting earlier
-// holes. Prints writes/s, delivery to the round's other phones (p50/p95/p99, later than 10 s, never) and each
-// phone's final card against the database, for R/2, R and 2R rounds; then the same load at R rounds with every
-// socket dropped mid-run, and with the REST layer's process killed mid-run.
+// Live scoring under a tournament's load, as golfers see it: R rounds of 4 phones, every phone its own client
+// running the app's live-round code (its change feed and the light load each heard change starts), every player
+// entering 18 holes about one every 2 s and a quarter of them correcting earlier holes. Optionally a crowd of
+// connected idle golfers with the app's mount listeners open.
 //
-//   npm run bench -- live --rounds=100 --only=load|rounds|sockets|rest
+// Prints per run: writes/s and write p95; delivery (change heard) and shown (the phone's screen holds the value)
+// p50/p95/p99; shown later than 2 s and never; round reads per write; the REST layer's, the database's and the
+// gateway's CPU in cores; each phone's final card against the database; and, for a fault run, how long after
+// rejoining every card held what the database held.
 //
-// (load: the three sizes; rounds: R alone; sockets, rest: one fault run.)
+//   npm run bench -- live --rounds=100 --only=read|load|rounds|sockets|rest|restart --idle=N
 //
-// The stand-in runs as its own process on 127.0.0.1 (free ports, a throwaway data folder), so the phones'
-// clients don't share its event loop.
-import { spawn, type ChildProcess } from 'node:child_process';
-import { randomUUID } from 'node:crypto';
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
-import { cpus, loadavg, tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+// (read: one phone's round read against a plain statement building the same record; load: R/2, R and 2R rounds; rounds: R alone; sockets, rest, restart: one fault run at R rounds: every socket
+// dropped, the REST layer's process killed, the whole stand-in restarted, each mid-run.)
+//
+// Runs of other areas plug in below (RUNS) and are chosen with --only=<name>; the default runs the live rounds.
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { cpus, loadavg } from 'node:os';
+import { monitorEventLoopDelay } from 'node:perf_hooks';
 
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
-import pg from 'pg';
-import WebSocket from 'ws';
+import { createLoadCounter } from '../shell/loadCounter';
+import { editKey, overlayEdits, showsChange, withScore, type ScoreValues } from '../play/liveRound';
+import { readRound } from '../play/roundReads';
+import { createRoundWatches, type RoundChange, type RoundWatches } from '../play/roundWatch';
+import type { RoundRecord } from '../play/types';
+import {
+  clientOf,
+  createChecker,
+  createUsers,
+  ms,
+  percentile,
+  restPid,
+  sampleCpu,
+  sleep,
+  sockets,
+  spread,
+  startBackend,
+  TrackedSocket,
+  type Backend,
+  type BackendEnv,
+  type Checker,
+  type Part,
+  type User,
+} from './liveKit';
+import { REGISTRATIONS_HEADING, runEventRegistrations } from './eventRegistrations';
 
-import { connectionString, freePort } from '../backend/cluster';
-import { signJwt } from '../backend/jwt';
-import { loadSecrets } from '../backend/secrets';
-import { roundListeners, roundTopic } from '../play/roundFeed';
-
-const ROOT = resolve(__dirname, '..');
-const PUBLISHABLE_KEY = 'sb_publishable_local_dev';
 const HOLES = 18;
 const PACE_MS = 2000;
 const PHONES_PER_ROUND = 4;
-/** After the last write, how long deliveries are awaited before the rest count as never. */
+/** After the last write, how long shows are awaited before the rest count as never. */
 const DRAIN_MS = 15_000;
-const LATE_MS = 10_000;
 const WRITE_RETRY_MS = 300;
 
 // Targets
-const P95_TARGET_MS = 250;
-const SCALE_RATIO = 1.5;
+const SHOWN_P95_MS = 300;
+const SHOWN_P95_TWICE_MS = 1000;
+const LATE_MS = 2000;
 const REJOIN_TARGET_MS = 5000;
-const REST_BACK_TARGET_MS = 3000;
 
-type Fault = 'none' | 'sockets' | 'rest';
+type Fault = 'none' | 'sockets' | 'rest' | 'restart';
+
+/** A run of another area: its own stand-in and figures, its checks through `checker`. */
+export interface BenchRun {
+  describe: string;
+  run(args: Args, checker: Checker): Promise<void>;
+}
+
+/** Runs plugged in by name (`--only=<name>`). */
+const RUNS: Record<string, BenchRun> = {
+  registrations: { describe: REGISTRATIONS_HEADING, run: (_args, { check }) => runEventRegistrations(check) },
+};
 
 interface Args {
   rounds: number;
-  only: 'all' | 'load' | 'rounds' | 'sockets' | 'rest';
+  only: string;
+  /** Connected idle golfers with the app's mount listeners, beside the phones. */
+  idle: number;
+  /** Every flag as given, for plugged-in runs. */
+  flags: Map<string, string>;
 }
+
+const OWN = ['all', 'read', 'load', 'rounds', 'sockets', 'rest', 'restart'];
 
 function parseArgs(argv: string[]): Args {
-  const value = (name: string) => argv.find((a) => a.startsWith(`--${name}=`))?.slice(name.length + 3);
-  const rounds = Number(value('rounds') ?? 100);
-  if (!Number.isInteger(rounds) || rounds < 2 || rounds > 400) throw new Error('--rounds must be a whole number from 2 to 400');
-  const only = value('only') ?? 'all';
-  if (!['all', 'load', 'rounds', 'sockets', 'rest'].includes(only)) throw new Error('--only must be load, rounds, sockets or rest');
-  return { rounds, only: only as Args['only'] };
-}
-
-// ---- the stand-in
-
-interface Backend {
-  url: string;
-  pid: number;
-  db: pg.Pool;
-  jwtSecret: string;
-  stop(): Promise<void>;
-}
-
-async function startBackend(): Promise<Backend> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'bench-live-'));
-  const secrets = loadSecrets(dataDir);
-  const port = await freePort();
-  const dbPort = await freePort();
-  const child: ChildProcess = spawn(
-    process.execPath,
-    ['--import', 'tsx', join(ROOT, 'backend', 'server.ts'), '--data', dataDir, '--port', String(port), '--db-port', String(dbPort)],
-    { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'] },
-  );
-  let output = '';
-  const exited = new Promise<void>((done) => child.once('exit', () => done()));
-  await new Promise<void>((ready, fail) => {
-    const timer = setTimeout(() => fail(new Error(`the stand-in did not start:\n${output}`)), 180_000);
-    const read = (chunk: Buffer) => {
-      output += chunk.toString('utf8');
-      if (output.includes('Backend ready at')) {
-        clearTimeout(timer);
-        ready();
-      }
-    };
-    child.stdout?.on('data', read);
-    child.stderr?.on('data', read);
-    child.once('exit', () => {
-      clearTimeout(timer);
-      fail(new Error(`the stand-in exited:\n${output}`));
-    });
-  });
-  // Its lines after start are errors worth seeing, not progress.
-  const show = (chunk: Buffer) => {
-    const text = chunk.toString('utf8').trim();
-    if (text) process.stderr.write(`  [stand-in] ${text.split('\n').slice(0, 3).join('\n  [stand-in] ')}\n`);
-  };
-  child.stdout?.removeAllListeners('data');
-  child.stderr?.removeAllListeners('data');
-  child.stdout?.on('data', show);
-  child.stderr?.on('data', show);
-  const db = new pg.Pool({ connectionString: connectionString(dbPort, secrets.dbPassword, 'app'), max: 4 });
-  return {
-    url: `http://127.0.0.1:${port}`,
-    pid: child.pid!,
-    db,
-    jwtSecret: secrets.jwtSecret,
-    stop: async () => {
-      await db.end().catch(() => undefined);
-      if (child.exitCode === null && child.signalCode === null) {
-        child.kill('SIGTERM');
-        const timer = setTimeout(() => child.kill('SIGKILL'), 10_000);
-        await exited;
-        clearTimeout(timer);
-      }
-      rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
-}
-
-/** The REST layer's process: the stand-in's child running the REST binary. */
-function restPid(backendPid: number): number | null {
-  for (const name of readdirSync('/proc')) {
-    if (!/^\d+$/.test(name)) continue;
-    try {
-      const stat = readFileSync(`/proc/${name}/stat`, 'utf8');
-      const comm = stat.slice(stat.indexOf('(') + 1, stat.lastIndexOf(')'));
-      const ppid = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
-      if (ppid === backendPid && comm === 'postgrest') return Number(name);
-    } catch {
-      // gone meanwhile
-    }
+  const flags = new Map<string, string>();
+  for (const a of argv) {
+    const m = /^--([\w-]+)(?:=(.*))?$/.exec(a);
+    if (m) flags.set(m[1]!, m[2] ?? 'true');
   }
-  return null;
+  const rounds = Number(flags.get('rounds') ?? 100);
+  if (!Number.isInteger(rounds) || rounds < 2 || rounds > 400) throw new Error('--rounds must be a whole number from 2 to 400');
+  const idle = Number(flags.get('idle') ?? 0);
+  if (!Number.isInteger(idle) || idle < 0 || idle > 10_000) throw new Error('--idle must be a whole number from 0 to 10000');
+  const only = flags.get('only') ?? 'all';
+  if (!OWN.includes(only) && !(only in RUNS)) throw new Error(`--only must be one of ${[...OWN, ...Object.keys(RUNS)].join(', ')}`);
+  return { rounds, only, idle, flags };
+}
+
+/** Settings of the stand-in this bench runs against (its REST capacity), from the bench's own environment. */
+function backendEnv(): BackendEnv {
+  const env: BackendEnv = {};
+  for (const name of ['BACKEND_REST_POOL', 'BACKEND_REST_CORES', 'BACKEND_REALTIME_POOL']) {
+    const value = process.env[name];
+    if (value) env[name] = value;
+  }
+  return env;
 }
 
 // ---- phones
-
-interface User {
-  id: string;
-  token: string;
-}
 
 interface Write {
   seq: number;
   round: string;
   key: string;
   strokes: number;
+  putts: number;
   startedAt: number;
   ackAt: number | null;
   /** The round's other phones that have not heard it yet. */
-  waiting: Set<Phone>;
+  unheard: Set<Phone>;
+  /** The round's other phones that have not shown it (or a newer value of its key) yet. */
+  unshown: Set<Phone>;
 }
 
 interface Phone {
@@ -162,75 +127,45 @@ interface Phone {
   round: string;
   player: string;
   client: SupabaseClient;
-  /** player:hole → the newest write known to this phone. */
-  card: Map<string, Write>;
-  joins: number;
-  rejoinedAt: number | null;
-  /** Keys this phone must still catch up on after rejoining, and when it did. */
+  watches: RoundWatches;
+  /** The round as the screen holds it. */
+  shown: RoundRecord | null;
+  /** This phone's scores not yet taken by the backend, laid over every read as the score queue's are. */
+  unsent: Map<string, ScoreValues>;
+  loads: ReturnType<typeof createLoadCounter>;
+  reads: number;
+  /** When its socket opened again after the fault, and how long until its card held every score stored by then. */
+  reopenedAt: number | null;
   owed: Map<string, Write> | null;
   caughtUpMs: number | null;
 }
 
-const sockets = new Set<WebSocket>();
-
-/** The clients' transport: tracked, so a fault run can drop every socket at once. */
-class TrackedSocket extends WebSocket {
-  constructor(address: string, protocols?: string | string[]) {
-    super(address, protocols);
-    sockets.add(this);
-    this.once('close', () => sockets.delete(this));
-  }
-}
-
-function percentile(sorted: number[], p: number): number {
-  if (!sorted.length) return NaN;
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]!;
-}
-
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-
 interface RunResult {
   rounds: number;
   fault: Fault;
+  idle: number;
   writes: number;
   writesPerSecond: number;
   writeP95: number;
-  delivered: number;
+  delivery: number[];
+  shown: number[];
   expected: number;
-  p50: number;
-  p95: number;
-  p99: number;
   late: number;
   never: number;
+  readsPerWrite: number;
+  cpu: Record<Part, number>;
+  /** This process (every phone's client): its CPU in cores and its loop's p99 delay. */
+  benchCores: number;
+  lagP99: number;
   cardsOff: number;
   rejoinMax: number | null;
   rejoinMissing: number;
-  restBackMs: number | null;
   lost: number;
-  /** Phones whose socket was lost and joined again, whatever the fault. */
-  rejoins: number;
   /** The machine's 1-minute load average at the end, against its cores: figures from a busy machine mean less. */
   load: number;
 }
 
-async function createUsers(backend: Backend, count: number): Promise<User[]> {
-  const { rows } = await backend.db.query<{ id: string }>(
-    `insert into auth.users (email, raw_user_meta_data, raw_app_meta_data)
-     select 'phone' || n || '@bench.local', '{}'::jsonb, '{"provider":"email","providers":["email"]}'::jsonb
-     from generate_series(1, $1::int) n returning id`,
-    [count],
-  );
-  const now = Math.floor(Date.now() / 1000);
-  return rows.map(({ id }) => ({
-    id,
-    token: signJwt(
-      { sub: id, aud: 'authenticated', role: 'authenticated', iat: now, exp: now + 4 * 3600, session_id: randomUUID(), is_anonymous: false },
-      backend.jwtSecret,
-    ),
-  }));
-}
-
-async function run(backend: Backend, users: User[], rounds: number, fault: Fault): Promise<RunResult> {
+async function run(backend: Backend, users: User[], idleUsers: User[], rounds: number, fault: Fault): Promise<RunResult> {
   const db = backend.db;
   const [{ id: course } = { id: '' }] = (
     await db.query<{ id: string }>(`insert into public.courses (name, country, holes, verified) values ('Bench ' || $1, 'CO', 18, true) returning id`, [
@@ -250,66 +185,96 @@ async function run(backend: Backend, users: User[], rounds: number, fault: Fault
       `insert into public.round_players (round_id, user_id) select $1, unnest($2::uuid[]) returning id, user_id`,
       [round, members.map((m) => m.id)],
     );
-    const list: Phone[] = members.map((user) => ({
-      user,
-      round,
-      player: players.find((p) => p.user_id === user.id)!.id,
-      client: createClient(backend.url, PUBLISHABLE_KEY, {
-        accessToken: async () => user.token,
-        realtime: { transport: TrackedSocket as unknown as never },
-      }),
-      card: new Map(),
-      joins: 0,
-      rejoinedAt: null,
-      owed: null,
-      caughtUpMs: null,
-    }));
+    const list: Phone[] = members.map((user) => {
+      const client = clientOf(backend, user);
+      return {
+        user,
+        round,
+        player: players.find((p) => p.user_id === user.id)!.id,
+        client,
+        watches: createRoundWatches(client),
+        shown: null,
+        unsent: new Map(),
+        loads: createLoadCounter(),
+        reads: 0,
+        reopenedAt: null,
+        owed: null,
+        caughtUpMs: null,
+      };
+    });
     byRound.set(round, list);
     phones.push(...list);
   }
 
   const writes = new Map<string, Write>();
-  const latencies: number[] = [];
+  const byKey = new Map<string, Write[]>();
+  const delivery: number[] = [];
+  const shownTimes: number[] = [];
   let seq = 0;
+  let faultAt: number | null = null;
 
-  const learn = (phone: Phone, key: string, write: Write) => {
-    const known = phone.card.get(key);
-    if (!known || known.seq < write.seq) phone.card.set(key, write);
-    if (phone.owed) {
-      const owed = phone.owed.get(key);
-      if (owed && phone.card.get(key)!.seq >= owed.seq) phone.owed.delete(key);
-      if (phone.owed.size === 0 && phone.caughtUpMs === null) phone.caughtUpMs = Date.now() - phone.rejoinedAt!;
-    }
-  };
+  /** The stored write a shown value stands for. */
+  const writeOf = (key: string, strokes: unknown) => writes.get(`${key}:${String(strokes)}`);
 
-  // A rejoined phone reads its round once, as the live round does.
-  const reread = async (phone: Phone) => {
-    for (let attempt = 0; attempt < 20; attempt++) {
-      const { data, error } = await phone.client
-        .from('rounds')
-        .select('id, round_players(id, round_scores(hole_number, strokes))')
-        .eq('id', phone.round)
-        .single();
-      if (!error && data) {
-        const players = (data as { round_players: { id: string; round_scores: { hole_number: number; strokes: number }[] }[] }).round_players;
-        for (const p of players) {
-          for (const s of p.round_scores) {
-            const key = `${p.id}:${s.hole_number}`;
-            const write = writes.get(`${key}:${s.strokes}`);
-            if (write) learn(phone, key, write);
-          }
+  // After every change of a phone's screen: which writes it now shows, and whether a rejoined phone caught up.
+  const showed = (phone: Phone) => {
+    const now = Date.now();
+    const round = phone.shown;
+    if (!round) return;
+    for (const player of round.round_players) {
+      for (const row of player.round_scores) {
+        const key = editKey(row.round_player_id, row.hole_number);
+        const write = writeOf(key, row.strokes);
+        if (!write) continue;
+        // Showing a value shows every earlier write of its key too.
+        for (const w of byKey.get(key) ?? []) {
+          if (w.seq > write.seq) break;
+          if (w.unshown.delete(phone)) shownTimes.push(now - w.startedAt);
         }
-        return;
       }
-      await sleep(WRITE_RETRY_MS);
+    }
+    if (phone.owed && phone.caughtUpMs === null) {
+      for (const [key, w] of phone.owed) {
+        const row = round.round_players.find((p) => p.id === w.key.split(':')[0])?.round_scores.find((s) => editKey(s.round_player_id, s.hole_number) === key);
+        const at = row ? writeOf(key, row.strokes) : undefined;
+        if (at && at.seq >= w.seq) phone.owed.delete(key);
+      }
+      if (phone.owed.size === 0) phone.caughtUpMs = now - phone.reopenedAt!;
     }
   };
 
-  const onRejoin = (phone: Phone) => {
+  // The screen's light load: the round read, the phone's unsent scores over it, only the latest load shown.
+  const lightLoad = async (phone: Phone) => {
+    const n = phone.loads.next();
+    phone.reads += 1;
+    let fetched: RoundRecord | null;
+    try {
+      fetched = await readRound(phone.client, phone.round);
+    } catch {
+      // Offline: the screen keeps what it shows; a later change reads again.
+      return;
+    }
+    if (!phone.loads.isLatest(n) || !fetched) return;
+    phone.shown = overlayEdits(fetched, phone.unsent);
+    showed(phone);
+  };
+
+  // The screen's `shows`, noting when each change reached the phone.
+  const shows = (phone: Phone) => (change: RoundChange) => {
+    const row = change.new as { round_player_id?: string; hole_number?: number; strokes?: number } | undefined;
+    if (row?.round_player_id && row.hole_number) {
+      const write = writeOf(editKey(row.round_player_id, row.hole_number), row.strokes);
+      if (write && write.round === phone.round && write.unheard.delete(phone)) delivery.push(Date.now() - write.startedAt);
+    }
+    return phone.shown !== null && showsChange(phone.shown, change);
+  };
+
+  // A socket that opens again after the fault: its phone owes every score stored by then.
+  TrackedSocket.onOpen = null;
+  const reopened = (phone: Phone) => {
+    if (faultAt === null || phone.reopenedAt !== null) return;
     const at = Date.now();
-    phone.rejoinedAt = at;
-    phone.caughtUpMs = null;
-    // Everything its round had stored when it came back.
+    phone.reopenedAt = at;
     const owed = new Map<string, Write>();
     const mine = new Set(byRound.get(phone.round)!.map((p) => p.player));
     for (const w of writes.values()) {
@@ -317,45 +282,24 @@ async function run(backend: Backend, users: User[], rounds: number, fault: Fault
       const current = owed.get(w.key);
       if (!current || current.seq < w.seq) owed.set(w.key, w);
     }
-    for (const [key, w] of owed) if ((phone.card.get(key)?.seq ?? -1) >= w.seq) owed.delete(key);
     phone.owed = owed;
-    if (owed.size === 0) phone.caughtUpMs = 0;
-    void reread(phone);
+    showed(phone);
   };
 
-  // Subscribe every phone exactly as the live round does, each with its token in hand (a token still being
-  // fetched when the join goes out would leave the phone joined as signed out).
+  // Every phone opens its round: the opening read, then the app's change feed, each with its token in hand.
   await Promise.all(phones.map((phone) => phone.client.realtime.setAuth(phone.user.token)));
-  await Promise.all(
-    phones.map(
-      (phone) =>
-        new Promise<void>((joined, fail) => {
-          const timer = setTimeout(() => fail(new Error('a phone was not subscribed within 60 s')), 60_000);
-          let channel = phone.client.channel(roundTopic(phone.round));
-          const heard = (payload: { table: string; new: Record<string, unknown> }) => {
-            if (payload.table !== 'round_scores') return;
-            const row = payload.new as { round_player_id?: string; hole_number?: number; strokes?: number };
-            const key = `${row.round_player_id}:${row.hole_number}`;
-            const write = writes.get(`${key}:${row.strokes}`);
-            // A listener that hears other rounds too (it shouldn't) must not count them.
-            if (!write || write.round !== phone.round) return;
-            if (write.waiting.delete(phone)) latencies.push(Date.now() - write.startedAt);
-            learn(phone, key, write);
-          };
-          for (const listener of roundListeners(phone.round)) channel = channel.on('postgres_changes', listener, heard as never);
-          channel.subscribe((status) => {
-            if (status !== 'SUBSCRIBED') return;
-            phone.joins += 1;
-            if (phone.joins === 1) {
-              clearTimeout(timer);
-              joined();
-            } else {
-              onRejoin(phone);
-            }
-          });
-        }),
-    ),
-  );
+  await Promise.all(phones.map((phone) => lightLoad(phone)));
+  const stops = phones.map((phone) => phone.watches.watchRound(phone.round, () => lightLoad(phone), shows(phone)));
+  await waitJoined(phones.map((p) => p.client), 'phone');
+
+  // Idle golfers: connected, with the app's mount listeners open, hearing what they hear.
+  const idle = await openIdle(backend, idleUsers);
+
+  // The client makes its socket before the socket opens, so an opening socket is found by its client.
+  TrackedSocket.onOpen = (socket) => {
+    const phone = phones.find((p) => (p.client.realtime as unknown as { conn: unknown }).conn === socket);
+    if (phone) reopened(phone);
+  };
 
   // Each player's plan: 18 holes a pace apart; a quarter also correct two holes back at holes 6, 12 and 18.
   const plan: { phone: Phone; hole: number; strokes: number; at: number }[] = [];
@@ -371,9 +315,12 @@ async function run(backend: Backend, users: User[], rounds: number, fault: Fault
   plan.sort((a, b) => a.at - b.at);
 
   const writeTimes: number[] = [];
+  const cpu = sampleCpu(() => backend.pid());
+  // The phones all run in this one process: a late turn of its loop delays every figure.
+  const lag = monitorEventLoopDelay({ resolution: 10 });
+  lag.enable();
+  const benchCpu = process.cpuUsage();
   const started = Date.now();
-  let faultAt: number | null = null;
-  let restBackMs: number | null = null;
   const faultTime = started + (HOLES * PACE_MS) / 2;
 
   const faultDone = (async () => {
@@ -384,40 +331,56 @@ async function run(backend: Backend, users: User[], rounds: number, fault: Fault
       for (const socket of [...sockets]) socket.terminate();
       return;
     }
-    const pid = restPid(backend.pid);
+    if (fault === 'restart') {
+      await backend.restart();
+      return;
+    }
+    const pid = restPid(backend.pid());
     if (pid === null) throw new Error('the REST layer process was not found');
     process.kill(pid, 'SIGKILL');
-    // Back when a phone's read through the gateway answers again.
+    // "Rejoining" here is the REST layer answering again: every phone then owes what was stored by then.
     const token = phones[0]!.user.token;
     for (;;) {
       const res = await fetch(`${backend.url}/rest/v1/rounds?select=id&limit=1`, {
-        headers: { apikey: PUBLISHABLE_KEY, authorization: `Bearer ${token}` },
+        headers: { apikey: 'sb_publishable_local_dev', authorization: `Bearer ${token}` },
       }).catch(() => null);
-      if (res?.status === 200 && restPid(backend.pid) !== pid) {
-        restBackMs = Date.now() - faultAt;
-        return;
-      }
+      if (res?.status === 200 && restPid(backend.pid()) !== pid) break;
       if (Date.now() - faultAt > 30_000) return;
       await sleep(10);
     }
+    for (const phone of phones) reopened(phone);
   })();
 
   const send = async (item: (typeof plan)[number]) => {
     const { phone } = item;
-    const key = `${phone.player}:${item.hole}`;
+    const key = editKey(phone.player, item.hole);
     const others = byRound.get(phone.round)!.filter((p) => p !== phone);
-    const write: Write = { seq: seq++, round: phone.round, key, strokes: item.strokes, startedAt: Date.now(), ackAt: null, waiting: new Set(others) };
+    const putts = item.hole % 3;
+    const write: Write = {
+      seq: seq++,
+      round: phone.round,
+      key,
+      strokes: item.strokes,
+      putts,
+      startedAt: Date.now(),
+      ackAt: null,
+      unheard: new Set(others),
+      unshown: new Set(others),
+    };
     writes.set(`${key}:${item.strokes}`, write);
-    learn(phone, key, write);
+    let list = byKey.get(key);
+    if (!list) byKey.set(key, (list = []));
+    list.push(write);
+    // The screen shows the edit at once and keeps it over reads until the backend took it, as the app does.
+    const values = { strokes: item.strokes, putts };
+    phone.unsent.set(key, values);
+    if (phone.shown) phone.shown = withScore(phone.shown, { round_player_id: phone.player, hole_number: item.hole, ...values });
     // Kept and sent again while the backend can't take it, as the score queue does.
     for (;;) {
       const attemptAt = Date.now();
       const { error, status } = await phone.client
         .from('round_scores')
-        .upsert(
-          { round_player_id: phone.player, hole_number: item.hole, strokes: item.strokes, putts: item.hole % 3 },
-          { onConflict: 'round_player_id,hole_number' },
-        )
+        .upsert({ round_player_id: phone.player, hole_number: item.hole, ...values }, { onConflict: 'round_player_id,hole_number' })
         .then(
           (r) => r,
           (e: Error) => ({ error: e, status: 0 }),
@@ -425,9 +388,10 @@ async function run(backend: Backend, users: User[], rounds: number, fault: Fault
       if (!error) {
         write.ackAt = Date.now();
         writeTimes.push(write.ackAt - attemptAt);
+        if (phone.unsent.get(key) === values) phone.unsent.delete(key);
         return;
       }
-      if (status > 0 && status < 500) throw new Error(`a score was refused (${status}): ${error.message}`);
+      if (status > 0 && status < 500 && status !== 404) throw new Error(`a score was refused (${status}): ${error.message}`);
       await sleep(WRITE_RETRY_MS);
     }
   };
@@ -445,155 +409,291 @@ async function run(backend: Backend, users: User[], rounds: number, fault: Fault
   await faultDone;
   const all = [...writes.values()];
   const drainEnd = lastAck + DRAIN_MS;
-  while (Date.now() < drainEnd && all.some((w) => w.waiting.size > 0)) await sleep(100);
-  // A rejoined phone may still be catching up on its reread.
-  if (fault === 'sockets') {
+  while (Date.now() < drainEnd && all.some((w) => w.unshown.size > 0)) await sleep(100);
+  if (fault !== 'none') {
     const until = Date.now() + REJOIN_TARGET_MS;
     while (Date.now() < until && phones.some((p) => p.caughtUpMs === null)) await sleep(100);
   }
+  const cpuUsed = cpu.stop();
+  lag.disable();
+  const benchUsed = process.cpuUsage(benchCpu);
 
   // Final cards against the database.
-  const { rows: stored } = await db.query<{ round_player_id: string; hole_number: number; strokes: number; round_id: string }>(
-    'select s.round_player_id, s.hole_number, s.strokes, p.round_id from public.round_scores s join public.round_players p on p.id = s.round_player_id where p.round_id = any($1::uuid[])',
+  const { rows: stored } = await db.query<{ round_player_id: string; hole_number: number; strokes: number; putts: number; round_id: string }>(
+    'select s.round_player_id, s.hole_number, s.strokes, s.putts, p.round_id from public.round_scores s join public.round_players p on p.id = s.round_player_id where p.round_id = any($1::uuid[])',
     [[...byRound.keys()]],
   );
-  const truth = new Map<string, Map<string, number>>();
+  const truth = new Map<string, Map<string, string>>();
   for (const row of stored) {
     let card = truth.get(row.round_id);
     if (!card) truth.set(row.round_id, (card = new Map()));
-    card.set(`${row.round_player_id}:${row.hole_number}`, row.strokes);
+    card.set(editKey(row.round_player_id, row.hole_number), `${row.strokes}/${row.putts}`);
   }
   let cardsOff = 0;
   for (const phone of phones) {
-    const expected = truth.get(phone.round) ?? new Map<string, number>();
-    const mine = [...phone.card];
-    const same = mine.length === expected.size && mine.every(([key, w]) => expected.get(key) === w.strokes);
+    const expected = truth.get(phone.round) ?? new Map<string, string>();
+    const mine = (phone.shown?.round_players ?? []).flatMap((p) =>
+      p.round_scores.map((s) => [editKey(s.round_player_id, s.hole_number), `${s.strokes}/${s.putts}`] as const),
+    );
+    const same = mine.length === expected.size && mine.every(([key, v]) => expected.get(key) === v);
     if (!same) cardsOff += 1;
   }
   // Every score a player meant to enter is stored with its last value.
   const intended = new Map<string, Write>();
   for (const w of all) if (!intended.has(w.key) || intended.get(w.key)!.seq < w.seq) intended.set(w.key, w);
   let lost = 0;
-  const storedValue = new Map(stored.map((r) => [`${r.round_player_id}:${r.hole_number}`, r.strokes]));
+  const storedValue = new Map(stored.map((r) => [editKey(r.round_player_id, r.hole_number), r.strokes]));
   for (const [key, w] of intended) if (storedValue.get(key) !== w.strokes) lost += 1;
 
-  for (const phone of phones) {
-    phone.client.realtime.disconnect();
-  }
+  TrackedSocket.onOpen = null;
+  for (const stop of stops) stop();
+  for (const phone of phones) phone.client.realtime.disconnect();
+  idle.close();
   await sleep(500);
 
-  latencies.sort((a, b) => a - b);
   writeTimes.sort((a, b) => a - b);
-  const expectedDeliveries = all.length * (PHONES_PER_ROUND - 1);
-  const never = all.reduce((n, w) => n + w.waiting.size, 0);
-  const rejoined = phones.filter((p) => p.rejoinedAt !== null && faultAt !== null && p.rejoinedAt >= faultAt);
-  const caught = rejoined.map((p) => p.caughtUpMs).filter((ms): ms is number => ms !== null);
+  const sortedShown = [...shownTimes].sort((a, b) => a - b);
+  const caught = phones.map((p) => p.caughtUpMs).filter((v): v is number => v !== null);
   return {
     rounds,
     fault,
+    idle: idleUsers.length,
     writes: all.length,
     writesPerSecond: all.length / ((lastAck - started) / 1000),
     writeP95: percentile(writeTimes, 95),
-    delivered: latencies.length,
-    expected: expectedDeliveries,
-    p50: percentile(latencies, 50),
-    p95: percentile(latencies, 95),
-    p99: percentile(latencies, 99),
-    late: latencies.filter((ms) => ms > LATE_MS).length,
-    never,
+    delivery,
+    shown: sortedShown,
+    expected: all.length * (PHONES_PER_ROUND - 1),
+    late: sortedShown.filter((v) => v > LATE_MS).length,
+    never: all.reduce((n, w) => n + w.unshown.size, 0),
+    readsPerWrite: phones.reduce((n, p) => n + p.reads - 1, 0) / all.length,
+    cpu: cpuUsed,
+    benchCores: (benchUsed.user + benchUsed.system) / 1000 / (Date.now() - started),
+    lagP99: lag.percentile(99) / 1e6,
     cardsOff,
-    rejoinMax: fault === 'sockets' ? (caught.length ? Math.max(...caught) : null) : null,
-    rejoinMissing: fault === 'sockets' ? phones.length - caught.length : 0,
-    restBackMs,
+    rejoinMax: fault === 'none' ? null : caught.length ? Math.max(...caught) : null,
+    rejoinMissing: fault === 'none' ? 0 : phones.length - caught.length,
     lost,
-    rejoins: phones.filter((p) => p.joins > 1).length,
     load: loadavg()[0]!,
   };
 }
 
-function ms(value: number | null): string {
-  if (value === null || Number.isNaN(value)) return '–';
-  return value >= 10_000 ? `${(value / 1000).toFixed(0)} s` : value >= 1000 ? `${(value / 1000).toFixed(1)} s` : `${Math.round(value)} ms`;
+const READ_RUNS = 200;
+/** Where the plain statement takes under 2 ms, the app's read may take this much longer. */
+const READ_MARGIN_MS = 5;
+
+/** A record with its keys in order and each player's scores by hole, so two builds of it compare as text. */
+function canonical(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(canonical);
+  if (value === null || typeof value !== 'object') return value;
+  const entries = Object.entries(value as Record<string, unknown>).sort(([a], [b]) => a.localeCompare(b));
+  return Object.fromEntries(
+    entries.map(([k, v]) => [
+      k,
+      k === 'round_scores' && Array.isArray(v)
+        ? canonical([...v].sort((x, y) => (x as ScoreRowLike).hole_number - (y as ScoreRowLike).hole_number))
+        : canonical(v),
+    ]),
+  );
 }
+
+interface ScoreRowLike {
+  hole_number: number;
+}
+
+/**
+ * One phone's round read (the app's, through the REST layer, as a player of a scored round of four) against a plain
+ * statement building the same record as the database's owner: medians of each, and whether both answer the same.
+ */
+async function measureRead(checker: Checker): Promise<void> {
+  const backend = await startBackend(backendEnv());
+  try {
+    const users = await createUsers(backend, PHONES_PER_ROUND);
+    const db = backend.db;
+    const { rows: courses } = await db.query<{ id: string }>(
+      `insert into public.courses (name, city, country, holes, verified) values ('Bench read', 'Bogotá', 'CO', 18, true) returning id`,
+    );
+    const { rows: rounds } = await db.query<{ id: string }>(
+      `insert into public.rounds (course_id, created_by, holes, par, status) values ($1, $2, 18, 72, 'in_progress') returning id`,
+      [courses[0]!.id, users[0]!.id],
+    );
+    const round = rounds[0]!.id;
+    await db.query(`insert into public.round_players (round_id, user_id) select $1, unnest($2::uuid[])`, [round, users.map((u) => u.id)]);
+    await db.query(
+      `insert into public.round_scores (round_player_id, hole_number, strokes, putts)
+       select p.id, h, 3 + h % 4, h % 3 from public.round_players p, generate_series(1, 18) h where p.round_id = $1`,
+      [round],
+    );
+    const client = clientOf(backend, users[1]!);
+    const plainSql = `
+      select to_jsonb(r) || jsonb_build_object(
+        'courses', (select jsonb_build_object('id', c.id, 'name', c.name, 'city', c.city) from public.courses c where c.id = r.course_id),
+        'round_players', coalesce((
+          select jsonb_agg(to_jsonb(rp) || jsonb_build_object(
+            'profiles', (select jsonb_build_object('full_name', p.full_name, 'avatar_url', p.avatar_url) from public.profiles p where p.id = rp.user_id),
+            'round_scores', coalesce((select jsonb_agg(to_jsonb(s)) from public.round_scores s where s.round_player_id = rp.id), '[]'::jsonb)
+          ) order by rp.created_at, rp.id)
+          from public.round_players rp where rp.round_id = r.id), '[]'::jsonb)
+      ) as record
+      from public.rounds r where r.id = $1`;
+    const app = () => readRound(client, round);
+    const plain = async () => (await db.query<{ record: unknown }>(plainSql, [round])).rows[0]?.record ?? null;
+    const appMs: number[] = [];
+    const plainMs: number[] = [];
+    let appAnswer: unknown = null;
+    let plainAnswer: unknown = null;
+    for (let i = 0; i < READ_RUNS + 10; i++) {
+      let at = performance.now();
+      appAnswer = await app();
+      if (i >= 10) appMs.push(performance.now() - at);
+      at = performance.now();
+      plainAnswer = await plain();
+      if (i >= 10) plainMs.push(performance.now() - at);
+    }
+    appMs.sort((a, b) => a - b);
+    plainMs.sort((a, b) => a - b);
+    const appMedian = percentile(appMs, 50);
+    const plainMedian = percentile(plainMs, 50);
+    const same = JSON.stringify(canonical(appAnswer)) === JSON.stringify(canonical(plainAnswer));
+    process.stdout.write(
+      `one phone's round read (4 players, 72 scores), ${READ_RUNS} runs: the app's read median ${appMedian.toFixed(1)} ms, ` +
+        `plain statement (owner) median ${plainMedian.toFixed(1)} ms, ratio ${(appMedian / plainMedian).toFixed(1)}×, same record: ${same ? 'yes' : 'NO'}\n`,
+    );
+    checker.check(same, 'the round read answers the same record as the plain statement');
+    if (plainMedian < 2) {
+      checker.check(appMedian <= plainMedian + READ_MARGIN_MS, `the round read is within ${READ_MARGIN_MS} ms of the plain statement (${ms(appMedian - plainMedian)} more)`);
+    } else {
+      // The ratio that meets the margin where the two meet, at 2 ms.
+      const ratio = (2 + READ_MARGIN_MS) / 2;
+      checker.check(appMedian <= plainMedian * ratio, `the round read is within ${ratio}× the plain statement (${(appMedian / plainMedian).toFixed(1)}×)`);
+    }
+  } finally {
+    await backend.stop();
+  }
+}
+
+/** Resolves once every client's channels are joined, or fails after a minute. */
+async function waitJoined(clients: SupabaseClient[], what: string): Promise<void> {
+  const until = Date.now() + 60_000;
+  for (;;) {
+    const pending = clients.filter((c) => c.getChannels().some((ch) => ch.state !== 'joined'));
+    if (!pending.length) return;
+    if (Date.now() > until) throw new Error(`${pending.length} ${what} clients were not subscribed within 60 s`);
+    await sleep(50);
+  }
+}
+
+/**
+ * Connected idle golfers. Each opens the listeners the app opens at mount for a signed-in golfer (the bell and the
+ * messages badge) through `IDLE_LISTENERS`, which the listeners' own module provides.
+ */
+async function openIdle(backend: Backend, users: User[]): Promise<{ close(): void }> {
+  if (!users.length) return { close: () => undefined };
+  const clients = users.map((user) => clientOf(backend, user));
+  await Promise.all(clients.map((c, i) => c.realtime.setAuth(users[i]!.token)));
+  const stops = clients.flatMap((client, i) => IDLE_LISTENERS.map((open) => open(client, users[i]!.id)));
+  await waitJoined(clients, 'idle');
+  return {
+    close: () => {
+      for (const stop of stops) stop();
+      for (const client of clients) client.realtime.disconnect();
+    },
+  };
+}
+
+/** The app's mount listeners, each opened on a golfer's client; returns the function that closes it. */
+type MountListener = (client: SupabaseClient, userId: string) => () => void;
+
+const IDLE_LISTENERS: MountListener[] = [];
 
 function row(r: RunResult): string {
   return [
-    `${r.rounds} (${r.rounds * PHONES_PER_ROUND})`,
+    `${r.rounds} (${r.rounds * PHONES_PER_ROUND})${r.idle ? ` + ${r.idle} idle` : ''}`,
     r.fault,
     r.writesPerSecond.toFixed(0),
     ms(r.writeP95),
-    `${ms(r.p50)} / ${ms(r.p95)} / ${ms(r.p99)}`,
+    spread(r.delivery),
+    spread(r.shown),
     `${r.late} / ${r.never} of ${r.expected}`,
+    r.readsPerWrite.toFixed(2),
+    `${r.cpu.rest.toFixed(1)} / ${r.cpu.database.toFixed(1)} / ${r.cpu.gateway.toFixed(1)}`,
+    `${r.benchCores.toFixed(1)} / ${ms(r.lagP99)}`,
     `${r.cardsOff}`,
-    r.fault === 'sockets' ? `${ms(r.rejoinMax)}${r.rejoinMissing ? ` (${r.rejoinMissing} never)` : ''}` : r.fault === 'rest' ? ms(r.restBackMs) : '',
-    r.fault === 'rest' ? `${r.lost}` : '',
-    `${r.rejoins}`,
+    r.fault === 'none' ? '' : `${ms(r.rejoinMax)}${r.rejoinMissing ? ` (${r.rejoinMissing} never)` : ''}`,
+    r.fault === 'none' ? '' : `${r.lost}`,
     `${r.load.toFixed(0)} / ${cpus().length}`,
   ].join(' | ');
 }
 
 async function main(): Promise<void> {
   const args = parseArgs(process.argv.slice(2));
+  const checker = createChecker();
+  const { check } = checker;
+  const plugged = RUNS[args.only];
+  if (plugged) {
+    process.stdout.write(`${plugged.describe}\n\n`);
+    await plugged.run(args, checker);
+    process.exit(checker.failed() ? 1 : 0);
+  }
+  if (args.only === 'all' || args.only === 'read') {
+    await measureRead(checker);
+    process.stdout.write('\n');
+  }
   const loads =
     args.only === 'all' || args.only === 'load'
       ? [Math.max(2, Math.round(args.rounds / 2)), args.rounds, args.rounds * 2]
       : args.only === 'rounds'
         ? [args.rounds]
         : [];
-  const faults: Fault[] = args.only === 'all' ? ['sockets', 'rest'] : args.only === 'sockets' || args.only === 'rest' ? [args.only] : [];
+  const faults: Fault[] =
+    args.only === 'all' ? ['sockets', 'rest', 'restart'] : args.only === 'sockets' || args.only === 'rest' || args.only === 'restart' ? [args.only] : [];
   const results: RunResult[] = [];
-  let failed = false;
-  const check = (ok: boolean, text: string) => {
-    process.stdout.write(`${ok ? 'ok  ' : 'FAIL'} ${text}\n`);
-    if (!ok) failed = true;
-  };
   // Each run on a fresh stand-in, so one run's leftovers never weigh on the next.
   const measure = async (rounds: number, fault: Fault) => {
-    const backend = await startBackend();
+    const backend = await startBackend(backendEnv());
     try {
       const users = await createUsers(backend, rounds * PHONES_PER_ROUND);
-      const result = await run(backend, users, rounds, fault);
+      const idleUsers = args.idle ? await createUsers(backend, args.idle, 'idle') : [];
+      const result = await run(backend, users, idleUsers, rounds, fault);
       results.push(result);
       process.stdout.write(`${row(result)}\n`);
     } finally {
       await backend.stop();
     }
   };
+  const env = backendEnv();
   process.stdout.write(
-    `rounds × 4 phones, one client each, 18 holes at a ${PACE_MS / 1000}-s pace, a quarter correcting earlier holes\n\n` +
-      'rounds (phones) | fault | writes/s | write p95 | delivery p50 / p95 / p99 | later than 10 s / never | cards ≠ db | back after | scores lost | phones rejoined | load / cores\n' +
-      '---|---|---|---|---|---|---|---|---|---|---\n',
+    `rounds × 4 phones, each running the app's live round (its change feed and light loads), 18 holes at a ${PACE_MS / 1000}-s pace, ` +
+      `a quarter correcting earlier holes; stand-in settings: ${Object.entries(env).map(([k, v]) => `${k}=${v}`).join(' ') || 'defaults'}\n\n` +
+      'rounds (phones) | fault | writes/s | write p95 | delivery p50 / p95 / p99 | shown p50 / p95 / p99 | shown later than 2 s / never | round reads per write | CPU cores REST / database / gateway | phones’ process: cores / loop delay p99 | cards ≠ db | all cards = db after rejoining | scores lost | load / cores\n' +
+      '---|---|---|---|---|---|---|---|---|---|---|---|---|---\n',
   );
   for (const rounds of loads) await measure(rounds, 'none');
   for (const fault of faults) await measure(args.rounds, fault);
   process.stdout.write('\n');
   const at = (rounds: number) => results.find((r) => r.fault === 'none' && r.rounds === rounds);
+  const p95 = (r: RunResult) => percentile(r.shown, 95);
   const main = at(args.rounds);
   if (main) {
-    check(main.p95 <= P95_TARGET_MS, `${args.rounds} rounds: delivery p95 ${ms(main.p95)} ≤ ${P95_TARGET_MS} ms`);
-    check(main.late === 0 && main.never === 0, `${args.rounds} rounds: nothing later than 10 s (${main.late}) or never (${main.never})`);
+    check(p95(main) <= SHOWN_P95_MS, `${args.rounds} rounds: shown p95 ${ms(p95(main))} ≤ ${SHOWN_P95_MS} ms`);
+    check(main.late === 0 && main.never === 0, `${args.rounds} rounds: nothing shown later than 2 s (${main.late}) or never (${main.never})`);
     check(main.cardsOff === 0, `${args.rounds} rounds: every phone's final card equals the database (${main.cardsOff} differ)`);
   }
-  const small = at(loads[0] ?? -1);
-  const big = at(loads[2] ?? -1);
-  if (small && big) {
-    // A floor keeps a few milliseconds of noise at a light load from deciding the ratio.
-    const base = Math.max(small.p95, 20);
-    check(big.p95 <= SCALE_RATIO * base, `${big.rounds} rounds: p95 ${ms(big.p95)} within ${SCALE_RATIO}× of ${small.rounds} rounds' ${ms(small.p95)}`);
+  const twice = at(args.rounds * 2);
+  if (twice) {
+    check(p95(twice) <= SHOWN_P95_TWICE_MS, `${twice.rounds} rounds: shown p95 ${ms(p95(twice))} ≤ ${SHOWN_P95_TWICE_MS} ms`);
+    check(twice.cardsOff === 0, `${twice.rounds} rounds: every phone's final card equals the database (${twice.cardsOff} differ)`);
   }
-  for (const r of results.filter((x) => x.fault === 'sockets')) {
+  const faultName: Record<Fault, string> = { none: '', sockets: 'every socket dropped', rest: 'REST layer killed', restart: 'whole stand-in restarted' };
+  for (const r of results.filter((x) => x.fault !== 'none')) {
     check(
       r.rejoinMissing === 0 && r.rejoinMax !== null && r.rejoinMax <= REJOIN_TARGET_MS,
-      `every socket dropped: each phone equals the database within ${ms(r.rejoinMax)} of rejoining (target ${REJOIN_TARGET_MS / 1000} s; ${r.rejoinMissing} never)`,
+      `${faultName[r.fault]}: every card equals the database within ${ms(r.rejoinMax)} of rejoining (target ${REJOIN_TARGET_MS / 1000} s; ${r.rejoinMissing} never)`,
     );
-    check(r.cardsOff === 0, `every socket dropped: final cards equal the database (${r.cardsOff} differ)`);
+    check(r.lost === 0, `${faultName[r.fault]}: every queued score landed (${r.lost} lost)`);
+    check(r.cardsOff === 0, `${faultName[r.fault]}: final cards equal the database (${r.cardsOff} differ)`);
   }
-  for (const r of results.filter((x) => x.fault === 'rest')) {
-    check(r.restBackMs !== null && r.restBackMs <= REST_BACK_TARGET_MS, `REST layer killed: answering again after ${ms(r.restBackMs)} (target ${REST_BACK_TARGET_MS / 1000} s)`);
-    check(r.lost === 0, `REST layer killed: every queued score landed (${r.lost} lost)`);
-    check(r.cardsOff === 0, `REST layer killed: final cards equal the database (${r.cardsOff} differ)`);
-  }
-  process.exit(failed ? 1 : 0);
+  process.exit(checker.failed() ? 1 : 0);
 }
 
 main().catch((error) => {

@@ -16,6 +16,8 @@ import { freePort } from '../backend/cluster';
 import { startStack } from '../backend/server';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
+const { addAppPreload } = require('../scripts/preloadApp.js') as { addAppPreload: (dir: string) => string };
+// eslint-disable-next-line @typescript-eslint/no-require-imports
 const { createWebServer } = require('../scripts/webServer.js') as {
   createWebServer: (root: string, options?: { transformScript?: (code: string) => string }) => import('node:http').Server;
 };
@@ -133,6 +135,7 @@ async function main(): Promise<void> {
       stdio: ['ignore', 'ignore', 'inherit'],
       timeout: 240_000,
     });
+    addAppPreload(dist);
     await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
     const web = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 

@@ -133,7 +133,7 @@ export function StatsPanel({ userId, handicapIndex, compact = false }: StatsPane
         sub={stats.best ? `${vsPar(stats.best.vsPar)} · ${stats.best.course}` : undefined}
         onPress={stats.best ? () => openRound(stats.best!.roundId) : undefined}
       />
-      <Tile value={String(stats.rounds)} label={t('play.stats.rounds')} sub={t('play.stats.rounds18', { count: stats.rounds18 })} />
+      <Tile value={String(stats.rounds)} label={t('play.stats.rounds', { count: stats.rounds })} sub={t('play.stats.rounds18', { count: stats.rounds18 })} />
       <Tile
         value={stats.avgPutts === null ? '—' : String(stats.avgPutts)}
         label={t('play.stats.puttsPerRound')}

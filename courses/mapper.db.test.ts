@@ -1,4 +1,5 @@
 import { nodeFetch, useTestBackend } from '../backend/testing';
+import { DEFAULT_PARS_18 } from '../play/scoring';
 
 jest.mock('../shell/supabase', () => require('../backend/testing').mockAppClient());
 
@@ -34,6 +35,15 @@ describe('the green mapper backend', () => {
       [courseId],
     );
     expect(cleared).toEqual({ green_lat: null, tee_lat: null, hazards });
+  });
+
+  it('gives a hole it adds the par the rounds count for that hole', async () => {
+    const admin = await backend.user('admin');
+    for (const hole of [2, 7]) {
+      expect((await admin.client.rpc('admin_set_hole_gps', { p_course: courseId, p_hole: hole, p_points: POINTS })).error).toBeNull();
+    }
+    const rows = await backend.sql<{ par: number }>('select par from public.course_holes where course_id = $1 and hole_number in (2, 7) order by hole_number', [courseId]);
+    expect(rows.map((r) => r.par)).toEqual([DEFAULT_PARS_18[1], DEFAULT_PARS_18[6]]);
   });
 
   it.each([

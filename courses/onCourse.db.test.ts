@@ -1,6 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createHash } from 'node:crypto';
 import { useTestBackend } from '../backend/testing';
+import { fetchCourseHoles } from '../play/rounds';
+import { DEFAULT_PARS_18 } from '../play/scoring';
+import { createCourse } from './courses';
 import { markHolePosition } from './geo';
 import {
   SHOTS_OUTBOX_KEY,
@@ -153,6 +156,19 @@ describe('marking a green', () => {
     ]);
     backend.actAsAnon();
     await expect(markHolePosition(courseId, 4, 'green', here)).rejects.toBeTruthy();
+  });
+
+  it.each([9, 18])('on a new %d-hole course gives it its card at default pars, so the round shows the point', async (holes) => {
+    await backend.actAs('alice');
+    const here = { lat: 4.61, lng: -74.08, accuracy: 5 };
+    const course = await createCourse({ name: `Nuevo ${holes}`, country: 'CO', city: 'Bogotá', holes });
+    await expect(markHolePosition(course, holes + 1, 'green', here)).rejects.toMatchObject({ message: 'El campo no tiene ese hoyo en su tarjeta' });
+    await markHolePosition(course, 2, 'green', here);
+
+    const card = await fetchCourseHoles(course, holes);
+    expect(card.map((h) => h.par)).toEqual(DEFAULT_PARS_18.slice(0, holes));
+    expect(card[1]).toMatchObject({ hole_number: 2, green_lat: 4.61, green_lng: -74.08, gps_source: 'user' });
+    expect(card.filter((h) => h.green_lat !== null)).toHaveLength(1);
   });
 });
 

@@ -13,6 +13,7 @@ import { createClient } from '@supabase/supabase-js';
 import { chromium } from 'playwright-core';
 import { tsImport } from 'tsx/esm/api';
 import WebSocket from 'ws';
+import preloadApp from '../scripts/preloadApp.js';
 import webServer from '../scripts/webServer.js';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -290,7 +291,10 @@ function exportTalksTo(dir, backendUrl) {
  * when it is missing, else into a folder of its own). The server below points it at the run's own backend.
  */
 function webExport(name, buildTimeoutMs) {
-  if (exportTalksTo(DIST, DEFAULT_BACKEND_URL)) return DIST;
+  if (exportTalksTo(DIST, DEFAULT_BACKEND_URL)) {
+    preloadApp.addAppPreload(DIST);
+    return DIST;
+  }
   const env = { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_PUBLIC_SUPABASE_URL: DEFAULT_BACKEND_URL };
   let outDir = DIST;
   if (existsSync(DIST)) {
@@ -303,6 +307,7 @@ function webExport(name, buildTimeoutMs) {
     log(`building the web export into ${outDir}${clear ? ' (bundler cache cleared)' : ''}`);
     const args = ['expo', 'export', '--platform', 'web', '--output-dir', outDir, ...(clear ? ['--clear'] : [])];
     execFileSync('npx', args, { cwd: ROOT, env, stdio: ['ignore', 'ignore', 'inherit'], timeout: buildTimeoutMs });
+    preloadApp.addAppPreload(outDir);
     if (exportTalksTo(outDir, DEFAULT_BACKEND_URL)) return outDir;
   }
   throw new Error(`the web export in ${outDir} does not talk to ${DEFAULT_BACKEND_URL}`);

@@ -1,7 +1,7 @@
 // The market in a browser: a seeded golfer browses the market of their country and of all countries, sees the
 // price filter in the display currency stored on the device, filters by category, condition, brand and a price
 // range, sorts by price, saves a favourite that survives a reload, and sees a listing shared to the wall as a
-// card in the post.
+// card in the post that fits inside it and, once sold, reads only as sold.
 // Run: node e2e/market.e2e.mjs (needs /usr/bin/chromium; builds a web export when dist/ does not talk to the
 // backend it starts).
 import { captureConsole, checkOpen, run, signedInContext, startApp, step, waitFor } from './harness.mjs';
@@ -97,8 +97,25 @@ async function main() {
     await stack.sql(`insert into public.posts (author_id, kind, listing_id, visibility) values ($1, 'listing', $2, 'public')`, [MATEO, MIZUNO]);
     await page.goto(`${web}/`);
     // The embed is named by what it shows, the title among it.
-    await page.getByRole('button', { name: /Hierros Mizuno JPX 923 Hot Metal/ }).first().waitFor({ timeout: 30_000 });
+    const embed = page.getByRole('button', { name: /Hierros Mizuno JPX 923 Hot Metal/ }).first();
+    await embed.waitFor({ timeout: 30_000 });
     await page.getByText('$650 USD', { exact: true }).first().waitFor({ timeout: 5_000 });
+    // The card keeps inside the post that holds it, whatever the post's margins.
+    const overflow = await embed.evaluate((node) => {
+      const own = node.getBoundingClientRect();
+      const post = node.parentElement.getBoundingClientRect();
+      return Math.max(post.left - own.left, own.right - post.right);
+    });
+    if (overflow > 0.5) throw new Error(`the listing card sticks ${overflow} px out of its post`);
+  });
+
+  await step('once sold, the card in the post reads only as sold', async () => {
+    await stack.sql(`update public.listings set status = 'sold', closed_as = 'sold', sold_at = now() where id = $1`, [MIZUNO]);
+    await page.reload();
+    const embed = page.getByRole('button', { name: /Hierros Mizuno JPX 923 Hot Metal/ }).first();
+    await embed.getByText('VENDIDO', { exact: true }).waitFor({ timeout: 30_000 });
+    const name = await embed.evaluate((node) => node.textContent);
+    if (name.includes('EN VENTA')) throw new Error(`a sold listing still reads "${name}"`);
   });
 }
 

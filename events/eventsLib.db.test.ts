@@ -118,8 +118,9 @@ describe('registrations', () => {
     expect(await statusOf(eventId, bea.id)).toBe('waitlist');
     await backend.actAs('ana');
     await unregister(eventId, ana.id);
-    expect((await fetchEvent(eventId))?.registrations_count).toBe(0);
-    // A waitlisted golfer who asks again once a place is free gets it.
+    // The freed place goes to the first in line at once; asking again keeps it.
+    expect(await statusOf(eventId, bea.id)).toBe('registered');
+    expect((await fetchEvent(eventId))?.registrations_count).toBe(1);
     await backend.actAs('bea');
     await register(eventId, bea.id);
     expect(await statusOf(eventId, bea.id)).toBe('registered');
@@ -188,6 +189,14 @@ describe('who reads an event', () => {
     expect(sneak.error).not.toBeNull();
     const board = await stranger.client.rpc('event_leaderboard', { p_event: groupId });
     expect(board.data).toEqual([]);
+
+    // A registration keeps the event readable once the invitation is gone; withdrawing it ends that.
+    await guest.client.from('event_registrations').insert({ event_id: privateId, user_id: guest.id, status: 'registered' });
+    await backend.sql('delete from public.event_invites where event_id = $1', [privateId]);
+    expect(await seen(guest)).toEqual(['Privado']);
+    expect((await guest.client.rpc('event_leaderboard', { p_event: privateId })).error).toBeNull();
+    await guest.client.from('event_registrations').delete().eq('event_id', privateId).eq('user_id', guest.id);
+    expect(await seen(guest)).toEqual([]);
   });
 });
 
@@ -386,12 +395,34 @@ describe('fetchEvents', () => {
     await register(going, me.id);
     await register(waiting, me.id);
     await markInterested(maybe, me.id);
+    const from = jest.spyOn(me.client, 'from');
     const rows = await fetchEvents({ userId: me.id, filter: 'mine' });
     expect(rows.map((r) => [r.title, r.registered])).toEqual([
       ['Mío', false],
       ['Voy', true],
     ]);
     expect(hosted).toBeTruthy();
+    // The flags come with the list, in the one request.
+    expect(from.mock.calls.filter(([table]) => table !== 'analytics_events')).toEqual([['events']]);
+    expect(rows[1]).not.toHaveProperty('mine');
+  });
+
+  it('flags only the reader’s own registration, never another golfer’s', async () => {
+    const host = await backend.user('flag-host');
+    const me = await backend.user('flag-me');
+    const friend = await backend.user('flag-friend');
+    const theirs = await makeEvent(host, { title: 'Banderín del amigo' });
+    const ours = await makeEvent(host, { title: 'Banderín de los dos' });
+    await backend.actAs('flag-friend');
+    await register(theirs, friend.id);
+    await register(ours, friend.id);
+    await backend.actAs('flag-me');
+    await register(ours, me.id);
+    const rows = await fetchEvents({ userId: me.id, query: 'Banderín' });
+    expect(rows.map((r) => [r.title, r.registered])).toEqual([
+      ['Banderín del amigo', false],
+      ['Banderín de los dos', true],
+    ]);
   });
 });
 

@@ -1,13 +1,13 @@
 // The events library: every read and write of events, registrations and invitations, and the small rules that
 // several screens share. Visibility, counters, waitlist decisions and the board's arithmetic are the backend's.
 import { track } from '../shell/analytics';
-import { ilikeAny } from '../shell/filters';
-import { t } from '../shell/i18n';
 import { uploadImage, type PickedImage } from '../shell/media';
 import { supabase } from '../shell/supabase';
+import { requireChanged } from '../shell/writes';
+import { readEventList } from './eventReads';
 import { EVENT_SELECT } from './eventSelect';
+import { deleteRegistration, writeRegistration } from './registrationWrites';
 import {
-  distanceKm,
   type EventBoardRow,
   type EventKind,
   type EventStatus,
@@ -17,6 +17,7 @@ import {
 
 export * from './eventRules';
 export * from './eventFormat';
+export { LIST_GRACE_MS } from './eventReads';
 export { EVENT_SELECT } from './eventSelect';
 // The event's chat is messaging's conversation row; its library reads it.
 export { fetchEventConversation } from '../groups/groupsLib';
@@ -31,11 +32,6 @@ export function eventBoardRoute(eventId: string) {
 
 
 const REGISTRATION_SELECT = 'user_id, status, paid, created_at, profiles(full_name, avatar_url, city, handicap_index)';
-
-/** Events that started up to this long ago still show in lists. */
-export const LIST_GRACE_MS = 6 * 60 * 60 * 1000;
-const WEEK_MS = 7 * 24 * 60 * 60 * 1000;
-const LIST_LIMIT = 100;
 
 export interface EventContact {
   name: string;
@@ -171,46 +167,9 @@ export type EventUpdate = Partial<
   >
 >;
 
-async function myRegisteredIds(userId: string): Promise<Set<string>> {
-  try {
-    const { data, error } = await supabase
-      .from('event_registrations')
-      .select('event_id')
-      .eq('user_id', userId)
-      .in('status', ['registered', 'attended']);
-    if (error || !data) return new Set();
-    return new Set((data as { event_id: string }[]).map((r) => r.event_id));
-  } catch {
-    return new Set();
-  }
-}
-
-/** Published events for a list; the read throws, the registration read counts as none on failure. */
+/** Published events for a list, each with the reader's registration flag; a failed read throws. */
 export async function fetchEvents(q: EventListQuery): Promise<EventListRow[]> {
-  const now = Date.now();
-  let request = supabase.from('events').select(EVENT_SELECT).eq('status', 'published').order('starts_at', { ascending: true });
-  if (q.groupId) request = request.eq('group_id', q.groupId);
-  else request = request.gte('starts_at', new Date(now - LIST_GRACE_MS).toISOString());
-  const text = q.query?.trim() ?? '';
-  if (text) request = request.or(ilikeAny(['title', 'place', 'description'], text));
-  if (q.filter === 'week') request = request.lte('starts_at', new Date(now + WEEK_MS).toISOString());
-  else if (q.filter === 'torneos') request = request.eq('kind', 'torneo');
-  else if (q.filter === 'clinicas') request = request.eq('kind', 'clinica');
-  const { data, error } = await request.limit(LIST_LIMIT);
-  if (error) throw error;
-  const origin = q.origin ?? null;
-  let rows: EventListRow[] = ((data ?? []) as unknown as EventRecord[]).map((e) => ({
-    ...e,
-    distance_km: origin && e.courses ? distanceKm(origin, e.courses) : null,
-    registered: false,
-  }));
-  const registeredIds = await myRegisteredIds(q.userId);
-  if (q.filter === 'mine') rows = rows.filter((r) => registeredIds.has(r.id) || r.host_id === q.userId);
-  if (q.filter === 'near') {
-    // Array sort is stable: equal distances keep their start order.
-    rows = rows.filter((r) => r.distance_km !== null).sort((a, b) => (a.distance_km ?? 0) - (b.distance_km ?? 0));
-  }
-  return rows.map((r) => ({ ...r, registered: registeredIds.has(r.id) }));
+  return readEventList(supabase, q);
 }
 
 export async function fetchEvent(id: string): Promise<EventRecord | null> {
@@ -262,9 +221,7 @@ export async function createEvent(hostId: string, e: NewEvent): Promise<string> 
 
 /** Changes the host's event; an update the row rules let through to no row is a failure, not a success. */
 export async function updateEvent(id: string, changes: EventUpdate): Promise<void> {
-  const { data, error } = await supabase.from('events').update(changes).eq('id', id).select('id');
-  if (error) throw error;
-  if (!data || data.length === 0) throw new Error(t('common.tryAgain'));
+  requireChanged(await supabase.from('events').update(changes).eq('id', id).select('id'));
 }
 
 export function cancelEvent(id: string): Promise<void> {
@@ -301,24 +258,17 @@ export async function myRegistration(eventId: string, userId: string): Promise<E
 
 /** Asks for a place (or the waitlist); the backend turns a place on a full event into a waitlist entry. */
 export async function register(eventId: string, userId: string, waitlist = false): Promise<void> {
-  const { error } = await supabase
-    .from('event_registrations')
-    .upsert({ event_id: eventId, user_id: userId, status: waitlist ? 'waitlist' : 'registered' }, { onConflict: 'event_id,user_id' });
-  if (error) throw error;
+  await writeRegistration(supabase, eventId, userId, waitlist ? 'waitlist' : 'registered');
   void track('event_registered', { event_id: eventId });
 }
 
 export async function markInterested(eventId: string, userId: string): Promise<void> {
-  const { error } = await supabase
-    .from('event_registrations')
-    .upsert({ event_id: eventId, user_id: userId, status: 'interested' }, { onConflict: 'event_id,user_id' });
-  if (error) throw error;
+  await writeRegistration(supabase, eventId, userId, 'interested');
   void track('event_interested', { event_id: eventId });
 }
 
 export async function unregister(eventId: string, userId: string): Promise<void> {
-  const { error } = await supabase.from('event_registrations').delete().eq('event_id', eventId).eq('user_id', userId);
-  if (error) throw error;
+  await deleteRegistration(supabase, eventId, userId);
 }
 
 /** An existing invitation of a pair, whatever its answer, stays as it is. */

@@ -1,5 +1,5 @@
 import { act, render } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { AppState, Text } from 'react-native';
 import type { EventBoardRow } from './eventsLib';
 import { BOARD_WAIT_MS, useEventBoard } from './useEventBoard';
 
@@ -10,20 +10,23 @@ interface Binding {
   handler: Handler;
 }
 
-const mockChannels: { topic: string; bindings: Binding[]; removed: boolean }[] = [];
+const mockChannels: { topic: string; bindings: Binding[]; removed: boolean; status: (s: string) => void }[] = [];
 const mockBoard = jest.fn<Promise<EventBoardRow[]>, [string]>();
 
 jest.mock('../shell/supabase', () => ({
   supabase: {
     channel: (topic: string) => {
-      const record = { topic, bindings: [] as Binding[], removed: false };
+      const record = { topic, bindings: [] as Binding[], removed: false, status: (_s: string) => undefined as void };
       mockChannels.push(record);
       const channel = {
         on: (_kind: string, opts: { table: string; filter: string }, handler: Handler) => {
           record.bindings.push({ table: opts.table, filter: opts.filter, handler });
           return channel;
         },
-        subscribe: () => channel,
+        subscribe: (callback: (s: string) => void) => {
+          record.status = callback;
+          return channel;
+        },
         record,
       };
       return channel;
@@ -110,6 +113,37 @@ it('listens to the event’s rounds and to the scores of the rounds it shows, on
   await flush();
   expect(open()).toHaveLength(1);
   expect(scoreBinding()!.filter).toBe('round_id=in.(r1,r2)');
+});
+
+it('reads again after a rejoin and at once on coming back to the foreground, until the tab goes', async () => {
+  let playState: (state: string) => void = () => undefined;
+  const spy = jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+    playState = listener as (state: string) => void;
+    return { remove: jest.fn() } as never;
+  });
+  mockBoard.mockResolvedValue([row('ana', null)]);
+  const screen = render(<Board active />);
+  await flush();
+  const channel = open()[0]!;
+  act(() => channel.status('SUBSCRIBED'));
+  act(() => jest.advanceTimersByTime(BOARD_WAIT_MS));
+  expect(mockBoard).toHaveBeenCalledTimes(1);
+  act(() => channel.status('SUBSCRIBED'));
+  act(() => jest.advanceTimersByTime(BOARD_WAIT_MS));
+  expect(mockBoard).toHaveBeenCalledTimes(2);
+  act(() => {
+    playState('background');
+    playState('active');
+  });
+  expect(mockBoard).toHaveBeenCalledTimes(3);
+  screen.rerender(<Board active={false} />);
+  await flush();
+  act(() => {
+    playState('background');
+    playState('active');
+  });
+  expect(mockBoard).toHaveBeenCalledTimes(3);
+  spy.mockRestore();
 });
 
 it('keeps the rows when a read fails, and stops listening when the tab goes', async () => {

@@ -1,11 +1,14 @@
 // The live leaderboard of an event: one read when the tab shows, then one read 800 ms after the last of a burst
-// of changes to the event's rounds or their scores, heard on the channel "event-board-<event id>".
+// of changes to the event's rounds or their scores, heard on the channel "event-board-<event id>" (a rejoin
+// counts as such a change), and one on coming back to the foreground.
 //
 // Scores are heard by their round: the channel listens to the scores of the rounds the board last showed, and is
 // opened again when a read brings a new round (a new event round is heard as a change of the event's rounds).
 // The client hands back a channel it still holds for a topic, so a new one waits until the old has gone.
 import type { RealtimeChannel } from '@supabase/supabase-js';
 import { useEffect, useMemo, useRef, useState } from 'react';
+import { onForeground } from '../shell/foreground';
+import { openLiveChannel, type FeedBinding } from '../shell/liveFeed';
 import { createLoadCounter } from '../shell/loadCounter';
 import { supabase } from '../shell/supabase';
 import { fetchEventBoard, type EventBoardRow } from './eventsLib';
@@ -14,18 +17,12 @@ export const BOARD_WAIT_MS = 800;
 
 const leaving = new Map<string, Promise<unknown>>();
 
-function openChannel(eventId: string, roundIds: readonly string[], onChange: () => void): RealtimeChannel {
-  let channel = supabase
-    .channel(`event-board-${eventId}`)
-    .on('postgres_changes', { event: '*', schema: 'public', table: 'rounds', filter: `event_id=eq.${eventId}` }, onChange);
+export function boardBindings(eventId: string, roundIds: readonly string[]): FeedBinding[] {
+  const bindings: FeedBinding[] = [{ event: '*', schema: 'public', table: 'rounds', filter: `event_id=eq.${eventId}` }];
   if (roundIds.length > 0) {
-    channel = channel.on(
-      'postgres_changes',
-      { event: '*', schema: 'public', table: 'round_scores', filter: `round_id=in.(${roundIds.join(',')})` },
-      onChange,
-    );
+    bindings.push({ event: '*', schema: 'public', table: 'round_scores', filter: `round_id=in.(${roundIds.join(',')})` });
   }
-  return channel.subscribe();
+  return bindings;
 }
 
 /**
@@ -69,14 +66,17 @@ export function useEventBoard(eventId: string, active: boolean, registrationsCou
 
     void read();
     const start = () => {
-      if (live) channel = openChannel(eventId, roundKey ? roundKey.split(',') : [], changed);
+      if (live) channel = openLiveChannel(supabase, topic, boardBindings(eventId, roundKey ? roundKey.split(',') : []), changed);
     };
+    // Changes made while the app was away are never heard: read at once on coming back.
+    const stopForeground = onForeground(() => void read());
     const previous = leaving.get(topic);
     if (previous) void previous.then(start);
     else start();
 
     return () => {
       live = false;
+      stopForeground();
       if (timer) clearTimeout(timer);
       if (!channel) return;
       const removal = supabase

@@ -104,6 +104,13 @@ export async function readWall(client: SupabaseClient, tab: string, limit: numbe
   return records(data);
 }
 
+/** A group's wall, newest first, at most `limit`; a failed read throws. */
+export async function readGroupWall(client: SupabaseClient, groupId: string, limit: number): Promise<PostRecord[]> {
+  const { data, error } = await client.rpc('wall_page', { p_limit: limit, p_groups: [groupId] });
+  if (error) throw error;
+  return records(data);
+}
+
 /** One post, or null when it is not there or may not be read; a failed read throws. */
 export async function readPost(client: SupabaseClient, postId: string): Promise<PostRecord | null> {
   const { data, error } = await client.rpc('post_record', { p_post: postId });

@@ -11,6 +11,7 @@ import { useSession } from '../shell/session';
 import { MIN_TOUCH, colors, radius } from '../shell/theme';
 import { IconButton } from '../shell/ui';
 import { chatLines, lengthHint, type ChatLine } from './chatModel';
+import { chatBindings } from './inboxFeed';
 import { onNewMessages } from './messageFeed';
 import {
   MESSAGE_MAX_LENGTH,
@@ -76,7 +77,7 @@ export default function ChatScreen() {
 
   useEffect(() => {
     if (!conversationId) return;
-    return onNewMessages(`chat-${conversationId}`, conversationId, () => void refresh(conversationId));
+    return onNewMessages(`chat-${conversationId}`, chatBindings(conversationId), () => void refresh(conversationId));
   }, [conversationId, refresh]);
 
   const count = messages.length;

@@ -9,6 +9,7 @@ import { useSession } from '../shell/session';
 import { colors } from '../shell/theme';
 import { countLabel, Heading, IconButton } from '../shell/ui';
 import { fetchInbox, type InboxRow } from './groupsLib';
+import { inboxStateBindings } from './inboxFeed';
 import { onNewMessages } from './messageFeed';
 
 function InboxLine({ row, viewerId, onPress }: { row: InboxRow; viewerId: string; onPress: () => void }) {
@@ -76,8 +77,10 @@ export default function Mensajes() {
     }, [loadInbox]),
   );
 
-  // The backend sends only the messages this viewer may read.
-  useEffect(() => onNewMessages('inbox', null, () => void loadInbox()), [loadInbox]);
+  useEffect(() => {
+    if (!viewer) return;
+    return onNewMessages('inbox', inboxStateBindings(viewer), () => void loadInbox());
+  }, [loadInbox, viewer]);
 
   return (
     <SafeAreaView style={styles.screen} edges={['top']}>

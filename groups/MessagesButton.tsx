@@ -3,9 +3,11 @@ import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useEffect, useState } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 import { useT } from '../shell/i18n';
+import { useSession } from '../shell/session';
 import { MIN_TOUCH, colors } from '../shell/theme';
 import { CountBadge } from '../shell/ui';
 import { fetchUnreadMessages } from './groupsLib';
+import { inboxStateBindings } from './inboxFeed';
 import { onNewMessages } from './messageFeed';
 
 export const BADGE_POLL_MS = 60_000;
@@ -15,6 +17,7 @@ export function MessagesButton() {
   const router = useRouter();
   const t = useT();
   const [count, setCount] = useState(0);
+  const userId = useSession().session?.user.id ?? null;
 
   const refreshUnread = useCallback(() => {
     fetchUnreadMessages().then(setCount, () => undefined);
@@ -23,13 +26,13 @@ export function MessagesButton() {
   useFocusEffect(refreshUnread);
 
   useEffect(() => {
-    const stop = onNewMessages('messages-badge', null, refreshUnread);
+    const stop = userId ? onNewMessages('messages-badge', inboxStateBindings(userId), refreshUnread) : () => undefined;
     const timer = setInterval(refreshUnread, BADGE_POLL_MS);
     return () => {
       clearInterval(timer);
       stop();
     };
-  }, [refreshUnread]);
+  }, [refreshUnread, userId]);
 
   return (
     <Pressable

@@ -26,6 +26,7 @@ import {
   updateGroup,
 } from './groupsLib';
 import { rankingCutoff } from './ranking';
+import { NothingChangedError } from '../shell/writes';
 
 jest.mock('../shell/supabase', () => require('../backend/testing').mockAppClient());
 jest.mock('../shell/push', () => ({ unregisterPushTokens: async () => undefined }));
@@ -63,13 +64,23 @@ describe('a private group and a stranger', () => {
 
     await backend.sql(`insert into public.posts (author_id, body, visibility, group_id) values ($1, 'solo socios', 'group', $2)`, [ids.ana, privateGroup]);
     expect(await fetchGroupPosts(privateGroup)).toEqual([]);
+    // A member reads the group's posts only, newest first, as whole wall records.
+    await backend.sql(`insert into public.posts (author_id, body, visibility, created_at) values ($1, 'fuera del grupo', 'public', now() + interval '1 minute')`, [ids.ana]);
+    await backend.sql(`insert into public.posts (author_id, body, visibility, group_id, created_at) values ($1, 'segundo', 'group', $2, now() + interval '2 minutes')`, [ids.beto, privateGroup]);
+    await backend.actAs('beto');
+    const wall = await fetchGroupPosts(privateGroup);
+    expect(wall.map((p) => [p.body, p.profiles?.full_name, p.groups?.name])).toEqual([
+      ['segundo', 'Beto', 'Birdies'],
+      ['solo socios', 'Ana', 'Birdies'],
+    ]);
+    await backend.actAs('caro');
 
     await expect(joinPublicGroup(privateGroup, ids.caro)).rejects.toMatchObject({ message: expect.any(String) });
     const asAdmin = await caro.client.from('group_members').insert({ group_id: privateGroup, user_id: ids.caro, role: 'admin' });
     expect(asAdmin.error).not.toBeNull();
     await expect(inviteToGroup(privateGroup, ids.caro, [ids.caro])).rejects.toBeTruthy();
     await expect(inviteToGroup(privateGroup, ids.ana, [ids.caro])).rejects.toBeTruthy();
-    await expect(updateGroup(privateGroup, { name: 'Mío' })).resolves.toBeUndefined();
+    await expect(updateGroup(privateGroup, { name: 'Mío' })).rejects.toBeInstanceOf(NothingChangedError);
     expect((await backend.sql<{ name: string }>('select name from public.groups where id = $1', [privateGroup]))[0]!.name).toBe('Birdies');
     const counter = await caro.client.from('groups').update({ members_count: 99 }).eq('id', privateGroup);
     expect(counter.error).not.toBeNull();
@@ -100,10 +111,11 @@ describe('roles and removals', () => {
     await backend.sql('insert into public.group_members (group_id, user_id) values ($1, $2) on conflict do nothing', [privateGroup, ids.beto]);
   });
 
-  it('lets only admins change roles and remove others', async () => {
+  it('lets only admins change roles and remove others, and tells anyone else it did nothing', async () => {
     await backend.actAs('beto');
-    await setRole(privateGroup, ids.beto, 'admin');
-    await removeMember(privateGroup, ids.ana);
+    await expect(setRole(privateGroup, ids.beto, 'admin')).rejects.toBeInstanceOf(NothingChangedError);
+    await expect(removeMember(privateGroup, ids.ana)).rejects.toBeInstanceOf(NothingChangedError);
+    await expect(updateGroup(privateGroup, { city: 'Pereira' })).rejects.toBeInstanceOf(NothingChangedError);
     expect((await fetchMembers(privateGroup)).map((m) => [m.user_id, m.role])).toEqual([
       [ids.ana, 'admin'],
       [ids.beto, 'member'],
@@ -115,6 +127,36 @@ describe('roles and removals', () => {
     await removeMember(privateGroup, ids.beto);
     expect(await fetchMembers(privateGroup)).toHaveLength(1);
     expect((await fetchGroup(privateGroup))?.members_count).toBe(1);
+  });
+
+  it('keeps an admin in a group with members: the only one can neither leave nor step down until another is named', async () => {
+    await backend.actAs('ana');
+    const refused = { message: expect.stringMatching(/único admin/) };
+    await expect(leaveGroup(privateGroup, ids.ana)).rejects.toMatchObject(refused);
+    await expect(setRole(privateGroup, ids.ana, 'member')).rejects.toMatchObject(refused);
+    expect((await myMembership(privateGroup, ids.ana))?.role).toBe('admin');
+
+    await setRole(privateGroup, ids.beto, 'admin');
+    await setRole(privateGroup, ids.ana, 'member');
+    await backend.actAs('beto');
+    await setRole(privateGroup, ids.ana, 'admin');
+    await leaveGroup(privateGroup, ids.beto);
+    expect(await backend.sql('select user_id, role from public.group_members where group_id = $1', [privateGroup])).toEqual([{ user_id: ids.ana, role: 'admin' }]);
+
+    // Alone in the group, its admin may leave; an admin whose account goes takes only their own row.
+    const fede = await backend.actAs('fede');
+    const own = await createGroup(fede.id, { name: 'Solo', description: '', visibility: 'public', courseId: null, city: null, cover: null });
+    await leaveGroup(own, fede.id);
+    expect(await backend.sql('select user_id from public.group_members where group_id = $1', [own])).toEqual([]);
+    await joinPublicGroup(own, fede.id);
+    const eli = await backend.actAs('eli');
+    await joinPublicGroup(own, eli.id);
+    await backend.sql(`update public.group_members set role = case when user_id = $2 then 'admin' else 'member' end where group_id = $1`, [own, eli.id]);
+    expect((await eli.client.rpc('delete_my_account')).error).toBeNull();
+    expect(await backend.sql('select user_id, role from public.group_members where group_id = $1', [own])).toEqual([{ user_id: fede.id, role: 'member' }]);
+    await backend.sql(`update public.group_members set role = 'admin' where group_id = $1`, [own]);
+    await backend.sql('insert into public.group_members (group_id, user_id) values ($1, $2)', [own, ids.dani]);
+    await backend.sql('delete from public.groups where id = $1', [own]);
   });
 
   it('lets admins edit the group, never below three letters', async () => {
@@ -299,5 +341,57 @@ describe('the group ranking', () => {
     ]);
     await backend.actAs('caro');
     expect(await fetchGroupRanking(privateGroup)).toEqual([]);
+  });
+});
+
+describe('a private golfer in a public group’s ranking', () => {
+  // Eva (public) runs the group; Fede (private) plays alone and once with Eva; Hugo has only just joined.
+  let group: string;
+  let people: Record<'eva' | 'fede' | 'hugo', string>;
+
+  async function playedTogether(totals: [string, number][]) {
+    const [c] = await backend.sql<{ id: string }>(`insert into public.courses (name, city, country) values ('Los Lagartos', 'Bogotá', 'CO') returning id`);
+    const [r] = await backend.sql<{ id: string }>(
+      `insert into public.rounds (course_id, created_by, holes, status, played_at, finished_at, join_code)
+       values ($1, $2, 18, 'finished', current_date, now(), substr(md5(random()::text), 1, 6)) returning id`,
+      [c!.id, totals[0]![0]],
+    );
+    for (const [user, total] of totals) {
+      await backend.sql('insert into public.round_players (round_id, user_id, total_strokes) values ($1, $2, $3)', [r!.id, user, total]);
+    }
+  }
+
+  beforeAll(async () => {
+    const [eva, fede, hugo] = await Promise.all(['eva', 'fede', 'hugo'].map((n) => backend.user(n)));
+    people = { eva: eva!.id, fede: fede!.id, hugo: hugo!.id };
+    await backend.sql(`update public.profiles set full_name = initcap(split_part(email, '@', 1)) from auth.users u where u.id = profiles.id`);
+    await backend.sql('update public.profiles set is_public = false where id = $1', [people.fede]);
+    await backend.actAs('eva');
+    group = await createGroup(people.eva, { name: 'Domingueros', description: '', visibility: 'public', courseId: null, city: 'Bogotá', cover: null });
+    await backend.actAs('fede');
+    await joinPublicGroup(group, people.fede);
+    await playedTogether([[people.fede, 79]]);
+    await playedTogether([[people.eva, 76], [people.fede, 82]]);
+    await playedTogether([[people.eva, 88]]);
+    await backend.actAs('hugo');
+    await joinPublicGroup(group, people.hugo);
+  });
+
+  it.each([
+    ['the newcomer', 'hugo', [['Eva', 88, 1], ['Fede', null, 0], ['Hugo', null, 0]]],
+    ['the companion', 'eva', [['Eva', 76, 2], ['Fede', 82, 1], ['Hugo', null, 0]]],
+    ['the private golfer', 'fede', [['Eva', 76, 2], ['Fede', 79, 2], ['Hugo', null, 0]]],
+  ])('shows %s only the rounds they may read', async (_who, viewer, expected) => {
+    await backend.actAs(viewer);
+    const rows = await fetchGroupRanking(group);
+    expect(rows.map((r) => [r.full_name, r.best_strokes, r.rounds])).toEqual(expected);
+  });
+
+  it('leaves the private golfer out of the group’s full ranking and the round read for the newcomer', async () => {
+    const hugo = await backend.actAs('hugo');
+    const ranked = await hugo.client.rpc('ranking', { p_scope: 'group', p_scope_id: group, p_metric: 'rounds', p_limit: 100 });
+    expect((ranked.data as { user_id: string }[]).map((r) => r.user_id)).toEqual([people.eva]);
+    const rounds = await hugo.client.rpc('group_ranking_rounds', { p_group: group, p_since: rankingCutoff() });
+    expect(rounds.data).toEqual([{ user_id: people.eva, total_strokes: 88, course_name: 'Los Lagartos' }]);
   });
 });

@@ -1,11 +1,13 @@
 // The groups library: groups, members, invitations, join requests, the group wall and ranking.
 // Reads swallow errors (an empty list or null); writes and procedures throw the backend's error.
-import { FEED_SELECT } from '../feed/feedLib';
+import { readGroupWall } from '../feed/feedReads';
 import type { PostRecord } from '../feed/types';
 import { WEB_URL } from '../shell/config';
 import { ilikeAny } from '../shell/filters';
 import { uploadImage, type PickedImage } from '../shell/media';
 import { supabase } from '../shell/supabase';
+import { requireChanged } from '../shell/writes';
+import { countUnreadMessages } from './inboxFeed';
 import { rankMembers, rankingCutoff, type GroupRankingRow, type RankingMember, type RankingRound } from './ranking';
 
 export type { GroupRankingRow } from './ranking';
@@ -143,9 +145,9 @@ export async function createGroup(userId: string, input: NewGroupInput): Promise
   return (data as { id: string }).id;
 }
 
+/** Admins only: a change the row rules keep from reaching the group throws. */
 export async function updateGroup(groupId: string, changes: GroupChanges): Promise<void> {
-  const { error } = await supabase.from('groups').update(changes).eq('id', groupId);
-  if (error) throw error;
+  requireChanged(await supabase.from('groups').update(changes).eq('id', groupId).select('id'));
 }
 
 /** Admins first ("admin" sorts before "member"), each part oldest first. */
@@ -176,12 +178,14 @@ export async function leaveGroup(groupId: string, userId: string): Promise<void>
   if (error) throw error;
 }
 
-/** The same delete as leaving, made by an admin on another member. */
-export const removeMember = leaveGroup;
+/** The same delete as leaving, made by an admin on another member; one that removes nobody throws. */
+export async function removeMember(groupId: string, userId: string): Promise<void> {
+  requireChanged(await supabase.from('group_members').delete().eq('group_id', groupId).eq('user_id', userId).select('user_id'));
+}
 
+/** Admins only: a change the row rules keep from reaching the member throws. */
 export async function setRole(groupId: string, userId: string, role: GroupRole): Promise<void> {
-  const { error } = await supabase.from('group_members').update({ role }).eq('group_id', groupId).eq('user_id', userId);
-  if (error) throw error;
+  requireChanged(await supabase.from('group_members').update({ role }).eq('group_id', groupId).eq('user_id', userId).select('user_id'));
 }
 
 /** Pending again with the new message, also after a rejection; an empty message is stored as null. */
@@ -210,9 +214,9 @@ export async function fetchRequests(groupId: string): Promise<JoinRequestRecord[
   );
 }
 
+/** Admins only: an answer the row rules keep from reaching the request throws. */
 export async function resolveRequest(groupId: string, userId: string, status: 'approved' | 'rejected'): Promise<void> {
-  const { error } = await supabase.from('group_join_requests').update({ status }).eq('group_id', groupId).eq('user_id', userId);
-  if (error) throw error;
+  requireChanged(await supabase.from('group_join_requests').update({ status }).eq('group_id', groupId).eq('user_id', userId).select('user_id'));
 }
 
 /** Pending and accepted invitations stay as they are; the backend renews a declined one. */
@@ -266,14 +270,7 @@ export async function joinByCode(code: string): Promise<string> {
 
 /** The group's wall, newest first; throws. */
 export async function fetchGroupPosts(groupId: string, limit = 50): Promise<PostRecord[]> {
-  const { data, error } = await supabase
-    .from('posts')
-    .select(FEED_SELECT)
-    .eq('group_id', groupId)
-    .order('created_at', { ascending: false })
-    .limit(limit);
-  if (error) throw error;
-  return (data ?? []) as unknown as PostRecord[];
+  return readGroupWall(supabase, groupId, limit);
 }
 
 /** Two reads whatever the group's size: the members, then all their qualifying rounds. */
@@ -393,14 +390,8 @@ export async function fetchInbox(): Promise<InboxRow[]> {
 }
 
 /** Unread messages over all the caller's conversations; 0 on any failure. */
-export async function fetchUnreadMessages(): Promise<number> {
-  try {
-    const { data, error } = await supabase.rpc('unread_messages_count');
-    if (error) return 0;
-    return Number(data) || 0;
-  } catch {
-    return 0;
-  }
+export function fetchUnreadMessages(): Promise<number> {
+  return countUnreadMessages(supabase);
 }
 
 /** The one-to-one conversation with another user, made when missing; throws when refused (oneself, a block). */

@@ -15,6 +15,8 @@ import {
   openDirectConversation,
   sendMessage,
 } from './groupsLib';
+import { inboxStateBindings } from './inboxFeed';
+import type { FeedBinding } from '../shell/liveFeed';
 
 jest.mock('../shell/supabase', () => require('../backend/testing').mockAppClient());
 
@@ -117,6 +119,76 @@ describe('an outsider', () => {
     const moved = await caro.client.from('conversation_members').update({ conversation_id: direct }).eq('conversation_id', mine).eq('user_id', caro.id);
     expect(moved.error).not.toBeNull();
     await backend.sql('delete from public.messages');
+  });
+});
+
+describe('inbox states', () => {
+  afterEach(() => backend.sql('delete from public.messages'));
+
+  /** Subscribes to the given bindings; the list fills with the user ids of the rows heard. */
+  async function listenTo(client: SupabaseClient, name: string, bindings: FeedBinding[]): Promise<string[]> {
+    const heard: string[] = [];
+    let channel = client.channel(name);
+    for (const b of bindings) channel = channel.on('postgres_changes', b, (payload) => heard.push((payload.new as { user_id: string }).user_id));
+    opened.push({ client, channel });
+    await new Promise<void>((resolve, reject) =>
+      channel.subscribe((status, error) => (status === 'SUBSCRIBED' ? resolve() : status !== 'CLOSED' && reject(error ?? new Error(status)))),
+    );
+    return heard;
+  }
+
+  it('change for every member on each message, the sender too, and reach and show only their owner', async () => {
+    const [anaHeard, betoHeard, caroHeard, caroOnAna] = await Promise.all([
+      listenTo(ana.client, 'badge-ana', inboxStateBindings(ana.id)),
+      listenTo(beto.client, 'badge-beto', inboxStateBindings(beto.id)),
+      listenTo(caro.client, 'badge-caro', inboxStateBindings(caro.id)),
+      // A stranger who knows Ana's id and filters on it.
+      listenTo(caro.client, 'badge-spy', inboxStateBindings(ana.id)),
+    ]);
+    await backend.actAs('ana');
+    await sendMessage(direct, ana.id, 'uno');
+    await backend.actAs('beto');
+    await sendMessage(direct, beto.id, 'dos');
+    await until('both members hearing both messages', () => anaHeard.length === 2 && betoHeard.length === 2);
+    // Caro's own message to Beto proves her channels are past the other two.
+    await backend.actAs('caro');
+    await sendMessage(await openDirectConversation(beto.id), caro.id, 'hola');
+    await until('Caro and Beto hearing her message', () => caroHeard.length === 1 && betoHeard.length === 3);
+    expect([anaHeard, betoHeard, caroHeard, caroOnAna]).toEqual([[ana.id, ana.id], [beto.id, beto.id, beto.id], [caro.id], []]);
+
+    const { data, error } = await caro.client.from('inbox_states').select('user_id');
+    expect(error).toBeNull();
+    expect(data).toEqual([{ user_id: caro.id }]);
+    const written = await caro.client.from('inbox_states').update({ last_message_at: new Date(0).toISOString() }).eq('user_id', caro.id);
+    expect(written.error).not.toBeNull();
+    const rows = await backend.sql<{ user_id: string; last: string }>(
+      'select s.user_id, s.last_message_at = (select max(created_at) from public.messages m join public.conversation_members cm on cm.conversation_id = m.conversation_id where cm.user_id = s.user_id) as last from public.inbox_states s order by 1',
+    );
+    expect(rows.map((r) => r.last)).toEqual([true, true, true]);
+  });
+
+  it('keep up with concurrent messages into conversations sharing members', async () => {
+    const members = [ana, beto, caro];
+    const conversations = await backend.sql<{ id: string }>(
+      "insert into public.conversations (kind, direct_key) select 'direct', 'k' || n from generate_series(1, 4) n returning id",
+    );
+    await backend.sql(
+      'insert into public.conversation_members (conversation_id, user_id) select c, u from unnest($1::uuid[]) c, unnest($2::uuid[]) u',
+      [conversations.map((c) => c.id), members.map((m) => m.id)],
+    );
+    // Each writer goes through its own connection, all at once.
+    await Promise.all(
+      conversations.flatMap((c, i) =>
+        Array.from({ length: 5 }, (_, k) =>
+          backend.sql('insert into public.messages (conversation_id, sender_id, body) values ($1, $2, $3)', [c.id, members[(i + k) % 3]!.id, `m${k}`]),
+        ),
+      ),
+    );
+    const stale = await backend.sql(
+      'select 1 from public.inbox_states s where s.last_message_at < (select max(m.created_at) from public.messages m join public.conversation_members cm on cm.conversation_id = m.conversation_id where cm.user_id = s.user_id)',
+    );
+    expect(stale).toEqual([]);
+    await backend.sql('delete from public.conversations where id = any($1::uuid[])', [conversations.map((c) => c.id)]);
   });
 });
 

@@ -61,8 +61,37 @@ describe('counts', () => {
     ['en', 'profile.profile.statsRounds', 3, '3 rounds'],
     ['es', 'play.round.invitesSentBody', 1, 'A 1 miembro de Club le llega la invitación.'],
     ['en', 'play.round.invitesSentBody', 4, 'The 4 members of Club will get the invitation.'],
+    ['es', 'market.detail.views', 1, '1 vista'],
+    ['en', 'market.detail.views', 1, '1 view'],
+    ['en', 'market.detail.views', 2, '2 views'],
+    ['es', 'market.detail.saved', 1, '1 guardado'],
+    ['es', 'market.detail.sellerDeals', 1, '1 trato cerrado'],
+    ['en', 'market.detail.sellerDeals', 3, '3 deals closed'],
+    ['es', 'market.detail.expiresIn', 1, '⏰ Vence en 1 día'],
+    ['en', 'market.detail.expiresIn', 0, '⏰ Expires in 0 days'],
+    ['en', 'market.detail.validFor', 1, 'Live for 1 more day'],
+    ['es', 'market.review.rounds', 1, '1 ronda'],
+    ['en', 'market.review.mutual', 1, '1 mutual friend'],
+    ['es', 'market.review.adminStrikes', 1, '1 falta'],
   ] as const)('%s %s with %d reads "%s"', (locale, key, count, text) => {
     setLocale(locale);
     expect(t(key, { count, group: 'Club' })).toBe(text);
+  });
+
+  it.each([
+    ['en', 'play.stats.rounds', 1, {}, 'Round'],
+    ['es', 'play.stats.rounds', 2, {}, 'Rondas'],
+    ['es', 'play.stats.holesScored', 1, {}, '1 hoyo anotado'],
+    ['en', 'play.stats.birdiesTotal', 1, {}, '1 birdie in total'],
+    ['es', 'play.ranking.roundsCount', 1, {}, '1 ronda'],
+    ['en', 'play.games.medalDetail', 1, { gross: 4, holes: 1 }, '4 strokes · 1 hole'],
+    ['es', 'play.games.medalDetailNet', 1, { gross: 5, net: 4, holes: 1 }, '5 golpes · neto 4 · 1 hoyo'],
+    ['es', 'play.round.finishSummaryNet', 1, { strokes: 5, vsPar: '+1', holes: 1, net: 4 }, '5 golpes (+1) en 1 hoyo · neto 4'],
+    ['es', 'profile.roles.yearsExp', 1, { years: 1 }, '1 año de experiencia'],
+    ['en', 'profile.roles.yearsExp', 12, { years: 12 }, '12 years of experience'],
+    ['en', 'settings.adminScreen.generated', 1, {}, 'Done: 1 post queued'],
+  ] as const)('%s %s with %d and its figures reads "%s"', (locale, key, count, figures, text) => {
+    setLocale(locale);
+    expect(t(key, { ...figures, count })).toBe(text);
   });
 });

@@ -19,11 +19,11 @@ describe('profile texts', () => {
 
   // Plural pairs count as two texts each.
   it.each([
-    ['profile', 52],
+    ['profile', 53],
     ['edit', 38],
     ['user', 12],
     ['onboarding', 22],
-    ['roles', 46],
+    ['roles', 47],
     ['place', 14],
     ['levels', 5],
     ['interests', 5],

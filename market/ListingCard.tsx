@@ -4,7 +4,7 @@ import { useRef } from 'react';
 import { useT } from '../shell/i18n';
 import { pressedState } from '../shell/pressedState';
 import { MIN_TOUCH, colors, radius } from '../shell/theme';
-import { conditionLabel, isFeatured, listingPrice, type ListingRecord } from './marketLib';
+import { conditionLabel, isFeatured, isRejected, listingPrice, type ListingRecord } from './marketLib';
 
 export interface ListingCardProps {
   listing: ListingRecord;
@@ -32,6 +32,7 @@ export function cardBadge(listing: Pick<ListingRecord, 'status' | 'moderation' |
   if (listing.status === 'sold') badge = { key: 'market.card.sold', color: colors.ink };
   if (listing.status === 'paused') badge = { key: 'market.card.paused', color: colors.muted };
   if (listing.moderation === 'pending' && listing.status === 'active') badge = { key: 'market.review.pendingBanner', color: colors.orange };
+  if (isRejected(listing) && listing.status === 'active') badge = { key: 'market.card.rejected', color: colors.muted };
   return badge;
 }
 

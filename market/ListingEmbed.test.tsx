@@ -39,6 +39,7 @@ describe('ListingEmbed', () => {
   });
 
   it.each([
+    ['a sale that sold', { kind: 'sale', status: 'sold', closed_as: 'sold' }, ['SOLD']],
     ['a trade closed as exchanged', { kind: 'exchange', status: 'sold', closed_as: 'exchanged' }, ['TRADE', 'TRADED']],
     ['a trade closed as sold', { kind: 'exchange', status: 'sold', closed_as: 'sold' }, ['TRADE', 'SOLD']],
     ['a wanted listing, without condition', { kind: 'wanted', price_cop: 0 }, ['WANTED', 'Open budget', 'Medellín']],
@@ -46,5 +47,7 @@ describe('ListingEmbed', () => {
     render(<ListingEmbed listing={listing(extra)} onPress={jest.fn()} />);
     for (const text of texts) expect(screen.getByText(text)).toBeTruthy();
     if (extra.kind === 'wanted') expect(screen.queryByText(/Used/)).toBeNull();
+    // "For sale" never stands beside a sold banner.
+    if ('status' in extra) expect(screen.queryByText('FOR SALE')).toBeNull();
   });
 });

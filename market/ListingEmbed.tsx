@@ -1,6 +1,6 @@
 import Feather from '@expo/vector-icons/Feather';
 import { useRef } from 'react';
-import { Animated, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { PostListing } from '../feed/types';
 import { useT } from '../shell/i18n';
 import { colors, radius } from '../shell/theme';
@@ -26,9 +26,6 @@ export function embedPicture(listing: Pick<PostListing, 'media'>): string | null
 /** A listing inside a post: photo, kind label, sold banner, price, title and condition with city. */
 export function ListingEmbed({ listing, onPress }: ListingEmbedProps) {
   const t = useT();
-  const { width: windowWidth } = useWindowDimensions();
-  const width = windowWidth - 34;
-  const height = Math.round(width * PHOTO_RATIO);
   const opacity = useRef(new Animated.Value(0)).current;
   const picture = embedPicture(listing);
   const kind = listing.kind || 'sale';
@@ -41,29 +38,32 @@ export function ListingEmbed({ listing, onPress }: ListingEmbedProps) {
   });
   const condition = kind !== 'wanted' ? conditionLabel(listing.condition) : null;
   const meta = [condition, listing.city].filter(Boolean).join(' · ');
+  // A sold sale reads only as sold: "for sale" beside it would contradict the banner.
+  const kindLabel =
+    kind === 'wanted' ? 'market.kinds.badgeWanted' : kind === 'exchange' ? 'market.kinds.badgeExchange' : sold ? null : 'market.card.forSale';
   return (
     <Pressable
       role="button"
       accessibilityHint={t('market.card.viewProduct', { title: listing.title })}
       onPress={onPress}
-      style={[styles.card, { width }]}
+      style={styles.card}
     >
-      <View style={[styles.photo, { width, height }]}>
+      <View style={styles.photo}>
         {picture ? (
           <Animated.Image
             source={{ uri: picture }}
             resizeMode="contain"
-            style={{ width, height, opacity }}
+            style={[StyleSheet.absoluteFill, { opacity }]}
             onLoad={() => Animated.timing(opacity, { toValue: 1, duration: FADE_MS, useNativeDriver: false }).start()}
           />
         ) : (
           <Feather name="image" size={32} color={colors.muted} />
         )}
-        <View style={[styles.kind, kind === 'wanted' ? styles.kindWanted : styles.kindDark]}>
-          <Text style={styles.kindText}>
-            {t(kind === 'wanted' ? 'market.kinds.badgeWanted' : kind === 'exchange' ? 'market.kinds.badgeExchange' : 'market.card.forSale')}
-          </Text>
-        </View>
+        {kindLabel ? (
+          <View style={[styles.kind, kind === 'wanted' ? styles.kindWanted : styles.kindDark]}>
+            <Text style={styles.kindText}>{t(kindLabel)}</Text>
+          </View>
+        ) : null}
         {sold ? (
           <View style={styles.banner}>
             <Text style={styles.bannerText}>{t(listing.closed_as === 'exchanged' ? 'market.detail.exchanged' : 'market.card.soldUpper')}</Text>
@@ -84,8 +84,9 @@ export function ListingEmbed({ listing, onPress }: ListingEmbedProps) {
 export default ListingEmbed;
 
 const styles = StyleSheet.create({
-  card: { borderWidth: 1, borderColor: colors.line, borderRadius: radius.input, overflow: 'hidden', backgroundColor: colors.surface },
-  photo: { alignItems: 'center', justifyContent: 'center', backgroundColor: colors.ground },
+  // Sized by the post it sits in (its margins included), never by the window.
+  card: { alignSelf: 'stretch', borderWidth: 1, borderColor: colors.line, borderRadius: radius.input, overflow: 'hidden', backgroundColor: colors.surface },
+  photo: { width: '100%', aspectRatio: 1 / PHOTO_RATIO, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.ground },
   kind: { position: 'absolute', top: 10, left: 10, paddingHorizontal: 8, paddingVertical: 3, borderRadius: 6 },
   kindWanted: { backgroundColor: colors.orange },
   kindDark: { backgroundColor: 'rgba(16,32,26,0.78)' },

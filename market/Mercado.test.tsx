@@ -82,6 +82,8 @@ describe('Mercado', () => {
     setTestSession({ profile: null, loading: true });
     await open();
     expect(lib.fetchListings).not.toHaveBeenCalled();
+    // Nothing has been asked yet, so the market doesn't say it is empty.
+    expect(screen.queryByText('No listings yet. Be the first to sell something.')).toBeNull();
     await act(async () => {
       setTestSession({ profile: { id: 'me', country: 'co', city: 'Cali', home_course_id: null } as unknown as Profile, loading: false });
     });

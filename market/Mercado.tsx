@@ -42,7 +42,7 @@ interface Origin {
 export default function Mercado() {
   const t = useT();
   const router = useRouter();
-  const { width: windowWidth } = useWindowDimensions();
+  const { width: windowWidth, height: windowHeight } = useWindowDimensions();
   const { session, profile } = useSession();
   const profileRead = useProfileLoaded();
   const userId = session?.user.id ?? '';
@@ -65,6 +65,8 @@ export default function Mercado() {
   const [results, setResults] = useState<ListingRecord[]>([]);
   const [savedIds, setSavedIds] = useState<ReadonlySet<string>>(new Set());
   const [loading, setLoading] = useState(false);
+  // Until the first page answers, the grid's space is held: the tip below it stays put when the cards arrive.
+  const [answered, setAnswered] = useState(false);
   const [focused, setFocused] = useState(false);
   const loads = useRef(createLoadCounter()).current;
 
@@ -119,6 +121,7 @@ export default function Mercado() {
       if (loads.isLatest(n)) alertError('market.list.loadFailed', error, 'market.list.checkConnection');
     } finally {
       setLoading(false);
+      if (loads.isLatest(n)) setAnswered(true);
     }
   }, [loads, userId, profileRead, text, kind, category, condition, brand, allCountries, country, minText, maxText, currency, sort, origin]);
 
@@ -263,7 +266,11 @@ export default function Mercado() {
           />
         )}
         ListEmptyComponent={
-          loading ? null : <Text style={styles.empty}>{t(filtered ? 'market.list.emptyFiltered' : 'market.list.empty')}</Text>
+          !answered ? (
+            <View style={{ height: windowHeight }} />
+          ) : loading ? null : (
+            <Text style={styles.empty}>{t(filtered ? 'market.list.emptyFiltered' : 'market.list.empty')}</Text>
+          )
         }
         ListFooterComponent={
           <View style={styles.tip}>

@@ -3,6 +3,7 @@ import { useCallback, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { ActionMenu, type MenuAction } from '../shell/ActionMenu';
+import { alertError } from '../shell/alerts';
 import { useT } from '../shell/i18n';
 import { createLoadCounter } from '../shell/loadCounter';
 import { useSession } from '../shell/session';
@@ -10,14 +11,15 @@ import { colors, MIN_TOUCH, radius } from '../shell/theme';
 import { Heading, IconButton, Tab, TabList } from '../shell/ui';
 import { CloseDealSheet } from './DealSheets';
 import { ListingCard } from './ListingCard';
-import { closeListing, daysLeft, fetchFavorites, fetchMyListings, isFeatured, renewListing, toggleFavorite, type ListingRecord } from './marketLib';
+import { closeListing, daysLeft, fetchFavorites, fetchMyListings, isFeatured, isRejected, renewListing, toggleFavorite, type ListingRecord } from './marketLib';
 
 const RENEWAL_DAYS = 15;
 const GAP = 12;
 const SIDE = 16;
 
+/** Live, sold and the rest; a rejected listing is not live whatever its status says. */
 export function ownSummary(listings: readonly ListingRecord[]): { active: number; sold: number; paused: number } {
-  const active = listings.filter((l) => l.status === 'active').length;
+  const active = listings.filter((l) => l.status === 'active' && !isRejected(l)).length;
   const sold = listings.filter((l) => l.status === 'sold').length;
   return { active, sold, paused: listings.length - active - sold };
 }
@@ -61,14 +63,14 @@ export default function MisProductos() {
     }, [load]),
   );
 
-  // Refusals here are silent: the grid keeps its state until the next load.
-  const quietly = (action: () => Promise<void>) => action().then(() => load(), () => undefined);
+  // A refusal keeps the grid as it is and says why.
+  const attempt = (action: () => Promise<void>) => action().then(() => load(), (error: unknown) => alertError('common.couldNotSave', error));
 
   const askActions: MenuAction[] = asking
     ? [
-        { label: t('market.mine.stillAvailable'), onPress: () => void quietly(() => renewListing(asking.id)) },
+        { label: t('market.mine.stillAvailable'), onPress: () => void attempt(() => renewListing(asking.id)) },
         { label: t('market.mine.closedDeal'), onPress: () => setClosing(asking) },
-        { label: t('market.mine.removeIt'), destructive: true, onPress: () => void quietly(() => closeListing(asking.id, 'removed', null)) },
+        { label: t('market.mine.removeIt'), destructive: true, onPress: () => void attempt(() => closeListing(asking.id, 'removed', null)) },
       ]
     : [];
 
@@ -108,7 +110,7 @@ export default function MisProductos() {
                 width={cardWidth}
                 favorite={tab === 'saved'}
                 onPress={() => router.push({ pathname: '/mercado/[id]', params: { id: item.id } })}
-                onFavorite={tab === 'saved' ? () => void quietly(() => toggleFavorite(userId, item.id, false)) : undefined}
+                onFavorite={tab === 'saved' ? () => void attempt(() => toggleFavorite(userId, item.id, false)) : undefined}
               />
               {line ? (
                 <Pressable

@@ -46,6 +46,7 @@ import {
   fetchListingBoosts,
   fetchReviewTargets,
   fetchTrust,
+  isRejected,
   listingPostId,
   listingPrice,
   markViewed,
@@ -69,6 +70,7 @@ const NO_INSETS = { top: 0, bottom: 0, left: 0, right: 0 };
 export function listingBanner(listing: Pick<ListingRecord, 'status' | 'moderation' | 'closed_as'>): { key: string; color: string } | null {
   if (listing.status === 'sold') return { key: listing.closed_as === 'exchanged' ? 'market.detail.exchanged' : 'market.detail.soldUpper', color: colors.ink };
   if (listing.moderation === 'pending') return { key: 'market.review.pendingBanner', color: colors.orange };
+  if (listing.status === 'active' && isRejected(listing)) return { key: 'market.card.rejected', color: colors.muted };
   if (listing.status === 'paused') return { key: 'market.detail.pausedBanner', color: colors.muted };
   return null;
 }
@@ -236,14 +238,14 @@ export default function ProductoScreen() {
     }
   };
 
-  // Failed changes of the owner and administrator controls leave the page as it is, without a message.
+  // A refused change leaves the page as it is and says why; a menu entry never silently does nothing.
   const change = (action: () => Promise<void>, after?: () => void) =>
     action().then(
       () => {
         after?.();
         void load();
       },
-      () => undefined,
+      (error: unknown) => alertError('common.couldNotSave', error),
     );
 
   const renew = (withAlert: boolean) =>
@@ -270,7 +272,7 @@ export default function ProductoScreen() {
         onConfirm: () =>
           void setListingStatus(listing.id, 'removed').then(
             () => router.back(),
-            () => undefined,
+            (error: unknown) => alertError('common.couldNotSave', error),
           ),
       }),
   });
@@ -541,7 +543,7 @@ export default function ProductoScreen() {
         </Pressable>
       </Modal>
 
-      <ActionMenu title={menuOpen ? listing.title : null} actions={menuActions} onClose={() => setMenuOpen(false)} />
+      <ActionMenu title={menuOpen ? listing.title : null} actions={menuActions} cancelLabel={t('common.close')} onClose={() => setMenuOpen(false)} />
       <ShareSheet target={shareTarget} userId={userId} onClose={() => setShareTarget(null)} />
       <ReviewSheet
         listingId={listing.id}

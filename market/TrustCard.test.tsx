@@ -86,6 +86,14 @@ describe('TrustCard', () => {
     expect(screen.getByText("Your account can't post to the Marketplace. Reason: Fake or misleading item")).toBeTruthy();
   });
 
+  it('names one closed deal and one round in the singular', async () => {
+    lib.fetchTrust.mockResolvedValue({ ...QUIET, deals: 1, rounds: 1, mutual: 1 });
+    render(<TrustCard userId="u1" isMe={false} isAdmin={false} />);
+    await act(async () => undefined);
+    expect(screen.getByText('deal closed')).toBeTruthy();
+    expect(screen.getByText(/1 round · 1 mutual friend$/)).toBeTruthy();
+  });
+
   it('shows nothing while the record is missing or the user is quiet', async () => {
     lib.fetchTrust.mockResolvedValue(null);
     const { toJSON } = render(<TrustCard userId="u1" isMe isAdmin={false} />);

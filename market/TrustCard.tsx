@@ -171,7 +171,7 @@ export function TrustCard({ userId, isMe, isAdmin }: TrustCardProps) {
       <View style={styles.stats}>
         <Stat value={trust.seller_reviews ? `${trust.seller_avg} ★` : '—'} label={`${t('market.review.asSeller')} (${trust.seller_reviews})`} />
         <Stat value={trust.buyer_reviews ? `${trust.buyer_avg} ★` : '—'} label={`${t('market.review.asBuyer')} (${trust.buyer_reviews})`} />
-        <Stat value={String(trust.deals)} label={t('market.detail.sellerDeals', { count: '' }).trim()} />
+        <Stat value={String(trust.deals)} label={t(`market.detail.sellerDeals_${trust.deals === 1 ? 'one' : 'other'}`, { count: '' }).trim()} />
       </View>
       <Text style={styles.muted}>{meta}</Text>
       {(isMe || isAdmin) && restricted ? (

@@ -40,9 +40,14 @@ jest.mock('./marketLib', () => ({
   contactListing: jest.fn(async () => undefined),
   closeListing: jest.fn(),
   submitReview: jest.fn(),
+  setListingStatus: jest.fn(),
+  renewListing: jest.fn(),
 }));
 
-const lib = jest.requireMock('./marketLib') as Record<'fetchListing' | 'markViewed' | 'contactListing' | 'closeListing' | 'submitReview', jest.Mock>;
+const lib = jest.requireMock('./marketLib') as Record<
+  'fetchListing' | 'markViewed' | 'contactListing' | 'closeListing' | 'submitReview' | 'setListingStatus' | 'renewListing',
+  jest.Mock
+>;
 const chat = jest.requireMock('../groups/groupsLib') as Record<'fetchInbox' | 'openDirectConversation' | 'sendMessage', jest.Mock>;
 const DAY = 86_400_000;
 const NOW = Date.parse('2027-01-01T12:00:00Z');
@@ -74,6 +79,7 @@ describe('the rules of the listing page and the own listings', () => {
     ['traded', { status: 'sold' as const, closed_as: 'exchanged' }, 'market.detail.exchanged'],
     ['paused while under review', { status: 'paused' as const, moderation: 'pending' }, 'market.review.pendingBanner'],
     ['paused', { status: 'paused' as const }, 'market.detail.pausedBanner'],
+    ['rejected', { moderation: 'rejected' }, 'market.card.rejected'],
     ['live', {}, null],
   ])('banner of a listing %s', (_case, extra, key) => {
     expect(listingBanner(listing(extra))?.key ?? null).toBe(key);
@@ -89,9 +95,10 @@ describe('the rules of the listing page and the own listings', () => {
     expect(statusLine(listing(extra), NOW)).toMatchObject({ key, warn, asks });
   });
 
-  it('counts own listings, anything neither active nor sold as paused', () => {
+  it('counts own listings, anything neither live nor sold (a rejected one too) as paused', () => {
     const mine = ['active', 'active', 'sold', 'paused'].map((status) => listing({ status: status as ListingRecord['status'] }));
     expect(ownSummary(mine)).toEqual({ active: 2, sold: 1, paused: 1 });
+    expect(ownSummary([...mine, listing({ moderation: 'rejected' })])).toEqual({ active: 2, sold: 1, paused: 2 });
   });
 
   it.each([
@@ -164,6 +171,42 @@ describe('ProductoScreen', () => {
     expect(screen.queryByText("I'm interested")).toBeNull();
     fireEvent.press(screen.getByText('Manage my listing'));
     expect(screen.getByRole('menuitem', { name: 'Close the deal…' })).toBeTruthy();
+    // The menu ends with "Close", not "Cancel".
+    const entries = screen.getAllByRole('menuitem').map((item) => item.props.accessibilityLabel);
+    expect(entries[entries.length - 1]).toBe('Close');
+    expect(entries).not.toContain('Cancel');
+  });
+
+  it.each([
+    ['relisting a sold listing', { status: 'sold' as const }, 'Relist', 'setListingStatus'],
+    ['renewing a sold listing', { status: 'sold' as const }, 'Renew for 30 days', 'renewListing'],
+    ['reactivating a paused one', { status: 'paused' as const }, 'Reactivate', 'setListingStatus'],
+  ] as const)('tells the owner when %s is refused', async (_case, extra, entry, call) => {
+    mockParams.current = { id: 'l1' };
+    setTestSession({ session: fakeSession('seller'), profile: { id: 'seller', country: 'CO' } as unknown as Profile });
+    lib.fetchListing.mockResolvedValue(listing(extra));
+    lib[call].mockRejectedValue(new Error('PLAN_LIMIT:6'));
+    render(<ProductoScreen />);
+    await act(async () => undefined);
+    fireEvent.press(screen.getByText('Manage my listing'));
+    fireEvent.press(screen.getByRole('menuitem', { name: entry }));
+    await act(async () => undefined);
+    expect(lib[call]).toHaveBeenCalledWith('l1', ...(call === 'setListingStatus' ? ['active'] : []));
+    expect(alert).toHaveBeenLastCalledWith('Could not save', 'PLAN_LIMIT:6');
+  });
+
+  it('counts one view, one save and one closed deal in the singular', async () => {
+    mockParams.current = { id: 'l1' };
+    lib.fetchListing.mockResolvedValue(listing({ views_count: 1, favorites_count: 1 }));
+    (jest.requireMock('./marketLib') as { fetchTrust: jest.Mock }).fetchTrust.mockResolvedValueOnce({
+      seller_reviews: 0, buyer_reviews: 0, seller_avg: null, buyer_avg: null, deals: 1, active: 1, market_status: 'ok',
+      market_status_reason: null, strikes: 0, plan_name_es: 'Gratis', plan_name_en: 'Free', plan_for_shops: false, badge: false,
+      member_since: null, rounds: 0, mutual: 0,
+    });
+    render(<ProductoScreen />);
+    await act(async () => undefined);
+    expect(screen.getByText(/ · 1 view · 1 save$/)).toBeTruthy();
+    expect(screen.getByText('Cali · 1 deal closed')).toBeTruthy();
   });
 });
 

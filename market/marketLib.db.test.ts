@@ -1,4 +1,5 @@
 import { useTestBackend, type TestUser } from '../backend/testing';
+import { openDirectConversation, sendMessage } from '../groups/groupsLib';
 import {
   closeListing,
   createListing,
@@ -28,37 +29,17 @@ import {
   updateListing,
   type ListingDraft,
 } from './marketLib';
+import { listingDraft } from './marketTesting';
 
 jest.mock('../shell/supabase', () => require('../backend/testing').mockAppClient());
 jest.mock('../shell/analytics', () => ({ track: jest.fn(() => Promise.resolve()) }));
 
 const backend = useTestBackend();
 
-function draft(overrides: Partial<ListingDraft> = {}): ListingDraft {
-  return {
-    title: 'Driver Titleist TSR2',
-    description: '',
-    kind: 'sale',
-    exchangeFor: null,
-    currency: 'COP',
-    priceAmount: 800000,
-    condition: 'used',
-    category: 'palos',
-    brand: 'Titleist',
-    city: 'Bogotá',
-    whatsapp: null,
-    videoUrl: null,
-    images: [],
-    lat: 4.7,
-    lng: -74.05,
-    ...overrides,
-  };
-}
-
 /** Creates a listing as that user and waits until the backend has decided its moderation. */
 async function listAs(name: string, overrides: Partial<ListingDraft> = {}): Promise<string> {
   const user = await backend.actAs(name);
-  const id = await createListing(user.id, draft(overrides));
+  const id = await createListing(user.id, listingDraft(overrides));
   for (let i = 0; i < 50; i += 1) {
     const [row] = await backend.sql<{ moderation: string }>('select moderation from public.listings where id = $1', [id]);
     if (row?.moderation !== 'pending') return id;
@@ -76,7 +57,7 @@ async function notificationsOf(user: TestUser): Promise<{ kind: string; payload:
 }
 
 beforeAll(async () => {
-  await backend.sql(`insert into public.fx_rates (code, rate_per_usd) values ('USD', 1), ('COP', 4000), ('EUR', 0.9)`);
+  await backend.sql(`insert into public.fx_rates (code, rate_per_usd) values ('EUR', 0.9)`);
   await backend.sql(
     `insert into public.app_settings (key, value) values ('boost_payment', '{"method": "Transferencia", "account": "000-1", "holder": "Verdalo"}')`,
   );
@@ -152,12 +133,12 @@ describe('publishing and searching', () => {
     const diego = await backend.user('diego');
     for (let i = 0; i < 6; i += 1) await listAs('diego', { title: `Pelotas ${i}`, category: 'accesorios', brand: null });
     await backend.actAs('diego');
-    await expect(createListing(diego.id, draft({ title: 'Séptima' }))).rejects.toMatchObject({
+    await expect(createListing(diego.id, listingDraft({ title: 'Séptima' }))).rejects.toMatchObject({
       message: expect.stringContaining('PLAN_LIMIT:6'),
     });
     const [first] = await fetchMyListings(diego.id);
     await setListingStatus(first!.id, 'paused');
-    const seventh = await createListing(diego.id, draft({ title: 'Séptima' }));
+    const seventh = await createListing(diego.id, listingDraft({ title: 'Séptima' }));
     await expect(setListingStatus(first!.id, 'active')).rejects.toMatchObject({ message: expect.stringContaining('PLAN_LIMIT:6') });
     await closeListing(seventh, 'removed', null);
     await setListingStatus(first!.id, 'active');
@@ -259,7 +240,7 @@ describe('administration and standing', () => {
 
     await setMarketStatus(eva.id, 'blocked', null);
     await backend.actAs('eva');
-    await expect(createListing(eva.id, draft())).rejects.toMatchObject({ message: expect.stringContaining('MARKET_BLOCKED') });
+    await expect(createListing(eva.id, listingDraft())).rejects.toMatchObject({ message: expect.stringContaining('MARKET_BLOCKED') });
   });
 
   it('hides listings across a block', async () => {
@@ -281,6 +262,8 @@ describe('deals, reviews and trust', () => {
     const id = await listAs('sara', { title: 'Bolsa Sun Mountain', category: 'bolsas', brand: 'Sun Mountain' });
     await backend.actAs('bruno');
     await markViewed(id);
+    // Bruno asks the seller in a chat, which makes him someone she may close the deal with.
+    await sendMessage(await openDirectConversation(sara.id), bruno.id, '¿La tienes todavía?');
     await backend.actAs('sara');
     await markViewed(id);
     expect((await backend.sql<{ views_count: number }>('select views_count from public.listings where id = $1', [id]))[0]?.views_count).toBe(1);

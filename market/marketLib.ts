@@ -619,6 +619,11 @@ export function daysLeft(listing: Pick<ListingRecord, 'expires_at'>, now: number
   return Math.ceil((new Date(listing.expires_at).getTime() - now) / DAY_MS);
 }
 
+/** Turned down by the moderators: any moderation other than waiting or approved. */
+export function isRejected(listing: Pick<ListingRecord, 'moderation'>): boolean {
+  return listing.moderation !== 'pending' && listing.moderation !== 'approved';
+}
+
 export function isFeatured(listing: Pick<ListingRecord, 'featured_until'>, now: number = Date.now()): boolean {
   return !!listing.featured_until && new Date(listing.featured_until).getTime() > now;
 }

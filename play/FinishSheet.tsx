@@ -24,6 +24,7 @@ export interface FinishSheetProps {
   round: RoundRecord;
   holes: readonly CourseHole[];
   standings: readonly PlayerStanding[];
+  /** The side game with every player under their own name, as the stored result and the post show it. */
   game: GameResult | null;
   me: string;
   /** The round was saved; `published` tells whether a post went to the wall. */
@@ -125,8 +126,8 @@ export function FinishSheet(props: FinishSheetProps) {
                 {s.holesPlayed === 0
                   ? t('play.round.notScored')
                   : s.net === null
-                    ? t('play.round.finishSummary', { strokes: s.strokes, vsPar: vsPar(s.diff), holes: s.holesPlayed })
-                    : t('play.round.finishSummaryNet', { strokes: s.strokes, vsPar: vsPar(s.diff), holes: s.holesPlayed, net: s.net })}
+                    ? t('play.round.finishSummary', { strokes: s.strokes, vsPar: vsPar(s.diff), holes: s.holesPlayed, count: s.holesPlayed })
+                    : t('play.round.finishSummaryNet', { strokes: s.strokes, vsPar: vsPar(s.diff), holes: s.holesPlayed, count: s.holesPlayed, net: s.net })}
               </Text>
             </View>
           ))}

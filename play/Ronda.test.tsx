@@ -138,12 +138,12 @@ async function open(round: RoundRecord | null, user = ME) {
   await flush();
 }
 
-/** A change notification on the round's channel, as another phone's write makes it. */
-async function notify(table = 'round_scores') {
+/** A change notification on the round's channel, as another phone's write makes it (the row, when given). */
+async function notify(table = 'round_scores', change: Record<string, unknown> = {}) {
   const channel = channels.at(-1);
   const binding = channel?.bindings.find((b) => b.filter.table === table);
   if (!binding) throw new Error(`no listener on ${table}`);
-  await act(async () => binding.callback({}));
+  await act(async () => binding.callback(change));
   await flush();
 }
 
@@ -467,6 +467,31 @@ describe('live updates', () => {
     expect(rounds.fetchCourseHoles).toHaveBeenCalledTimes(1);
     expect(screen.getByTestId('current-hole').props.children).toBe(2);
     expect(outbox.cacheRound).toHaveBeenCalledWith(ROUND_ID, expect.anything(), HOLES, []);
+  });
+
+  it('reads nothing for its own score coming back, and reads for a score it does not show', async () => {
+    await open(twoPlayers({}, [], [4]));
+    tapPlus(MINE);
+    await advance(400);
+    expect(outbox.queueScore).toHaveBeenCalledWith(ROUND_ID, MINE, 1, 1, null);
+    rounds.fetchRound.mockClear();
+    outbox.cacheRound.mockClear();
+    const row = (playerId: string, strokes: number) => ({
+      table: 'round_scores',
+      eventType: 'UPDATE',
+      new: { round_id: ROUND_ID, round_player_id: playerId, hole_number: 1, strokes, putts: null },
+    });
+
+    await notify('round_scores', row(MINE, 1));
+    await notify('round_scores', row(THEIRS, 4));
+    expect(rounds.fetchRound).not.toHaveBeenCalled();
+    // The device copy still takes what the screen shows.
+    expect(outbox.cacheRound).toHaveBeenCalledWith(ROUND_ID, expect.anything(), HOLES, []);
+
+    rounds.fetchRound.mockResolvedValue(twoPlayers({}, [1], [6]));
+    await notify('round_scores', row(THEIRS, 6));
+    expect(rounds.fetchRound).toHaveBeenCalledTimes(1);
+    expect(strokesOf(THEIRS)).toBe(6);
   });
 
   it('advances the elapsed time by the minute while the round is in progress', async () => {

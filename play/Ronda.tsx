@@ -44,6 +44,8 @@ export default function Ronda() {
     [round, holes, tee],
   );
   const game = useMemo(() => (round ? sideGameResult(round, holes, tee, me) : null), [round, holes, tee, me]);
+  // What is stored and posted is read by everyone: each player under their own name, never "you".
+  const gameForAll = useMemo(() => (round ? sideGameResult(round, holes, tee) : null), [round, holes, tee]);
 
   // Redraws the header's elapsed time by the minute while the round is in progress.
   const [, setTick] = useState(0);
@@ -217,7 +219,7 @@ export default function Ronda() {
         round={round}
         holes={holes}
         standings={standings}
-        game={game}
+        game={gameForAll}
         me={me}
         onFinished={finished}
         onCancelRound={() => {

@@ -277,6 +277,12 @@ describe('finish sheet', () => {
     expect(link !== null).toBe(start.startsWith('You only'));
   });
 
+  it('counts a single hole in the singular', async () => {
+    await open(threePlayers({}, [5]));
+    await press('Finish early');
+    expect(within(screen.getByTestId(`finish-${MINE}`)).getByText('5 strokes (+1) over 1 hole')).toBeTruthy();
+  });
+
   it('shows each player’s figures: gross, net with an index, or no scores; a viewer gets no warning', async () => {
     await open(threePlayers({}, [5, 4], [4, 3, 5]), STRANGER);
     await press('Finish early');
@@ -397,17 +403,16 @@ describe('finish sheet', () => {
     expect(rounds.finishRound.mock.calls[0]![3]).toBe('');
   });
 
-  it('stores and posts the side game’s summary with its settlement', async () => {
-    await open(
-      threePlayers({ game_type: 'stableford', game_settings: { stake: 5000 } }, Array(9).fill(4), Array(9).fill(5)),
-    );
-    await press('Finish early');
+  it.each([
+    ['my win under my own name', Array(9).fill(5), 'Stableford: Lucía Gómez won with 18 pts', 'Mateo Ruiz owes $9.000 to Lucía Gómez'],
+    ['a tie as a tie', Array(9).fill(4), 'Stableford: tie at 18 pts (Lucía Gómez, Mateo Ruiz)', 'All square'],
+  ])('stores and posts the side game with %s, as every reader sees it', async (_case, theirs, summary, settlement) => {
+    const round = threePlayers({ game_type: 'stableford', game_settings: { stake: 1000, useHandicap: false } }, Array(9).fill(4), theirs);
+    await open({ ...round, round_players: round.round_players.slice(0, 2) });
+    await press(/^Finish/);
     await press('Save round');
     const [, , , body, , result] = rounds.finishRound.mock.calls[0]!;
-    const stored = result as { summary: string; settlement: string | null };
-    expect(stored.summary).not.toBe('');
-    expect(body).toBe(stored.summary);
-    expect(stored).toHaveProperty('settlement');
+    expect([body, result]).toEqual([summary, { summary, settlement }]);
   });
 });
 

@@ -113,6 +113,7 @@ describe('player summaries', () => {
   it.each([
     ['scored with a net', { handicap_at_play: 18 }, 9, 9, ['45 strokes · +9 · 0 putts · 9 holes', 'Course Hcp 9 · net 36 (E)']],
     ['scored without an index', {}, 4, 1, ['17 strokes · +1 · 0 putts · 4 holes']],
+    ['after one hole', {}, 1, 0, ['4 strokes · E · 0 putts · 1 hole']],
     ['not scored, with an index', { handicap_at_play: 18 }, 0, 0, ['No scores', 'Course Hcp 9']],
   ] as const)('%s', (_name, fields, played, over, lines) => {
     const round = roundRecord({ round_players: [golfer('a', 'Ana', played, over, fields)] });

@@ -104,7 +104,7 @@ export function PlayerSummaries({ standings, me }: { standings: readonly PlayerS
             <Text style={styles.name}>{playerName(s.player, me)}</Text>
             <Text style={styles.muted}>
               {scored
-                ? t('play.round.playerSummary', { strokes: s.strokes, vsPar: vsPar(s.diff), putts: s.putts, holes: s.holesPlayed })
+                ? t('play.round.playerSummary', { strokes: s.strokes, vsPar: vsPar(s.diff), putts: s.putts, holes: s.holesPlayed, count: s.holesPlayed })
                 : t('play.round.notScored')}
             </Text>
             {s.courseHcp !== null ? (

@@ -127,6 +127,17 @@ describe('RoundCard', () => {
     expect(screen.getByText(line)).toBeTruthy();
   });
 
+  it.each([
+    ['en', [4, 4, 4], ['2 pars', '1 bogey', '0 birdies']],
+    ['en', [4, 5, 4, 4], ['1 par', '2 bogeys', '1 birdie']],
+    ['es', [4, 5, 4], ['1 par', '2 bogeys', '0 birdies']],
+    ['es', [4, 4, 4, 4], ['2 pares', '1 bogey', '1 birdie']],
+  ] as const)('in %s reads the counts %j as %j', async (locale, strokes, counts) => {
+    setLocale(locale);
+    await show(<RoundCard round={round([player('p', AUTHOR, [...strokes])])} authorId={AUTHOR} onPress={() => undefined} />);
+    for (const count of counts) expect(screen.getByText(count)).toBeTruthy();
+  });
+
   it('shows no game line for stroke play, and a complete round without the incomplete label', async () => {
     await show(<RoundCard round={round([player('p', AUTHOR, PARS)], { game_type: 'medal', finished_at: null })} authorId={AUTHOR} onPress={() => undefined} />);
     expect(screen.queryByText(/Game:/)).toBeNull();

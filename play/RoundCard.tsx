@@ -161,8 +161,8 @@ export function RoundCard({ round, authorId, onPress }: RoundCardProps) {
       <View style={styles.counts}>
         {s.counts.eagles > 0 ? <Count value={s.counts.eagles} color={EAGLE} label={t('play.round.eagles', { count: s.counts.eagles })} /> : null}
         <Count value={s.counts.birdies} color={colors.orange} label={t('play.round.birdies', { count: s.counts.birdies })} />
-        <Count value={s.counts.pars} color={colors.green} label={t('play.round.pars')} />
-        <Count value={s.counts.bogeys} color="#6E8F7C" label={t('play.round.bogeys')} />
+        <Count value={s.counts.pars} color={colors.green} label={t('play.round.pars', { count: s.counts.pars })} />
+        <Count value={s.counts.bogeys} color="#6E8F7C" label={t('play.round.bogeys', { count: s.counts.bogeys })} />
         {s.main?.total_putts !== null && s.main?.total_putts !== undefined ? (
           <Count value={s.main.total_putts} color={colors.ink} label={t('common.putts')} />
         ) : null}

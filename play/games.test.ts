@@ -1,4 +1,4 @@
-import { setLocale } from '../shell/i18n';
+import { setLocale, type Locale } from '../shell/i18n';
 import {
   computeGame,
   gameLabel,
@@ -124,7 +124,7 @@ describe('stableford', () => {
     ]);
     expect(r.settlement).toBe('Bea owes $6.000 to Ana');
     expect(r.status).toBe('Ana leads (tied) · 18 of 18');
-    expect(gameSummary(r)).toBe('Stableford: Ana won with 36 pts');
+    expect(gameSummary(r)).toBe('Stableford: tie at 36 pts (Ana, Cam)');
   });
 
   it('is all square when everybody has the same points', () => {
@@ -292,6 +292,23 @@ describe('nassau', () => {
       ['A', 'Ana & Leo', '2 of 3'],
       ['B', 'Ana & Leo', '1 of 3'],
     ]);
+  });
+});
+
+describe('gameSummary', () => {
+  const two = [player('a', 'Ana'), player('b', 'Bea')];
+  const three = [...two, player('c', 'Cam')];
+  it.each<[string, string, GamePlayer[], Record<string, number[]>, Locale, string]>([
+    ['a Stableford lead', 'stableford', two, { a: [4, 4], b: [4, 5] }, 'en', 'Stableford: Ana won with 4 pts'],
+    ['a Stableford tie', 'stableford', two, { a: [4, 4], b: [4, 4] }, 'en', 'Stableford: tie at 4 pts (Ana, Bea)'],
+    ['a Stableford tie of two ahead of a third', 'stableford', three, { a: [4, 4], b: [4, 5], c: [4, 4] }, 'es', 'Stableford: empate a 4 pts (Ana, Cam)'],
+    ['skins split', 'skins', two, { a: [3, 4], b: [4, 3] }, 'en', 'Skins: tie at 1 skin (Ana, Bea)'],
+    ['no skin won yet', 'skins', two, { a: [4], b: [4] }, 'es', 'Skins: empate a 0 skins (Ana, Bea)'],
+    ['a level match', 'match_play', two, { a: [3, 4], b: [4, 3] }, 'en', 'Match play: Tied (all square)'],
+    ['a nassau with a nine each', 'nassau', two, { a: [3, 4], b: [4, 3] }, 'en', 'Nassau: tie at 1 of 3 (Ana, Bea)'],
+  ])('reads %s', (_case, type, players, strokes, locale, line) => {
+    setLocale(locale);
+    expect(gameSummary(computeGame(type, holesOf(2), players, card(strokes), gross))).toBe(line);
   });
 });
 

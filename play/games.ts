@@ -166,8 +166,8 @@ function medal(ctx: Ctx, players: readonly GamePlayer[]): GameResult {
     const toPar = (ctx.useHandicap ? net : gross) - par;
     const detail =
       ctx.useHandicap && p.handicap
-        ? t('play.games.medalDetailNet', { gross, net, holes: count })
-        : t('play.games.medalDetail', { gross, holes: count });
+        ? t('play.games.medalDetailNet', { gross, net, holes: count, count })
+        : t('play.games.medalDetail', { gross, holes: count, count });
     return { playerId: p.id, name: p.name, label: vsPar(toPar), value: toPar, detail, team: p.team };
   });
   return {
@@ -453,20 +453,23 @@ export function computeGame(
   }
 }
 
-/** One line on the game as it stands, for the round's stored result and the wall post; empty for stroke play. */
+const SUMMARY_KEYS: Partial<Record<GameType, { win: string; tie: string }>> = {
+  stableford: { win: 'play.games.summaryStableford', tie: 'play.games.summaryStablefordTie' },
+  skins: { win: 'play.games.summarySkins', tie: 'play.games.summarySkinsTie' },
+  nassau: { win: 'play.games.summaryNassau', tie: 'play.games.summaryNassauTie' },
+};
+
+/**
+ * One line on the game as it stands, for the round's stored result and the wall post; empty for stroke play. A
+ * leader level with the next standing has not won: the line names everyone sharing the lead.
+ */
 export function gameSummary(result: GameResult): string {
   const first = result.standings[0];
   if (!first) return '';
-  switch (result.type) {
-    case 'stableford':
-      return t('play.games.summaryStableford', { name: first.name, label: first.label });
-    case 'skins':
-      return t('play.games.summarySkins', { name: first.name, label: first.label });
-    case 'match_play':
-      return t('play.games.summaryMatch', { status: result.status });
-    case 'nassau':
-      return t('play.games.summaryNassau', { name: first.name, label: first.label });
-    default:
-      return '';
-  }
+  if (result.type === 'match_play') return t('play.games.summaryMatch', { status: result.status });
+  const keys = SUMMARY_KEYS[result.type];
+  if (!keys) return '';
+  const level = result.standings.filter((s) => s.value === first.value);
+  if (level.length > 1) return t(keys.tie, { names: level.map((s) => s.name).join(', '), label: first.label });
+  return t(keys.win, { name: first.name, label: first.label });
 }

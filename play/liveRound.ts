@@ -108,3 +108,18 @@ export function statusLine(round: RoundRecord, me: string): string {
     : t('play.round.statusIncomplete', { played, total: round.holes });
   return `${status} · ${duration}`;
 }
+
+/**
+ * Whether the round already shows a score change exactly as it is: a score row written or changed, whose strokes
+ * and putts the round holds for that player and hole. Anything else (a delete, a player or round change, a row
+ * the round doesn't hold, a change without its row) is not shown.
+ */
+export function showsChange(round: RoundRecord, change: { table?: string; eventType?: string; new?: Record<string, unknown> }): boolean {
+  if (change.table !== 'round_scores' || (change.eventType !== 'INSERT' && change.eventType !== 'UPDATE')) return false;
+  const row = change.new;
+  if (!row || typeof row.round_player_id !== 'string' || typeof row.hole_number !== 'number') return false;
+  if (!('strokes' in row) || !('putts' in row)) return false;
+  const player = round.round_players.find((p) => p.id === row.round_player_id);
+  const held = player && scoreOf(player, row.hole_number);
+  return held !== undefined && (held.strokes ?? null) === (row.strokes ?? null) && (held.putts ?? null) === (row.putts ?? null);
+}

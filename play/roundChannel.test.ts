@@ -3,7 +3,7 @@ import { watchRound } from './roundChannel';
 
 interface FakeChannel {
   topic: string;
-  callbacks: (() => void)[];
+  callbacks: ((change?: unknown) => void)[];
   filters: { table: string; filter?: string }[];
   subscribed: boolean;
   status: (status: string) => void;
@@ -22,11 +22,11 @@ jest.mock('../shell/supabase', () => {
         if (existing) return existing;
         const channel = {
           topic,
-          callbacks: [] as (() => void)[],
+          callbacks: [] as ((mockChange?: unknown) => void)[],
           filters: [] as { table: string; filter?: string }[],
           subscribed: false,
           status: (_status: string) => undefined as void,
-          on(_type: string, filter: { table: string; filter?: string }, callback: () => void) {
+          on(_type: string, filter: { table: string; filter?: string }, callback: (mockChange?: unknown) => void) {
             if (channel.subscribed) throw new Error(`cannot add callbacks for ${topic} after subscribe()`);
             channel.callbacks.push(callback);
             channel.filters.push(filter);
@@ -220,5 +220,106 @@ describe('reads of a watched round', () => {
     stopTwo();
     expect(remove).toHaveBeenCalledTimes(1);
     spy.mockRestore();
+  });
+});
+
+describe('score changes a screen already shows', () => {
+  const score = (strokes: number, eventType = 'UPDATE') => ({
+    table: 'round_scores',
+    eventType,
+    new: { round_player_id: 'rp-1', hole_number: 3, strokes, putts: 2 },
+  });
+  /** A screen that shows 4 strokes on hole 3 of rp-1, or what its last read answered. */
+  function screenShowing(strokes: number) {
+    const state = { strokes, answer: strokes };
+    const releases: (() => void)[] = [];
+    const read = jest.fn(
+      () =>
+        new Promise<void>((resolve) =>
+          releases.push(() => {
+            state.strokes = state.answer;
+            resolve();
+          }),
+        ),
+    );
+    const shows = jest.fn((change: { new?: { strokes?: number } }) => change.new?.strokes === state.strokes);
+    const finishRead = async () => {
+      releases.shift()?.();
+      await settle();
+    };
+    return { state, read, shows, finishRead };
+  }
+  const hear = (payload: unknown, binding = 0) => held()?.callbacks[binding]?.(payload);
+
+  it.each([
+    ['its own write coming back', score(4), 0],
+    ['a new score row it already holds', score(4, 'INSERT'), 0],
+    ['another value for the hole', score(5), 1],
+    ['a score deleted', { ...score(4), eventType: 'DELETE' }, 1],
+    ['a change without its row', {}, 1],
+  ])('reads only for what it does not show: %s', async (_name, payload, reads) => {
+    const { read, shows } = screenShowing(4);
+    const stop = watchRound(ROUND, read, shows);
+    hear(payload);
+    await settle();
+    expect(read).toHaveBeenCalledTimes(reads);
+    stop();
+  });
+
+  it('reads for a player or round change even when a score row would match', async () => {
+    const { read, shows } = screenShowing(4);
+    const stop = watchRound(ROUND, read, shows);
+    hear({ ...score(4), table: 'round_players' }, 1);
+    expect(read).toHaveBeenCalledTimes(1);
+    stop();
+  });
+
+  it('judges a change heard during a read once that read has shown its answer', async () => {
+    // The read in flight answers 6 (it began before this phone's own 4 was stored): the 4 then needs a read.
+    const stale = screenShowing(4);
+    stale.state.answer = 6;
+    let stop = watchRound(ROUND, stale.read, stale.shows);
+    hear(score(6));
+    hear(score(4));
+    expect(stale.read).toHaveBeenCalledTimes(1);
+    await stale.finishRead();
+    expect(stale.read).toHaveBeenCalledTimes(2);
+    await stale.finishRead();
+    stop();
+    await confirmLeaves();
+
+    // The read in flight answers 4 as well: nothing more to read.
+    const fresh = screenShowing(3);
+    fresh.state.answer = 4;
+    stop = watchRound(ROUND, fresh.read, fresh.shows);
+    hear(score(7));
+    hear(score(4));
+    await fresh.finishRead();
+    expect(fresh.read).toHaveBeenCalledTimes(1);
+    stop();
+  });
+
+  it('skips the read only when every screen of the round shows the row', async () => {
+    const one = screenShowing(4);
+    const two = screenShowing(5);
+    const stopOne = watchRound(ROUND, one.read, one.shows);
+    const stopTwo = watchRound(ROUND, two.read, two.shows);
+    hear(score(4));
+    expect([one.read.mock.calls.length, two.read.mock.calls.length]).toEqual([1, 1]);
+    // Both screens heard it, whatever the first one answered.
+    expect([one.shows.mock.calls.length, two.shows.mock.calls.length]).toEqual([1, 1]);
+    stopOne();
+    stopTwo();
+  });
+
+  it('still reads after a rejoin and on a screen without a judge', async () => {
+    const read = jest.fn();
+    const stop = watchRound(ROUND, read);
+    hear(score(4));
+    held()?.status('SUBSCRIBED');
+    held()?.status('SUBSCRIBED');
+    await settle();
+    expect(read).toHaveBeenCalledTimes(2);
+    stop();
   });
 });

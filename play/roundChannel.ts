@@ -1,118 +1,27 @@
-// The live round's change feed: one channel per round ("round-" and its id) with its score, player and round
-// listeners, shared by every open screen of that round.
-//
-// The client hands back the existing channel for a topic it still holds, and a channel takes no listeners once
-// subscribed; it lets go of a removed channel only when the server confirms the leave. So a second screen on the
-// same round, or the same round opened again right after leaving it, must share or wait, never add listeners.
-//
-// Changes are coalesced per round: while the screens' reads run, any number of further changes cost one more read
-// after them. A rejoin after a lost socket and a return to the foreground also read once, since changes made in
-// between may never have been heard.
-import type { RealtimeChannel } from '@supabase/supabase-js';
-import { AppState, type AppStateStatus, type NativeEventSubscription } from 'react-native';
+// The live round's change feed on the app's client, read again on every return to the foreground.
+import { onForeground } from '../shell/foreground';
 import { supabase } from '../shell/supabase';
-import { roundListeners, roundTopic } from './roundFeed';
+import { createRoundWatches, type RoundRead, type RoundShows } from './roundWatch';
 
-/** Reads the round again; a returned promise holds the next read back until it settles. */
-export type RoundListener = () => Promise<unknown> | void;
+export type { RoundChange, RoundRead, RoundShows } from './roundWatch';
 
-interface Watch {
-  listeners: Set<RoundListener>;
-  channel: RealtimeChannel | null;
-  reading: boolean;
-  waiting: boolean;
-}
+let stopForeground: (() => void) | null = null;
 
-const watches = new Map<string, Watch>();
-const leaving = new Map<string, Promise<unknown>>();
-let foreground: NativeEventSubscription | null = null;
-let appState: AppStateStatus = AppState.currentState;
-
-function notify(watch: Watch): void {
-  if (watch.reading) {
-    watch.waiting = true;
-    return;
-  }
-  watch.reading = true;
-  const reads = [...watch.listeners].map((listener) => {
-    try {
-      return Promise.resolve(listener()).catch(() => undefined);
-    } catch {
-      return Promise.resolve();
-    }
-  });
-  void Promise.all(reads).then(() => {
-    watch.reading = false;
-    if (!watch.waiting) return;
-    watch.waiting = false;
-    notify(watch);
-  });
-}
-
-function subscribe(roundId: string, watch: Watch): void {
-  const changed = () => notify(watch);
-  let joined = false;
-  let channel = supabase.channel(roundTopic(roundId));
-  for (const listener of roundListeners(roundId)) channel = channel.on('postgres_changes', listener, changed);
-  watch.channel = channel.subscribe((status) => {
-    if (status !== 'SUBSCRIBED') return;
-    // The first join follows the screen's own opening load; every later one closes a gap.
-    if (joined) changed();
-    joined = true;
-  });
-}
-
-function onAppState(next: AppStateStatus): void {
-  const wasAway = appState !== 'active';
-  appState = next;
-  if (next !== 'active' || !wasAway) return;
-  for (const watch of watches.values()) notify(watch);
-}
+const watches = createRoundWatches(supabase, followForeground);
 
 function followForeground(): void {
-  if (watches.size > 0 && !foreground) {
-    appState = AppState.currentState;
-    foreground = AppState.addEventListener('change', onAppState);
-  } else if (watches.size === 0 && foreground) {
-    foreground.remove();
-    foreground = null;
+  if (watches.count() > 0 && !stopForeground) {
+    stopForeground = onForeground(() => watches.readAll());
+  } else if (watches.count() === 0 && stopForeground) {
+    stopForeground();
+    stopForeground = null;
   }
 }
 
 /**
- * Calls `onChange` after changes of the round's scores, players or row, after a rejoin and on returning to the
- * foreground; returns the function that stops.
+ * Calls `read` after changes of the round's scores, players or row, after a rejoin and on returning to the
+ * foreground, except for a score change `shows` says the screen already shows; returns the function that stops.
  */
-export function watchRound(roundId: string, onChange: RoundListener): () => void {
-  let watch = watches.get(roundId);
-  if (!watch) {
-    const fresh: Watch = { listeners: new Set(), channel: null, reading: false, waiting: false };
-    watches.set(roundId, fresh);
-    const previous = leaving.get(roundId);
-    if (previous) {
-      void previous.then(() => {
-        if (watches.get(roundId) === fresh) subscribe(roundId, fresh);
-      });
-    } else {
-      subscribe(roundId, fresh);
-    }
-    watch = fresh;
-    followForeground();
-  }
-  const mine = watch;
-  mine.listeners.add(onChange);
-  return () => {
-    if (!mine.listeners.delete(onChange) || mine.listeners.size > 0 || watches.get(roundId) !== mine) return;
-    watches.delete(roundId);
-    followForeground();
-    const channel = mine.channel;
-    if (!channel) return;
-    const removal = supabase
-      .removeChannel(channel)
-      .catch(() => undefined)
-      .finally(() => {
-        if (leaving.get(roundId) === removal) leaving.delete(roundId);
-      });
-    leaving.set(roundId, removal);
-  };
+export function watchRound(roundId: string, read: RoundRead, shows?: RoundShows): () => void {
+  return watches.watchRound(roundId, read, shows);
 }

@@ -10,6 +10,20 @@ function records(data: unknown): RoundRecord[] {
   return Array.isArray(data) ? (data as RoundRecord[]) : [];
 }
 
+/** One round as the live round reads it, or none when no row is visible; a failed read throws. */
+export async function readRound(client: SupabaseClient, id: string): Promise<RoundRecord | null> {
+  const { data, error } = await client
+    .from('rounds')
+    .select(ROUND_SELECT)
+    .eq('id', id)
+    // Players in the order they were added: the creator first.
+    .order('created_at', { referencedTable: 'round_players' })
+    .order('id', { referencedTable: 'round_players' })
+    .maybeSingle();
+  if (error) throw error;
+  return (data as RoundRecord | null) ?? null;
+}
+
 /**
  * The rounds a user plays in, of every status, newest day first; the backend builds the records with the row rules
  * on, the same records as the rounds select with `ROUND_SELECT`. A failed read throws.

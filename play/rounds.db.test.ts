@@ -147,6 +147,26 @@ describe('a round between two golfers', () => {
     expect(rows).toEqual([{ status: 'in_progress', game_type: 'skins' }]);
   });
 
+  it("shows a golfer scoring a round of her own every player and score of hers, and nothing of another's", async () => {
+    await backend.actAs('dora');
+    const dora = await backend.user('dora');
+    const own = await startRound(dora.id, SUR, 9, null, [
+      { user_id: dora.id, guest_name: null, handicap: null },
+      { user_id: null, guest_name: 'Primo', handicap: null },
+    ], 36);
+    const players = (await fetchRound(own))!.round_players;
+    for (const p of players) await queueScore(own, p.id, 1, 4, 2);
+    await drain();
+    expect((await fetchRound(own))!.round_players.map((p) => p.round_scores.length)).toEqual([1, 1]);
+
+    await backend.sql('insert into public.round_scores (round_player_id, hole_number, strokes, putts) select id, 2, 5, 2 from public.round_players where round_id = $1', [roundId]);
+    expect(await fetchRound(roundId)).toBeNull();
+    const theirPlayers = await supabase.from('round_players').select('id').eq('round_id', roundId);
+    const theirScores = await supabase.from('round_scores').select('hole_number').eq('round_id', roundId);
+    expect([theirPlayers.data, theirScores.data]).toEqual([[], []]);
+    await backend.sql('delete from public.round_scores where round_id = $1 and hole_number = 2', [roundId]);
+  });
+
   it('is joined by code, scored through the queue by the joiner, and read back by the creator', async () => {
     const code = (await backend.sql<{ join_code: string }>('select join_code from public.rounds where id = $1', [roundId]))[0]!.join_code;
     await backend.actAs('bob');

@@ -4,9 +4,10 @@ import { track } from '../shell/analytics';
 import { ilikeAny, isUuid } from '../shell/filters';
 import { t } from '../shell/i18n';
 import { supabase } from '../shell/supabase';
+import { requireChanged } from '../shell/writes';
 import type { GameSettings } from './games';
 import { handicapIndex, scoreDifferential } from './handicap';
-import { readMyRounds, ROUND_SELECT } from './roundReads';
+import { readMyRounds, readRound } from './roundReads';
 import { defaultHoles, totals } from './scoring';
 import type {
   CourseHit,
@@ -36,14 +37,6 @@ export const COURSE_HOLE_COLUMNS =
   'hole_number, par, stroke_index, green_lat, green_lng, green_front_lat, green_front_lng, green_back_lat, green_back_lng, tee_lat, tee_lng, gps_source, tee_elev, green_elev, green_front_elev, green_back_elev, hazards';
 
 const COURSE_HIT_COLUMNS = 'id, name, city, country, holes, verified, scorecard_status';
-
-/** An update that the row rules let through to no row: nothing changed, so it must not read as success. */
-export class NothingChangedError extends Error {
-  constructor() {
-    super(t('common.tryAgain'));
-    this.name = 'NothingChangedError';
-  }
-}
 
 /**
  * The holes of a round: the course's first n stored holes, or, when fewer are stored (or the read fails), n default
@@ -134,16 +127,7 @@ export async function startRound(
 
 /** One round record, or none when no such round is visible. */
 export async function fetchRound(id: string): Promise<RoundRecord | null> {
-  const { data, error } = await supabase
-    .from('rounds')
-    .select(ROUND_SELECT)
-    .eq('id', id)
-    // Players in the order they were added: the creator first.
-    .order('created_at', { referencedTable: 'round_players' })
-    .order('id', { referencedTable: 'round_players' })
-    .maybeSingle();
-  if (error) throw error;
-  return (data as RoundRecord | null) ?? null;
+  return readRound(supabase, id);
 }
 
 /** The rounds a user plays in, of every status, newest day first (at most `limit`); a failed read throws. */
@@ -170,9 +154,7 @@ export async function inviteToRound(roundId: string, userIds: readonly string[])
 }
 
 async function updateOne(table: string, id: string, values: Record<string, unknown>): Promise<void> {
-  const { data, error } = await supabase.from(table).update(values).eq('id', id).select('id');
-  if (error) throw error;
-  if (!data || data.length === 0) throw new NothingChangedError();
+  requireChanged(await supabase.from(table).update(values).eq('id', id).select('id'));
 }
 
 export async function updateRoundGame(roundId: string, gameType: string, settings: GameSettings): Promise<void> {

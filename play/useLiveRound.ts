@@ -9,6 +9,7 @@ import {
   mergedScore,
   openingHole,
   overlayEdits,
+  showsChange,
   withScore,
   type ScorePatch,
   type ScoreValues,
@@ -126,11 +127,21 @@ export function useLiveRound(id: string, me: string): LiveRound {
   }, [loadRound, loads]);
 
   // Any change to a score, to the round's players or to the round itself, a rejoin and a return to the
-  // foreground: read the round again (bursts coalesced by the channel). A new user listens afresh, under their
-  // own session.
+  // foreground: read the round again (bursts coalesced by the channel), unless it is a score the screen already
+  // shows as it is, such as this phone's own write coming back. A new user listens afresh, under their own session.
   useEffect(() => {
     if (!id || !isUuid(id)) return;
-    return watchRound(id, () => loadRound(false));
+    return watchRound(
+      id,
+      () => loadRound(false),
+      (change) => {
+        const current = shown.current;
+        if (!current || !showsChange(current, change)) return false;
+        // No read, but the device copy takes what the screen shows, as that read's light load would have.
+        void cacheRound(id, current, last.current.holes, last.current.tees);
+        return true;
+      },
+    );
   }, [id, me, loadRound]);
 
   const setScore = useCallback(

@@ -26,8 +26,9 @@ jest.mock('../shell/supabase', () => {
 });
 jest.mock('../feed/people', () => ({ fetchFollowCounts: async () => ({ followers: 4, following: 2 }) }));
 jest.mock('../groups/groupsLib', () => ({ fetchMyGroups: async () => mockGroups }));
+let mockRounds: unknown[] = [];
 jest.mock('../courses/stats', () => ({
-  fetchFinishedRounds: async () => [],
+  fetchFinishedRounds: async () => mockRounds,
   computeStats: async () => ({ rounds: 0, rounds18: 0, best: null }),
   fetchRanking: async () => [],
 }));
@@ -59,6 +60,7 @@ beforeEach(() => {
   mockPosts = [];
   mockGroups = [];
   mockListings = [];
+  mockRounds = [];
   mockDeletePost.mockReset().mockResolvedValue();
   alertSpy.mockClear();
 });
@@ -94,6 +96,26 @@ describe('profile tab', () => {
     await openTab({ full_name: 'Ana' });
     fireEvent.press(screen.getAllByRole('tab', { name: 'For sale' }).at(-1)!);
     expect(screen.getByText('Paused')).toBeTruthy();
+  });
+
+  it.each([
+    [0, 'Rounds this year'],
+    [1, 'Round this year'],
+    [2, 'Rounds this year'],
+  ])('with %d finished rounds this year reads "%s"', async (count, label) => {
+    const year = new Date().getFullYear();
+    mockRounds = Array.from({ length: count }, (_, i) => ({
+      id: `r${i}`,
+      status: 'finished',
+      holes: 18,
+      played_at: `${year}-01-0${i + 1}`,
+      finished_at: `${year}-01-0${i + 1}T15:00:00Z`,
+      course_id: 'c1',
+      courses: { name: 'Club Los Lagos' },
+      round_players: [{ id: `rp${i}`, user_id: 'me', total_strokes: 80, round_scores: [] }],
+    }));
+    await openTab({ full_name: 'Ana' });
+    expect(screen.getByText(label, { exact: true })).toBeTruthy();
   });
 
   it('shows the estimate when there is no index', async () => {

@@ -230,7 +230,7 @@ export default function Perfil() {
           <View style={styles.card}>
             <View style={styles.stats}>
               <Stat value={handicap.value} label={handicap.label} />
-              <Stat value={String(thisYear)} label={t('profile.profile.roundsYear')} />
+              <Stat value={String(thisYear)} label={t('profile.profile.roundsYear', { count: thisYear })} />
               <Stat value={stats?.best ? String(stats.best.strokes) : '—'} label={t('profile.profile.bestRound')} />
               <Stat value={stats?.avgStrokes != null ? String(stats.avgStrokes) : '—'} label={t('profile.profile.average')} />
             </View>

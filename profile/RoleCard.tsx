@@ -44,7 +44,7 @@ export function RoleCard({ roles, details: stored, courseName, onMessage }: Role
         coach.place,
         coachModeLabel(coach.mode),
         coach.price_from ? t('profile.roles.fromPerClass', { price: priceCop(coach.price_from) }) : null,
-        coach.years ? t('profile.roles.yearsExp', { years: coach.years }) : null,
+        coach.years ? t('profile.roles.yearsExp', { years: coach.years, count: coach.years }) : null,
       ].filter(present),
       links: [],
     });

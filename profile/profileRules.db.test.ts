@@ -38,6 +38,51 @@ describe('what other users read of a profile', () => {
   });
 });
 
+describe('a birthday and its switch', () => {
+  const cases: [string, boolean | null, boolean][] = [
+    ['hidden', false, false],
+    ['never switched', null, false],
+    ['shown', true, true],
+  ];
+
+  it.each(cases)('%s: others read and find it only when shown; the owner always', async (name, show, shown) => {
+    const owner = await backend.user(`cumple-${name.replace(' ', '-')}`);
+    const other = await backend.user('curioso');
+    // As the profile editor writes it.
+    const saved = await owner.client.from('profiles').update({ birth_month: 7, birth_day: 23, show_birthday: show }).eq('id', owner.id);
+    expect(saved.error).toBeNull();
+
+    const read = await other.client.from('profiles').select('birth_month, birth_day').eq('id', owner.id).single();
+    expect(read.data).toEqual(shown ? { birth_month: 7, birth_day: 23 } : { birth_month: null, birth_day: null });
+    const found = await other.client.from('profiles').select('id').eq('birth_month', 7).eq('birth_day', 23).eq('id', owner.id);
+    expect(found.data).toHaveLength(shown ? 1 : 0);
+    const own = await owner.client.rpc('my_profile').single();
+    expect(own.data).toMatchObject({ birth_month: 7, birth_day: 23, show_birthday: show });
+  });
+
+  it('keeps the birthday through switching it off and on, and a change made while hidden', async () => {
+    const owner = await backend.user('vaiven');
+    const other = await backend.user('miron');
+    const set = async (update: Record<string, unknown>) =>
+      expect((await owner.client.from('profiles').update(update).eq('id', owner.id)).error).toBeNull();
+    const theirs = async () => (await other.client.from('profiles').select('birth_month, birth_day').eq('id', owner.id).single()).data;
+    const mine = async () => (await owner.client.rpc('my_profile').select('birth_month, birth_day').single()).data;
+
+    await set({ birth_month: 1, birth_day: 9, show_birthday: true });
+    await set({ show_birthday: false });
+    expect([await theirs(), await mine()]).toEqual([{ birth_month: null, birth_day: null }, { birth_month: 1, birth_day: 9 }]);
+    await set({ birth_month: 12, birth_day: 31, show_birthday: false });
+    await set({ full_name: 'Vaivén' });
+    await set({ show_birthday: true });
+    expect([await theirs(), await mine()]).toEqual([{ birth_month: 12, birth_day: 31 }, { birth_month: 12, birth_day: 31 }]);
+    await set({ birth_month: null, birth_day: null, show_birthday: true });
+    expect([await theirs(), await mine()]).toEqual([{ birth_month: null, birth_day: null }, { birth_month: null, birth_day: null }]);
+    // The ranges hold for a hidden birthday too.
+    const wrong = await owner.client.from('profiles').update({ birth_month: 13, birth_day: 1, show_birthday: false }).eq('id', owner.id);
+    expect(wrong.error).toMatchObject({ code: '23514' });
+  });
+});
+
 describe('photo addresses', () => {
   const cases: [string, (base: string, me: string, other: string) => string, boolean][] = [
     ['the own avatar folder here', (b, me) => `${b}/storage/v1/object/public/avatars/${me}/1.jpg`, true],

@@ -4,6 +4,7 @@
 import { spawn } from 'node:child_process';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import preloadApp from './preloadApp.js';
 import webServer from './webServer.js';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -102,6 +103,7 @@ if (built !== 0) {
 } else if (!ready) {
   stop(1);
 } else {
+  preloadApp.addAppPreload(dist);
   serveWeb();
   console.log(`
 Verdalo is running:

@@ -6,6 +6,7 @@ cd "$(dirname "$0")/.."
 echo "== typecheck"; npx tsc --noEmit
 echo "== jest"; NODE_OPTIONS="${NODE_OPTIONS:-} --expose-gc" npx jest
 echo "== web export"; EXPO_OFFLINE=1 CI=1 npx expo export --platform web > /dev/null
+node scripts/preloadApp.js dist
 echo "web export ok"
 # The Android bundle too, so native-only modules (the video compressor, network state) compile on every change;
 # it goes to a folder of its own, leaving dist/ to the web build the browser checks use.

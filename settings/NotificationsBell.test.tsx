@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { AppState } from 'react-native';
 import { setLocale } from '../shell/i18n';
 import { fakeSession, resetTestSession, setTestSession } from '../shell/sessionTesting';
 import { NotificationsBell } from './NotificationsBell';
@@ -11,6 +12,7 @@ jest.mock('react-native-safe-area-context', () => ({ useSafeAreaInsets: () => ({
 
 const mockChannel = { on: jest.fn(), subscribe: jest.fn() };
 let mockInsert: () => void = () => undefined;
+let mockStatus: (status: string) => void = () => undefined;
 jest.mock('../shell/supabase', () => ({
   supabase: { channel: jest.fn(() => mockChannel), removeChannel: jest.fn(async () => 'ok') },
 }));
@@ -53,7 +55,10 @@ beforeEach(() => {
     mockInsert = fn;
     return mockChannel;
   });
-  mockChannel.subscribe.mockReturnValue(mockChannel);
+  mockChannel.subscribe.mockImplementation((callback: (status: string) => void) => {
+    mockStatus = callback;
+    return mockChannel;
+  });
   lib.fetchUnreadCount.mockResolvedValue(0);
   lib.fetchNotifications.mockResolvedValue([]);
   lib.markAllRead.mockResolvedValue(undefined);
@@ -81,7 +86,11 @@ describe('NotificationsBell', () => {
     jest.useFakeTimers();
     const view = await mount();
     expect(supabase.channel).toHaveBeenCalledWith('notifications-bell');
-    expect(mockChannel.on).toHaveBeenCalledWith('postgres_changes', { event: 'INSERT', schema: 'public', table: 'notifications' }, expect.any(Function));
+    expect(mockChannel.on).toHaveBeenCalledWith(
+      'postgres_changes',
+      { event: 'INSERT', schema: 'public', table: 'notifications', filter: 'user_id=eq.me' },
+      expect.any(Function),
+    );
     expect(lib.fetchUnreadCount).toHaveBeenCalledTimes(1);
     await act(async () => mockInsert());
     await act(async () => jest.advanceTimersByTime(60_000));
@@ -90,6 +99,36 @@ describe('NotificationsBell', () => {
     expect(supabase.removeChannel).toHaveBeenCalledWith(mockChannel);
     await act(async () => jest.advanceTimersByTime(120_000));
     expect(lib.fetchUnreadCount).toHaveBeenCalledTimes(3);
+  });
+
+  it('counts again after a rejoin and on coming back to the foreground', async () => {
+    let playState: (state: string) => void = () => undefined;
+    const spy = jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+      playState = listener as (state: string) => void;
+      return { remove: jest.fn() } as never;
+    });
+    const view = await mount();
+    await act(async () => mockStatus('SUBSCRIBED'));
+    expect(lib.fetchUnreadCount).toHaveBeenCalledTimes(1);
+    lib.fetchUnreadCount.mockResolvedValue(2);
+    await act(async () => mockStatus('SUBSCRIBED'));
+    expect(screen.getByText('2')).toBeTruthy();
+    lib.fetchUnreadCount.mockResolvedValue(5);
+    await act(async () => {
+      playState('background');
+      playState('active');
+    });
+    expect(screen.getByText('5')).toBeTruthy();
+    expect(lib.fetchUnreadCount).toHaveBeenCalledTimes(3);
+    view.unmount();
+    spy.mockRestore();
+  });
+
+  it('opens no live channel without a signed-in user', async () => {
+    setTestSession({ session: null });
+    await mount();
+    expect(supabase.channel).not.toHaveBeenCalled();
+    expect(lib.fetchUnreadCount).toHaveBeenCalledTimes(1);
   });
 
   it('marks all read when one loaded row is unread, and an older count does not bring the number back', async () => {

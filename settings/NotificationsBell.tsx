@@ -6,11 +6,14 @@ import { FlatList, Modal, Pressable, StyleSheet, Text, View, useWindowDimensions
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { timeAgo } from '../feed/postText';
 import { useT } from '../shell/i18n';
+import { onForeground } from '../shell/foreground';
+import { openLiveChannel } from '../shell/liveFeed';
 import { createLoadCounter } from '../shell/loadCounter';
 import { useSession } from '../shell/session';
 import { supabase } from '../shell/supabase';
 import { colors, MIN_TOUCH, radius } from '../shell/theme';
 import { CountBadge, Heading, IconButton } from '../shell/ui';
+import { BELL_TOPIC, bellBindings } from './bellFeed';
 import {
   describe,
   fetchNotifications,
@@ -22,6 +25,10 @@ import {
 } from './notifications';
 
 const COUNT_EVERY_MS = 60_000;
+
+// The client hands back a channel it still holds for a topic: a bell shown again (another user signed in)
+// waits until the last one's channel has gone.
+let leaving: Promise<unknown> | null = null;
 const UNREAD_TINT = '#E7EFE9';
 const PANEL_WIDTH = 380;
 const PANEL_TOP = 56;
@@ -58,21 +65,35 @@ export function NotificationsBell() {
     mounted.current = true;
     recount();
     let channel: RealtimeChannel | null = null;
-    try {
-      channel = supabase
-        .channel('notifications-bell')
-        .on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'notifications' }, () => recount())
-        .subscribe();
-    } catch {
-      // Without live updates the timer still keeps the badge current.
-    }
+    let live = true;
+    const start = () => {
+      if (!live || !ownId) return;
+      try {
+        channel = openLiveChannel(supabase, BELL_TOPIC, bellBindings(ownId), recount);
+      } catch {
+        // Without live updates the timer still keeps the badge current.
+      }
+    };
+    const previous = leaving;
+    if (previous) void previous.then(start);
+    else start();
+    const stopForeground = onForeground(recount);
     const timer = setInterval(recount, COUNT_EVERY_MS);
     return () => {
+      live = false;
       mounted.current = false;
       clearInterval(timer);
-      if (channel) void supabase.removeChannel(channel).catch(() => undefined);
+      stopForeground();
+      if (!channel) return;
+      const removal: Promise<unknown> = supabase
+        .removeChannel(channel)
+        .catch(() => undefined)
+        .finally(() => {
+          if (leaving === removal) leaving = null;
+        });
+      leaving = removal;
     };
-  }, [recount]);
+  }, [recount, ownId]);
 
   const openPanel = async () => {
     setOpen(true);

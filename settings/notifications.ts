@@ -1,5 +1,6 @@
 import { t, type TParams } from '../shell/i18n';
 import { supabase } from '../shell/supabase';
+import { countUnreadNotifications } from './bellFeed';
 
 /** The payload keys the app reads; the backend may add others. */
 export interface NotificationPayload {
@@ -90,12 +91,8 @@ export async function fetchNotifications(limit = 30): Promise<NotificationRecord
   });
 }
 
-export async function fetchUnreadCount(): Promise<number> {
-  const { count } = await supabase
-    .from('notifications')
-    .select('id', { count: 'exact', head: true })
-    .is('read_at', null);
-  return typeof count === 'number' ? count : 0;
+export function fetchUnreadCount(): Promise<number> {
+  return countUnreadNotifications(supabase);
 }
 
 export async function markAllRead(): Promise<void> {

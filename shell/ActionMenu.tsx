@@ -15,6 +15,8 @@ export interface ActionMenuProps {
   message?: string;
   actions: readonly MenuAction[];
   onClose: () => void;
+  /** The last, cancelling row; "Cancel" unless a menu names it otherwise. */
+  cancelLabel?: string;
 }
 
 /**
@@ -22,8 +24,9 @@ export interface ActionMenuProps {
  * phone and in the browser (the platform's alert has no web form and shows at most three buttons).
  * A choice closes the menu before it runs.
  */
-export function ActionMenu({ title, message, actions, onClose }: ActionMenuProps) {
+export function ActionMenu({ title, message, actions, onClose, cancelLabel }: ActionMenuProps) {
   const t = useT();
+  const cancel = cancelLabel ?? t('common.cancel');
   return (
     <Modal visible={title !== null} transparent animationType="fade" onRequestClose={onClose}>
       <View style={styles.fill}>
@@ -47,8 +50,8 @@ export function ActionMenu({ title, message, actions, onClose }: ActionMenuProps
               <Text style={[styles.label, action.destructive && styles.destructive]}>{action.label}</Text>
             </Pressable>
           ))}
-          <Pressable accessibilityRole="menuitem" accessibilityLabel={t('common.cancel')} onPress={onClose} style={styles.row}>
-            <Text style={[styles.label, styles.cancel]}>{t('common.cancel')}</Text>
+          <Pressable accessibilityRole="menuitem" accessibilityLabel={cancel} onPress={onClose} style={styles.row}>
+            <Text style={[styles.label, styles.cancel]}>{cancel}</Text>
           </Pressable>
         </View>
       </View>

@@ -241,16 +241,16 @@ export async function fetchPublishedTables(pool: Pool, schema: string, table: st
 const EXACT_TYPES = new Set(['uuid', 'text', 'varchar', 'bpchar', 'int2', 'int4', 'bool']);
 
 /**
- * Why a filter cannot be used on a table (unknown column, value of the wrong type), or, when it can, the value
- * an `eq` filter is looked up by: the database's own print of the typed value, for columns whose row images
- * carry that same text (null for others, which are tested in SQL instead).
+ * Why a filter cannot be used on a table (unknown column, value of the wrong type), or, when it can, the values
+ * an `eq` or `in` filter is looked up by: the database's own print of each typed value, for columns whose row
+ * images carry that same text (null for others, which are tested in SQL instead).
  */
 export async function checkFilter(
   pool: Pool,
   schema: string,
   table: string,
   filter: ChangeFilter,
-): Promise<{ problem: string } | { lookup: string | null }> {
+): Promise<{ problem: string } | { lookups: string[] | null }> {
   const { rows } = await pool.query<{ type: string }>(
     `select t.typname as type
      from pg_attribute a join pg_class c on c.oid = a.attrelid join pg_namespace n on n.oid = c.relnamespace
@@ -267,12 +267,15 @@ export async function checkFilter(
       `select ${comparison('r', filter, '$1')} from jsonb_populate_record(null::${qualified}, '{}'::jsonb) r`,
       [filter.value],
     );
-    if (filter.op !== 'eq' || !EXACT_TYPES.has(type)) return { lookup: null };
-    const printed = await pool.query<{ value: string }>(
-      `select ${column}::text as value from jsonb_populate_record(null::${qualified}, jsonb_build_object($1::text, $2::text)) r`,
-      [filter.column, filter.value],
+    if ((filter.op !== 'eq' && filter.op !== 'in') || !EXACT_TYPES.has(type)) return { lookups: null };
+    const values = typeof filter.value === 'string' ? [filter.value] : filter.value;
+    const printed = await pool.query<{ value: string | null }>(
+      `select ${column}::text as value
+       from unnest($2::text[]) v, jsonb_populate_record(null::${qualified}, jsonb_build_object($1::text, v)) r`,
+      [filter.column, values],
     );
-    return { lookup: printed.rows[0]?.value ?? null };
+    // A null value matches no row; the same value written twice is one lookup.
+    return { lookups: [...new Set(printed.rows.flatMap((r) => (r.value === null ? [] : [r.value])))] };
   } catch {
     return { problem: `invalid value for filter on "${filter.column}"` };
   }

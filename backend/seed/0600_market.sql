@@ -5,7 +5,8 @@
 insert into public.fx_rates (code, rate_per_usd) values
   ('USD', 1), ('COP', 4000), ('MXN', 18.5), ('EUR', 0.92), ('ARS', 1050), ('CLP', 950), ('PEN', 3.75),
   ('BRL', 5.6), ('GBP', 0.79), ('CAD', 1.37), ('DOP', 60), ('GTQ', 7.75), ('CRC', 510), ('UYU', 40),
-  ('PYG', 7500), ('BOB', 6.9);
+  ('PYG', 7500), ('BOB', 6.9)
+on conflict (code) do update set rate_per_usd = excluded.rate_per_usd;
 
 insert into public.app_settings (key, value) values
   ('boost_payment', '{"method": "Transferencia o Nequi", "account": "300 000 0000", "holder": "Verdalo SAS", "note": "Escribe el número de tu producto en la referencia."}'),

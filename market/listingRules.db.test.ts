@@ -1,0 +1,275 @@
+import { useTestBackend, type TestUser } from '../backend/testing';
+import { openDirectConversation, sendMessage } from '../groups/groupsLib';
+import {
+  closeListing,
+  createListing,
+  fetchListing,
+  fetchListings,
+  fetchPendingListings,
+  fetchReviewTargets,
+  fetchTrust,
+  markViewed,
+  moderateListing,
+  setListingStatus,
+  setMarketStatus,
+  submitReview,
+  toggleFavorite,
+  updateListing,
+  type ListingChanges,
+  type ListingDraft,
+} from './marketLib';
+import { listingDraft } from './marketTesting';
+import { fetchMyPlan } from './plans';
+
+jest.mock('../shell/supabase', () => require('../backend/testing').mockAppClient());
+jest.mock('../shell/analytics', () => ({ track: jest.fn(() => Promise.resolve()) }));
+
+const backend = useTestBackend();
+
+function draft(overrides: Partial<ListingDraft> = {}): ListingDraft {
+  return listingDraft({ title: 'Hierros Mizuno JPX', description: 'Varilla regular', ...overrides });
+}
+
+async function row(id: string): Promise<Record<string, unknown>> {
+  const [found] = await backend.sql('select * from public.listings where id = $1', [id]);
+  return found ?? {};
+}
+
+/** Lists as that user and waits for the moderation the app asks for (at once for a seller in good standing). */
+async function listAs(name: string, overrides: Partial<ListingDraft> = {}): Promise<string> {
+  const user = await backend.actAs(name);
+  const id = await createListing(user.id, draft(overrides));
+  for (let i = 0; i < 100; i += 1) {
+    const [state] = await backend.sql<{ waiting: boolean }>(
+      `select exists (select 1 from public.notifications n where n.kind = 'listing_pending' and n.payload ->> 'listing_id' = l.id::text)
+              or l.moderation <> 'pending' as waiting
+       from public.listings l where l.id = $1`,
+      [id],
+    );
+    if (state?.waiting) return id;
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+  return id;
+}
+
+/** What that user was told about a listing, leaving out its own moderation. */
+async function kindsOf(user: TestUser, listingId: string): Promise<string[]> {
+  const rows = await backend.sql<{ kind: string }>(
+    `select kind from public.notifications
+     where user_id = $1 and payload ->> 'listing_id' = $2 and kind <> 'listing_moderated' order by created_at`,
+    [user.id, listingId],
+  );
+  return rows.map((r) => r.kind);
+}
+
+/** `from` writes to `to` in their direct conversation. */
+async function write(from: string, to: TestUser, body: string): Promise<void> {
+  const sender = await backend.actAs(from);
+  await sendMessage(await openDirectConversation(to.id), sender.id, body);
+}
+
+beforeAll(async () => {
+  const admin = await backend.user('admin');
+  await backend.sql('update public.profiles set is_admin = true where id = $1', [admin.id]);
+  for (const name of ['sara', 'bruno', 'carla', 'eva']) {
+    const user = await backend.user(name);
+    await backend.sql(`update public.profiles set country = 'CO', full_name = $2 where id = $1`, [user.id, name]);
+  }
+  // Sara lists a lot here: her plan has no limit.
+  const sara = await backend.user('sara');
+  await backend.sql(`insert into public.market_accounts (user_id, plan_code) values ($1, 'brand')`, [sara.id]);
+});
+
+describe('closing a deal', () => {
+  it('takes as counterpart only someone who wrote to the seller in a direct chat, or nobody', async () => {
+    const sara = await backend.user('sara');
+    const bruno = await backend.user('bruno');
+    const carla = await backend.user('carla');
+    const eva = await backend.user('eva');
+    // Bruno asked about it; Sara wrote to Carla, who never answered; Eva never spoke to Sara at all.
+    await write('bruno', sara, 'Hola, ¿sigue disponible?');
+    await write('sara', carla, 'Te interesa mi driver?');
+
+    for (const [who, accepted] of [
+      [eva, false],
+      [carla, false],
+      [sara, false],
+      [bruno, true],
+    ] as const) {
+      const id = await listAs('sara', { title: `Driver para ${who.email}` });
+      const closing = closeListing(id, 'sold', who.id);
+      if (accepted) await expect(closing).resolves.toBeUndefined();
+      else await expect(closing).rejects.toBeTruthy();
+      expect(await row(id)).toMatchObject({ status: accepted ? 'sold' : 'active' });
+      expect(await kindsOf(who, id)).toEqual(accepted ? ['deal_closed'] : []);
+    }
+    const nobody = await listAs('sara', { title: 'Bolsa sin comprador' });
+    await closeListing(nobody, 'exchanged', null);
+    expect(await row(nobody)).toMatchObject({ status: 'sold', closed_as: 'exchanged' });
+  });
+
+  it('keeps a reviewed deal when the relisted listing closes again', async () => {
+    const sara = await backend.user('sara');
+    const bruno = await backend.user('bruno');
+    const carla = await backend.user('carla');
+    await write('bruno', sara, 'Te lo compro');
+    await write('carla', sara, 'Yo también lo quiero');
+    const id = await listAs('sara', { title: 'Putter Scotty Cameron' });
+    await closeListing(id, 'sold', bruno.id);
+    await backend.actAs('bruno');
+    await submitReview(id, sara.id, 5, ['asDescribed'], null);
+
+    await backend.actAs('sara');
+    await setListingStatus(id, 'active');
+    await expect(closeListing(id, 'sold', carla.id)).rejects.toBeTruthy();
+    expect(await row(id)).toMatchObject({ status: 'active' });
+    await closeListing(id, 'exchanged', null);
+    expect(await row(id)).toMatchObject({ status: 'sold', closed_as: 'exchanged' });
+    expect(await fetchReviewTargets(id)).toEqual([{ id: bruno.id, full_name: 'bruno', reviewed: false }]);
+    expect(await kindsOf(carla, id)).toEqual([]);
+    await backend.actAs('bruno');
+    expect(await fetchReviewTargets(id)).toEqual([{ id: sara.id, full_name: 'sara', reviewed: true }]);
+  });
+});
+
+describe('editing an approved listing', () => {
+  it.each<[string, 'approved' | 'pending', ListingChanges | 'photo']>([
+    ['the title', 'pending', { title: 'Hierros Mizuno JPX 923 Hot Metal' }],
+    ['the description', 'pending', { description: 'Escríbeme por fuera de la app' }],
+    ['the video link', 'pending', { video_url: 'https://www.youtube.com/watch?v=abcdef123' }],
+    ['the trade wish', 'pending', { exchange_for: 'Cualquier cosa' }],
+    ['a photo', 'pending', 'photo'],
+    ['only the price', 'approved', { price_amount: 1800000 }],
+  ])('by a seller under review: a change of %s leaves it %s', async (_what, expected, change) => {
+    const eva = await backend.user('eva');
+    await backend.sql(`insert into public.market_accounts (user_id, status) values ($1, 'ok')
+                       on conflict (user_id) do update set status = 'ok'`, [eva.id]);
+    const id = await listAs('eva');
+    expect(await row(id)).toMatchObject({ moderation: 'approved' });
+    await backend.actAs('admin');
+    await setMarketStatus(eva.id, 'review', 'Reportes');
+
+    await backend.actAs('eva');
+    if (change === 'photo') {
+      const added = await eva.client
+        .from('media')
+        .insert({ owner_id: eva.id, listing_id: id, kind: 'image', url: 'https://example.test/foto.jpg', position: 1 });
+      expect(added.error).toBeNull();
+    } else {
+      await updateListing(id, change);
+    }
+    expect(await row(id)).toMatchObject({ moderation: expected });
+
+    await backend.actAs('bruno');
+    expect((await fetchListings()).some((l) => l.id === id)).toBe(expected === 'approved');
+    await backend.actAs('admin');
+    expect((await fetchPendingListings()).some((l) => l.id === id)).toBe(expected === 'pending');
+    const admin = await backend.user('admin');
+    expect(await kindsOf(admin, id)).toEqual(expected === 'pending' ? ['listing_pending'] : []);
+  });
+
+  it('by a seller in good standing keeps it live', async () => {
+    const id = await listAs('sara');
+    await updateListing(id, { title: 'Hierros Mizuno JPX 921', description: 'Nuevo texto' });
+    expect(await row(id)).toMatchObject({ moderation: 'approved', title: 'Hierros Mizuno JPX 921' });
+  });
+});
+
+describe('counters', () => {
+  it('refuse moving a favourite to another listing', async () => {
+    const first = await listAs('sara', { title: 'Gorra Titleist' });
+    const second = await listAs('sara', { title: 'Guante Titleist' });
+    const bruno = await backend.actAs('bruno');
+    await toggleFavorite(bruno.id, first, true);
+    await toggleFavorite(bruno.id, first, true);
+    const moved = await bruno.client.from('listing_favorites').update({ listing_id: second }).eq('listing_id', first).select();
+    expect(moved.error).not.toBeNull();
+    expect(await row(first)).toMatchObject({ favorites_count: 1 });
+    expect(await row(second)).toMatchObject({ favorites_count: 0 });
+  });
+
+  it('count a golfer once a day however often they open the listing', async () => {
+    const id = await listAs('sara', { title: 'Carrito Clicgear' });
+    const bruno = await backend.actAs('bruno');
+    for (let i = 0; i < 5; i += 1) await markViewed(id);
+    expect(await row(id)).toMatchObject({ views_count: 1 });
+
+    await backend.sql(`update public.listing_viewers set counted_at = now() - interval '25 hours' where user_id = $1`, [bruno.id]);
+    await markViewed(id);
+    await markViewed(id);
+    await backend.actAs('carla');
+    await markViewed(id);
+    await backend.actAs('sara');
+    await markViewed(id);
+    expect(await row(id)).toMatchObject({ views_count: 3 });
+  });
+});
+
+describe('relisting', () => {
+  it('gives a sold listing past its expiry a new life', async () => {
+    const id = await listAs('sara', { title: 'Zapatos Ecco 41' });
+    await closeListing(id, 'sold', null);
+    await backend.sql(`update public.listings set expires_at = now() - interval '70 days' where id = $1`, [id]);
+
+    await setListingStatus(id, 'active');
+    const relisted = await fetchListing(id);
+    expect(relisted).toMatchObject({ status: 'active', sold_at: null, closed_as: null, expired_at: null });
+    expect(new Date(relisted!.expires_at).getTime() - Date.now()).toBeGreaterThan(59 * 86_400_000);
+    await backend.actAs('bruno');
+    expect((await fetchListings())[0]?.id).toBe(id);
+  });
+});
+
+describe('dollar prices', () => {
+  it('start from the shipped rates and follow every rate change', async () => {
+    expect(await backend.sql('select code, rate_per_usd::float as rate from public.fx_rates order by code')).toEqual([
+      { code: 'COP', rate: 4000 },
+      { code: 'USD', rate: 1 },
+    ]);
+    const pesos = await listAs('sara', { title: 'Bolsa Ping', currency: 'COP', priceAmount: 400000 });
+    const euros = await listAs('sara', { title: 'Bolsa Callaway', currency: 'EUR', priceAmount: 90 });
+    const usd = async (id: string) => Number((await row(id)).price_usd ?? NaN);
+    expect(await usd(pesos)).toBe(100);
+    expect((await row(euros)).price_usd).toBeNull();
+
+    await backend.sql(`insert into public.fx_rates (code, rate_per_usd) values ('EUR', 0.9)`);
+    expect(await usd(euros)).toBe(100);
+    await backend.sql(`update public.fx_rates set rate_per_usd = 5000 where code = 'COP'`);
+    expect(await usd(pesos)).toBe(80);
+    expect(await usd(euros)).toBe(100);
+
+    await backend.actAs('bruno');
+    expect((await fetchListings({ minPrice: 90, maxPrice: 110 })).map((l) => l.id)).toEqual([euros]);
+    await backend.sql(`delete from public.fx_rates where code = 'EUR'`);
+    expect((await row(euros)).price_usd).toBeNull();
+    await backend.sql(`update public.fx_rates set rate_per_usd = 4000 where code = 'COP'`);
+  });
+});
+
+describe('a rejected listing', () => {
+  afterAll(async () => {
+    await backend.sql(`update public.market_plans set max_active = 6 where code = 'free'`);
+  });
+
+  it('takes no room in the seller plan', async () => {
+    await backend.sql(`update public.market_plans set max_active = 2 where code = 'free'`);
+    const fer = await backend.user('fer');
+    await backend.actAs('admin');
+    await setMarketStatus(fer.id, 'review', 'Réplicas');
+    const rejected = await listAs('fer', { title: 'Réplica de driver' });
+    await listAs('fer', { title: 'Guante original' });
+    await backend.actAs('admin');
+    await moderateListing(rejected, false, 'Réplica');
+
+    await backend.actAs('fer');
+    expect(await fetchMyPlan()).toMatchObject({ active: 1, max_active: 2 });
+    // Others see the same count on the trust card, still without the administrators' note.
+    await backend.actAs('bruno');
+    expect(await fetchTrust(fer.id)).toMatchObject({ active: 1, market_status: 'review', market_status_reason: null });
+    await backend.actAs('fer');
+    await expect(createListing(fer.id, draft({ title: 'Pelotas Pro V1' }))).resolves.toEqual(expect.any(String));
+    await expect(createListing(fer.id, draft({ title: 'Una más' }))).rejects.toMatchObject({
+      message: expect.stringContaining('PLAN_LIMIT:2'),
+    });
+  });
+});
