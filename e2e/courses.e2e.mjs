@@ -3,7 +3,7 @@
 // course and lands on its page.
 // Run: node e2e/courses.e2e.mjs (needs /usr/bin/chromium; builds a web export when dist/ does not talk to the
 // backend it starts).
-import { checkOpen, run, startApp, step, waitFor, signedInPage } from './harness.mjs';
+import { checkOpen, checkTouchSizes, run, startApp, step, waitFor, signedInPage } from './harness.mjs';
 
 const TIME_LIMIT_MS = 150_000;
 const SABANA = '00000000-0000-4000-8000-0000000c0002';
@@ -25,6 +25,8 @@ async function main() {
   let golfer;
   await step('the play tab opens the page of a course whose scorecard is pending review', async () => {
     golfer = await openAs('lucia@verdalo.dev', '/jugar');
+    await golfer.getByRole('button', { name: /^Course: / }).waitFor({ timeout: 30_000 });
+    await checkTouchSizes(golfer, { scrolls: 2 });
     await golfer.getByRole('button', { name: /^Course: / }).click();
     await golfer.getByLabel('Search course').fill('Sabana');
     await golfer.getByRole('button', { name: 'Golf Club Sabana Norte Chía' }).waitFor({ timeout: 10_000 });

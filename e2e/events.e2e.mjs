@@ -2,7 +2,7 @@
 // a full event, answers an invitation, and shares an event to the wall, where the post shows the event's card.
 // Run: node e2e/events.e2e.mjs (needs /usr/bin/chromium; builds a web export when dist/ does not talk to the
 // backend it starts).
-import { captureConsole, checkOpen, run, signedInContext, startApp, step, waitFor } from './harness.mjs';
+import { captureConsole, checkOpen, checkTouchSizes, run, signedInContext, startApp, step, waitFor } from './harness.mjs';
 
 const TIME_LIMIT_MS = 150_000;
 const GOLFER = 'diego@verdalo.dev';
@@ -35,6 +35,7 @@ async function main() {
     await title('Clínica de putting').waitFor({ timeout: 5_000 });
     // The group's outing shows to its member.
     await title('Salida del sábado').waitFor({ timeout: 5_000 });
+    await checkTouchSizes(page, { scrolls: 3 });
   });
 
   await step('filters by kind and by "this week"', async () => {

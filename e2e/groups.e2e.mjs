@@ -3,7 +3,7 @@
 // group's code.
 // Run: node e2e/groups.e2e.mjs (needs /usr/bin/chromium; builds a web export when dist/ does not talk to the
 // backend it starts).
-import { checkOpen, run, startApp, step, waitFor, signedInPage } from './harness.mjs';
+import { checkOpen, checkTouchSizes, run, startApp, step, waitFor, signedInPage } from './harness.mjs';
 
 const TIME_LIMIT_MS = 180_000;
 const GROUP = 'Los del martes';
@@ -34,6 +34,8 @@ async function main() {
   let groupId;
   await step('the owner creates a private group and lands on its page', async () => {
     ownerPage = await openAs(owner, '/grupos');
+    await ownerPage.getByRole('button', { name: 'Create', exact: true }).waitFor({ timeout: 30_000 });
+    await checkTouchSizes(ownerPage, { scrolls: 2 });
     await ownerPage.getByRole('button', { name: 'Create', exact: true }).click();
     await ownerPage.getByLabel('Name', { exact: true }).fill(GROUP);
     await ownerPage.getByRole('button', { name: 'Private', exact: true }).click();

@@ -134,6 +134,46 @@ export async function axeViolations(page) {
     .map((v) => `${v.id} (${v.help}): ${v.nodes.slice(0, 4).map((html) => html.slice(0, 200)).join(' | ')}`);
 }
 
+/** The kit's minimum touch size, in CSS pixels (`MIN_TOUCH` in shell/theme.ts). */
+export const MIN_TOUCH = 48;
+
+/**
+ * The controls on the page, as now drawn, that are smaller than MIN_TOUCH either way: one line each, its role, name
+ * and size. Controls hidden or scrolled out of the page count when drawn; links inside a line of text (a mention,
+ * a link in a post) are left out, as their size is the text's.
+ */
+export function smallControls(page) {
+  return page.evaluate((min) => {
+    const CONTROLS = 'button, a[href], input:not([type="hidden"]), select, textarea, [role="button"], [role="link"], [role="checkbox"], [role="radio"], [role="switch"], [role="tab"], [role="menuitem"], [role="slider"]';
+    const inText = (el) => getComputedStyle(el).display === 'inline' || (el.parentElement && getComputedStyle(el.parentElement).display === 'inline');
+    return [...document.querySelectorAll(CONTROLS)]
+      .filter((el) => !el.closest('[aria-hidden="true"]') && el.getClientRects().length > 0)
+      .filter((el) => getComputedStyle(el).visibility !== 'hidden' && !inText(el))
+      .map((el) => ({ el, box: el.getBoundingClientRect() }))
+      .filter(({ box }) => box.width > 0 && box.height > 0 && (box.width < min - 0.5 || box.height < min - 0.5))
+      .map(({ el, box }) => {
+        const name = (el.getAttribute('aria-label') || el.textContent || el.getAttribute('placeholder') || '').replace(/\s+/g, ' ').trim().slice(0, 40);
+        return `${el.getAttribute('role') || el.tagName.toLowerCase()} "${name}" ${Math.round(box.width)}×${Math.round(box.height)}`;
+      });
+  }, MIN_TOUCH);
+}
+
+/**
+ * Fails when a control on the page is smaller than MIN_TOUCH, as the page is now and, with `scrolls`, after each
+ * of that many screens' worth of scrolling down (lists draw their rows as they come into view).
+ */
+export async function checkTouchSizes(page, { scrolls = 0 } = {}) {
+  const small = new Set(await smallControls(page));
+  const { width, height } = page.viewportSize();
+  await page.mouse.move(width / 2, height / 2);
+  for (let i = 0; i < scrolls; i++) {
+    await page.mouse.wheel(0, height * 0.8);
+    await page.waitForTimeout(300);
+    for (const line of await smallControls(page)) small.add(line);
+  }
+  if (small.size) throw new Error(`${small.size} controls under ${MIN_TOUCH}×${MIN_TOUCH} on ${new URL(page.url()).pathname}: ${[...small].slice(0, 12).join('; ')}`);
+}
+
 /** Marks the layers now on the page as seen by axe; returns the text of those that closed unseen. */
 function layersSeen(page) {
   return page.evaluate(() => {

@@ -4,7 +4,7 @@
 // card in the post that fits inside it and, once sold, reads only as sold.
 // Run: node e2e/market.e2e.mjs (needs /usr/bin/chromium; builds a web export when dist/ does not talk to the
 // backend it starts).
-import { captureConsole, checkOpen, run, signedInContext, startApp, step, waitFor } from './harness.mjs';
+import { captureConsole, checkOpen, checkTouchSizes, run, signedInContext, startApp, step, waitFor } from './harness.mjs';
 
 const LUCIA = '00000000-0000-4000-8000-000000000010';
 const MATEO = '00000000-0000-4000-8000-000000000011';
@@ -24,6 +24,7 @@ async function main() {
     await page.goto(`${web}/mercado`);
     await page.getByText('Productos en Colombia', { exact: true }).waitFor({ timeout: 30_000 });
     await page.getByText('Driver Titleist TSR2 10.5°', { exact: true }).waitFor({ timeout: 15_000 });
+    await checkTouchSizes(page, { scrolls: 3 });
     if ((await page.getByText('Reloj Garmin Approach S62', { exact: true }).count()) !== 0) throw new Error('a Spanish listing shows among the Colombian ones');
     await page.getByText('Ver todos los países', { exact: true }).click();
     await page.getByText('Reloj Garmin Approach S62', { exact: true }).waitFor({ timeout: 15_000 });

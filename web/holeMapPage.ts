@@ -741,6 +741,13 @@ export function startHoleMap(win: Window, config: HoleMapConfig): void {
     draw();
   });
   win.addEventListener('resize', draw);
+  // In the web build the page is a frame, which is a Tab stop of its own with nothing to show focus: focus that
+  // reaches the page itself goes on to its first button.
+  if (!bridge.ReactNativeWebView) {
+    win.addEventListener('focus', () => {
+      if (!doc.activeElement || doc.activeElement === doc.body) $('close').focus();
+    });
+  }
   // In the web build the app speaks through the frame's messages; only its parent is listened to.
   win.addEventListener('message', (e: MessageEvent) => {
     if (e.source !== win.parent || win.parent === win) return;
