@@ -32,6 +32,7 @@ import {
   PLAIN_PEOPLE,
   PLAIN_POST,
 } from './plain';
+import { firstDifference, same } from './kit';
 import { golferEmail, READER_EMAIL, seedSql } from './seed';
 
 function arg(name: string, fallback: string): string {
@@ -50,40 +51,6 @@ const SOMEONE = 'someone';
 // As the people and notification libraries read them.
 const PEOPLE_SELECT =
   'id, full_name, avatar_url, city, declared_level, home_course_id, handicap_index, roles, verified_roles, role_details, courses:home_course_id(name), birth_month, birth_day, show_birthday';
-
-/** Unordered lists inside a record compare as sets; the top-level order is the page's and must match. */
-function canonical(value: unknown, depth = 0): unknown {
-  if (Array.isArray(value)) {
-    const items = value.map((v) => canonical(v, depth + 1));
-    return depth === 0 ? items : items.map((v) => JSON.stringify(v)).sort().map((s) => JSON.parse(s) as unknown);
-  }
-  if (value && typeof value === 'object') {
-    return Object.fromEntries(
-      Object.keys(value as Record<string, unknown>)
-        .sort()
-        .map((k) => [k, canonical((value as Record<string, unknown>)[k], depth + 1)]),
-    );
-  }
-  return value;
-}
-
-function same(a: unknown, b: unknown): boolean {
-  return JSON.stringify(canonical(a)) === JSON.stringify(canonical(b));
-}
-
-function firstDifference(a: unknown, b: unknown, path = ''): string {
-  const ca = canonical(a) as unknown;
-  const cb = canonical(b) as unknown;
-  if (JSON.stringify(ca) === JSON.stringify(cb)) return '';
-  if (ca && cb && typeof ca === 'object' && typeof cb === 'object') {
-    const keys = new Set([...Object.keys(ca), ...Object.keys(cb)]);
-    for (const k of keys) {
-      const d = firstDifference((ca as Record<string, unknown>)[k], (cb as Record<string, unknown>)[k], `${path}/${k}`);
-      if (d) return d;
-    }
-  }
-  return `${path}: app ${JSON.stringify(ca)?.slice(0, 160)} / plain ${JSON.stringify(cb)?.slice(0, 160)}`;
-}
 
 function median(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b);

@@ -8,10 +8,14 @@ import WebSocket from 'ws';
 import { freePort } from '../backend/cluster';
 import { startStack, type Stack } from '../backend/server';
 
-/** A numeric `--name N` flag, or the fallback when it is missing or not a positive number. */
-export function flag(name: string, fallback: number): number {
-  const i = process.argv.indexOf(`--${name}`);
-  const value = i === -1 ? NaN : Number(process.argv[i + 1]);
+/**
+ * A numeric `--name=N` (as `npm run bench` passes it on) or `--name N` flag, or the fallback when it is missing or
+ * not a positive number.
+ */
+export function flag(name: string, fallback: number, argv: readonly string[] = process.argv): number {
+  const joined = argv.find((arg) => arg.startsWith(`--${name}=`));
+  const i = argv.indexOf(`--${name}`);
+  const value = joined !== undefined ? Number(joined.slice(name.length + 3)) : i === -1 ? NaN : Number(argv[i + 1]);
   return Number.isFinite(value) && value > 0 ? value : fallback;
 }
 
@@ -51,40 +55,78 @@ export async function signedInClient(stack: Stack, email: string): Promise<Supab
   return client;
 }
 
+/** Unordered lists inside a record compare as sets; the top-level order is the page's and must match. */
+export function canonical(value: unknown, depth = 0): unknown {
+  if (Array.isArray(value)) {
+    const items = value.map((v) => canonical(v, depth + 1));
+    return depth === 0 ? items : items.map((v) => JSON.stringify(v)).sort().map((s) => JSON.parse(s) as unknown);
+  }
+  if (value && typeof value === 'object') {
+    return Object.fromEntries(
+      Object.keys(value as Record<string, unknown>)
+        .sort()
+        .map((k) => [k, canonical((value as Record<string, unknown>)[k], depth + 1)]),
+    );
+  }
+  return value;
+}
+
+export function same(a: unknown, b: unknown): boolean {
+  return JSON.stringify(canonical(a)) === JSON.stringify(canonical(b));
+}
+
+/** Where two answers first part, as a path and both values, or the empty text when they are the same. */
+export function firstDifference(a: unknown, b: unknown, path = ''): string {
+  const ca = canonical(a) as unknown;
+  const cb = canonical(b) as unknown;
+  if (JSON.stringify(ca) === JSON.stringify(cb)) return '';
+  if (ca && cb && typeof ca === 'object' && typeof cb === 'object') {
+    const keys = new Set([...Object.keys(ca), ...Object.keys(cb)]);
+    for (const k of keys) {
+      const d = firstDifference((ca as Record<string, unknown>)[k], (cb as Record<string, unknown>)[k], `${path}/${k}`);
+      if (d) return d;
+    }
+  }
+  return `${path}: app ${JSON.stringify(ca)?.slice(0, 160)} / plain ${JSON.stringify(cb)?.slice(0, 160)}`;
+}
+
 export interface PlainComparison {
   /** The heading, e.g. "market first page, 50000 listings". */
   title: string;
   runs: number;
   appLabel: string;
-  /** The app's read, answering its rows' ids in order; throws on an error. */
-  app: () => Promise<string[]>;
-  /** The same answer worked out by a plain statement. */
-  plain: () => Promise<string[]>;
+  /** The app's read, answering its records in order; throws on an error. */
+  app: () => Promise<unknown[]>;
+  /** The same records worked out by a plain statement. */
+  plain: () => Promise<unknown[]>;
   targetMs: number;
 }
 
 /**
  * Times the app's read and the plain statement in turn, `runs` times each, and prints both medians, the ratio, the
- * median target and whether both answered the same ids in the same order; a different answer fails the case.
+ * median target and whether both answered the same records in the same order; a different answer fails the case.
+ * Answers the two medians.
  */
-export async function compareWithPlain({ title, runs, appLabel, app, plain, targetMs }: PlainComparison): Promise<void> {
+export async function compareWithPlain({ title, runs, appLabel, app, plain, targetMs }: PlainComparison): Promise<{ app: number; plain: number }> {
   const appMs: number[] = [];
   const plainMs: number[] = [];
-  let appIds: string[] = [];
-  let plainIds: string[] = [];
+  let appRows: unknown[] = [];
+  let plainRows: unknown[] = [];
   for (let i = 0; i < runs; i += 1) {
     let start = performance.now();
-    appIds = await app();
+    appRows = await app();
     appMs.push(performance.now() - start);
     start = performance.now();
-    plainIds = await plain();
+    plainRows = await plain();
     plainMs.push(performance.now() - start);
   }
-  const same = appIds.length === plainIds.length && appIds.every((id, i) => id === plainIds[i]);
-  process.stdout.write(`${title}, ${appIds.length} rows, ${runs} runs\n`);
+  const ok = same(appRows, plainRows);
+  process.stdout.write(`${title}, ${appRows.length} rows, ${runs} runs\n`);
   process.stdout.write(`${msRow(appLabel, appMs)}\n`);
   process.stdout.write(`${msRow('plain statement (owner)', plainMs)}\n`);
-  process.stdout.write(`ratio ${(median(appMs) / median(plainMs)).toFixed(1)}×   same rows: ${same ? 'yes' : 'NO'}\n`);
+  process.stdout.write(`ratio ${(median(appMs) / median(plainMs)).toFixed(1)}×   same records: ${ok ? 'yes' : 'NO'}\n`);
+  if (!ok) process.stdout.write(`  differs at ${firstDifference(appRows, plainRows)}\n`);
   process.stdout.write(`target: app median under ${targetMs} ms: ${median(appMs) < targetMs ? 'met' : 'NOT met'}\n`);
-  if (!same) process.exitCode = 1;
+  if (!ok) process.exitCode = 1;
+  return { app: median(appMs), plain: median(plainMs) };
 }

@@ -43,6 +43,7 @@ import {
   type User,
 } from './liveKit';
 import { REGISTRATIONS_HEADING, runEventRegistrations } from './eventRegistrations';
+import { LISTENER_RUNS, MOUNT_LISTENERS, type LiveRounds } from './listeners';
 
 const HOLES = 18;
 const PACE_MS = 2000;
@@ -59,15 +60,16 @@ const REJOIN_TARGET_MS = 5000;
 
 type Fault = 'none' | 'sockets' | 'rest' | 'restart';
 
-/** A run of another area: its own stand-in and figures, its checks through `checker`. */
+/** A run of another area: its own stand-in and figures, its checks through `checker`; `live` runs rounds beside it. */
 export interface BenchRun {
   describe: string;
-  run(args: Args, checker: Checker): Promise<void>;
+  run(args: Args, checker: Checker, live: LiveRounds, env: BackendEnv): Promise<void>;
 }
 
 /** Runs plugged in by name (`--only=<name>`). */
 const RUNS: Record<string, BenchRun> = {
   registrations: { describe: REGISTRATIONS_HEADING, run: (_args, { check }) => runEventRegistrations(check) },
+  ...LISTENER_RUNS,
 };
 
 interface Args {
@@ -604,7 +606,7 @@ async function openIdle(backend: Backend, users: User[]): Promise<{ close(): voi
 /** The app's mount listeners, each opened on a golfer's client; returns the function that closes it. */
 type MountListener = (client: SupabaseClient, userId: string) => () => void;
 
-const IDLE_LISTENERS: MountListener[] = [];
+const IDLE_LISTENERS: MountListener[] = MOUNT_LISTENERS;
 
 function row(r: RunResult): string {
   return [
@@ -632,7 +634,13 @@ async function main(): Promise<void> {
   const plugged = RUNS[args.only];
   if (plugged) {
     process.stdout.write(`${plugged.describe}\n\n`);
-    await plugged.run(args, checker);
+    const live: LiveRounds = {
+      run: async (backend, rounds, idle) => {
+        const result = await run(backend, await createUsers(backend, rounds * PHONES_PER_ROUND), idle, rounds, 'none');
+        process.stdout.write(`  live rounds: ${row(result)}\n`);
+      },
+    };
+    await plugged.run(args, checker, live, backendEnv());
     process.exit(checker.failed() ? 1 : 0);
   }
   if (args.only === 'all' || args.only === 'read') {

@@ -51,6 +51,7 @@ export async function startBackend(env: BackendEnv = {}): Promise<Backend> {
     child = started;
     exited = new Promise<void>((done) => started.once('exit', () => done()));
     let output = '';
+    let failedStart = () => undefined as void;
     await new Promise<void>((ready, fail) => {
       const timer = setTimeout(() => fail(new Error(`the stand-in did not start:\n${output}`)), 180_000);
       const read = (chunk: Buffer) => {
@@ -62,10 +63,11 @@ export async function startBackend(env: BackendEnv = {}): Promise<Backend> {
       };
       started.stdout?.on('data', read);
       started.stderr?.on('data', read);
-      started.once('exit', () => {
+      failedStart = () => {
         clearTimeout(timer);
         fail(new Error(`the stand-in exited:\n${output}`));
-      });
+      };
+      started.once('exit', failedStart);
     });
     // Its lines after start are errors worth seeing, not progress.
     const show = (chunk: Buffer) => {
@@ -74,7 +76,8 @@ export async function startBackend(env: BackendEnv = {}): Promise<Backend> {
     };
     started.stdout?.removeAllListeners('data');
     started.stderr?.removeAllListeners('data');
-    started.removeAllListeners('exit');
+    // Only the start's own listener: `exited` must still hear the exit, or stopping waits for ever.
+    started.off('exit', failedStart);
     started.stdout?.on('data', show);
     started.stderr?.on('data', show);
   };

@@ -1,7 +1,7 @@
-// The market's first page over many listings: the app's request (row rules on, through the REST layer)
-// against one plain statement as the database owner returning the same rows. Flags: --listings N (50000),
-// --runs N (15).
-import { LISTING_SELECT } from '../market/listingSelect';
+// The market's first page over many listings: the app's own search (row rules on, through the REST layer, the
+// listing select's embeds) against one plain statement as the database owner building the same records. Flags:
+// --listings N (50000), --runs N (15).
+import { readListings } from '../market/listingReads';
 import { compareWithPlain, flag, signedInClient, withSeededStack } from './kit';
 
 const LISTINGS = flag('listings', 50_000);
@@ -35,32 +35,29 @@ async function main(): Promise<void> {
 
     const client = await signedInClient(stack, READER);
 
-    const appRequest = () =>
-      client
-        .from('listings')
-        .select(LISTING_SELECT)
-        .eq('status', 'active')
-        .eq('moderation', 'approved')
-        .neq('kind', 'auction')
-        .eq('country', 'CO')
-        .order('featured_until', { ascending: false, nullsFirst: false })
-        .order('bumped_at', { ascending: false })
-        .limit(120);
+    // The records the listing select builds: the row, its media and the seller's public fields; no distance, as
+    // the read is made without an origin.
     const plain = `
-      select l.id from public.listings l
-      where l.status = 'active' and l.moderation = 'approved' and l.kind <> 'auction' and l.country = 'CO'
-      order by l.featured_until desc nulls last, l.bumped_at desc limit 120`;
+      select coalesce(json_agg(x.j order by x.n), '[]') as answer
+      from (
+        select row_number() over (order by l.featured_until desc nulls last, l.bumped_at desc) as n,
+          to_jsonb(l) || jsonb_build_object(
+            'media', coalesce((select json_agg(json_build_object('id', m.id, 'url', m.url, 'kind', m.kind,
+                 'position', m.position, 'thumb_url', m.thumb_url, 'width', m.width, 'height', m.height,
+                 'duration_seconds', m.duration_seconds)) from public.media m where m.listing_id = l.id), '[]'),
+            'seller', (select json_build_object('full_name', p.full_name, 'avatar_url', p.avatar_url, 'city', p.city,
+                 'roles', p.roles, 'verified_roles', p.verified_roles) from public.profiles p where p.id = l.seller_id),
+            'distance_km', null) as j
+        from public.listings l
+        where l.status = 'active' and l.moderation = 'approved' and l.kind <> 'auction' and l.country = 'CO'
+        order by l.featured_until desc nulls last, l.bumped_at desc limit 120) x`;
 
     await compareWithPlain({
       title: `market first page, ${LISTINGS} listings`,
       runs: RUNS,
       appLabel: 'app (rules on, REST, embeds)',
-      app: async () => {
-        const { data, error } = await appRequest();
-        if (error) throw error;
-        return (data as unknown as { id: string }[]).map((row) => row.id);
-      },
-      plain: async () => (await stack.sql<{ id: string }>(plain)).map((row) => row.id),
+      app: () => readListings(client, { country: 'CO', sort: 'recent' }),
+      plain: async () => (await stack.sql<{ answer: unknown[] }>(plain))[0]?.answer ?? [],
       targetMs: 50,
     });
   });

@@ -1,7 +1,9 @@
 // The web build's first load: the JavaScript the sign-in page and the wall download (as sent, compressed, and as
-// raw bytes), and Lighthouse's mobile performance score and layout shift for each, against the targets. The
-// baseline is the single bundle every page loaded before the routes were split (821,726 bytes gzipped).
-// Flags: --runs N (Lighthouse runs per page, the median is kept; 3). LH_SAVE=prefix keeps the reports.
+// raw bytes), Lighthouse's mobile performance score and layout shift for the sign-in page, the wall (cold, and a
+// warm repeat visit), the market and an event page, and the backend requests the wall sends before its first post,
+// against the targets. The baseline is the single bundle every page loaded before the routes were split (821,726
+// bytes gzipped). Flags: --runs N (Lighthouse runs per page, the median is kept; 3). LH_SAVE=prefix keeps the
+// reports; NO_PRELOAD=1 leaves the export's preload of the signed-in chunk out, for a comparison.
 import { execFile, execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
@@ -28,7 +30,10 @@ const DEFAULT_BACKEND_URL = 'http://127.0.0.1:54321';
 const BASELINE_GZIP = 821_726;
 const TARGET_SIGNIN = Math.floor(BASELINE_GZIP / 3);
 const TARGET_SCORE = 90;
-const TARGET_CLS = 0.1;
+const TARGET_CLS = 0.05;
+const TARGET_WARM = 95;
+const TARGET_REQUESTS = 5;
+const EVENT_ID = '00000000-0000-4000-8000-00000000e001';
 const READER = 'lucia@verdalo.dev';
 
 function flag(name: string, fallback: number): number {
@@ -84,15 +89,26 @@ interface Lighthouse {
  * Lighthouse's mobile run (its default: simulated slow 4G and a slower phone CPU) on the browser at port, storage
  * kept; through its command line, as it is an ES module the TypeScript runner here can't load.
  */
-async function lighthouseOf(context: BrowserContext, url: string, port: number): Promise<{ score: number; cls: number; lcp: number; tbt: number }> {
+async function lighthouseOf(
+  context: BrowserContext,
+  url: string,
+  port: number,
+  { warm = false }: { warm?: boolean } = {},
+): Promise<{ score: number; cls: number; lcp: number; tbt: number; scores: number[] }> {
   const cli = join(ROOT, 'node_modules', 'lighthouse', 'cli', 'index.js');
   const runs = [];
   for (let i = 0; i < RUNS; i++) {
-    // Storage stays (the wall's session), the HTTP cache goes: every run is a first load.
+    // Storage stays (the wall's session); the HTTP cache goes, so every run is a first load, unless the run is a
+    // repeat visit, which comes after a load of the same page.
     const blank = await context.newPage();
-    const cdp = await context.newCDPSession(blank);
-    await cdp.send('Network.clearBrowserCache');
-    await cdp.detach();
+    if (warm) {
+      await blank.goto(url);
+      await blank.waitForLoadState('networkidle');
+    } else {
+      const cdp = await context.newCDPSession(blank);
+      await cdp.send('Network.clearBrowserCache');
+      await cdp.detach();
+    }
     await blank.close();
     // Not the synchronous form: this process serves the pages Lighthouse loads.
     const { stdout: out } = await promisify(execFile)(
@@ -115,7 +131,52 @@ async function lighthouseOf(context: BrowserContext, url: string, port: number):
     cls: median(runs.map((r) => r.cls)),
     lcp: median(runs.map((r) => r.lcp)),
     tbt: median(runs.map((r) => r.tbt)),
+    scores: runs.map((r) => r.score),
   };
+}
+
+/**
+ * The backend requests the wall starts from its address until its first post is put on the page, and those sent
+ * more than once (same method, address and body); realtime's socket is not a request. Both are timed inside the
+ * page, so what starts after the post is not counted for the time the bench takes to notice it.
+ */
+async function requestsBeforeFirstPost(context: BrowserContext, url: string, backend: string): Promise<{ count: number; repeated: string[]; sent: string[] }> {
+  const page = await context.newPage();
+  await page.addInitScript(
+    ([origin, label]) => {
+      const log: { key: string; at: number }[] = [];
+      const w = window as unknown as { __requests: typeof log; __firstPost: number | null };
+      w.__requests = log;
+      w.__firstPost = null;
+      const original = window.fetch.bind(window);
+      window.fetch = (input: RequestInfo | URL, init?: RequestInit) => {
+        const address = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+        if (address.startsWith(origin)) {
+          const method = init?.method ?? (input instanceof Request ? input.method : 'GET');
+          const body = typeof init?.body === 'string' ? ` ${init.body}` : '';
+          log.push({ key: `${method} ${address.slice(origin.length)}${body}`, at: performance.now() });
+        }
+        return original(input, init);
+      };
+      new MutationObserver((_changes, observer) => {
+        if (document.querySelector(`[aria-label="${label}"]`)) {
+          w.__firstPost = performance.now();
+          observer.disconnect();
+        }
+      }).observe(document, { childList: true, subtree: true });
+    },
+    [backend, 'Opciones de la publicación'] as const,
+  );
+  await page.goto(url);
+  await page.getByRole('button', { name: 'Opciones de la publicación' }).first().waitFor({ timeout: 60_000 });
+  const { requests, firstPost } = await page.evaluate(() => {
+    const w = window as unknown as { __requests: { key: string; at: number }[]; __firstPost: number | null };
+    return { requests: w.__requests, firstPost: w.__firstPost ?? Infinity };
+  });
+  await page.close();
+  const sent = requests.filter((r) => r.at < firstPost).map((r) => r.key);
+  const repeated = [...new Set(sent.filter((key, i) => sent.indexOf(key) !== i))];
+  return { count: sent.length, repeated, sent };
 }
 
 async function main(): Promise<void> {
@@ -135,7 +196,7 @@ async function main(): Promise<void> {
       stdio: ['ignore', 'ignore', 'inherit'],
       timeout: 240_000,
     });
-    addAppPreload(dist);
+    if (!process.env.NO_PRELOAD) addAppPreload(dist);
     await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
     const web = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 
@@ -168,7 +229,20 @@ async function main(): Promise<void> {
     await seed.close();
 
     const wallJs = await scriptsOf(context, `${web}/`, 'Para ti');
+    const wallRequests = await requestsBeforeFirstPost(context, `${web}/`, stack.url);
     const wallLh = await lighthouseOf(context, `${web}/`, debugPort);
+    const warmLh = await lighthouseOf(context, `${web}/`, debugPort, { warm: true });
+    const marketLh = await lighthouseOf(context, `${web}/mercado`, debugPort);
+    const eventLh = await lighthouseOf(context, `${web}/eventos/${EVENT_ID}`, debugPort);
+    const lighthouseRows = (name: string, lh: Awaited<ReturnType<typeof lighthouseOf>>, target = TARGET_SCORE): [string, string, string, boolean][] => [
+      [
+        `${name} Lighthouse mobile`,
+        `${lh.score} [${lh.scores.join(', ')}] (LCP ${(lh.lcp / 1000).toFixed(1)} s, TBT ${lh.tbt.toFixed(0)} ms)`,
+        `≥ ${target}`,
+        lh.score >= target,
+      ],
+      [`${name} layout shift`, lh.cls.toFixed(3), `< ${TARGET_CLS}`, lh.cls < TARGET_CLS],
+    ];
 
     const rows: [string, string, string, boolean][] = [
       ['sign-in JS as sent', `${kb(signInJs.sent)} (${signInJs.files} files)`, `≤ ${kb(TARGET_SIGNIN)}`, signInJs.sent <= TARGET_SIGNIN],
@@ -178,14 +252,18 @@ async function main(): Promise<void> {
       ['wall JS as sent', `${kb(wallJs.sent)} (${wallJs.files} files)`, '', true],
       ['wall JS gzipped', kb(wallJs.gzip), '', true],
       ['wall JS raw', kb(wallJs.raw), '', true],
-      ['sign-in Lighthouse mobile', `${signInLh.score} (LCP ${(signInLh.lcp / 1000).toFixed(1)} s, TBT ${signInLh.tbt.toFixed(0)} ms)`, `≥ ${TARGET_SCORE}`, signInLh.score >= TARGET_SCORE],
-      ['sign-in layout shift', signInLh.cls.toFixed(3), `< ${TARGET_CLS}`, signInLh.cls < TARGET_CLS],
-      ['wall Lighthouse mobile', `${wallLh.score} (LCP ${(wallLh.lcp / 1000).toFixed(1)} s, TBT ${wallLh.tbt.toFixed(0)} ms)`, `≥ ${TARGET_SCORE}`, wallLh.score >= TARGET_SCORE],
-      ['wall layout shift', wallLh.cls.toFixed(3), `< ${TARGET_CLS}`, wallLh.cls < TARGET_CLS],
+      ...lighthouseRows('sign-in', signInLh),
+      ...lighthouseRows('wall', wallLh),
+      ...lighthouseRows('wall warm', warmLh, TARGET_WARM),
+      ...lighthouseRows('market', marketLh),
+      ...lighthouseRows('event page', eventLh),
+      ['wall requests to first post', String(wallRequests.count), `≤ ${TARGET_REQUESTS}`, wallRequests.count <= TARGET_REQUESTS],
+      ['wall requests sent twice', wallRequests.repeated.length ? wallRequests.repeated.join('; ') : 'none', 'none', wallRequests.repeated.length === 0],
     ];
     process.stdout.write(`baseline: one bundle for every page, ${kb(BASELINE_GZIP)} gzipped\n`);
+    process.stdout.write(`the wall's requests before its first post:\n${wallRequests.sent.map((r) => `  ${r.slice(0, 160)}`).join('\n')}\n`);
     for (const [what, value, target, met] of rows) {
-      process.stdout.write(`${what.padEnd(28)} ${value.padEnd(36)} ${target.padEnd(10)} ${target ? (met ? 'ok' : 'MISSED') : ''}\n`);
+      process.stdout.write(`${what.padEnd(30)} ${value.padEnd(48)} ${target.padEnd(10)} ${target ? (met ? 'ok' : 'MISSED') : ''}\n`);
     }
     process.exitCode = rows.every(([, , , met]) => met) ? 0 : 1;
   } finally {

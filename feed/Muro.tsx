@@ -10,6 +10,7 @@ import { onAppEvent } from '../shell/appEvents';
 import { APP_NAME, useBrandFont } from '../shell/brand';
 import { useT } from '../shell/i18n';
 import { deferred } from '../shell/deferred';
+import { markFirstScreenShown } from '../shell/firstScreen';
 import { createLoadCounter } from '../shell/loadCounter';
 import { useProfileLoaded } from '../shell/profileLoaded';
 import { useSession } from '../shell/session';
@@ -109,14 +110,22 @@ export function FeedScreen() {
 
   useEffect(() => {
     if (!answered || drawn) return;
+    // A frame callback runs before that frame is painted: the task after it comes once the posts are on screen.
+    let timer: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => {
-      drawnRef.current = true;
-      setDrawn(true);
-      const ask = pendingCounts.current;
-      pendingCounts.current = null;
-      ask?.();
+      timer = setTimeout(() => {
+        drawnRef.current = true;
+        setDrawn(true);
+        markFirstScreenShown();
+        const ask = pendingCounts.current;
+        pendingCounts.current = null;
+        ask?.();
+      }, 0);
     });
-    return () => cancelAnimationFrame(frame);
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== undefined) clearTimeout(timer);
+    };
   }, [answered, drawn]);
 
   useEffect(() => {
@@ -190,20 +199,21 @@ export function FeedScreen() {
   );
 
   return (
-    <SafeAreaView edges={['top']} style={styles.screen}>
-      <View style={styles.header}>
-        <Text style={[styles.brand, brandFont]}>{APP_NAME}</Text>
-        <View style={styles.headerButtons}>
-          <IconButton icon="users" label={t('feed.feed.groups')} onPress={() => router.push('/grupos')} />
-          <MessagesButton />
-          <NotificationsBell />
+    // The header's counts and the cards' poll results wait for the posts.
+    <PostsDrawnContext.Provider value={drawn}>
+      <SafeAreaView edges={['top']} style={styles.screen}>
+        <View style={styles.header}>
+          <Text style={[styles.brand, brandFont]}>{APP_NAME}</Text>
+          <View style={styles.headerButtons}>
+            <IconButton icon="users" label={t('feed.feed.groups')} onPress={() => router.push('/grupos')} />
+            <MessagesButton />
+            <NotificationsBell />
+          </View>
         </View>
-      </View>
-      <TabList style={styles.tabs}>
-        <Tab label={t('feed.feed.forYou')} active={tab === 'for_you'} onPress={() => selectTab('for_you')} />
-        <Tab label={t('feed.feed.following')} active={tab === 'following'} onPress={() => selectTab('following')} />
-      </TabList>
-      <PostsDrawnContext.Provider value={drawn}>
+        <TabList style={styles.tabs}>
+          <Tab label={t('feed.feed.forYou')} active={tab === 'for_you'} onPress={() => selectTab('for_you')} />
+          <Tab label={t('feed.feed.following')} active={tab === 'following'} onPress={() => selectTab('following')} />
+        </TabList>
         <FlatList
           ref={list}
           data={posts}
@@ -239,15 +249,15 @@ export function FeedScreen() {
             </View>
           )}
         />
-      </PostsDrawnContext.Provider>
-      <ShareSheet target={shareTarget} userId={userId} onClose={() => setShareTarget(null)} onReposted={() => void load()} />
-      <EditPostSheet
-        post={editing}
-        onClose={() => setEditing(null)}
-        onSaved={(post, body) => setPosts((current) => current.map((p) => (p.id === post.id ? { ...p, body: body === '' ? null : body } : p)))}
-      />
-      <PhotoViewer url={photoUrl} onClose={() => setPhotoUrl(null)} />
-    </SafeAreaView>
+        <ShareSheet target={shareTarget} userId={userId} onClose={() => setShareTarget(null)} onReposted={() => void load()} />
+        <EditPostSheet
+          post={editing}
+          onClose={() => setEditing(null)}
+          onSaved={(post, body) => setPosts((current) => current.map((p) => (p.id === post.id ? { ...p, body: body === '' ? null : body } : p)))}
+        />
+        <PhotoViewer url={photoUrl} onClose={() => setPhotoUrl(null)} />
+      </SafeAreaView>
+    </PostsDrawnContext.Provider>
   );
 }
 

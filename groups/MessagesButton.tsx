@@ -2,6 +2,7 @@ import Feather from '@expo/vector-icons/Feather';
 import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useEffect, useState } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
+import { usePostsDrawn } from '../feed/postsDrawn';
 import { useT } from '../shell/i18n';
 import { useSession } from '../shell/session';
 import { MIN_TOUCH, colors } from '../shell/theme';
@@ -23,7 +24,13 @@ export function MessagesButton() {
     fetchUnreadMessages().then(setCount, () => undefined);
   }, []);
 
-  useFocusEffect(refreshUnread);
+  // On the wall, the first count waits until its posts are drawn.
+  const drawn = usePostsDrawn();
+  useFocusEffect(
+    useCallback(() => {
+      if (drawn) refreshUnread();
+    }, [drawn, refreshUnread]),
+  );
 
   useEffect(() => {
     const stop = userId ? onNewMessages('messages-badge', inboxStateBindings(userId), refreshUnread) : () => undefined;

@@ -7,7 +7,7 @@ import { ilikeAny } from '../shell/filters';
 import { uploadImage, type PickedImage } from '../shell/media';
 import { supabase } from '../shell/supabase';
 import { requireChanged } from '../shell/writes';
-import { countUnreadMessages } from './inboxFeed';
+import { countUnreadMessages, postMessage, readMessages, stampRead } from './inboxFeed';
 import { rankMembers, rankingCutoff, type GroupRankingRow, type RankingMember, type RankingRound } from './ranking';
 
 export type { GroupRankingRow } from './ranking';
@@ -333,8 +333,6 @@ export interface InboxRow {
 /** The backend refuses longer message bodies; the composer stops there too. */
 export const MESSAGE_MAX_LENGTH = 2000;
 
-const MESSAGE_SELECT = 'id, conversation_id, sender_id, body, created_at, profiles!messages_sender_id_fkey(full_name, avatar_url)';
-
 /**
  * The event's chat for its host and those going (they join it on opening), or null for anyone else or on a
  * failure.
@@ -357,29 +355,17 @@ export async function fetchConversationMembers(conversationId: string): Promise<
 }
 
 /** The latest messages (100 unless told), oldest first. */
-export async function fetchMessages(conversationId: string, limit = 100): Promise<MessageRecord[]> {
-  const newest = await quietly<MessageRecord[]>([], () =>
-    supabase.from('messages').select(MESSAGE_SELECT).eq('conversation_id', conversationId).order('created_at', { ascending: false }).limit(limit),
-  );
-  return [...newest].reverse();
+export function fetchMessages(conversationId: string, limit = 100): Promise<MessageRecord[]> {
+  return readMessages(supabase, conversationId, limit);
 }
 
-export async function sendMessage(conversationId: string, senderId: string, body: string): Promise<void> {
-  const { error } = await supabase.from('messages').insert({ conversation_id: conversationId, sender_id: senderId, body });
-  if (error) throw error;
+export function sendMessage(conversationId: string, senderId: string, body: string): Promise<void> {
+  return postMessage(supabase, conversationId, senderId, body);
 }
 
 /** Marks read up to now as the device sees it (the backend never lets the stamp pass its own clock); never fails. */
-export async function markConversationRead(conversationId: string, userId: string): Promise<void> {
-  try {
-    await supabase
-      .from('conversation_members')
-      .update({ last_read_at: new Date().toISOString() })
-      .eq('conversation_id', conversationId)
-      .eq('user_id', userId);
-  } catch {
-    // A failed stamp leaves the conversation unread until a later one succeeds.
-  }
+export function markConversationRead(conversationId: string, userId: string): Promise<void> {
+  return stampRead(supabase, conversationId, userId);
 }
 
 /** The caller's conversations as the backend orders them, `unread` always a number; throws. */

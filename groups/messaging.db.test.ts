@@ -161,6 +161,14 @@ describe('inbox states', () => {
     expect(data).toEqual([{ user_id: caro.id }]);
     const written = await caro.client.from('inbox_states').update({ last_message_at: new Date(0).toISOString() }).eq('user_id', caro.id);
     expect(written.error).not.toBeNull();
+    // Beto reading the chat is heard on his row alone.
+    await backend.actAs('beto');
+    await markConversationRead(direct, beto.id);
+    await until('Beto hearing his read', () => betoHeard.length === 4);
+    await sendMessage(await openDirectConversation(caro.id), beto.id, 'ok');
+    await until('Caro hearing Beto', () => caroHeard.length === 2);
+    expect([anaHeard.length, caroOnAna.length]).toEqual([2, 0]);
+
     const rows = await backend.sql<{ user_id: string; last: string }>(
       'select s.user_id, s.last_message_at = (select max(created_at) from public.messages m join public.conversation_members cm on cm.conversation_id = m.conversation_id where cm.user_id = s.user_id) as last from public.inbox_states s order by 1',
     );

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AppState } from 'react-native';
+import { PostsDrawnContext } from '../feed/postsDrawn';
 import { setLocale } from '../shell/i18n';
 import { fakeSession, resetTestSession, setTestSession } from '../shell/sessionTesting';
 import { NotificationsBell } from './NotificationsBell';
@@ -82,6 +83,22 @@ describe('badge', () => {
 });
 
 describe('NotificationsBell', () => {
+  it('on the wall, counts once the posts are drawn, not before', async () => {
+    const onWall = (drawn: boolean) => (
+      <PostsDrawnContext.Provider value={drawn}>
+        <NotificationsBell />
+      </PostsDrawnContext.Provider>
+    );
+    const view = render(onWall(false));
+    await act(async () => undefined);
+    expect(lib.fetchUnreadCount).not.toHaveBeenCalled();
+    lib.fetchUnreadCount.mockResolvedValue(2);
+    view.rerender(onWall(true));
+    await act(async () => undefined);
+    expect(lib.fetchUnreadCount).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('2')).toBeTruthy();
+  });
+
   it('counts on mount, on inserts and every minute, and stops when removed', async () => {
     jest.useFakeTimers();
     const view = await mount();

@@ -4,6 +4,7 @@ import { useRouter, type Href } from 'expo-router';
 import { useCallback, useEffect, useRef, useState, type ComponentProps } from 'react';
 import { FlatList, Modal, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { usePostsDrawn } from '../feed/postsDrawn';
 import { timeAgo } from '../feed/postText';
 import { useT } from '../shell/i18n';
 import { onForeground } from '../shell/foreground';
@@ -61,9 +62,14 @@ export function NotificationsBell() {
     );
   }, [counts]);
 
+  // On the wall, the first count waits until its posts are drawn.
+  const drawn = usePostsDrawn();
+  useEffect(() => {
+    if (drawn) recount();
+  }, [drawn, recount]);
+
   useEffect(() => {
     mounted.current = true;
-    recount();
     let channel: RealtimeChannel | null = null;
     let live = true;
     const start = () => {

@@ -1,3 +1,4 @@
+import { afterFirstScreen } from './firstScreen';
 import { supabase } from './supabase';
 
 export type TrackValue = string | number | boolean | null | undefined | readonly unknown[] | { [key: string]: unknown };
@@ -16,6 +17,7 @@ export async function track(event: string | TrackEvent, props?: TrackProps): Pro
   for (const [key, value] of Object.entries(rest)) {
     if (value !== undefined && value !== null) properties[key] = value;
   }
+  await afterFirstScreen();
   let userId: string | null = null;
   try {
     // The stored session names the user; asking the auth service would cost a request for every event.

@@ -1,0 +1,39 @@
+// Each case loads the module afresh: the first screen is shown once per page load.
+function fresh(): typeof import('./firstScreen.web') {
+  let loaded!: typeof import('./firstScreen.web');
+  jest.isolateModules(() => {
+    loaded = require('./firstScreen.web') as typeof import('./firstScreen.web');
+  });
+  return loaded;
+}
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+async function settled(promise: Promise<void>): Promise<boolean> {
+  let done = false;
+  void promise.then(() => (done = true));
+  await Promise.resolve();
+  await Promise.resolve();
+  return done;
+}
+
+describe('afterFirstScreen on the web', () => {
+  it('holds what waits until the first screen is shown, then lets everything through at once', async () => {
+    const screen = fresh();
+    const first = screen.afterFirstScreen();
+    expect(await settled(first)).toBe(false);
+    screen.markFirstScreenShown();
+    expect(await settled(first)).toBe(true);
+    expect(await settled(screen.afterFirstScreen())).toBe(true);
+  });
+
+  it('lets it go after the wait when no screen says it is shown', async () => {
+    const screen = fresh();
+    const waiting = screen.afterFirstScreen();
+    jest.advanceTimersByTime(screen.FIRST_SCREEN_WAIT_MS - 1);
+    expect(await settled(waiting)).toBe(false);
+    jest.advanceTimersByTime(1);
+    expect(await settled(waiting)).toBe(true);
+  });
+});
