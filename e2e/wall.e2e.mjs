@@ -2,7 +2,7 @@
 // comment is stored; an official post shows with its kind; the own post's menu edits its text. The seeded golfer's profile language is Spanish.
 // Run: node e2e/wall.e2e.mjs (needs /usr/bin/chromium; builds a web export when dist/ does not talk to the
 // backend it starts).
-import { captureConsole, run, signedInContext, startApp, step, waitFor } from './harness.mjs';
+import { captureConsole, run, scrollTo, signedInContext, startApp, step, waitFor } from './harness.mjs';
 
 const TIME_LIMIT_MS = 120_000;
 const MATEO_POST = '00000000-0000-4000-8000-000000004104';
@@ -24,10 +24,11 @@ async function main() {
 
   await step('the for-you tab shows the seeded posts, official ones with their kind', async () => {
     await page.goto(`${web}/`);
-    await page.getByText('Así amaneció el green del 9 esta mañana.', { exact: true }).first().waitFor({ timeout: 30_000 });
-    await page.getByText(/^Antes del primer tee/).first().waitFor({ timeout: 5_000 });
-    await page.getByText(/Tip del día/).first().waitFor({ timeout: 5_000 });
-    await page.getByText(/republicó/).first().waitFor({ timeout: 5_000 });
+    await page.getByRole('button', { name: 'Opciones de la publicación' }).first().waitFor({ timeout: 30_000 });
+    // The wall draws its first posts only, and the rest as it scrolls.
+    for (const text of [/^Antes del primer tee/, /Tip del día/, /republicó/, 'Así amaneció el green del 9 esta mañana.']) {
+      await scrollTo(page, typeof text === 'string' ? page.getByText(text, { exact: true }) : page.getByText(text));
+    }
   });
 
   await step('a heart tap flips the like at once and stores it', async () => {
@@ -54,8 +55,9 @@ async function main() {
 
   await step("the own post's menu edits its text in place", async () => {
     await page.goto(`${web}/`);
+    await page.getByRole('button', { name: 'Opciones de la publicación' }).first().waitFor({ timeout: 20_000 });
+    await scrollTo(page, page.getByText(/^Por fin bajé de 90/));
     const own = page.getByText(/^Por fin bajé de 90/).first().locator('xpath=..');
-    await own.waitFor({ timeout: 20_000 });
     await own.getByRole('button', { name: 'Opciones de la publicación', exact: true }).click();
     await page.getByRole('menuitem', { name: 'Editar', exact: true }).click();
     await page.getByLabel('Texto de la publicación').fill('Por fin bajé de 90, y con @Mateo García de testigo.\n');
