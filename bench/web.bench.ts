@@ -118,7 +118,7 @@ async function lighthouseOf(
     );
     const lhr = JSON.parse(out) as Lighthouse;
     // LH_SAVE=prefix keeps each report (prefix-login-0.json, …) for a look at its long tasks and requests.
-    if (process.env.LH_SAVE) writeFileSync(`${process.env.LH_SAVE}-${new URL(url).pathname.replace(/\W/g, '') || 'root'}-${i}.json`, out);
+    if (process.env.LH_SAVE) writeFileSync(`${process.env.LH_SAVE}-${new URL(url).pathname.replace(/\W/g, '') || 'root'}${warm ? '-warm' : ''}-${i}.json`, out);
     runs.push({
       score: Math.round((lhr.categories.performance?.score ?? 0) * 100),
       cls: lhr.audits['cumulative-layout-shift']?.numericValue ?? NaN,

@@ -13,13 +13,15 @@ const MARK = 'data-app-preload';
 
 /**
  * The page's inline script: names the shared chunk, and preloads it and the wall's chunk when somebody may be
- * signed in (the same test as the app's `mayHaveSession`).
+ * signed in (the same test as the app's `mayHaveSession`), and the other screens' chunk too when the address is
+ * not the wall's.
  */
-function preloadScript(shared, chunks) {
+function preloadScript(shared, chunks, rest) {
   return (
     `<script ${MARK}>try{${shared ? `window.__appShared=${JSON.stringify(shared)};` : ''}` +
     `var s=window.localStorage,k=false;for(var i=0;i<s.length;i++)if(/^sb-.+-auth-token$/.test(s.key(i)||''))k=true;` +
-    `var l=window.location;if(k||l.search||l.hash||l.pathname.indexOf('/i/')!==-1){${JSON.stringify(chunks)}.forEach(function(h){` +
+    `var l=window.location,c=${JSON.stringify(chunks)};if(${rest ? `l.pathname!=='/'` : 'false'})c.push(${JSON.stringify(rest)});` +
+    `if(k||l.search||l.hash||l.pathname.indexOf('/i/')!==-1){c.forEach(function(h){` +
     `var p=document.createElement('link');p.rel='preload';p.as='script';p.href=h;document.head.appendChild(p)})}}catch(e){}</script>`
   );
 }
@@ -35,8 +37,11 @@ function addAppPreload(dir) {
     return name ? `/${SCRIPTS}/${name}` : null;
   };
   const shared = find(/^__common-[0-9a-f]+\.js$/);
-  const first = find(/^wallBundle-[0-9a-f]+\.js$/) ?? find(/^appBundle-[0-9a-f]+\.js$/);
+  const wall = find(/^wallBundle-[0-9a-f]+\.js$/);
+  const app = find(/^appBundle-[0-9a-f]+\.js$/);
+  const first = wall ?? app;
   if (!first) throw new Error(`no signed-in chunk in ${join(dir, SCRIPTS)}`);
+  const rest = wall && app ? app : null;
   const chunks = shared ? [shared, first] : [first];
   const page = join(dir, 'index.html');
   let html = readFileSync(page, 'utf8');
@@ -47,7 +52,7 @@ function addAppPreload(dir) {
       if (!tag.test(html)) throw new Error(`${page} does not load ${shared}`);
       html = html.replace(tag, '');
     }
-    writeFileSync(page, html.replace('</head>', `  ${preloadScript(shared, chunks)}\n  </head>`));
+    writeFileSync(page, html.replace('</head>', `  ${preloadScript(shared, chunks, rest)}\n  </head>`));
   }
   return chunks;
 }

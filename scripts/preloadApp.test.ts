@@ -46,15 +46,28 @@ describe('addAppPreload', () => {
     ['a sign-in link', {}, { search: '?code=abc' }, true],
     ['an invite address', {}, { pathname: '/i/ABC123' }, true],
     ['nobody signed in', { 'tarvik.locale': 'es' }, {}, false],
-  ])('with %s the page preloads the shared and the wall\'s chunks: %s', (_case, stored, address, preloads) => {
+  ])('with %s the wall preloads the shared and the wall\'s chunks: %s', (_case, stored, address, preloads) => {
     expect(addAppPreload(dir)).toEqual([`${WEB}/${SHARED}`, `${WEB}/${CHUNK}`]);
     const html = readFileSync(join(dir, 'index.html'), 'utf8');
     const page = preloadsOn(html, stored, address);
-    expect(page.links).toEqual(preloads ? [`preload script ${WEB}/${SHARED}`, `preload script ${WEB}/${CHUNK}`] : []);
+    const wall = [`preload script ${WEB}/${SHARED}`, `preload script ${WEB}/${CHUNK}`];
+    const path = (address as { pathname?: string }).pathname;
+    const elsewhere = path && path !== '/' ? [...wall, `preload script ${WEB}/appBundle-2.js`] : wall;
+    expect(page.links).toEqual(preloads ? elsewhere : []);
     // The shared chunk no longer loads at start; the page names it for the app's loader.
     expect(page.shared).toBe(`${WEB}/${SHARED}`);
     expect(html).not.toContain(`<script src="${WEB}/${SHARED}"`);
     expect(html).toContain(`<script src="${WEB}/entry-1.js" defer>`);
+  });
+
+  it('another screen\'s address preloads the other screens\' chunk as well', () => {
+    addAppPreload(dir);
+    const html = readFileSync(join(dir, 'index.html'), 'utf8');
+    expect(preloadsOn(html, { 'sb-127-auth-token': '{}' }, { pathname: '/mercado' }).links).toEqual([
+      `preload script ${WEB}/${SHARED}`,
+      `preload script ${WEB}/${CHUNK}`,
+      `preload script ${WEB}/appBundle-2.js`,
+    ]);
   });
 
   it('writes the page once however often it runs, and fails on an export without the chunk', () => {

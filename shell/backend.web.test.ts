@@ -79,14 +79,18 @@ describe('whether the page may hold a session', () => {
     ['/i/ABC123', {}, false, true],
     ['/login', {}, true, true],
   ])('%s with storage %p (storage failing: %p) → %p', async (address, stored, storageFails, expected) => {
+    jest.useFakeTimers();
     const backend = openPage(address, stored, storageFails);
     expect(backend.mayHaveSession()).toBe(expected);
-    await settle();
-    // A page that may be signed in starts fetching the wall's chunk at once, then the other screens'; the bare
-    // sign-in page fetches neither.
+    await jest.advanceTimersByTimeAsync(0);
+    // A page that may be signed in starts fetching the wall's chunk at once, and the other screens' a while after
+    // the first screen is shown; the bare sign-in page fetches neither.
     expect(mockEvaluated).toBe(expected ? 1 : 0);
+    expect(mockAppEvaluated).toBe(0);
+    await jest.advanceTimersByTimeAsync(backend.APP_PREFETCH_DELAY_MS);
     expect(mockAppEvaluated).toBe(expected ? 1 : 0);
     if (expected) expect(mockOrder).toEqual(['wall', 'app']);
+    jest.useRealTimers();
   });
 });
 

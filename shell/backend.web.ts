@@ -80,11 +80,13 @@ export function mayHaveSession(): boolean {
   }
 }
 
+/** How long after the first screen is shown the other screens' chunk is fetched, if no screen asked for it. */
+export const APP_PREFETCH_DELAY_MS = 3000;
+
 // With a session stored, the signed-in app is certain to be needed: the wall's download starts while the page is
-// still starting up, and the other screens' once the first screen is shown, so that they are there later, offline too.
+// still starting up, and the other screens' a while after the first screen is shown, so that they are there later,
+// offline too, without holding up the first screen's work.
 if (mayHaveSession()) {
   loadWall().catch(() => undefined);
-  afterFirstScreen()
-    .then(() => loadApp())
-    .catch(() => undefined);
+  void afterFirstScreen().then(() => setTimeout(() => loadApp().catch(() => undefined), APP_PREFETCH_DELAY_MS));
 }
