@@ -16,6 +16,7 @@ import { chromium, type BrowserContext } from 'playwright-core';
 import WebSocket from 'ws';
 import { freePort } from '../backend/cluster';
 import { startStack } from '../backend/server';
+import { flag } from './kit';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { addAppPreload } = require('../scripts/preloadApp.js') as { addAppPreload: (dir: string) => string };
@@ -36,11 +37,6 @@ const TARGET_REQUESTS = 5;
 const EVENT_ID = '00000000-0000-4000-8000-00000000e001';
 const READER = 'lucia@verdalo.dev';
 
-function flag(name: string, fallback: number): number {
-  const i = process.argv.indexOf(`--${name}`);
-  const value = i === -1 ? NaN : Number(process.argv[i + 1]);
-  return Number.isFinite(value) && value > 0 ? value : fallback;
-}
 const RUNS = flag('runs', 3);
 
 function median(values: number[]): number {
