@@ -146,7 +146,7 @@ export default function Ranking() {
                 label={s.labelKey ? t(s.labelKey) : (s.label ?? '')}
                 active={sameScope(s, selected)}
                 onPress={() => setSelected(s)}
-                style={styles.tab}
+                fit
               />
             ))}
           </TabList>
@@ -198,7 +198,6 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.ground },
   tabs: { paddingHorizontal: 12, borderBottomWidth: 1, borderBottomColor: colors.line },
   tabRow: { gap: 4 },
-  tab: { flex: 0, paddingHorizontal: 12 },
   metrics: { paddingHorizontal: 12, paddingVertical: 10, gap: 8 },
   list: { padding: 12, paddingBottom: 40, gap: 6 },
   headingRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 6 },

@@ -115,6 +115,22 @@ async function main() {
     const expected = yards(metersBetween({ lat: where.latitude, lng: where.longitude }, { lat: saved.green_lat, lng: saved.green_lng }));
     await waitFor('the new green on the hole map', async () => (await mapFrame.textContent('#dCenter')) === expected, 20_000);
   });
+
+  await step('without a map-tiles session the mapper draws the second service’s imagery instead of an error', async () => {
+    // Routes added later answer first: from here on the session request fails as an unreachable service does.
+    await adminContext.route('**/v1/createSession**', (route) => route.abort('failed'));
+    const mapper = await adminContext.newPage();
+    captureConsole(mapper, 'mapper without session');
+    const asked = [];
+    mapper.on('request', (request) => asked.push(request.url()));
+    await mapper.goto(`${web}/ajustes/mapa`);
+    const inner = mapper.frameLocator('iframe');
+    await inner.getByText('Admin: Admin Verdalo', { exact: true }).waitFor({ timeout: 30_000 });
+    await inner.getByRole('button', { name: 'Esri', exact: true }).waitFor({ timeout: 15_000 });
+    await waitFor('imagery from the second service', async () => asked.some((url) => url.startsWith('https://server.arcgisonline.com/')), 15_000);
+    const line = await inner.locator('#status').textContent();
+    if (/Error/.test(line ?? '')) throw new Error(`status: ${line}`);
+  });
 }
 
 run(main, { timeLimitMs: 280_000 });

@@ -9,6 +9,29 @@ const TIME_LIMIT_MS = 180_000;
 const MATEO = '00000000-0000-4000-8000-000000000011';
 const NOT_CONFIGURED = 'Caddie: AI not configured yet (ANTHROPIC_API_KEY in Supabase).';
 
+/**
+ * The scope tabs of the rankings, each with its own box and the box its label is drawn in (a label wider than its
+ * tab overflows it): throws when a label spills out of its tab or tabs overlap.
+ */
+async function checkScopeTabs(page, language) {
+  const tabs = await page.evaluate(() => {
+    const list = [...document.querySelectorAll('[role="tablist"]')].find((l) => l.querySelector('[role="tab"]') && l.closest('[aria-hidden="true"]') === null);
+    return [...(list?.querySelectorAll('[role="tab"]') ?? [])].map((tab) => {
+      const box = tab.getBoundingClientRect();
+      const range = document.createRange();
+      range.selectNodeContents(tab);
+      const text = range.getBoundingClientRect();
+      return { name: tab.textContent, left: box.left, right: box.right, textLeft: text.left, textRight: text.right };
+    });
+  });
+  if (tabs.length < 2) throw new Error(`${language}: ${tabs.length} scope tabs`);
+  tabs.forEach((tab, i) => {
+    if (tab.textLeft < tab.left - 0.5 || tab.textRight > tab.right + 0.5) throw new Error(`${language}: "${tab.name}" spills out of its ${Math.round(tab.right - tab.left)} px tab`);
+    const next = tabs[i + 1];
+    if (next && tab.right > next.left + 0.5) throw new Error(`${language}: "${tab.name}" overlaps "${next.name}"`);
+  });
+}
+
 async function main() {
   // No model key: the caddie answers as an unconfigured service.
   const { stack, webOrigin: web, browser } = await startApp('stats', { buildTimeoutMs: 90_000, backendOptions: () => ({ functionEnv: {} }) });
@@ -58,6 +81,7 @@ async function main() {
   await step('the rankings switch scope and metric', async () => {
     await golfer.goto(`${web}/ranking`);
     await golfer.getByRole('tab', { name: 'Following', selected: true }).waitFor({ timeout: 20_000 });
+    await checkScopeTabs(golfer, 'English');
     await golfer.getByText('Lucía Restrepo (you)', { exact: true }).waitFor({ timeout: 10_000 });
     await golfer.getByText('Mateo García', { exact: true }).waitFor({ timeout: 10_000 });
     await golfer.getByRole('tab', { name: 'Country' }).click();
@@ -67,6 +91,13 @@ async function main() {
     await golfer.getByText(/^\d+ rounds$/).first().waitFor({ timeout: 10_000 });
     await golfer.getByText(/^\d+ of \d+$/).waitFor({ timeout: 10_000 });
     if (golfer.dialogs.length) throw new Error(`alerts: ${golfer.dialogs.join(' | ')}`);
+  });
+
+  await step('the rankings’ scope tabs each hold their label in Spanish too', async () => {
+    await stack.sql(`update public.profiles set locale = 'es' where id = (select id from auth.users where email = 'lucia@verdalo.dev')`);
+    await golfer.reload();
+    await golfer.getByRole('tab', { name: 'Siguiendo', selected: true }).waitFor({ timeout: 20_000 });
+    await checkScopeTabs(golfer, 'Spanish');
   });
 
   await step('an administrator with rounds sees the caddie’s configuration line', async () => {

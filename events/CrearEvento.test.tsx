@@ -86,19 +86,20 @@ it('publishes a new event with the defaults and opens its page', async () => {
   screen.getByText('event page');
 });
 
-it.each([
-  ['a short name', { Name: 'Co' }, 'Give the event a name'],
-  ['an out-of-range day', { 'Date (day/month/year)': '31/02/2030' }, 'Check the date'],
-  ['a start a day ago', { 'Date (day/month/year)': dateText(new Date(Date.now() - 24 * 3600 * 1000)) }, 'That date has already passed'],
-  ['no club and no place', { 'Other location (if not a listed club)': '  ' }, 'Where is it?'],
-  ['spots that are not a whole number', { 'Spots (empty = no limit)': '12a' }, 'Spots (empty = no limit)'],
-  ['a payment link that is no web address', { 'Payment link (optional)': 'https://' }, 'Payment link (optional)'],
-])('refuses %s with its alert and sends nothing', async (_name, fields, title) => {
+it.each<[string, Record<string, string>, string, string | undefined]>([
+  ['no name', { Name: '  ' }, 'Give the event a name', undefined],
+  ['a one-letter name', { Name: ' C ' }, 'Give the event a name', 'The name needs at least 3 characters.'],
+  ['an out-of-range day', { 'Date (day/month/year)': '31/02/2030' }, 'Check the date', 'Write it as day/month/year, for example 24/10/2026.'],
+  ['a start a day ago', { 'Date (day/month/year)': dateText(new Date(Date.now() - 24 * 3600 * 1000)) }, 'That date has already passed', undefined],
+  ['no club and no place', { 'Other location (if not a listed club)': '  ' }, 'Where is it?', 'Pick a club or type the location.'],
+  ['spots that are not a whole number', { 'Spots (empty = no limit)': '12a' }, 'Check the spots', 'Write a whole number of spots, or leave it empty for no limit.'],
+  ['a payment link that is no web address', { 'Payment link (optional)': 'https://' }, 'Check the payment link', 'Write a web address without spaces, such as pay.myclub.co/event.'],
+])('refuses %s with its alert and sends nothing', async (_name, fields, title, body) => {
   await openForm();
   const values: Record<string, string> = { Name: 'Copa de octubre', 'Other location (if not a listed club)': 'Club', ...fields };
   for (const [label, text] of Object.entries(values)) type(label, text);
   await publish();
-  expect(alertSpy.mock.calls.at(-1)?.[0]).toBe(title);
+  expect(alertSpy.mock.calls.at(-1)?.slice(0, 2)).toEqual([title, body]);
   expect(lib.createEvent).not.toHaveBeenCalled();
 });
 

@@ -177,16 +177,16 @@ export default function CrearEvento() {
   const save = async () => {
     if (!userId || saving) return;
     const cleanTitle = title.trim();
-    if (cleanTitle.length < 3) return alertInfo(t('events.create.nameRequired'));
+    if (cleanTitle.length < 3) return alertInfo(t('events.create.nameRequired'), cleanTitle === '' ? undefined : t('events.create.nameTooShort'));
     const start = parseDate(date, time);
     if (!start) return alertInfo(t('events.create.checkDate'), t('events.create.checkDateBody'));
     if (startHasPassed(start)) return alertInfo(t('events.create.datePassed'));
     if (!courseId && place.trim() === '') return alertInfo(t('events.create.whereTitle'), t('events.create.whereBody'));
     if (visibility === 'group' && !groupId) return alertInfo(t('events.create.pickGroup'));
     const spots = parseCapacity(capacity);
-    if (spots === undefined) return alertInfo(t('events.create.capacity'), t('events.create.capacityPlaceholder'));
+    if (spots === undefined) return alertInfo(t('events.create.checkSpots'), t('events.create.checkSpotsBody'));
     const link = paymentLinkOf(payLink);
-    if (link === undefined) return alertInfo(t('events.create.payLink'), t('events.create.payLinkPlaceholder'));
+    if (link === undefined) return alertInfo(t('events.create.checkPayLink'), t('events.create.checkPayLinkBody'));
 
     const fields = {
       title: cleanTitle,

@@ -117,6 +117,16 @@ describe('group page hero', () => {
     expect(screen.getByText(/^This group is private/)).toBeTruthy();
     expect(lib.fetchMembers).not.toHaveBeenCalled();
   });
+
+  it.each<[string, Relation, string]>([
+    ['a visitor', {}, 'Once an admin approves your request'],
+    ['a waiting visitor', { request: { status: 'pending' } }, 'Once an admin approves your request'],
+    ['someone invited', { invite: { status: 'pending' } }, 'Accept the invitation'],
+    ['someone who declined', { invite: { status: 'declined' } }, 'Once an admin approves your request'],
+  ])('tells %s of a private group how to get in', async (_who, relation, how) => {
+    await open(relation);
+    expect(screen.getByText(new RegExp(`^This group is private\\. ${how} `))).toBeTruthy();
+  });
 });
 
 describe('leaving and members', () => {

@@ -316,7 +316,9 @@ export default function GrupoScreen() {
 
   let content: React.ReactNode = null;
   if (locked) {
-    content = <Text style={styles.notice}>{t('groups.detail.locked')}</Text>;
+    // Someone invited is let in by accepting, not by an admin's approval.
+    const notice = invitation?.status === 'pending' ? 'groups.detail.lockedInvited' : 'groups.detail.locked';
+    content = <Text style={styles.notice}>{t(notice)}</Text>;
   } else if (tab === 'muro' && isMember) {
     content = (
       <View style={styles.pad}>

@@ -75,7 +75,7 @@ describe('groups list', () => {
     expect(screen.getByText('No public groups yet. Create the first one.')).toBeTruthy();
 
     mockLib.fetchMyGroups.mockResolvedValue([group('g1', 'Birdies', { visibility: 'private', courses: { name: 'El Rancho' } })]);
-    mockLib.discoverGroups.mockResolvedValue([group('g2', 'Abiertos')]);
+    mockLib.discoverGroups.mockResolvedValue([group('g2', 'Abiertos'), group('g3', 'Cerrados', { visibility: 'private', city: 'Pasto' })]);
     jest.useFakeTimers();
     fireEvent.changeText(screen.getByLabelText('Search groups'), ' ');
     await act(async () => {
@@ -87,7 +87,9 @@ describe('groups list', () => {
     expect(screen.getByText('Discover')).toBeTruthy();
     expect(mockLib.discoverGroups).toHaveBeenLastCalledWith(' ', ['g1']);
     // The home club, never the city, follows the member count.
-    expect(screen.getByText('🔒 Private · request to join · 1 member · El Rancho')).toBeTruthy();
+    // Only a group one is not in asks to be joined.
+    expect(screen.getByText('🔒 Private · 1 member · El Rancho')).toBeTruthy();
+    expect(screen.getByText('🔒 Private · request to join · 1 member · Pasto')).toBeTruthy();
     expect(screen.getByText('Public · 1 member · Cali')).toBeTruthy();
   });
 

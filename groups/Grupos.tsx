@@ -22,14 +22,21 @@ import {
 
 const SEARCH_DELAY_MS = 300;
 
-type ListItem = { kind: 'title'; key: string; text: string } | { kind: 'group'; key: string; group: GroupRecord } | { kind: 'empty'; key: string; text: string };
+type ListItem =
+  | { kind: 'title'; key: string; text: string }
+  | { kind: 'group'; key: string; group: GroupRecord; member: boolean }
+  | { kind: 'empty'; key: string; text: string };
 
-/** One group line: cover, name, privacy, members and the home club or city. */
-export function GroupRow({ group, onPress }: { group: GroupRecord; onPress: () => void }) {
+/**
+ * One group line: cover, name, privacy, members and the home club or city. A private group asks to be joined
+ * only of someone who is not in it (`member` for the user's own groups).
+ */
+export function GroupRow({ group, onPress, member = false }: { group: GroupRecord; onPress: () => void; member?: boolean }) {
   const t = useT();
   const place = group.courses?.name ?? group.city;
+  const privacy = member ? 'groups.list.rowPrivateMember' : 'groups.list.rowPrivate';
   const meta = [
-    group.visibility === 'private' ? t('groups.list.rowPrivate') : t('groups.list.rowPublic'),
+    group.visibility === 'private' ? t(privacy) : t('groups.list.rowPublic'),
     t('common.members', { count: group.members_count }),
     place,
   ]
@@ -178,10 +185,10 @@ export default function Grupos() {
   const items: ListItem[] = [];
   if (mine.length > 0) {
     items.push({ kind: 'title', key: 'mine', text: t('groups.list.mine') });
-    for (const g of mine) items.push({ kind: 'group', key: `m-${g.id}`, group: g });
+    for (const g of mine) items.push({ kind: 'group', key: `m-${g.id}`, group: g, member: true });
   }
   items.push({ kind: 'title', key: 'found', text: mine.length > 0 ? t('groups.list.discover') : t('groups.list.publicGroups') });
-  for (const g of found) items.push({ kind: 'group', key: `f-${g.id}`, group: g });
+  for (const g of found) items.push({ kind: 'group', key: `f-${g.id}`, group: g, member: false });
   if (found.length === 0) items.push({ kind: 'empty', key: 'empty', text: search ? t('groups.list.emptySearch') : t('groups.list.emptyPublic') });
 
   const codeReady = code.trim() !== '';
@@ -246,7 +253,7 @@ export default function Grupos() {
           ) : item.kind === 'empty' ? (
             <Text style={styles.empty}>{item.text}</Text>
           ) : (
-            <GroupRow group={item.group} onPress={() => openGroup(item.group.id)} />
+            <GroupRow group={item.group} member={item.member} onPress={() => openGroup(item.group.id)} />
           )
         }
       />

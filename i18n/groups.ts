@@ -25,6 +25,7 @@ export const es = {
     emptySearch: 'No encontramos grupos con ese nombre.',
     emptyPublic: 'Todavía no hay grupos públicos. Crea el primero.',
     rowPrivate: '🔒 Privado · pide unirte',
+    rowPrivateMember: '🔒 Privado',
     rowPublic: 'Público',
   },
   create: {
@@ -99,6 +100,7 @@ export const es = {
     tabMembers: 'Miembros',
     tabRanking: 'Ranking',
     locked: 'Este grupo es privado. Cuando un admin apruebe tu solicitud verás el muro, los miembros y el chat.',
+    lockedInvited: 'Este grupo es privado. Acepta la invitación para ver el muro, los miembros y el chat.',
     composerPlaceholder: 'Comparte algo con el grupo',
     createEvent: 'Crear evento del grupo',
     emptyEvents: 'Todavía no hay eventos en este grupo. Crea el primero: un torneo, una salida o la copa del mes.',
@@ -170,6 +172,7 @@ export const en: typeof es = {
     emptySearch: 'No groups found with that name.',
     emptyPublic: 'No public groups yet. Create the first one.',
     rowPrivate: '🔒 Private · request to join',
+    rowPrivateMember: '🔒 Private',
     rowPublic: 'Public',
   },
   create: {
@@ -244,6 +247,7 @@ export const en: typeof es = {
     tabMembers: 'Members',
     tabRanking: 'Ranking',
     locked: 'This group is private. Once an admin approves your request you’ll see the feed, members and chat.',
+    lockedInvited: 'This group is private. Accept the invitation to see the feed, members and chat.',
     composerPlaceholder: 'Share something with the group',
     createEvent: 'Create group event',
     emptyEvents: 'No events in this group yet. Create the first one: a tournament, a round or the monthly cup.',

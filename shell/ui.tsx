@@ -199,14 +199,17 @@ export interface TabProps {
   label: string;
   active: boolean;
   onPress: () => void;
-  /** Tabs in a scrolling row size to their label instead (`{ flex: 0, paddingHorizontal }`). */
-  style?: StyleProp<ViewStyle>;
+  /**
+   * Sized to its label, for a row that scrolls, instead of a share of the row. (A `flex: 0` override is no way to
+   * get this: the web reads it as a zero basis and squeezes every tab to its padding.)
+   */
+  fit?: boolean;
 }
 
 /** One tab of a TabList: the tab role with its selected state; the label green with a bar under it when active. */
-export function Tab({ label, active, onPress, style }: TabProps) {
+export function Tab({ label, active, onPress, fit = false }: TabProps) {
   return (
-    <Pressable role="tab" aria-selected={active} onPress={onPress} style={[styles.tab, style]}>
+    <Pressable role="tab" aria-selected={active} onPress={onPress} style={[styles.tabBase, fit ? styles.tabFit : styles.tabShare]}>
       <Text style={[styles.tabLabel, active && styles.tabLabelOn]}>{label}</Text>
       <View style={[styles.tabBar, active && styles.tabBarOn]} />
     </Pressable>
@@ -341,7 +344,9 @@ const styles = StyleSheet.create({
   radioLabel: { fontSize: 15, color: colors.ink },
   radioHint: { fontSize: 13, color: colors.muted },
   tabList: { flexDirection: 'row' },
-  tab: { flex: 1, minHeight: MIN_TOUCH, alignItems: 'center', justifyContent: 'flex-end', paddingTop: 10 },
+  tabBase: { minHeight: MIN_TOUCH, alignItems: 'center', justifyContent: 'flex-end', paddingTop: 10 },
+  tabShare: { flex: 1 },
+  tabFit: { paddingHorizontal: 12 },
   tabLabel: { fontSize: 15, fontWeight: '700', color: colors.muted, paddingBottom: 8 },
   tabLabelOn: { color: colors.green },
   tabBar: { height: 3, width: '60%', borderRadius: 2, backgroundColor: 'transparent' },

@@ -100,16 +100,25 @@ export function startMapper(win: Window, config: MapperConfig): void {
     return imageryTileUrl(config, provider, session, z, x, y);
   }
 
+  // Without a map-tiles session Google's tiles stay grey: like the hole map, show the second service instead for
+  // this visit, leaving the stored choice as it was.
   function ensureSession(): Promise<void> {
     if (provider === 'esri' || session) return Promise.resolve();
     if (!sessionAsked) {
       sessionAsked = requestImagerySession(config)
         .then((token) => {
           if (token !== null) session = token;
+          else fallBack();
         })
-        .catch((e: Error) => status(`Error: ${e.message}`, true));
+        .catch(fallBack);
     }
     return sessionAsked;
+  }
+
+  function fallBack(): void {
+    provider = 'esri';
+    showProvider();
+    status('Sin sesión de imágenes de Google: se muestran las de Esri.');
   }
 
   const Imagery = L.GridLayer.extend({
@@ -541,6 +550,8 @@ export function startMapper(win: Window, config: MapperConfig): void {
   for (const m of MODES) $(`mode-${m.mode}`).onclick = () => setMode(m.mode);
   $('provider').onclick = () => {
     provider = provider === 'google' ? 'esri' : 'google';
+    // Back on Google after a failed session: ask again rather than draw grey tiles.
+    if (provider === 'google' && !session) sessionAsked = null;
     try {
       win.localStorage.setItem('tarvik.mapProvider', provider);
     } catch {
