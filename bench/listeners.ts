@@ -258,7 +258,9 @@ async function chatter(chats: Chats, stop: () => boolean): Promise<void> {
         } catch {
           // Maybe stored after all (the answer was lost): the database decides, at the end.
         }
-        await sleep(CHAT_PACE_MS * (0.8 + Math.random() * 0.4));
+        // Waits out the pace, but stops as soon as told.
+        const next = Date.now() + CHAT_PACE_MS * (0.8 + Math.random() * 0.4);
+        while (Date.now() < next && !stop()) await sleep(20);
       }
     }),
   );
@@ -548,7 +550,6 @@ const faults: ListenerRun = {
         let stopAt = Infinity;
         const talking = chatter(open, () => Date.now() > stopAt);
         await sleep(8000);
-        const faultAt = Date.now();
         let recoveredAt: number | null = null;
         if (fault === 'sockets') {
           for (const socket of [...sockets]) socket.terminate();
@@ -556,16 +557,16 @@ const faults: ListenerRun = {
           const pid = restPid(backend.pid());
           if (pid === null) throw new Error('the REST layer process was not found');
           process.kill(pid, 'SIGKILL');
-        } else {
-          await backend.restart();
         }
+        const restarting = fault === 'restart' ? backend.restart() : Promise.resolve();
         // Each golfer's own rejoin, or the REST layer answering again (sockets stay up then).
         const until = Date.now() + 60_000;
+        const wentDown = new Set<Golfer>();
         while (Date.now() < until) {
           for (const g of open.golfers) {
-            if (g.rejoinedAt === null && g.client.getChannels().every((ch) => ch.state === 'joined') && (fault === 'rest' || Date.now() - faultAt > 50)) {
-              g.rejoinedAt = Date.now();
-            }
+            const joined = g.client.getChannels().every((ch) => ch.state === 'joined');
+            if (!joined) wentDown.add(g);
+            else if (g.rejoinedAt === null && (fault === 'rest' || wentDown.has(g))) g.rejoinedAt = Date.now();
           }
           if (fault === 'rest' && recoveredAt === null) {
             const pid = restPid(backend.pid());
@@ -577,6 +578,7 @@ const faults: ListenerRun = {
           if (fault === 'rest' ? recoveredAt !== null : open.golfers.every((g) => g.rejoinedAt !== null)) break;
           await sleep(20);
         }
+        await restarting;
         const backAt = (g: Golfer) => (fault === 'rest' ? recoveredAt : g.rejoinedAt);
         // Writing stops as soon as everyone is back: what was missed meanwhile only a rejoin read can show.
         stopAt = Date.now();

@@ -1,5 +1,5 @@
 // Live scoring under a tournament's load, as golfers see it: R rounds of 4 phones, every phone its own client
-// running the app's live-round code (its change feed and the light load each heard change starts), every player
+// running the app's live-round code (its change feed, the scores it lays in, the light loads it reads), every player
 // entering 18 holes about one every 2 s and a quarter of them correcting earlier holes. Optionally a crowd of
 // connected idle golfers with the app's mount listeners open.
 //
@@ -19,8 +19,9 @@ import { cpus, loadavg } from 'node:os';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
 
 import { createLoadCounter } from '../shell/loadCounter';
-import { editKey, overlayEdits, showsChange, withScore, type ScoreValues } from '../play/liveRound';
+import { editKey, overlayEdits, showsChange, withHeardScore, withScore, type ScoreValues } from '../play/liveRound';
 import { readRound } from '../play/roundReads';
+import { sendScore } from '../play/scoreWrite';
 import { createRoundWatches, type RoundChange, type RoundWatches } from '../play/roundWatch';
 import type { RoundRecord } from '../play/types';
 import {
@@ -35,7 +36,6 @@ import {
   sockets,
   spread,
   startBackend,
-  TrackedSocket,
   type Backend,
   type BackendEnv,
   type Checker,
@@ -136,6 +136,8 @@ interface Phone {
   unsent: Map<string, ScoreValues>;
   loads: ReturnType<typeof createLoadCounter>;
   reads: number;
+  /** Round reads under way: a heard score is laid in only while there are none. */
+  reading: number;
   /** When its socket opened again after the fault, and how long until its card held every score stored by then. */
   reopenedAt: number | null;
   owed: Map<string, Write> | null;
@@ -188,8 +190,9 @@ async function run(backend: Backend, users: User[], idleUsers: User[], rounds: n
       [round, members.map((m) => m.id)],
     );
     const list: Phone[] = members.map((user) => {
-      const client = clientOf(backend, user);
-      return {
+      // Its socket opening again after the fault is what "rejoining" counts from.
+      const client = clientOf(backend, user, () => reopened(phone));
+      const phone: Phone = {
         user,
         round,
         player: players.find((p) => p.user_id === user.id)!.id,
@@ -199,10 +202,12 @@ async function run(backend: Backend, users: User[], idleUsers: User[], rounds: n
         unsent: new Map(),
         loads: createLoadCounter(),
         reads: 0,
+        reading: 0,
         reopenedAt: null,
         owed: null,
         caughtUpMs: null,
       };
+      return phone;
     });
     byRound.set(round, list);
     phones.push(...list);
@@ -249,12 +254,15 @@ async function run(backend: Backend, users: User[], idleUsers: User[], rounds: n
   const lightLoad = async (phone: Phone) => {
     const n = phone.loads.next();
     phone.reads += 1;
+    phone.reading += 1;
     let fetched: RoundRecord | null;
     try {
       fetched = await readRound(phone.client, phone.round);
     } catch {
       // Offline: the screen keeps what it shows; a later change reads again.
       return;
+    } finally {
+      phone.reading -= 1;
     }
     if (!phone.loads.isLatest(n) || !fetched) return;
     phone.shown = overlayEdits(fetched, phone.unsent);
@@ -271,9 +279,18 @@ async function run(backend: Backend, users: User[], idleUsers: User[], rounds: n
     return phone.shown !== null && showsChange(phone.shown, change);
   };
 
+  // The screen's `lay`: a heard score laid into the round shown, with the phone's unsent scores still over it.
+  const lay = (phone: Phone) => (change: RoundChange) => {
+    if (!phone.shown || phone.reading > 0) return false;
+    const laid = withHeardScore(phone.shown, change);
+    if (!laid) return false;
+    phone.shown = overlayEdits(laid, phone.unsent);
+    showed(phone);
+    return true;
+  };
+
   // A socket that opens again after the fault: its phone owes every score stored by then.
-  TrackedSocket.onOpen = null;
-  const reopened = (phone: Phone) => {
+  function reopened(phone: Phone): void {
     if (faultAt === null || phone.reopenedAt !== null) return;
     const at = Date.now();
     phone.reopenedAt = at;
@@ -286,22 +303,16 @@ async function run(backend: Backend, users: User[], idleUsers: User[], rounds: n
     }
     phone.owed = owed;
     showed(phone);
-  };
+  }
 
   // Every phone opens its round: the opening read, then the app's change feed, each with its token in hand.
   await Promise.all(phones.map((phone) => phone.client.realtime.setAuth(phone.user.token)));
   await Promise.all(phones.map((phone) => lightLoad(phone)));
-  const stops = phones.map((phone) => phone.watches.watchRound(phone.round, () => lightLoad(phone), shows(phone)));
+  const stops = phones.map((phone) => phone.watches.watchRound(phone.round, () => lightLoad(phone), shows(phone), lay(phone)));
   await waitJoined(phones.map((p) => p.client), 'phone');
 
   // Idle golfers: connected, with the app's mount listeners open, hearing what they hear.
   const idle = await openIdle(backend, idleUsers);
-
-  // The client makes its socket before the socket opens, so an opening socket is found by its client.
-  TrackedSocket.onOpen = (socket) => {
-    const phone = phones.find((p) => (p.client.realtime as unknown as { conn: unknown }).conn === socket);
-    if (phone) reopened(phone);
-  };
 
   // Each player's plan: 18 holes a pace apart; a quarter also correct two holes back at holes 6, 12 and 18.
   const plan: { phone: Phone; hole: number; strokes: number; at: number }[] = [];
@@ -377,23 +388,18 @@ async function run(backend: Backend, users: User[], idleUsers: User[], rounds: n
     const values = { strokes: item.strokes, putts };
     phone.unsent.set(key, values);
     if (phone.shown) phone.shown = withScore(phone.shown, { round_player_id: phone.player, hole_number: item.hole, ...values });
-    // Kept and sent again while the backend can't take it, as the score queue does.
+    // Sent as the score queue sends it, and sent again while the backend can't take it.
     for (;;) {
       const attemptAt = Date.now();
-      const { error, status } = await phone.client
-        .from('round_scores')
-        .upsert({ round_player_id: phone.player, hole_number: item.hole, ...values }, { onConflict: 'round_player_id,hole_number' })
-        .then(
-          (r) => r,
-          (e: Error) => ({ error: e, status: 0 }),
-        );
-      if (!error) {
+      const outcome = await sendScore(phone.client, { round_player_id: phone.player, hole_number: item.hole, ...values });
+      if (outcome === 'sent') {
         write.ackAt = Date.now();
         writeTimes.push(write.ackAt - attemptAt);
         if (phone.unsent.get(key) === values) phone.unsent.delete(key);
         return;
       }
-      if (status > 0 && status < 500 && status !== 404) throw new Error(`a score was refused (${status}): ${error.message}`);
+      // The queue would drop it without a word; a bench score is always a valid one.
+      if (outcome === 'refused') throw new Error(`a score was refused: ${key} ${item.strokes}`);
       await sleep(WRITE_RETRY_MS);
     }
   };
@@ -447,7 +453,6 @@ async function run(backend: Backend, users: User[], idleUsers: User[], rounds: n
   const storedValue = new Map(stored.map((r) => [editKey(r.round_player_id, r.hole_number), r.strokes]));
   for (const [key, w] of intended) if (storedValue.get(key) !== w.strokes) lost += 1;
 
-  TrackedSocket.onOpen = null;
   for (const stop of stops) stop();
   for (const phone of phones) phone.client.realtime.disconnect();
   idle.close();
@@ -585,10 +590,7 @@ async function waitJoined(clients: SupabaseClient[], what: string): Promise<void
   }
 }
 
-/**
- * Connected idle golfers. Each opens the listeners the app opens at mount for a signed-in golfer (the bell and the
- * messages badge) through `IDLE_LISTENERS`, which the listeners' own module provides.
- */
+/** Connected idle golfers, each with the listeners the app opens at mount for a signed-in golfer (`IDLE_LISTENERS`). */
 async function openIdle(backend: Backend, users: User[]): Promise<{ close(): void }> {
   if (!users.length) return { close: () => undefined };
   const clients = users.map((user) => clientOf(backend, user));
@@ -671,7 +673,7 @@ async function main(): Promise<void> {
   };
   const env = backendEnv();
   process.stdout.write(
-    `rounds × 4 phones, each running the app's live round (its change feed and light loads), 18 holes at a ${PACE_MS / 1000}-s pace, ` +
+    `rounds × 4 phones, each running the app's live round (its change feed, laid-in scores and light loads), 18 holes at a ${PACE_MS / 1000}-s pace, ` +
       `a quarter correcting earlier holes; stand-in settings: ${Object.entries(env).map(([k, v]) => `${k}=${v}`).join(' ') || 'defaults'}\n\n` +
       'rounds (phones) | fault | writes/s | write p95 | delivery p50 / p95 / p99 | shown p50 / p95 / p99 | shown later than 2 s / never | round reads per write | CPU cores REST / database / gateway | phones’ process: cores / loop delay p99 | cards ≠ db | all cards = db after rejoining | scores lost | load / cores\n' +
       '---|---|---|---|---|---|---|---|---|---|---|---|---|---\n',

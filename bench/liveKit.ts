@@ -51,33 +51,30 @@ export async function startBackend(env: BackendEnv = {}): Promise<Backend> {
     child = started;
     exited = new Promise<void>((done) => started.once('exit', () => done()));
     let output = '';
-    let failedStart = () => undefined as void;
     await new Promise<void>((ready, fail) => {
       const timer = setTimeout(() => fail(new Error(`the stand-in did not start:\n${output}`)), 180_000);
       const read = (chunk: Buffer) => {
         output += chunk.toString('utf8');
-        if (output.includes('Backend ready at')) {
-          clearTimeout(timer);
-          ready();
-        }
+        if (output.includes('Backend ready at')) done(null);
+      };
+      const gone = () => done(new Error(`the stand-in exited:\n${output}`));
+      const done = (error: Error | null) => {
+        clearTimeout(timer);
+        started.off('exit', gone);
+        started.stdout?.off('data', read);
+        started.stderr?.off('data', read);
+        if (error) fail(error);
+        else ready();
       };
       started.stdout?.on('data', read);
       started.stderr?.on('data', read);
-      failedStart = () => {
-        clearTimeout(timer);
-        fail(new Error(`the stand-in exited:\n${output}`));
-      };
-      started.once('exit', failedStart);
+      started.once('exit', gone);
     });
     // Its lines after start are errors worth seeing, not progress.
     const show = (chunk: Buffer) => {
       const text = chunk.toString('utf8').trim();
       if (text) process.stderr.write(`  [stand-in] ${text.split('\n').slice(0, 3).join('\n  [stand-in] ')}\n`);
     };
-    started.stdout?.removeAllListeners('data');
-    started.stderr?.removeAllListeners('data');
-    // Only the start's own listener: `exited` must still hear the exit, or stopping waits for ever.
-    started.off('exit', failedStart);
     started.stdout?.on('data', show);
     started.stderr?.on('data', show);
   };
@@ -231,22 +228,31 @@ export async function createUsers(backend: Backend, count: number, prefix = 'pho
 
 export const sockets = new Set<WebSocket>();
 
-/** The clients' transport: tracked, so a fault run can drop every socket at once, and told when one opens. */
+/** The clients' transport: tracked, so a fault run can drop every socket at once. */
 export class TrackedSocket extends WebSocket {
-  static onOpen: ((socket: TrackedSocket) => void) | null = null;
   constructor(address: string, protocols?: string | string[]) {
     super(address, protocols);
     sockets.add(this);
-    this.once('open', () => TrackedSocket.onOpen?.(this));
     this.once('close', () => sockets.delete(this));
   }
 }
 
-/** A client of one golfer, as the app's: their token in hand, realtime over a tracked socket. */
-export function clientOf(backend: Backend, user: User): SupabaseClient {
+/**
+ * A client of one golfer, as the app's: their token in hand, realtime over a tracked socket; `onOpen` hears each
+ * socket of this client open (the first, and each one after a drop).
+ */
+export function clientOf(backend: Backend, user: User, onOpen?: () => void): SupabaseClient {
+  const transport = onOpen
+    ? class extends TrackedSocket {
+        constructor(address: string, protocols?: string | string[]) {
+          super(address, protocols);
+          this.once('open', () => onOpen?.());
+        }
+      }
+    : TrackedSocket;
   return createClient(backend.url, PUBLISHABLE_KEY, {
     accessToken: async () => user.token,
-    realtime: { transport: TrackedSocket as unknown as never },
+    realtime: { transport: transport as unknown as never },
   });
 }
 

@@ -42,7 +42,7 @@ async function main() {
   let readerWall;
   await step("the reader's wall badge starts with nothing unread", async () => {
     readerWall = await openAs(reader, '/');
-    await readerWall.getByRole('button', { name: 'Mensajes, 0 sin leer', exact: true }).waitFor({ timeout: 20_000 });
+    await readerWall.getByRole('button', { name: 'Messages, 0 unread', exact: true }).waitFor({ timeout: 20_000 });
   });
 
   let writerChat;
@@ -58,12 +58,12 @@ async function main() {
     await writerChat.getByLabel('Write a message').fill('Hola, ¿jugamos el sábado?');
     await writerChat.getByRole('button', { name: 'Send', exact: true }).click();
     await writerChat.getByText('Hola, ¿jugamos el sábado?', { exact: true }).waitFor({ timeout: 3_000 });
-    await readerWall.getByRole('button', { name: 'Mensajes, 1 sin leer', exact: true }).waitFor({ timeout: 5_000 });
+    await readerWall.getByRole('button', { name: 'Messages, 1 unread', exact: true }).waitFor({ timeout: 5_000 });
   });
 
   let readerChat;
   await step('the reader’s inbox shows the message unread, and opening the chat reads it', async () => {
-    await readerWall.getByRole('button', { name: 'Mensajes, 1 sin leer', exact: true }).click();
+    await readerWall.getByRole('button', { name: 'Messages, 1 unread', exact: true }).click();
     const row = readerWall.getByRole('button').filter({ hasText: 'Hola, ¿jugamos el sábado?' });
     await row.waitFor({ timeout: 10_000 });
     await row.getByText('1', { exact: true }).waitFor({ timeout: 5_000 });
@@ -94,7 +94,7 @@ async function main() {
     const row = readerChat.getByRole('button').filter({ hasText: 'Listo, llevo bolas.' });
     await row.waitFor({ timeout: 10_000 });
     await readerChat.getByRole('button', { name: 'Back', exact: true }).click();
-    await readerChat.getByRole('button', { name: 'Mensajes, 0 sin leer', exact: true }).waitFor({ timeout: 10_000 });
+    await readerChat.getByRole('button', { name: 'Messages, 0 unread', exact: true }).waitFor({ timeout: 10_000 });
   });
 }
 

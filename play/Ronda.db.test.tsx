@@ -4,6 +4,7 @@ import { useTestBackend, type TestUser } from '../backend/testing';
 import { setLocale } from '../shell/i18n';
 import { fakeSession, setTestSession } from '../shell/sessionTesting';
 import Ronda from './Ronda';
+import * as rounds from './rounds';
 
 jest.mock('../shell/supabase', () => require('../backend/testing').mockAppClient());
 jest.mock('../shell/session', () => require('../shell/sessionTesting').mockSessionModule());
@@ -96,10 +97,11 @@ async function openAsBob() {
 }
 
 describe('the live round between two phones', () => {
-  it("shows a score written on Alice's phone on Bob's open round, and a stranger hears nothing", async () => {
+  it("shows a score written on Alice's phone on Bob's open round from the change alone, and a stranger hears nothing", async () => {
     const strangerHeard = await listenLikeTheScreen(carol.client, roundId);
     await openAsBob();
     expect(screen.getByTestId(`strokes-${alicePlayer}`).props.children).toBe('–');
+    const reads = jest.spyOn(rounds, 'fetchRound');
 
     const { error } = await alice.client
       .from('round_scores')
@@ -109,6 +111,8 @@ describe('the live round between two phones', () => {
     await waitFor(() => expect(screen.getByTestId(`strokes-${alicePlayer}`).props.children).toBe(6), { timeout: SEEN_MS });
     expect(screen.getByTestId(`putts-${alicePlayer}`).props.children).toBe(2);
     expect(within(screen.getByTestId(`position-${alicePlayer}`)).getByText('6 +2')).toBeTruthy();
+    expect(reads).not.toHaveBeenCalled();
+    reads.mockRestore();
 
     await act(() => sleep(QUIET_MS));
     expect(strangerHeard).toEqual([]);

@@ -469,29 +469,70 @@ describe('live updates', () => {
     expect(outbox.cacheRound).toHaveBeenCalledWith(ROUND_ID, expect.anything(), HOLES, []);
   });
 
-  it('reads nothing for its own score coming back, and reads for a score it does not show', async () => {
-    await open(twoPlayers({}, [], [4]));
-    tapPlus(MINE);
-    await advance(400);
-    expect(outbox.queueScore).toHaveBeenCalledWith(ROUND_ID, MINE, 1, 1, null);
-    rounds.fetchRound.mockClear();
-    outbox.cacheRound.mockClear();
-    const row = (playerId: string, strokes: number) => ({
+  describe('heard scores', () => {
+    const row = (playerId: string, strokes: number, eventType = 'UPDATE') => ({
       table: 'round_scores',
-      eventType: 'UPDATE',
+      eventType,
       new: { round_id: ROUND_ID, round_player_id: playerId, hole_number: 1, strokes, putts: null },
     });
 
-    await notify('round_scores', row(MINE, 1));
-    await notify('round_scores', row(THEIRS, 4));
-    expect(rounds.fetchRound).not.toHaveBeenCalled();
-    // The device copy still takes what the screen shows.
-    expect(outbox.cacheRound).toHaveBeenCalledWith(ROUND_ID, expect.anything(), HOLES, []);
+    it('reads nothing for its own score coming back, and lays another phone’s in from the change', async () => {
+      await open(twoPlayers({}, [], [4]));
+      tapPlus(MINE);
+      await advance(400);
+      expect(outbox.queueScore).toHaveBeenCalledWith(ROUND_ID, MINE, 1, 1, null);
+      rounds.fetchRound.mockClear();
+      outbox.cacheRound.mockClear();
 
-    rounds.fetchRound.mockResolvedValue(twoPlayers({}, [1], [6]));
-    await notify('round_scores', row(THEIRS, 6));
-    expect(rounds.fetchRound).toHaveBeenCalledTimes(1);
-    expect(strokesOf(THEIRS)).toBe(6);
+      await notify('round_scores', row(MINE, 1));
+      await notify('round_scores', row(THEIRS, 6));
+      expect(rounds.fetchRound).not.toHaveBeenCalled();
+      expect(strokesOf(THEIRS)).toBe(6);
+      // The device copy takes what the screen shows, as after a read.
+      expect(outbox.cacheRound).toHaveBeenLastCalledWith(
+        ROUND_ID,
+        expect.objectContaining({ round_players: expect.arrayContaining([expect.objectContaining({ id: THEIRS, round_scores: [expect.objectContaining({ strokes: 6 })] })]) }),
+        HOLES,
+        [],
+      );
+    });
+
+    it('keeps an edit waiting on this phone over a heard score for the same hole', async () => {
+      await open(twoPlayers({}, [], [4]));
+      tapPlus(THEIRS);
+      await advance(200);
+      await notify('round_scores', row(THEIRS, 7));
+      expect(strokesOf(THEIRS)).toBe(5);
+      expect(rounds.fetchRound).toHaveBeenCalledTimes(1);
+    });
+
+    it.each([
+      ['a deleted score', () => notify('round_scores', row(THEIRS, 6, 'DELETE'))],
+      ['a score of a player it does not hold yet', () => notify('round_scores', row('rp-new', 6))],
+      ['a change of the players', () => notify('round_players', { table: 'round_players', eventType: 'INSERT', new: {} })],
+    ])('reads the round for %s', async (_name, hear) => {
+      await open(twoPlayers({}, [], [4]));
+      rounds.fetchRound.mockClear();
+      rounds.fetchRound.mockResolvedValue(twoPlayers({}, [], [9]));
+      await hear();
+      expect(rounds.fetchRound).toHaveBeenCalledTimes(1);
+      expect(strokesOf(THEIRS)).toBe(9);
+    });
+
+    it('reads rather than lays a score heard while a read is under way', async () => {
+      await open(twoPlayers({}, [], [4]));
+      const slow = deferred<RoundRecord | null>();
+      rounds.fetchRound.mockClear();
+      rounds.fetchRound.mockReturnValueOnce(slow.promise);
+      await notify('round_players', { table: 'round_players', eventType: 'UPDATE', new: {} });
+      await notify('round_scores', row(THEIRS, 6));
+      // The read under way answers from before the 6 was stored.
+      rounds.fetchRound.mockResolvedValue(twoPlayers({}, [], [6]));
+      await act(async () => slow.resolve(twoPlayers({}, [], [4])));
+      await flush();
+      expect(rounds.fetchRound).toHaveBeenCalledTimes(2);
+      expect(strokesOf(THEIRS)).toBe(6);
+    });
   });
 
   it('advances the elapsed time by the minute while the round is in progress', async () => {

@@ -1,4 +1,4 @@
-import { showsChange } from './liveRound';
+import { showsChange, withHeardScore } from './liveRound';
 import { roundPlayer, roundRecord, scoreRows } from './liveRoundTesting';
 
 describe('showsChange', () => {
@@ -26,5 +26,22 @@ describe('showsChange', () => {
     ['no row', { table: 'round_scores', eventType: 'UPDATE' }, false],
   ])('%s', (_name, heard, expected) => {
     expect(showsChange(round, heard)).toBe(expected);
+  });
+
+  it('lays a heard row in place of the player\'s row for its hole, and nothing it cannot place', () => {
+    const laid = withHeardScore(round, change({ round_id: 'r', round_player_id: 'rp-1', hole_number: 1, strokes: 7, putts: 3 }));
+    expect(laid?.round_players[0]?.round_scores.map((s) => [s.hole_number, s.strokes, s.putts])).toEqual([
+      [2, null, 1],
+      [1, 7, 3],
+    ]);
+    expect(laid?.round_players[1]).toBe(round.round_players[1]);
+    for (const unplaceable of [
+      change({ round_player_id: 'rp-9', hole_number: 1, strokes: 7, putts: 3 }),
+      change({ round_player_id: 'rp-1', hole_number: 1, strokes: 7 }),
+      change({ round_player_id: 'rp-1', hole_number: 1, strokes: 7, putts: 3 }, 'DELETE'),
+      change({ round_player_id: 'rp-1', hole_number: 1, strokes: 7, putts: 3 }, 'UPDATE', 'round_players'),
+    ]) {
+      expect(withHeardScore(round, unplaceable)).toBeNull();
+    }
   });
 });

@@ -109,17 +109,41 @@ export function statusLine(round: RoundRecord, me: string): string {
   return `${status} · ${duration}`;
 }
 
+/** A change as the round's channel reports it (fields the client leaves out are missing). */
+export interface HeardChange {
+  table?: string;
+  eventType?: string;
+  new?: Record<string, unknown>;
+}
+
+/** The row of a score written or changed, when the change carries it whole; else none. */
+function heardScore(change: HeardChange): ScoreRow | null {
+  if (change.table !== 'round_scores' || (change.eventType !== 'INSERT' && change.eventType !== 'UPDATE')) return null;
+  const row = change.new;
+  if (!row || typeof row.round_player_id !== 'string' || typeof row.hole_number !== 'number') return null;
+  if (!('strokes' in row) || !('putts' in row)) return null;
+  return row as unknown as ScoreRow;
+}
+
 /**
  * Whether the round already shows a score change exactly as it is: a score row written or changed, whose strokes
  * and putts the round holds for that player and hole. Anything else (a delete, a player or round change, a row
  * the round doesn't hold, a change without its row) is not shown.
  */
-export function showsChange(round: RoundRecord, change: { table?: string; eventType?: string; new?: Record<string, unknown> }): boolean {
-  if (change.table !== 'round_scores' || (change.eventType !== 'INSERT' && change.eventType !== 'UPDATE')) return false;
-  const row = change.new;
-  if (!row || typeof row.round_player_id !== 'string' || typeof row.hole_number !== 'number') return false;
-  if (!('strokes' in row) || !('putts' in row)) return false;
-  const player = round.round_players.find((p) => p.id === row.round_player_id);
+export function showsChange(round: RoundRecord, change: HeardChange): boolean {
+  const row = heardScore(change);
+  const player = row && round.round_players.find((p) => p.id === row.round_player_id);
   const held = player && scoreOf(player, row.hole_number);
-  return held !== undefined && (held.strokes ?? null) === (row.strokes ?? null) && (held.putts ?? null) === (row.putts ?? null);
+  return !!held && (held.strokes ?? null) === (row.strokes ?? null) && (held.putts ?? null) === (row.putts ?? null);
+}
+
+/**
+ * The round with a heard score change laid in, as a read of the round would show it: the change's row in place of
+ * that player's row for the hole. None when it can't be laid in (not a score row with its values, or a player the
+ * round doesn't hold yet), so the round is read instead.
+ */
+export function withHeardScore(round: RoundRecord, change: HeardChange): RoundRecord | null {
+  const row = heardScore(change);
+  if (!row || !round.round_players.some((p) => p.id === row.round_player_id)) return null;
+  return withScore(round, { ...row, strokes: row.strokes ?? null, putts: row.putts ?? null });
 }

@@ -6,6 +6,7 @@ import { AppState } from 'react-native';
 import { watchConnectivity } from '../shell/connectivity';
 import { createStore, useStore } from '../shell/store';
 import { supabase } from '../shell/supabase';
+import { sendScore, type Outcome } from './scoreWrite';
 import type { CourseHole, CourseTee, RoundRecord } from './types';
 
 export const OUTBOX_KEY = 'tarvik.outbox';
@@ -206,35 +207,10 @@ export async function queueScore(
   void flushOutbox();
 }
 
-type Outcome = 'sent' | 'refused' | 'kept';
+export { isRefusal } from './scoreWrite';
 
-const TRANSIENT_WORDS = /network|fetch|timeout|failed to|econn|abort|jwt|unauthori[sz]ed|expired/i;
-
-/**
- * A refusal of the value itself: an error with a code, on a request that reached the database under a valid
- * session. Network trouble, timeouts, auth problems (401, JWT) and server errors (5xx) keep the entry.
- */
-export function isRefusal(error: { code?: string | null; message?: string | null }, status: number): boolean {
-  if (!error.code) return false;
-  if (TRANSIENT_WORDS.test(error.message ?? '')) return false;
-  if (error.code.startsWith('PGRST3')) return false;
-  if (status === 0 || status === 401 || status === 408 || status === 429 || status >= 500) return false;
-  return true;
-}
-
-async function send(entry: OutboxEntry): Promise<Outcome> {
-  try {
-    const { error, status } = await supabase
-      .from('round_scores')
-      .upsert(
-        { round_player_id: entry.round_player_id, hole_number: entry.hole_number, strokes: entry.strokes, putts: entry.putts },
-        { onConflict: 'round_player_id,hole_number' },
-      );
-    if (!error) return 'sent';
-    return isRefusal(error, status) ? 'refused' : 'kept';
-  } catch {
-    return 'kept';
-  }
+function send(entry: OutboxEntry): Promise<Outcome> {
+  return sendScore(supabase, entry);
 }
 
 async function signedIn(): Promise<boolean> {

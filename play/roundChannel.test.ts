@@ -323,3 +323,41 @@ describe('score changes a screen already shows', () => {
     stop();
   });
 });
+
+describe('score changes a screen lays in', () => {
+  const score = (strokes: number) => ({ table: 'round_scores', eventType: 'UPDATE', new: { round_player_id: 'rp-1', hole_number: 3, strokes, putts: 2 } });
+  const hear = (payload: unknown) => held()?.callbacks[0]?.(payload);
+  const shows = () => false;
+
+  it('reads nothing when every screen lays the change in, and reads once when one of them cannot', async () => {
+    const read = jest.fn();
+    const laying = jest.fn(() => true);
+    const refusing = jest.fn(() => false);
+    const stopOne = watchRound(ROUND, read, shows, laying);
+    hear(score(5));
+    expect([read.mock.calls.length, laying.mock.calls.length]).toEqual([0, 1]);
+
+    const stopTwo = watchRound(ROUND, read, shows, refusing);
+    hear(score(6));
+    await settle();
+    expect(read).toHaveBeenCalledTimes(2);
+    stopOne();
+    stopTwo();
+  });
+
+  it('never lays in a change heard during a read: one more read follows instead', async () => {
+    const releases: (() => void)[] = [];
+    const read = jest.fn(() => new Promise<void>((resolve) => releases.push(resolve)));
+    const lay = jest.fn(() => true);
+    const stop = watchRound(ROUND, read, shows, lay);
+    hear({ table: 'round_players', eventType: 'UPDATE', new: {} });
+    hear(score(5));
+    releases.shift()?.();
+    await settle();
+    expect(lay).not.toHaveBeenCalled();
+    expect(read).toHaveBeenCalledTimes(2);
+    releases.shift()?.();
+    await settle();
+    stop();
+  });
+});

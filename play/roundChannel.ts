@@ -1,9 +1,9 @@
 // The live round's change feed on the app's client, read again on every return to the foreground.
 import { onForeground } from '../shell/foreground';
 import { supabase } from '../shell/supabase';
-import { createRoundWatches, type RoundRead, type RoundShows } from './roundWatch';
+import { createRoundWatches, type RoundLay, type RoundRead, type RoundShows } from './roundWatch';
 
-export type { RoundChange, RoundRead, RoundShows } from './roundWatch';
+export type { RoundChange, RoundLay, RoundRead, RoundShows } from './roundWatch';
 
 let stopForeground: (() => void) | null = null;
 
@@ -20,8 +20,9 @@ function followForeground(): void {
 
 /**
  * Calls `read` after changes of the round's scores, players or row, after a rejoin and on returning to the
- * foreground, except for a score change `shows` says the screen already shows; returns the function that stops.
+ * foreground, except for a score change the screen already shows or lays in (`shows`, `lay`); returns the
+ * function that stops.
  */
-export function watchRound(roundId: string, read: RoundRead, shows?: RoundShows): () => void {
-  return watches.watchRound(roundId, read, shows);
+export function watchRound(roundId: string, read: RoundRead, shows?: RoundShows, lay?: RoundLay): () => void {
+  return watches.watchRound(roundId, read, shows, lay);
 }

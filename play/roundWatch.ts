@@ -10,8 +10,11 @@
 // after them. A rejoin after a lost socket and a return to the foreground also read once, since changes made in
 // between may never have been heard.
 //
-// A score change whose row every screen already shows as it is (the phone's own write coming back, most often)
-// costs no read. Judged after any read in flight has shown its answer, as that answer may be older than the row.
+// A score change costs no read when every screen already shows its row as it is (the phone's own write coming
+// back, most often) or lays the row it carries into what it shows: the change carries the whole row, checked
+// against the reader's row rules, and changes arrive in the order they were stored. One heard during a read is
+// judged once that read has shown its answer, and read again unless already shown: the answer may be older or
+// newer than the row, so laying the row over it could show an older value.
 import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
 import { openLiveChannel } from '../shell/liveFeed';
 import { roundListeners, roundTopic } from './roundFeed';
@@ -29,9 +32,13 @@ export type RoundRead = () => Promise<unknown> | void;
 /** Whether the screen already shows this change's row exactly as the change carries it. */
 export type RoundShows = (change: RoundChange) => boolean;
 
+/** Lays the change's row into what the screen shows; false when it can't, and the round is read instead. */
+export type RoundLay = (change: RoundChange) => boolean;
+
 interface Screen {
   read: RoundRead;
   shows: RoundShows | null;
+  lay: RoundLay | null;
 }
 
 interface Watch {
@@ -46,7 +53,7 @@ interface Watch {
 
 export interface RoundWatches {
   /** Calls `read` after changes of the round's scores, players or row, and after a rejoin; returns the function that stops. */
-  watchRound(roundId: string, read: RoundRead, shows?: RoundShows): () => void;
+  watchRound(roundId: string, read: RoundRead, shows?: RoundShows, lay?: RoundLay): () => void;
   /** Reads every watched round once (the app came back to the foreground). */
   readAll(): void;
   /** How many rounds are watched. */
@@ -84,6 +91,21 @@ export function createRoundWatches(client: WatchClient, onCount?: () => void): R
     return all;
   };
 
+  /** Every screen lays the change in, or none does: a screen that can't reads, and the read serves them all. */
+  const laidEverywhere = (watch: Watch, change: RoundChange): boolean => {
+    const screens = [...watch.screens];
+    if (!screens.length || screens.some((screen) => !screen.lay)) return false;
+    for (const screen of screens) {
+      if (screen.shows?.(change)) continue;
+      try {
+        if (!screen.lay!(change)) return false;
+      } catch {
+        return false;
+      }
+    }
+    return true;
+  };
+
   const readNow = (watch: Watch): void => {
     watch.reading = true;
     const reads = [...watch.screens].map((screen) => {
@@ -110,7 +132,7 @@ export function createRoundWatches(client: WatchClient, onCount?: () => void): R
         shownEverywhere(watch, change);
         return;
       }
-      if (shownEverywhere(watch, change)) return;
+      if (shownEverywhere(watch, change) || laidEverywhere(watch, change)) return;
     }
     if (watch.reading) {
       watch.waiting = true;
@@ -123,7 +145,7 @@ export function createRoundWatches(client: WatchClient, onCount?: () => void): R
     watch.channel = openLiveChannel(client, roundTopic(roundId), roundListeners(roundId), (payload) => notify(watch, payload));
   };
 
-  const watchRound = (roundId: string, read: RoundRead, shows?: RoundShows): (() => void) => {
+  const watchRound = (roundId: string, read: RoundRead, shows?: RoundShows, lay?: RoundLay): (() => void) => {
     let watch = watches.get(roundId);
     if (!watch) {
       const fresh: Watch = { screens: new Set(), channel: null, reading: false, waiting: false, maybe: [] };
@@ -140,7 +162,7 @@ export function createRoundWatches(client: WatchClient, onCount?: () => void): R
       onCount?.();
     }
     const mine = watch;
-    const screen: Screen = { read, shows: shows ?? null };
+    const screen: Screen = { read, shows: shows ?? null, lay: lay ?? null };
     mine.screens.add(screen);
     return () => {
       if (!mine.screens.delete(screen) || mine.screens.size > 0 || watches.get(roundId) !== mine) return;

@@ -10,6 +10,7 @@ import {
   openingHole,
   overlayEdits,
   showsChange,
+  withHeardScore,
   withScore,
   type ScorePatch,
   type ScoreValues,
@@ -54,6 +55,10 @@ export function useLiveRound(id: string, me: string): LiveRound {
   // A full load overtaken by a notification's light load is dropped whole; the light load then does its work,
   // or the screen would stay without holes until it is opened again.
   const fullOwed = useRef(false);
+  // A heard score is laid into the shown round only while no round read is under way (its answer may predate the
+  // score) and when the shown round is the server's, not the device copy.
+  const readsUnderWay = useRef(0);
+  const fromDevice = useRef(false);
 
   const show = useCallback((next: RoundRecord | null) => {
     shown.current = next;
@@ -78,6 +83,7 @@ export function useLiveRound(id: string, me: string): LiveRound {
       const n = loads.next();
       let fetched: RoundRecord | null = null;
       let copy: { holes: CourseHole[]; tees: CourseTee[] } | null = null;
+      readsUnderWay.current += 1;
       try {
         fetched = await fetchRound(id);
       } catch {
@@ -86,8 +92,11 @@ export function useLiveRound(id: string, me: string): LiveRound {
           fetched = cached.round;
           copy = { holes: cached.holes, tees: cached.tees };
         }
+      } finally {
+        readsUnderWay.current -= 1;
       }
       if (!loads.isLatest(n)) return;
+      fromDevice.current = copy !== null;
       if (copy) last.current = copy;
       if (!fetched) {
         show(null);
@@ -127,8 +136,9 @@ export function useLiveRound(id: string, me: string): LiveRound {
   }, [loadRound, loads]);
 
   // Any change to a score, to the round's players or to the round itself, a rejoin and a return to the
-  // foreground: read the round again (bursts coalesced by the channel), unless it is a score the screen already
-  // shows as it is, such as this phone's own write coming back. A new user listens afresh, under their own session.
+  // foreground: read the round again (bursts coalesced by the channel). A score the screen already shows (this
+  // phone's own write coming back) or can lay in from the change itself is not read. A new user listens afresh,
+  // under their own session.
   useEffect(() => {
     if (!id || !isUuid(id)) return;
     return watchRound(
@@ -139,6 +149,17 @@ export function useLiveRound(id: string, me: string): LiveRound {
         if (!current || !showsChange(current, change)) return false;
         // No read, but the device copy takes what the screen shows, as that read's light load would have.
         void cacheRound(id, current, last.current.holes, last.current.tees);
+        return true;
+      },
+      (change) => {
+        const current = shown.current;
+        if (!current || readsUnderWay.current > 0 || fromDevice.current) return false;
+        const laid = withHeardScore(current, change);
+        if (!laid) return false;
+        // The edits of this phone still show over the server's row, as after a read.
+        const result = overlayEdits(applyPending(laid), unconfirmedEdits);
+        show(result);
+        void cacheRound(id, result, last.current.holes, last.current.tees);
         return true;
       },
     );
