@@ -589,7 +589,7 @@ describe('the wire protocol', () => {
 
 describe("a socket's limits", () => {
   const capped = useTestBackend({
-    realtimeLimits: { channelsPerSocket: 2, bindingsPerJoin: 3, filterValuesPerJoin: 4, testedFiltersPerSocket: 1 },
+    realtimeLimits: { channelsPerSocket: 2, bindingsPerJoin: 3, filterValuesPerJoin: 4, testedFiltersPerSocket: 1, knownKeysPerSocket: 3 },
   });
   let dora: TestUser;
   let wire: Wire;
@@ -625,6 +625,39 @@ describe("a socket's limits", () => {
 
       await wire.reply(wire.send('realtime:b', 'phx_leave', {}));
       expect((await wire.join('realtime:c', [notes()], token)).reply.status).toBe('ok');
+    } finally {
+      other.close();
+    }
+  });
+
+  it('remembers at most its share of readable keys, so a removed parent is told of that many of its rows', async () => {
+    await capped.sql(`create table public.rt_lists (id uuid primary key default gen_random_uuid(), owner uuid not null);
+      create table public.rt_items (id uuid primary key default gen_random_uuid(),
+        list_id uuid not null references public.rt_lists (id) on delete cascade, label text not null);
+      alter table public.rt_lists enable row level security;
+      alter table public.rt_items enable row level security;
+      create policy "owner reads own lists" on public.rt_lists for select using (owner = auth.uid());
+      create policy "list owner reads items" on public.rt_items for select
+        using (exists (select 1 from public.rt_lists l where l.id = list_id and l.owner = auth.uid()));
+      alter publication supabase_realtime add table public.rt_items;`);
+    const [{ id: list }] = (await capped.sql<{ id: string }>('insert into public.rt_lists (owner) values ($1) returning id', [dora.id])) as [{ id: string }];
+    await capped.sql("insert into public.rt_items (list_id, label) select $1, 'x' from generate_series(1, 5)", [list]);
+    const token = await accessToken(dora);
+    const other = await Wire.open(undefined, capped);
+    try {
+      const items = { event: 'DELETE', schema: 'public', table: 'rt_items', filter: `list_id=eq.${list}` };
+      expect((await wire.join('realtime:items', [items], token)).reply.status).toBe('ok');
+      // A second channel of the same socket finds the share already taken.
+      expect((await wire.join('realtime:again', [items], token)).reply.status).toBe('ok');
+      expect((await other.join('realtime:items', [items], token)).reply.status).toBe('ok');
+      await capped.sql('delete from public.rt_lists where id = $1', [list]);
+      const marks = { event: 'INSERT', schema: 'public', table: 'rt_notes', filter: 'topic=eq.mark' };
+      await wire.join('realtime:again', [marks], token);
+      await other.join('realtime:marks', [marks], token);
+      await capped.sql("insert into public.rt_notes (owner, topic, n) values ($1, 'mark', 0)", [dora.id]);
+      await wire.frames.until(() => wire.changes('realtime:again').length === 1, 'the mark');
+      await other.frames.until(() => other.changes('realtime:marks').length === 1, 'the mark on the other socket');
+      expect([wire.changes('realtime:items').length, other.changes('realtime:items').length]).toEqual([3, 3]);
     } finally {
       other.close();
     }

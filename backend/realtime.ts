@@ -53,6 +53,8 @@ export interface RealtimeLimits {
    * the database does): each is tested against every change of its table.
    */
   testedFiltersPerSocket: number;
+  /** Readable row keys remembered for all of its filtered listeners together (see `Binding.known`). */
+  knownKeysPerSocket: number;
 }
 
 export const REALTIME_LIMITS: RealtimeLimits = {
@@ -60,6 +62,7 @@ export const REALTIME_LIMITS: RealtimeLimits = {
   bindingsPerJoin: 20,
   filterValuesPerJoin: 1000,
   testedFiltersPerSocket: 10,
+  knownKeysPerSocket: 20_000,
 };
 
 type Claims = NonNullable<Awaited<ReturnType<RealtimeDeps['verifyAccessToken']>>>;
@@ -151,6 +154,9 @@ interface Connection {
   joining: Map<string, string | null>;
   /** Joins are checked one after another: one socket never holds more than one database connection for them. */
   joins: Promise<void>;
+  /** Readable keys its channels' bindings remember, over all of them, and how many they may. */
+  knownKeys: number;
+  maxKnownKeys: number;
   lastSeen: number;
   /** Stands for the subscriber when a join carries no access token. */
   apikey: string;
@@ -530,14 +536,14 @@ class RealtimeHub {
         else if (!info.replicaFull) old = oldKeys;
         else if (change.type === 'DELETE') old = oldRow;
         else old = decision.mayReadOld ? oldRow : oldKeys;
-        for (const b of matched) remember(b, key, change.type);
+        for (const b of matched) remember(channel, b, key, change.type);
       } else if (change.type === 'DELETE' && oldKeys && keyNames.size > 0 && [...keyNames].every(visible)) {
         // Rules often hang on a parent row that the same delete removed (a round and its players), so a
         // deleted row is judged too late. A listener filtered on the row's own value (round_id=eq.<id>) still
         // hears that it went, by its key alone, when it could read that row before; nobody else does.
         matched = matched.filter((b) => b.known?.has(key));
         if (!matched.length) continue;
-        for (const b of matched) remember(b, key, change.type);
+        for (const b of matched) remember(channel, b, key, change.type);
         old = oldKeys;
       } else {
         continue;
@@ -610,7 +616,9 @@ class RealtimeHub {
 
   /** Puts a channel under its topic, or takes the topic's channel away. */
   private setChannel(conn: Connection, topic: string, channel: Channel | null): void {
-    this.unindex(conn.channels.get(topic));
+    const old = conn.channels.get(topic);
+    for (const b of old?.bindings ?? []) conn.knownKeys -= b.known?.size ?? 0;
+    this.unindex(old);
     if (channel) {
       conn.channels.set(topic, channel);
       this.index(channel);
@@ -622,7 +630,16 @@ class RealtimeHub {
   // ---- socket side
 
   private accept(ws: WebSocket, apikey: string): void {
-    const conn: Connection = { ws, channels: new Map(), joining: new Map(), joins: Promise.resolve(), lastSeen: Date.now(), apikey };
+    const conn: Connection = {
+      ws,
+      channels: new Map(),
+      joining: new Map(),
+      joins: Promise.resolve(),
+      knownKeys: 0,
+      maxKnownKeys: this.limits.knownKeysPerSocket,
+      lastSeen: Date.now(),
+      apikey,
+    };
     this.connections.add(conn);
     ws.on('error', () => ws.terminate());
     ws.on('close', () => {
@@ -737,12 +754,16 @@ class RealtimeHub {
       log('could not check a subscription', error);
       return refuseJoin('realtime is not available');
     }
+    let room = conn.maxKnownKeys - conn.knownKeys;
     for (const b of bindings) {
       if (!b.filter || b.table === null) continue;
-      const keys = await fetchReadableKeys(this.pool, b.schema, b.table, b.filter, subscriber.role, subscriber.claimsJson, KNOWN_KEYS);
+      const limit = Math.min(KNOWN_KEYS, room);
+      const keys = limit > 0 ? await fetchReadableKeys(this.pool, b.schema, b.table, b.filter, subscriber.role, subscriber.claimsJson, limit) : [];
       b.known = new Set(keys.map((k) => keyOf(k, new Set(Object.keys(k)))));
+      room -= b.known.size;
     }
     if (conn.joining.get(topic) !== joinRef || conn.ws.readyState !== WebSocket.OPEN) return;
+    for (const b of bindings) conn.knownKeys += b.known?.size ?? 0;
     conn.joining.delete(topic);
     this.setChannel(conn, topic, { topic, joinRef, bindings, subscriber, conn, since, listening: [], tail: Promise.resolve() });
     reply(conn, joinRef, ref, topic, 'ok', { postgres_changes: bindings.map((b) => ({ ...b.echo, id: b.id })) });
@@ -872,10 +893,17 @@ function keyOf(row: Row, keyNames: Set<string>): string {
 }
 
 /** Keeps a filtered binding's readable keys current: a row sent is known, a row deleted is forgotten. */
-function remember(binding: Binding, key: string, type: ChangeType): void {
-  if (!binding.known) return;
-  if (type === 'DELETE') binding.known.delete(key);
-  else if (binding.known.size < KNOWN_KEYS) binding.known.add(key);
+function remember(channel: Channel, binding: Binding, key: string, type: ChangeType): void {
+  const known = binding.known;
+  const conn = channel.conn;
+  // A channel taken away meanwhile gave its keys back already.
+  if (!known || conn.channels.get(channel.topic) !== channel) return;
+  if (type === 'DELETE') {
+    if (known.delete(key)) conn.knownKeys -= 1;
+  } else if (!known.has(key) && known.size < KNOWN_KEYS && conn.knownKeys < conn.maxKnownKeys) {
+    known.add(key);
+    conn.knownKeys += 1;
+  }
 }
 
 function tableKey(schema: string, table: string): string {

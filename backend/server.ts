@@ -71,7 +71,13 @@ export interface StackOptions {
    * What one realtime socket may hold (BACKEND_REALTIME_CHANNELS_PER_SOCKET, BACKEND_REALTIME_BINDINGS_PER_JOIN;
    * defaults in realtime.ts).
    */
-  realtimeLimits?: { channelsPerSocket?: number; bindingsPerJoin?: number; filterValuesPerJoin?: number; testedFiltersPerSocket?: number };
+  realtimeLimits?: {
+    channelsPerSocket?: number;
+    bindingsPerJoin?: number;
+    filterValuesPerJoin?: number;
+    testedFiltersPerSocket?: number;
+    knownKeysPerSocket?: number;
+  };
   log?: (line: string) => void;
 }
 

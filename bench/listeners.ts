@@ -13,6 +13,7 @@
 // Every golfer runs the app's own listener modules on a client of its own: the bell's and the badge's bindings and
 // count reads, the chat's bindings and reads, and the live channel that reads again after a rejoin.
 import { randomUUID } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 import { cpus, loadavg } from 'node:os';
 
 import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
@@ -322,6 +323,12 @@ async function outOfOrder(backend: Backend, chats: Chats): Promise<number> {
   }).length;
 }
 
+/** The stand-in's own process's resident memory, where the realtime hub keeps its listeners. */
+function gatewayMb(backend: Backend): number {
+  const status = readFileSync(`/proc/${backend.pid()}/status`, 'utf8');
+  return Math.round(Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0) / 1024);
+}
+
 function machineLoad(): string {
   return `${loadavg()[0]!.toFixed(0)} / ${cpus().length}`;
 }
@@ -506,17 +513,19 @@ const hostile: ListenerRun = {
         return [...open.delivery].sort((a, b) => a - b);
       };
       const quiet = await phase();
+      const quietMb = gatewayMb(backend);
       const [intruder] = await createUsers(backend, 1, 'hostile');
       const socket = await openHostile(backend, intruder!);
       const loud = await phase();
+      const loudMb = gatewayMb(backend);
       const stillOpen = socket.open();
       socket.close();
       open.close();
       const { channelsPerSocket, bindingsPerJoin } = REALTIME_LIMITS;
       process.stdout.write(
-        'phase | chats | delivery p50 / p95 / p99 | load / cores\n---|---|---|---\n' +
-          `quiet | ${count} | ${spread(quiet)} | ${machineLoad()}\n` +
-          `hostile socket (${socket.accepted} channels × ${bindingsPerJoin} listeners) | ${count} | ${spread(loud)} | ${machineLoad()}\n\n`,
+        'phase | chats | delivery p50 / p95 / p99 | gateway memory | load / cores\n---|---|---|---|---\n' +
+          `quiet | ${count} | ${spread(quiet)} | ${quietMb} MB | ${machineLoad()}\n` +
+          `hostile socket (${socket.accepted} channels × ${bindingsPerJoin} listeners) | ${count} | ${spread(loud)} | ${loudMb} MB | ${machineLoad()}\n\n`,
       );
       const base = Math.max(percentile(quiet, 95), RATIO_FLOOR_MS);
       checker.check(

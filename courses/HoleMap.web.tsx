@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { Modal, StyleSheet, View } from 'react-native';
+import { useT } from '../shell/i18n';
 import { holeMapDocument } from '../web/holeMap';
 import { handleHoleMapMessage, HOLE_MAP_CONFIG, PAGE_BACKGROUND, useHoleMapState } from './holeMapHost';
 import type { HoleMapProps } from './HoleMap.types';
@@ -11,6 +12,7 @@ export type { HoleMapProps } from './HoleMap.types';
  * messages from that frame count.
  */
 export function HoleMap(props: HoleMapProps) {
+  const t = useT();
   const state = useHoleMapState(props);
   const frame = useRef<HTMLIFrameElement>(null);
   const loaded = useRef(false);
@@ -46,7 +48,7 @@ export function HoleMap(props: HoleMapProps) {
         {html ? (
           <iframe
             ref={frame}
-            title="Tarvik · Mapa del hoyo"
+            title={t('play.gps.map.title')}
             srcDoc={html}
             sandbox="allow-scripts"
             style={{ border: 0, width: '100%', height: '100%', background: PAGE_BACKGROUND }}

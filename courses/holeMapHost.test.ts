@@ -52,12 +52,12 @@ describe('the page’s state in the app', () => {
     setLocale('es');
     const base = props();
     const { result, rerender } = renderHook((p: HoleMapProps) => useHoleMapState(p), { initialProps: base });
-    expect(result.current.labels.center).toBe('CENTRO');
+    expect(result.current.labels).toMatchObject({ center: 'CENTRO', lang: 'es', close: 'Cerrar el mapa', imagery: 'Imágenes', toYards: 'm: metros; cambiar a yardas' });
     act(() => setLocale('en'));
     rerender({ ...base });
     expect(result.current.labels.center).toBe('CENTRO');
     rerender({ ...base, pos: { lat: 6.09, lng: -75.5, accuracy: 3 } });
-    expect(result.current.labels.center).toBe('CENTER');
+    expect(result.current.labels).toMatchObject({ center: 'CENTER', lang: 'en', close: 'Close the map', imagery: 'Imagery', toYards: 'm: meters; switch to yards' });
     expect(result.current.pos).toEqual({ lat: 6.09, lng: -75.5, elev: null });
   });
 });

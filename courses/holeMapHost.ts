@@ -2,7 +2,7 @@
 // the page's messages does. Shared by the phone's web view and the web build's frame.
 import { useMemo } from 'react';
 import { ESRI_TILES_URL, MAP_TILES_KEY, MAP_TILES_URL, WEB_URL } from '../shell/config';
-import { t } from '../shell/i18n';
+import { getLocale, t } from '../shell/i18n';
 import { buildHoleMapState, parseHoleMapMessage, targetHole, type HoleMapConfig, type HoleMapLabels, type HoleMapState } from '../web/holeMapState';
 import { HAZARDS_ENABLED } from './geo';
 import type { HoleMapProps } from './HoleMap.types';
@@ -32,6 +32,16 @@ export function holeMapLabels(): HoleMapLabels {
     simStep: t('play.gps.simStep'),
     playsLike: t('play.gps.map.playsLike'),
     hz: Object.fromEntries(HAZARD_TYPES.map((type) => [type, t(`play.gps.hazard.${type}`)])),
+    lang: getLocale(),
+    title: t('play.gps.map.title'),
+    close: t('play.gps.map.close'),
+    prev: t('play.round.prevHole'),
+    next: t('play.round.nextHoleLabel'),
+    recentre: t('play.gps.map.recentre'),
+    simStop: t('play.gps.map.simStop'),
+    toYards: t('play.gps.toYards'),
+    toMeters: t('play.gps.toMeters'),
+    imagery: t('play.gps.map.imagery'),
   };
 }
 

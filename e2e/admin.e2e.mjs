@@ -3,7 +3,7 @@
 // has the card), a listing under review, a paid boost and a scheduled tip that then shows on the wall.
 // Run: node e2e/admin.e2e.mjs (needs /usr/bin/chromium; builds a web export when dist/ does not talk to the
 // backend it starts).
-import { run, startApp, step, waitFor, signedInPage } from './harness.mjs';
+import { checkOpen, run, startApp, step, waitFor, signedInPage } from './harness.mjs';
 
 const TIME_LIMIT_MS = 180_000;
 const MATEO_POST = '00000000-0000-4000-8000-000000004104';
@@ -48,7 +48,10 @@ async function main() {
   await step('the golfer reports a post', async () => {
     const golfer = await openAs('lucia@verdalo.dev', `/post/${MATEO_POST}`);
     await golfer.getByRole('button', { name: 'Post options' }).first().click({ timeout: 30_000 });
+    await checkOpen(golfer);
     await golfer.getByRole('menuitem', { name: 'Report post' }).click();
+    await golfer.getByLabel('Spam or misleading ads').waitFor();
+    await checkOpen(golfer);
     await golfer.getByLabel('Spam or misleading ads').click();
     await golfer.getByRole('button', { name: 'Send report' }).click();
     await waitFor('the report row', async () => (await stack.sql(`select 1 from public.reports where status = 'open' and reporter_id = $1`, [lucia.id])).length === 1, 10_000);
@@ -58,6 +61,8 @@ async function main() {
   await step('the administrator opens the console from the report notification', async () => {
     admin = await openAs('admin@verdalo.dev', '/');
     await admin.getByRole('button', { name: /^Notifications, \d+ unread$/ }).click({ timeout: 30_000 });
+    await admin.getByText(/sent a report: Spam or misleading ads/).first().waitFor({ timeout: 10_000 });
+    await checkOpen(admin);
     await admin.getByText(/sent a report: Spam or misleading ads/).first().click({ timeout: 10_000 });
     await waitFor('the console', async () => new URL(admin.url()).pathname === '/ajustes/admin', 10_000);
     for (const heading of ['Reports · 1', 'Course scorecards · 1', 'Listings under review · 1', 'Boosts to approve · 1', 'Scheduled content · 1']) {

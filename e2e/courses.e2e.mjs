@@ -3,7 +3,7 @@
 // course and lands on its page.
 // Run: node e2e/courses.e2e.mjs (needs /usr/bin/chromium; builds a web export when dist/ does not talk to the
 // backend it starts).
-import { run, startApp, step, waitFor, signedInPage } from './harness.mjs';
+import { checkOpen, checkTouchSizes, run, startApp, step, waitFor, signedInPage } from './harness.mjs';
 
 const TIME_LIMIT_MS = 150_000;
 const SABANA = '00000000-0000-4000-8000-0000000c0002';
@@ -25,8 +25,12 @@ async function main() {
   let golfer;
   await step('the play tab opens the page of a course whose scorecard is pending review', async () => {
     golfer = await openAs('lucia@verdalo.dev', '/jugar');
+    await golfer.getByRole('button', { name: /^Course: / }).waitFor({ timeout: 30_000 });
+    await checkTouchSizes(golfer, { scrolls: 2 });
     await golfer.getByRole('button', { name: /^Course: / }).click();
     await golfer.getByLabel('Search course').fill('Sabana');
+    await golfer.getByRole('button', { name: 'Golf Club Sabana Norte Chía' }).waitFor({ timeout: 10_000 });
+    await checkOpen(golfer);
     await golfer.getByRole('button', { name: 'Golf Club Sabana Norte Chía' }).click();
     await golfer.getByText('Scorecard pending review', { exact: true }).waitFor({ timeout: 10_000 });
     await golfer.getByRole('button', { name: 'View', exact: true }).click();
@@ -37,6 +41,7 @@ async function main() {
   await step('the golfer corrects two holes and sends the proposal', async () => {
     await golfer.getByRole('button', { name: 'Spot an error? Fix the scorecard', exact: true }).click();
     await golfer.getByText('Golf Club Sabana Norte scorecard', { exact: true }).waitFor({ timeout: 10_000 });
+    await checkOpen(golfer);
     // Hole 1 from par 5 and stroke index 4 to par 4 and 2, hole 4 from par 4 and 2 to par 5 and 4: the two holes
     // swap stroke indexes, so none repeats once both change.
     const siField = (hole) => golfer.getByLabel(`Stroke index hole ${hole}`, { exact: true });

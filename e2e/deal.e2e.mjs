@@ -4,7 +4,7 @@
 // it, and the listing shows as featured in the market.
 // Run: node e2e/deal.e2e.mjs (needs /usr/bin/chromium; builds a web export when dist/ does not talk to the
 // backend it starts).
-import { run, startApp, step, waitFor, signedInPage } from './harness.mjs';
+import { checkOpen, run, startApp, step, waitFor, signedInPage } from './harness.mjs';
 
 const ADMIN = '00000000-0000-4000-8000-000000000002';
 const LUCIA = '00000000-0000-4000-8000-000000000010';
@@ -39,8 +39,13 @@ async function main() {
   await step('the seller closes the listing as sold to that buyer', async () => {
     await seller.goto(`${web}/mercado/${IRONS}`);
     await seller.getByRole('button', { name: 'Gestionar mi producto' }).click();
+    await checkOpen(seller);
     await seller.getByRole('menuitem', { name: 'Cerrar el trato…' }).click();
+    await seller.getByRole('button', { name: 'Lo vendí' }).waitFor();
+    await checkOpen(seller);
     await seller.getByRole('button', { name: 'Lo vendí' }).click();
+    await seller.getByRole('button', { name: /Mateo García/ }).waitFor();
+    await checkOpen(seller, { again: true });
     await seller.getByRole('button', { name: /Mateo García/ }).click();
     await waitFor('deal stored with its counterpart', async () => {
       const [deal] = await stack.sql('select counterpart_id, closed_as from public.listing_deals where listing_id = $1', [IRONS]);
@@ -51,12 +56,15 @@ async function main() {
 
   await step('both sides review each other and the seller line shows the review', async () => {
     await seller.getByRole('button', { name: /Califica tu experiencia/ }).click();
+    await seller.getByRole('button', { name: '5', exact: true }).waitFor();
+    await checkOpen(seller);
     await seller.getByRole('button', { name: '5', exact: true }).click();
     await seller.getByRole('button', { name: 'Enviar calificación' }).click();
     await buyer.goto(`${web}/mercado/${IRONS}`);
     await buyer.getByRole('button', { name: /Califica tu experiencia/ }).click();
     await buyer.getByRole('button', { name: '4', exact: true }).click();
     await buyer.getByRole('button', { name: 'Como lo describió', exact: true }).click();
+    await checkOpen(buyer);
     await buyer.getByRole('button', { name: 'Enviar calificación' }).click();
     await waitFor('two reviews stored', async () =>
       (await stack.sql('select 1 from public.listing_reviews where listing_id = $1', [IRONS])).length === 2, 15_000);
@@ -67,8 +75,11 @@ async function main() {
   await step('the seller asks for featuring and reports the payment', async () => {
     await seller.goto(`${web}/mercado/${BAG}`);
     await seller.getByRole('button', { name: '⭐ Destacar producto' }).first().click();
+    await seller.getByRole('button', { name: 'Continuar al pago' }).waitFor();
+    await checkOpen(seller);
     await seller.getByRole('button', { name: 'Continuar al pago' }).click();
     await seller.getByText('300 000 0000', { exact: true }).waitFor({ timeout: 15_000 });
+    await checkOpen(seller, { again: true });
     await seller.getByLabel('Referencia del pago').fill('NEQ-4411');
     await seller.getByRole('button', { name: 'Ya pagué' }).click();
     await waitFor('boost marked paid', async () =>

@@ -6,7 +6,7 @@
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { captureConsole, log, run, signedInContext, startApp, step, waitFor } from './harness.mjs';
+import { captureConsole, checkOpen, checkPage, log, run, signedInContext, startApp, step, waitFor } from './harness.mjs';
 
 const TIME_LIMIT_MS = 180_000;
 const HOST = 'lucia@verdalo.dev';
@@ -46,6 +46,8 @@ async function main() {
   await step('the host publishes an event with a cover photo and lands on its page', async () => {
     hostPage = await hostSide.open('/eventos/crear');
     await hostPage.getByLabel('Name', { exact: true }).first().fill('Copa del día');
+    // The form as it opens, before the cover is chosen: its hint shows over the cover button then.
+    await checkPage(hostPage);
     const chooser = hostPage.waitForEvent('filechooser');
     await hostPage.getByRole('button', { name: 'Choose cover photo', exact: true }).click();
     await (await chooser).setFiles(cover);
@@ -64,6 +66,7 @@ async function main() {
     const row = hostPage.getByText(guest.full_name, { exact: true }).locator('xpath=../..');
     await row.getByRole('button', { name: 'Invite', exact: true }).click();
     await row.getByRole('button', { name: 'Invited', exact: true }).waitFor({ timeout: 10_000 });
+    await checkOpen(hostPage);
     // The dimmed backdrop closes the sheet.
     await hostPage.getByRole('button', { name: 'Close', exact: true }).last().click();
     await waitFor('the sheet closed', async () => (await hostPage.getByText('Invite to the event', { exact: true }).count()) === 0, 10_000);
@@ -123,6 +126,7 @@ async function main() {
 
   await step("the host cancels the event and the guest's page shows it cancelled", async () => {
     await hostBoard.getByRole('button', { name: 'Options', exact: true }).click();
+    await checkOpen(hostBoard);
     await hostBoard.getByRole('menuitem', { name: 'Cancel event', exact: true }).click();
     await waitFor('the event cancelled', async () => (await stack.sql("select 1 from public.events where id = $1 and status = 'cancelled'", [eventId])).length === 1, 10_000);
     await guestBoard.reload();

@@ -2,7 +2,7 @@
 // a full event, answers an invitation, and shares an event to the wall, where the post shows the event's card.
 // Run: node e2e/events.e2e.mjs (needs /usr/bin/chromium; builds a web export when dist/ does not talk to the
 // backend it starts).
-import { captureConsole, run, signedInContext, startApp, step, waitFor } from './harness.mjs';
+import { captureConsole, checkOpen, checkTouchSizes, run, signedInContext, startApp, step, waitFor } from './harness.mjs';
 
 const TIME_LIMIT_MS = 150_000;
 const GOLFER = 'diego@verdalo.dev';
@@ -35,6 +35,7 @@ async function main() {
     await title('Clínica de putting').waitFor({ timeout: 5_000 });
     // The group's outing shows to its member.
     await title('Salida del sábado').waitFor({ timeout: 5_000 });
+    await checkTouchSizes(page, { scrolls: 3 });
   });
 
   await step('filters by kind and by "this week"', async () => {
@@ -85,7 +86,12 @@ async function main() {
 
   await step('shares an event to the wall, where the post shows its card', async () => {
     await card('Copa Las Palmas').getByRole('button', { name: 'Share event', exact: true }).click();
-    await page.getByRole('button', { name: 'Repost to my feed', exact: true }).click();
+    // Each option row is named by its label and its hint.
+    await page.getByRole('button', { name: /^Repost to my feed/ }).waitFor();
+    await checkOpen(page);
+    await page.getByRole('button', { name: /^Repost to my feed/ }).click();
+    await page.getByRole('button', { name: 'Repost', exact: true }).waitFor();
+    await checkOpen(page, { again: true });
     await page.getByRole('button', { name: 'Repost', exact: true }).click();
     await waitFor('the repost stored', async () => (await stack.sql("select 1 from public.posts where author_id = $1 and kind = 'event'", [me.id])).length === 1, 10_000);
     await waitFor('the repost confirmed', async () => dialogs.includes('Reposted to your feed'), 10_000);

@@ -3,7 +3,7 @@
 // group's code.
 // Run: node e2e/groups.e2e.mjs (needs /usr/bin/chromium; builds a web export when dist/ does not talk to the
 // backend it starts).
-import { run, startApp, step, waitFor, signedInPage } from './harness.mjs';
+import { checkOpen, checkTouchSizes, run, startApp, step, waitFor, signedInPage } from './harness.mjs';
 
 const TIME_LIMIT_MS = 180_000;
 const GROUP = 'Los del martes';
@@ -34,6 +34,8 @@ async function main() {
   let groupId;
   await step('the owner creates a private group and lands on its page', async () => {
     ownerPage = await openAs(owner, '/grupos');
+    await ownerPage.getByRole('button', { name: 'Create', exact: true }).waitFor({ timeout: 30_000 });
+    await checkTouchSizes(ownerPage, { scrolls: 2 });
     await ownerPage.getByRole('button', { name: 'Create', exact: true }).click();
     await ownerPage.getByLabel('Name', { exact: true }).fill(GROUP);
     await ownerPage.getByRole('button', { name: 'Private', exact: true }).click();
@@ -50,6 +52,7 @@ async function main() {
     const row = ownerPage.getByText(friend.full_name, { exact: true }).locator('xpath=../..');
     await row.getByRole('button', { name: 'Invite', exact: true }).click();
     await ownerPage.getByText('Invited ✓', { exact: true }).waitFor({ timeout: 10_000 });
+    await checkOpen(ownerPage);
     await ownerPage.getByRole('button', { name: 'Close', exact: true }).first().click();
   });
 
@@ -68,6 +71,7 @@ async function main() {
     await page.getByText('This group is private. Once an admin approves your request you’ll see the feed, members and chat.').waitFor({ timeout: 20_000 });
     await page.getByRole('button', { name: 'Request to join', exact: true }).click();
     await page.getByLabel('Message for the admins').fill('Juego los martes en la tarde.');
+    await checkOpen(page);
     await page.getByRole('button', { name: 'Send request', exact: true }).click();
     await page.getByText('Request sent · awaiting approval', { exact: true }).waitFor({ timeout: 10_000 });
   });
@@ -100,6 +104,7 @@ async function main() {
     await ownerPage.getByRole('tab', { name: 'Via WhatsApp', exact: true }).click();
     await ownerPage.getByText('CODE', { exact: true }).waitFor({ timeout: 5_000 });
     code = (await ownerPage.getByText(/^[A-Z2-9]{8}$/).first().textContent()).trim();
+    await checkOpen(ownerPage);
     const page = await openAs(latecomer, `/grupos?code=${encodeURIComponent(code)}`);
     await page.getByRole('button', { name: 'Join', exact: true }).last().click();
     await waitFor('the fourth golfer in the group', () => isMember(latecomer), 10_000);

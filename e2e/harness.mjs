@@ -1,6 +1,7 @@
 // What every browser end-to-end script needs: steps counted into a closing tally, a time limit, the stand-in
 // backend, the web export served on 127.0.0.1, headless Chromium, the dev mailbox and the app's console; after each
-// step every open page of the app is checked with axe (WCAG 2.1 A and AA), and a violation fails the step.
+// step every open page of the app is checked with axe (WCAG 2.1 A and AA), and a violation fails the step. A sheet
+// or menu is checked while it is open (`checkOpen`); one that opened and closed in a step unchecked fails the step.
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -32,16 +33,55 @@ export function log(line) {
 const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
 /**
- * Findings that are React Native Web's doing, not the app's, each with its reason: the rule, and the start of the
- * element's HTML that picks it out. Anything else axe finds fails the step.
+ * Findings that are React Native Web's doing, not the app's, each with its reason: the rule, the start of the
+ * element's HTML that picks it out and, for a modal layer, which layer it may be. Anything else axe finds fails
+ * the step.
  */
 export const AXE_ALLOWED = [
   {
     rule: 'aria-allowed-attr',
     html: /^<div aria-modal="true" class="[^"]*"( style="[^"]*")?>/,
-    reason: "a closing modal keeps aria-modal on its layer while it fades out, after losing its dialog role",
+    layer: 'opening',
+    reason:
+      'an opening modal carries aria-modal at once but gets its dialog role only when its entry animation ends; ' +
+      'a modal left without the role under a newer one is not allowed',
   },
 ];
+
+/**
+ * Runs in every page of the app: notes each modal layer (sheet, menu, dialog) in the order it opens, so that a
+ * step can tell an opening layer from one under it and find layers that closed before axe saw them open. A layer
+ * opened again while it was still fading out keeps its element: it counts as opening anew (its animation layer,
+ * which takes no pointer events while it closes, takes them again).
+ */
+export function watchLayers() {
+  if (window.top !== window || window.__e2eLayers) return;
+  const layers = [];
+  window.__e2eLayers = layers;
+  const closing = (el) => !!el.parentElement && getComputedStyle(el.parentElement).pointerEvents === 'none';
+  const note = (el) => {
+    if (!layers.some((layer) => layer.el === el)) layers.push({ el, checked: false, closing: false });
+  };
+  new MutationObserver((changes) => {
+    for (const change of changes) {
+      for (const node of change.addedNodes) {
+        if (node.nodeType !== 1) continue;
+        if (node.matches('[aria-modal="true"]')) note(node);
+        node.querySelectorAll('[aria-modal="true"]').forEach(note);
+      }
+    }
+    for (const layer of [...layers]) {
+      if (!layer.el.isConnected) continue;
+      const now = closing(layer.el);
+      if (layer.closing && !now) {
+        // Reopened: the newest layer again, and not yet seen.
+        layers.splice(layers.indexOf(layer), 1);
+        layers.push({ el: layer.el, checked: false, closing: false });
+      } else layer.closing = now;
+    }
+  }).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['class', 'style'] });
+}
+
 let appBrowser = null;
 
 /** Waits for the page's finite animations (a sheet sliding in, a modal fading) so axe reads the settled screen. */
@@ -59,21 +99,119 @@ async function animationsSettled(page) {
   );
 }
 
-/** The WCAG 2.1 A/AA violations axe finds on the page as it is now, one line each, less the allowed ones. */
+/**
+ * The WCAG 2.1 A/AA violations axe finds on the page as it is now, one line each, less the allowed ones. A modal
+ * layer counts as opening when no layer opened after it is still on the page.
+ */
 export async function axeViolations(page) {
   if (!(await page.evaluate(() => typeof window.axe === 'object'))) await page.evaluate(AXE_SOURCE);
   await animationsSettled(page);
   const found = await page.evaluate(
     (values) =>
-      window.axe.run(document, { runOnly: { type: 'tag', values }, resultTypes: ['violations'] }).then((r) =>
-        r.violations.map((v) => ({ id: v.id, help: v.help, nodes: v.nodes.map((n) => n.html) })),
-      ),
+      window.axe.run(document, { runOnly: { type: 'tag', values }, resultTypes: ['violations'] }).then((r) => {
+        const open = window.__e2eLayers
+          ? window.__e2eLayers.map((layer) => layer.el).filter((el) => el.isConnected)
+          : [...document.querySelectorAll('[aria-modal="true"]')];
+        const newest = open.at(-1);
+        const layerOf = (target) => {
+          const el = typeof target === 'string' ? document.querySelector(target) : null;
+          if (!el || !el.matches('[aria-modal="true"]')) return null;
+          // Its role may have come while axe ran: which layer it is tells an opening one apart.
+          return el === newest ? 'opening' : 'other';
+        };
+        return r.violations.map((v) => ({
+          id: v.id,
+          help: v.help,
+          nodes: v.nodes.map((n) => ({ html: n.html, layer: layerOf(n.target[0]) })),
+        }));
+      }),
     AXE_TAGS,
   );
+  const allowed = (id, node) => AXE_ALLOWED.some((a) => a.rule === id && a.html.test(node.html) && (!a.layer || a.layer === node.layer));
   return found
-    .map((v) => ({ ...v, nodes: v.nodes.filter((html) => !AXE_ALLOWED.some((a) => a.rule === v.id && a.html.test(html))) }))
+    .map((v) => ({ ...v, nodes: v.nodes.filter((node) => !allowed(v.id, node)).map((node) => node.html) }))
     .filter((v) => v.nodes.length > 0)
     .map((v) => `${v.id} (${v.help}): ${v.nodes.slice(0, 4).map((html) => html.slice(0, 200)).join(' | ')}`);
+}
+
+/** The kit's minimum touch size, in CSS pixels (`MIN_TOUCH` in shell/theme.ts). */
+export const MIN_TOUCH = 48;
+
+/**
+ * The controls on the page, as now drawn, that are smaller than MIN_TOUCH either way: one line each, its role, name
+ * and size. Controls hidden or scrolled out of the page count when drawn; links inside a line of text (a mention,
+ * a link in a post) are left out, as their size is the text's.
+ */
+export function smallControls(page) {
+  return page.evaluate((min) => {
+    const CONTROLS = 'button, a[href], input:not([type="hidden"]), select, textarea, [role="button"], [role="link"], [role="checkbox"], [role="radio"], [role="switch"], [role="tab"], [role="menuitem"], [role="slider"]';
+    const inText = (el) => getComputedStyle(el).display === 'inline' || (el.parentElement && getComputedStyle(el.parentElement).display === 'inline');
+    return [...document.querySelectorAll(CONTROLS)]
+      .filter((el) => !el.closest('[aria-hidden="true"]') && el.getClientRects().length > 0)
+      .filter((el) => getComputedStyle(el).visibility !== 'hidden' && !inText(el))
+      .map((el) => ({ el, box: el.getBoundingClientRect() }))
+      .filter(({ box }) => box.width > 0 && box.height > 0 && (box.width < min - 0.5 || box.height < min - 0.5))
+      .map(({ el, box }) => {
+        const name = (el.getAttribute('aria-label') || el.textContent || el.getAttribute('placeholder') || '').replace(/\s+/g, ' ').trim().slice(0, 40);
+        return `${el.getAttribute('role') || el.tagName.toLowerCase()} "${name}" ${Math.round(box.width)}×${Math.round(box.height)}`;
+      });
+  }, MIN_TOUCH);
+}
+
+/**
+ * Fails when a control on the page is smaller than MIN_TOUCH, as the page is now and, with `scrolls`, after each
+ * of that many screens' worth of scrolling down (lists draw their rows as they come into view).
+ */
+export async function checkTouchSizes(page, { scrolls = 0 } = {}) {
+  const small = new Set(await smallControls(page));
+  const { width, height } = page.viewportSize();
+  await page.mouse.move(width / 2, height / 2);
+  for (let i = 0; i < scrolls; i++) {
+    await page.mouse.wheel(0, height * 0.8);
+    await page.waitForTimeout(300);
+    for (const line of await smallControls(page)) small.add(line);
+  }
+  if (small.size) throw new Error(`${small.size} controls under ${MIN_TOUCH}×${MIN_TOUCH} on ${new URL(page.url()).pathname}: ${[...small].slice(0, 12).join('; ')}`);
+}
+
+/** Marks the layers now on the page as seen by axe; returns the text of those that closed unseen. */
+function layersSeen(page) {
+  return page.evaluate(() => {
+    const layers = window.__e2eLayers ?? [];
+    for (const layer of layers) if (layer.el.isConnected) layer.checked = true;
+    const unseen = layers.filter((layer) => !layer.checked);
+    for (const layer of unseen) layer.checked = true;
+    return unseen.map((layer) => (layer.el.textContent || '').replace(/\s+/g, ' ').trim().slice(0, 80));
+  });
+}
+
+/**
+ * Checks a page with axe while a sheet or menu is open on it (waiting for one that has not yet been checked), so
+ * that what only shows in it is checked too. Call it after the tap that opens it, before the one that closes it;
+ * with `again`, once more on a checked sheet that now shows another step.
+ */
+export async function checkOpen(page, { again = false } = {}) {
+  await page
+    .waitForFunction((anyOpen) => (window.__e2eLayers ?? []).some((layer) => layer.el.isConnected && (anyOpen || !layer.checked)), again, {
+      timeout: 5_000,
+    })
+    .catch(() => {
+      throw new Error(again ? 'checkOpen: no sheet or menu is open' : 'checkOpen: no sheet or menu opened since the last check');
+    });
+  const violations = await axeViolations(page);
+  await layersSeen(page);
+  if (violations.length) {
+    throw new Error(`accessibility violations with a sheet or menu open on ${new URL(page.url()).pathname}:\n       ${violations.join('\n       ')}`);
+  }
+}
+
+/** Checks a page with axe in the middle of a step, for a screen the step leaves before it ends. */
+export async function checkPage(page) {
+  const violations = await axeViolations(page);
+  await layersSeen(page);
+  if (violations.length) {
+    throw new Error(`accessibility violations on ${new URL(page.url()).pathname}:\n       ${violations.join('\n       ')}`);
+  }
 }
 
 /** Throws when a page of the app's browser shows an axe violation; a page in mid-navigation is read once it loads. */
@@ -90,6 +228,10 @@ async function checkScreens() {
     }
     if (violations.length) {
       throw new Error(`accessibility violations on ${new URL(page.url()).pathname}:\n       ${violations.join('\n       ')}`);
+    }
+    const unseen = await layersSeen(page);
+    if (unseen.length) {
+      throw new Error(`a sheet or menu opened and closed in this step without axe seeing it open (call checkOpen while it is open): ${unseen.map((text) => `"${text}"`).join(', ')}`);
     }
   }
 }
@@ -263,6 +405,13 @@ export async function startApp(name, { buildTimeoutMs, backendOptions = () => ({
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
   cleanups.push(() => browser.close());
+  // Every context of the app's browser, the scripts' own included, watches its modal layers.
+  const newContext = browser.newContext.bind(browser);
+  browser.newContext = async (options) => {
+    const context = await newContext(options);
+    await context.addInitScript(watchLayers);
+    return context;
+  };
   appBrowser = browser;
   return { stack, webOrigin, browser };
 }

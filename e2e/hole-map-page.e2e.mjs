@@ -6,7 +6,7 @@
 import { createServer } from 'node:http';
 import { chromium } from 'playwright-core';
 import { tsImport } from 'tsx/esm/api';
-import { log, run, step, waitFor } from './harness.mjs';
+import { axeViolations, log, run, step, waitFor } from './harness.mjs';
 import { png } from './tileStub.mjs';
 
 const CHROMIUM = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
@@ -58,7 +58,13 @@ async function main() {
   };
   const state = buildHoleMapState({
     hole, holes: [hole], pos: { lat: green.lat, lng: green.lng - (degLng * 2) / 3 }, myElev: 1501, unit: 'm', sim: false, shots: [], shotStart: null,
-    hazardsOn: false, labels: { front: 'FRONT', center: 'CENTER', back: 'BACK', tapHint: 'Tap the map to measure to a point.', playsLike: 'Plays like' },
+    hazardsOn: false,
+    // The English app's labels: the page's own texts and names follow them.
+    labels: {
+      front: 'FRONT', center: 'CENTER', back: 'BACK', tapHint: 'Tap the map to measure to a point.', playsLike: 'Plays like', simStep: 'Walk 50 m',
+      lang: 'en', title: 'Tarvik · Hole map', close: 'Close the map', prev: 'Previous hole', next: 'Next hole',
+      recentre: 'Back to the whole hole', simStop: 'End the simulation', toYards: 'm: meters; switch to yards', toMeters: 'yd: yards; switch to meters', imagery: 'Imagery',
+    },
   });
   const html = holeMapDocument(state, { tilesKey: 'test-key', googleHost: `${base}/g`, esriHost: `${base}/e` });
 
@@ -96,7 +102,7 @@ async function main() {
       const shot = await snapshot(page);
       if (shot.provider !== 'esri') throw new Error(`provider ${shot.provider}`);
       if (Math.abs(shot.bearing - Math.PI / 2) > 0.01) throw new Error(`bearing ${shot.bearing}, not east`);
-      if ((await page.textContent('#credit')) !== 'Imágenes © Esri, Maxar') throw new Error('wrong credit');
+      if ((await page.textContent('#credit')) !== 'Imagery © Esri, Maxar') throw new Error(`credit ${await page.textContent('#credit')}`);
       const [r, g, b] = await pixel(page, 60, 400);
       if (!(b > 150 && r < 90)) throw new Error(`imagery pixel ${r},${g},${b} is not the second service's`);
       // Turned: the tee lies below the green on the screen, on the same vertical line.
@@ -105,6 +111,22 @@ async function main() {
       if (!(tee.y > flag.y + 100 && Math.abs(tee.x - flag.x) < 1)) throw new Error(`not turned: tee ${JSON.stringify(tee)}, green ${JSON.stringify(flag)}`);
       if ((await page.textContent('#dCenter')) !== '200') throw new Error(`centre ${await page.textContent('#dCenter')}`);
       if (!/Plays like 202 · ↑2 m/.test(await page.textContent('#plays'))) throw new Error(`plays-like line: ${await page.textContent('#plays')}`);
+    });
+
+    await step('the page can be zoomed, speaks the app’s language and names every button in words', async () => {
+      // axe reads the viewport too: a page that blocks zooming fails it.
+      const violations = await axeViolations(page);
+      if (violations.length) throw new Error(`axe: ${violations.join('; ')}`);
+      if ((await page.getAttribute('html', 'lang')) !== 'en' || (await page.title()) !== 'Tarvik · Hole map') throw new Error('the page is not in English');
+      await page.evaluate(() => window.__tarvik.set({ sim: true }));
+      const cdp = await page.context().newCDPSession(page);
+      const { nodes } = await cdp.send('Accessibility.getFullAXTree');
+      await cdp.detach();
+      const names = nodes.filter((n) => !n.ignored && n.role?.value === 'button').map((n) => n.name?.value ?? '').sort();
+      const wanted = ['Back to the whole hole', 'Close the map', 'End the simulation', 'Next hole', 'Previous hole', 'Walk 50 m', 'm: meters; switch to yards'];
+      // The re-centre button is hidden until the view moves: every other one is in the tree.
+      if (names.join('|') !== wanted.filter((n) => n !== 'Back to the whole hole').sort().join('|')) throw new Error(`buttons named ${JSON.stringify(names)}`);
+      await page.evaluate(() => window.__tarvik.set({ sim: false }));
     });
 
     await step('a tap places the aim point and a drag moves it, changing its distances', async () => {

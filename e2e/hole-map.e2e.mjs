@@ -60,6 +60,25 @@ async function main() {
     }),
   );
 
+  await step('Tab goes round the map’s buttons, each stop one that shows focus, never the frame alone', () =>
+    failed('tab', async () => {
+      const stops = [];
+      for (let k = 0; k < 10; k++) {
+        await page.keyboard.press('Tab');
+        await page.waitForTimeout(100);
+        stops.push(
+          await mapFrame().evaluate(() => {
+            const at = document.activeElement;
+            if (at === document.body) return 'the frame itself';
+            return getComputedStyle(at).outlineStyle === 'none' ? `${at.getAttribute('aria-label')} (no focus ring)` : at.getAttribute('aria-label');
+          }),
+        );
+      }
+      const unseen = stops.filter((stop) => stop === 'the frame itself' || stop.endsWith('(no focus ring)'));
+      if (unseen.length || !stops.includes('Close the map') || !stops.includes('Next hole')) throw new Error(`Tab stops: ${stops.join(', ')}`);
+    }),
+  );
+
   await step('the aim point drags and its distances follow', () =>
     failed('aim', async () => {
       const frame = mapFrame();

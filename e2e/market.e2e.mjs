@@ -4,7 +4,7 @@
 // card in the post that fits inside it and, once sold, reads only as sold.
 // Run: node e2e/market.e2e.mjs (needs /usr/bin/chromium; builds a web export when dist/ does not talk to the
 // backend it starts).
-import { captureConsole, run, signedInContext, startApp, step, waitFor } from './harness.mjs';
+import { captureConsole, checkOpen, checkTouchSizes, run, signedInContext, startApp, step, waitFor } from './harness.mjs';
 
 const LUCIA = '00000000-0000-4000-8000-000000000010';
 const MATEO = '00000000-0000-4000-8000-000000000011';
@@ -24,6 +24,7 @@ async function main() {
     await page.goto(`${web}/mercado`);
     await page.getByText('Productos en Colombia', { exact: true }).waitFor({ timeout: 30_000 });
     await page.getByText('Driver Titleist TSR2 10.5°', { exact: true }).waitFor({ timeout: 15_000 });
+    await checkTouchSizes(page, { scrolls: 3 });
     if ((await page.getByText('Reloj Garmin Approach S62', { exact: true }).count()) !== 0) throw new Error('a Spanish listing shows among the Colombian ones');
     await page.getByText('Ver todos los países', { exact: true }).click();
     await page.getByText('Reloj Garmin Approach S62', { exact: true }).waitFor({ timeout: 15_000 });
@@ -34,6 +35,8 @@ async function main() {
   await step('category, condition, brand and a price range in pesos filter the grid, sorted by price', async () => {
     await page.getByRole('button', { name: 'Palos', exact: true }).click();
     await page.getByRole('button', { name: /^Filtros/ }).click();
+    await page.getByRole('button', { name: 'Usado', exact: true }).waitFor();
+    await checkOpen(page);
     await page.getByRole('button', { name: 'Usado', exact: true }).click();
     await page.getByLabel('Precio mínimo').fill('1.000.000');
     await page.getByLabel('Precio máximo').fill('3.000.000');
@@ -46,10 +49,14 @@ async function main() {
       return titles.length === 1 && titles[0].startsWith('Hierros Mizuno');
     }, 10_000);
     await page.getByRole('button', { name: 'Filtros (4)' }).click();
+    await page.getByRole('button', { name: 'Mizuno', exact: true }).waitFor();
+    await checkOpen(page);
     await page.getByRole('button', { name: 'Mizuno', exact: true }).click();
     await page.getByRole('button', { name: 'Ver resultados', exact: true }).click();
     await page.getByText('Hierros Mizuno JPX 923 Hot Metal', { exact: true }).waitFor({ timeout: 15_000 });
     await page.getByRole('button', { name: 'Filtros (5)' }).click();
+    await page.getByRole('button', { name: 'Limpiar', exact: true }).waitFor();
+    await checkOpen(page);
     await page.getByRole('button', { name: 'Limpiar', exact: true }).click();
     await page.getByRole('button', { name: 'Menor precio', exact: true }).click();
     await page.getByRole('button', { name: 'Ver resultados', exact: true }).click();
@@ -78,6 +85,7 @@ async function main() {
     await page.getByText('Ver todos los países', { exact: true }).click();
     await page.getByRole('button', { name: /^Filtros/ }).click();
     await page.getByText('Precio (USD)', { exact: true }).waitFor({ timeout: 15_000 });
+    await checkOpen(page);
     await page.getByLabel('Precio mínimo').fill('600');
     await page.getByRole('button', { name: 'Ver resultados', exact: true }).click();
     await waitFor('only listings of 600 dollars or more', async () => {

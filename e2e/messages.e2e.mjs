@@ -2,7 +2,7 @@
 // both sides within a second; the other's badge and inbox count it unread until the chat is opened.
 // Run: node e2e/messages.e2e.mjs (needs /usr/bin/chromium; builds a web export when dist/ does not talk to the
 // backend it starts).
-import { log, run, startApp, step, waitFor, signedInPage } from './harness.mjs';
+import { checkTouchSizes, log, run, startApp, step, waitFor, signedInPage } from './harness.mjs';
 
 const TIME_LIMIT_MS = 150_000;
 const LIVE_MS = 1_000;
@@ -67,6 +67,7 @@ async function main() {
     const row = readerWall.getByRole('button').filter({ hasText: 'Hola, ¿jugamos el sábado?' });
     await row.waitFor({ timeout: 10_000 });
     await row.getByText('1', { exact: true }).waitFor({ timeout: 5_000 });
+    await checkTouchSizes(readerWall);
     await row.click();
     await readerWall.getByRole('heading', { name: writer.full_name, exact: true }).waitFor({ timeout: 10_000 });
     readerChat = readerWall;

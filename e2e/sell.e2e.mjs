@@ -6,7 +6,7 @@
 // backend it starts).
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { run, startApp, step, waitFor, signedInPage } from './harness.mjs';
+import { checkOpen, run, startApp, step, waitFor, signedInPage } from './harness.mjs';
 
 const ADMIN = '00000000-0000-4000-8000-000000000002';
 const LUCIA = '00000000-0000-4000-8000-000000000010';
@@ -114,7 +114,11 @@ async function main() {
     const { page } = admin;
     await page.goto(`${web}/usuario/${SOFIA}`);
     await page.getByRole('button', { name: 'Estado en el Mercado' }).click();
+    await checkOpen(page);
     await page.getByRole('menuitem', { name: 'En revisión' }).click();
+    await page.getByRole('menuitem', { name: 'Intento de estafa reportado' }).waitFor();
+    // The same menu, now with the reasons.
+    await checkOpen(page, { again: true });
     await page.getByRole('menuitem', { name: 'Intento de estafa reportado' }).click();
     await waitFor('status stored with the reason as text', async () => {
       const [row] = await stack.sql('select status, status_reason from public.market_accounts where user_id = $1', [SOFIA]);

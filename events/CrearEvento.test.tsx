@@ -1,5 +1,5 @@
 import { router, Stack } from 'expo-router';
-import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
 import { Alert, Text } from 'react-native';
 import { setLocale } from '../shell/i18n';
 import { fakeProfile, fakeSession, resetTestSession, setTestSession } from '../shell/sessionTesting';
@@ -55,6 +55,14 @@ beforeEach(() => {
   resetTestSession();
   jest.clearAllMocks();
   setTestSession({ session: fakeSession('me'), profile: fakeProfile({ id: 'me', country: 'CO' }) });
+});
+
+it('shows the cover hint beside the cover button, not inside it, so the button is named by its label alone', async () => {
+  await openForm();
+  const cover = screen.getByRole('button', { name: 'Choose cover photo' });
+  const hint = 'Without a photo, an automatic cover is used based on the event type.';
+  expect(screen.getByText(hint)).toBeTruthy();
+  expect(within(cover).queryByText(hint)).toBeNull();
 });
 
 it('publishes a new event with the defaults and opens its page', async () => {

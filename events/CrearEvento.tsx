@@ -270,6 +270,8 @@ export default function CrearEvento() {
       </View>
       <KeyboardAwareScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
         <View style={styles.cover}>
+          {/* Beside the button, not in it: text inside would have to be part of the button's name. */}
+          {coverUri ? null : <Text style={styles.coverHint}>{t('events.create.coverHint')}</Text>}
           <Pressable
             role="button"
             aria-label={t('events.create.pickCover')}
@@ -277,7 +279,6 @@ export default function CrearEvento() {
             style={StyleSheet.absoluteFill}
           >
             {coverUri ? <Image source={{ uri: coverUri }} style={StyleSheet.absoluteFill} resizeMode="cover" /> : null}
-            {coverUri ? null : <Text style={styles.coverHint}>{t('events.create.coverHint')}</Text>}
           </Pressable>
           <View style={styles.coverFoot} pointerEvents="box-none">
             <View style={styles.coverBadge} pointerEvents="none">

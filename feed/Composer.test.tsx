@@ -134,8 +134,9 @@ describe('mentions', () => {
     expect(lastOptions().mentionIds).toEqual([]);
   });
 
-  it('starts a mention from the tag chip', () => {
+  it('starts a mention from the tag chip, an action with no on/off state', () => {
     renderComposer();
+    expect(screen.getByRole('button', { name: 'Tag' }).props.accessibilityState?.selected).toBeUndefined();
     press('Tag');
     expect(field().props.value).toBe('@');
     type('hola');

@@ -50,20 +50,23 @@ export interface ExtraProps {
 }
 
 /** One chip of the extras row. */
-export function Extra({ icon, label, active = false, onPress }: ExtraProps) {
+export function Extra({ icon, label, active, onPress }: ExtraProps) {
   const tint = active ? colors.surface : colors.green;
   return (
+    // The chip is drawn smaller than the touch area around it. A chip without `active` only acts: no on/off state.
     <Pressable
       role="button"
       aria-label={label}
-      {...pressedState(active)}
+      {...(active === undefined ? {} : pressedState(active))}
       onPress={onPress}
-      style={[styles.extra, active ? styles.extraOn : styles.extraOff]}
+      style={styles.extraTarget}
     >
-      <Feather name={icon} size={15} color={tint} />
-      <Text numberOfLines={1} style={[styles.extraLabel, { color: tint }]}>
-        {label}
-      </Text>
+      <View style={[styles.extra, active ? styles.extraOn : styles.extraOff]}>
+        <Feather name={icon} size={15} color={tint} />
+        <Text numberOfLines={1} style={[styles.extraLabel, { color: tint }]}>
+          {label}
+        </Text>
+      </View>
     </Pressable>
   );
 }
@@ -329,7 +332,7 @@ export function Composer({ userId, onPosted, groupId, placeholder }: ComposerPro
               setDismissed(preview.url);
               setPreview(null);
             }}
-            hitSlop={8}
+            style={styles.previewRemove}
           >
             <Feather name="x" size={18} color={colors.muted} />
           </Pressable>
@@ -363,9 +366,11 @@ export function Composer({ userId, onPosted, groupId, placeholder }: ComposerPro
           aria-disabled={busy}
           disabled={busy}
           onPress={() => void publish()}
-          style={[styles.publish, busy && styles.dimmed]}
+          style={[styles.publishTarget, busy && styles.dimmed]}
         >
-          <Text style={styles.publishLabel}>{publishLabel}</Text>
+          <View style={styles.publish}>
+            <Text style={styles.publishLabel}>{publishLabel}</Text>
+          </View>
         </Pressable>
       </View>
 
@@ -473,11 +478,13 @@ const styles = StyleSheet.create({
     borderColor: colors.line,
     borderRadius: radius.input,
   },
+  previewRemove: { width: MIN_TOUCH, height: MIN_TOUCH, marginVertical: -12, marginRight: -12, alignItems: 'center', justifyContent: 'center' },
   linkImage: { width: 56, height: 56, borderRadius: 8 },
   linkText: { flex: 1 },
   linkTitle: { fontSize: 14, fontWeight: '600', color: colors.ink },
   linkDomain: { fontSize: 12, color: colors.muted },
   extras: { gap: 8 },
+  extraTarget: { minHeight: MIN_TOUCH, justifyContent: 'center' },
   extra: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -492,6 +499,7 @@ const styles = StyleSheet.create({
   extraLabel: { fontSize: 13, fontWeight: '600', flexShrink: 1 },
   actions: { flexDirection: 'row', alignItems: 'center', gap: 14 },
   spacer: { flex: 1 },
+  publishTarget: { minHeight: MIN_TOUCH, justifyContent: 'center' },
   publish: { height: 38, paddingHorizontal: 20, borderRadius: radius.pill, backgroundColor: colors.orange, justifyContent: 'center' },
   publishLabel: { fontSize: 15, fontWeight: '700', color: colors.surface },
   dimmed: { opacity: 0.6 },

@@ -3,7 +3,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useLocale, useT } from '../shell/i18n';
 import { createLoadCounter } from '../shell/loadCounter';
-import { colors } from '../shell/theme';
+import { colors, MIN_TOUCH } from '../shell/theme';
 import { fetchPollResults, pollOptions, votePoll } from './feedLib';
 import { usePostsDrawn } from './postsDrawn';
 import { INITIAL_VOTING, loadedResults, pollRows, startVote, voteFailed, voteStored, type PollVoting } from './pollState';
@@ -90,6 +90,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.line,
     borderRadius: 10,
+    minHeight: MIN_TOUCH,
     paddingHorizontal: 12,
     paddingVertical: 10,
     overflow: 'hidden',

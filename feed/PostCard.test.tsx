@@ -98,7 +98,7 @@ describe('sections', () => {
   ])('%s', (_case, fields, photos, linkBox) => {
     renderCard(postRecord({ link_url: 'https://golf.co/nota', link_title: 'Nota', ...fields }));
     expect(screen.queryAllByRole('button', { name: 'View photo' })).toHaveLength(photos);
-    expect(screen.queryByRole('link', { name: 'Open golf.co' }) !== null).toBe(linkBox);
+    expect(screen.queryByRole('link', { name: 'GOLF.CO' }) !== null).toBe(linkBox);
   });
 
   it.each([
@@ -141,12 +141,16 @@ describe('sections', () => {
     const video = { ...photo('v'), kind: 'video' as const, url: 'https://cdn.test/v.mp4', duration_seconds: 12 };
     renderCard(postRecord({ link_url: 'https://golf.co', media: [video] }));
     expect(screen.getByRole('button', { name: 'Play video' })).toBeTruthy();
-    expect(screen.queryByRole('link', { name: 'Open golf.co' })).toBeNull();
+    expect(screen.queryByRole('link', { name: 'GOLF.CO' })).toBeNull();
   });
 
   it('opens a web link outside the app, but never a link of another scheme', () => {
-    renderCard(postRecord({ link_url: 'https://golf.co/nota' }));
-    fireEvent.press(screen.getByRole('link', { name: 'Open golf.co' }));
+    renderCard(postRecord({ link_url: 'https://golf.co/nota', link_title: 'Nota' }));
+    // Named by the domain and the title it shows, with what a tap does as its hint.
+    const box = screen.getByRole('link', { name: 'Nota' });
+    expect(box.props.accessibilityLabel).toBeUndefined();
+    expect(box.props.accessibilityHint).toBe('Open golf.co');
+    fireEvent.press(box);
     expect(openSpy).toHaveBeenCalledWith('https://golf.co/nota');
 
     screen.unmount();

@@ -272,7 +272,8 @@ export function PostCard({ post, userId, onLike, onOpenComments, onOpenImage, on
       {linkUrl && photos.length === 0 && !video ? (
         <Pressable
           accessibilityRole="link"
-          accessibilityLabel={t('feed.post.openLink', { domain: domainOf(linkUrl) })}
+          // Named by the domain and title it shows; a label would leave them out of its name.
+          accessibilityHint={t('feed.post.openLink', { domain: domainOf(linkUrl) })}
           onPress={() => {
             Linking.openURL(linkUrl).catch(() => undefined);
           }}
@@ -376,7 +377,7 @@ export default PostCard;
 const styles = StyleSheet.create({
   card: { backgroundColor: colors.surface, borderRadius: radius.card, padding: 14, gap: 10 },
   authorRow: { flexDirection: 'row', alignItems: 'flex-start' },
-  author: { flex: 1, flexDirection: 'row', gap: 10, alignItems: 'center' },
+  author: { flex: 1, flexDirection: 'row', gap: 10, alignItems: 'center', minHeight: MIN_TOUCH, marginVertical: -4 },
   authorText: { flex: 1, gap: 2 },
   officialDisc: { backgroundColor: colors.green, alignItems: 'center', justifyContent: 'center' },
   officialMark: { color: colors.surface, fontWeight: '900', fontSize: 14 },
@@ -403,7 +404,7 @@ const styles = StyleSheet.create({
   photoCell: { flex: 1 },
   photoTile: { width: '100%', height: 110, borderRadius: 10 },
   actions: { flexDirection: 'row', alignItems: 'center', gap: 16 },
-  action: { height: MIN_TOUCH, flexDirection: 'row', alignItems: 'center', gap: 6 },
+  action: { height: MIN_TOUCH, minWidth: MIN_TOUCH, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6 },
   shareAction: { marginLeft: 'auto' },
   count: { fontSize: 14, fontWeight: '600', color: colors.muted },
   countLiked: { color: colors.orange },

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 import type { GroupRecord } from '../groups/groupsLib';
 import { setLocale } from '../shell/i18n';
@@ -22,6 +22,8 @@ const settle = () => act(async () => undefined);
 const post: ShareTarget = { kind: 'post', id: 'p1', title: 'Gran ronda' };
 const group = (id: string, name: string, members_count: number) => ({ id, name, members_count }) as GroupRecord;
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+/** An option row, named by its label and then its hint. */
+const option = (label: string) => screen.getByRole('button', { name: new RegExp(`^${label}`) });
 
 function renderSheet(target: ShareTarget | null = post) {
   const onClose = jest.fn();
@@ -38,9 +40,22 @@ beforeEach(() => {
 });
 
 describe('the share menu', () => {
+  it.each([
+    ['Repost to my feed', 'With a comment of your own, if you like'],
+    ['Share in a group', 'It’s posted to the group’s feed'],
+    ['Copy link', 'Opens without the app'],
+    ['Share to other apps', 'WhatsApp, Instagram, Facebook and more'],
+  ])('names the "%s" row by all it shows, its hint included', (label, hint) => {
+    renderSheet();
+    const row = option(label);
+    // A label of its own would replace the two lines, leaving the hint out of the row's name.
+    expect(row.props.accessibilityLabel ?? row.props['aria-label']).toBeUndefined();
+    expect(within(row).getByText(hint)).toBeTruthy();
+  });
+
   it('copies the link, says so and closes', async () => {
     const { onClose } = renderSheet();
-    press('Copy link');
+    fireEvent.press(option('Copy link'));
     await settle();
     expect(mockCopy).toHaveBeenCalledWith(post);
     expect(alertSpy).toHaveBeenCalledWith('Link copied', undefined);
@@ -49,7 +64,7 @@ describe('the share menu', () => {
 
   it('closes without an alert once the system sheet returns', async () => {
     const { onClose } = renderSheet();
-    press('Share to other apps');
+    fireEvent.press(option('Share to other apps'));
     await settle();
     expect(mockExternal).toHaveBeenCalledWith(post);
     expect(alertSpy).not.toHaveBeenCalled();
@@ -59,7 +74,7 @@ describe('the share menu', () => {
   it('stays open and names the failure when the clipboard refuses', async () => {
     mockCopy.mockRejectedValue(new Error('clipboard unavailable'));
     const { onClose } = renderSheet();
-    press('Copy link');
+    fireEvent.press(option('Copy link'));
     await settle();
     expect(alertSpy).toHaveBeenCalledWith('Could not share', 'clipboard unavailable');
     expect(onClose).not.toHaveBeenCalled();
@@ -75,7 +90,7 @@ describe('the share menu', () => {
 describe('reposting', () => {
   it('reposts with the comment, reloads the host and closes back to the menu', async () => {
     const { onClose, onReposted, rerender } = renderSheet();
-    press('Repost to my feed');
+    fireEvent.press(option('Repost to my feed'));
     fireEvent.changeText(screen.getByLabelText('Repost comment'), 'Qué golpe');
     press('Repost');
     await settle();
@@ -86,7 +101,7 @@ describe('reposting', () => {
 
     rerender(<ShareSheet target={post} userId="me" onClose={onClose} />);
     expect(screen.getByText('Repost to my feed')).toBeTruthy();
-    press('Repost to my feed');
+    fireEvent.press(option('Repost to my feed'));
     expect(screen.getByLabelText('Repost comment').props.value).toBe('');
   });
 
@@ -94,7 +109,7 @@ describe('reposting', () => {
     let finish!: () => void;
     mockRepost.mockReturnValue(new Promise<void>((resolve) => (finish = resolve)));
     renderSheet();
-    press('Repost to my feed');
+    fireEvent.press(option('Repost to my feed'));
     const button = screen.getByRole('button', { name: 'Repost' });
     fireEvent.press(button);
     fireEvent.press(button);
@@ -107,7 +122,7 @@ describe('reposting', () => {
   it('keeps the step and the comment when the backend refuses', async () => {
     mockRepost.mockRejectedValue({ message: 'new row violates row-level security policy' });
     const { onClose, onReposted } = renderSheet();
-    press('Repost to my feed');
+    fireEvent.press(option('Repost to my feed'));
     fireEvent.changeText(screen.getByLabelText('Repost comment'), 'hola');
     press('Repost');
     await settle();
@@ -121,7 +136,7 @@ describe('reposting', () => {
 describe('sharing into a group', () => {
   it('lists the groups with their member counts and shares into the chosen one', async () => {
     const { onClose } = renderSheet();
-    press('Share in a group');
+    fireEvent.press(option('Share in a group'));
     expect(screen.getByText('Loading your groups…')).toBeTruthy();
     await settle();
     expect(mockGroups).toHaveBeenCalledWith('me');
@@ -129,7 +144,7 @@ describe('sharing into a group', () => {
     expect(screen.getByText('0 members')).toBeTruthy();
     expect(screen.getByText('12 members')).toBeTruthy();
 
-    press('Los del sábado');
+    fireEvent.press(option('Los del sábado'));
     fireEvent.changeText(screen.getByLabelText('Comment'), 'para el sábado');
     press('Share');
     await settle();
@@ -140,7 +155,7 @@ describe('sharing into a group', () => {
 
   it('names "the group" for a group without a name', async () => {
     renderSheet();
-    press('Share in a group');
+    fireEvent.press(option('Share in a group'));
     await settle();
     fireEvent.press(screen.getByText('0 members'));
     press('Share');
@@ -150,12 +165,12 @@ describe('sharing into a group', () => {
 
   it('keeps one comment across the repost and group steps', async () => {
     renderSheet();
-    press('Repost to my feed');
+    fireEvent.press(option('Repost to my feed'));
     fireEvent.changeText(screen.getByLabelText('Repost comment'), 'mismo texto');
     press('Back');
-    press('Share in a group');
+    fireEvent.press(option('Share in a group'));
     await settle();
-    press('Club');
+    fireEvent.press(option('Club'));
     expect(screen.getByLabelText('Comment').props.value).toBe('mismo texto');
     press('Back');
     expect(screen.getByText('Choose a group')).toBeTruthy();
@@ -163,12 +178,12 @@ describe('sharing into a group', () => {
 
   it('loads the groups once per visit of the holding screen', async () => {
     const { onClose, rerender } = renderSheet();
-    press('Share in a group');
+    fireEvent.press(option('Share in a group'));
     await settle();
     fireEvent.press(screen.getByRole('button', { name: 'Close' }));
     expect(onClose).toHaveBeenCalled();
     rerender(<ShareSheet target={{ kind: 'event', id: 'e1', title: 'Torneo' }} userId="me" onClose={onClose} />);
-    press('Share in a group');
+    fireEvent.press(option('Share in a group'));
     expect(screen.queryByText('Loading your groups…')).toBeNull();
     expect(screen.getByText('Club')).toBeTruthy();
     expect(mockGroups).toHaveBeenCalledTimes(1);
@@ -177,7 +192,7 @@ describe('sharing into a group', () => {
   it('says there are no groups when the user has none or the read failed', async () => {
     mockGroups.mockResolvedValue([]);
     renderSheet();
-    press('Share in a group');
+    fireEvent.press(option('Share in a group'));
     await settle();
     expect(screen.getByText('You’re not in any group yet. Create or join one from Groups.')).toBeTruthy();
   });

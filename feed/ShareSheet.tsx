@@ -23,8 +23,9 @@ type Step = 'menu' | 'repost' | 'group';
 
 function OptionRow({ icon, label, hint, onPress }: { icon: keyof typeof Feather.glyphMap; label: string; hint: string; onPress: () => void }) {
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.option}>
-      <View style={styles.optionIcon}>
+    // No label of its own: the row's name is its two lines, so the hint is read too (and not hidden on Android).
+    <Pressable accessibilityRole="button" onPress={onPress} style={styles.option}>
+      <View style={styles.optionIcon} aria-hidden>
         <Feather name={icon} size={18} color={colors.green} />
       </View>
       <View style={styles.optionText}>

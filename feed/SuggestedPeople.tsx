@@ -93,7 +93,7 @@ export function SuggestedPeople({ userId, limit = 10, onChanged, withInvite = fa
             <Text style={styles.reason} numberOfLines={2}>
               {t('feed.invite.ctaBody')}
             </Text>
-            <View style={[styles.follow, styles.followFilled]}>
+            <View style={[styles.follow, styles.atFoot, styles.followFilled]}>
               <Text style={[styles.followLabel, styles.followLabelFilled]}>{t('feed.invite.btn')}</Text>
             </View>
           </Pressable>
@@ -123,9 +123,11 @@ export function SuggestedPeople({ userId, limit = 10, onChanged, withInvite = fa
                 aria-label={label}
                 {...pressedState(on)}
                 onPress={() => void toggle(person)}
-                style={[styles.follow, on ? styles.followFilled : styles.followOutline]}
+                style={styles.followTarget}
               >
-                <Text style={[styles.followLabel, on ? styles.followLabelFilled : styles.followLabelOutline]}>{label}</Text>
+                <View style={[styles.follow, on ? styles.followFilled : styles.followOutline]}>
+                  <Text style={[styles.followLabel, on ? styles.followLabelFilled : styles.followLabelOutline]}>{label}</Text>
+                </View>
               </Pressable>
             </View>
           );
@@ -163,10 +165,12 @@ const styles = StyleSheet.create({
   },
   name: { fontSize: 14, fontWeight: '700', color: colors.ink, textAlign: 'center' },
   reason: { fontSize: 12, color: colors.muted, textAlign: 'center' },
+  // The pill keeps its place; its touch area runs on into the card's padding below it.
+  followTarget: { alignSelf: 'stretch', minHeight: MIN_TOUCH, marginTop: 'auto', marginBottom: -12 },
+  atFoot: { marginTop: 'auto' },
   follow: {
     alignSelf: 'stretch',
     minHeight: 36,
-    marginTop: 'auto',
     borderRadius: radius.pill,
     alignItems: 'center',
     justifyContent: 'center',

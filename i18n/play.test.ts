@@ -21,7 +21,7 @@ describe('play texts', () => {
 
   it('holds the same keys in the same order in both languages, none empty', () => {
     expect(enLeaves.map(([k]) => k)).toEqual(esLeaves.map(([k]) => k));
-    expect(esLeaves.length).toBe(357);
+    expect(esLeaves.length).toBe(362);
     const empty = [...esLeaves, ...enLeaves].filter(([, text]) => text.trim() === '').map(([k]) => k);
     expect(empty).toEqual([]);
   });
@@ -36,7 +36,7 @@ describe('play texts', () => {
       ['score', 7],
       ['games', 50],
       ['play', 62],
-      ['gps', 54],
+      ['gps', 59],
       ['round', 114],
       ['caddie', 6],
       ['stats', 35],

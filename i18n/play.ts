@@ -187,6 +187,11 @@ export const es = {
       fromTee: 'Distancias desde el tee.',
       tapHint: 'Toca el mapa para medir a un punto.',
       noOrigin: 'Este hoyo no tiene tee marcado; acércate al campo para ver distancias.',
+      title: 'Tarvik · Mapa del hoyo',
+      close: 'Cerrar el mapa',
+      recentre: 'Volver a ver el hoyo entero',
+      simStop: 'Terminar la simulación',
+      imagery: 'Imágenes',
     },
   },
   round: {
@@ -571,6 +576,11 @@ export const en: typeof es = {
       fromTee: 'Distances from the tee.',
       tapHint: 'Tap the map to measure to a point.',
       noOrigin: 'This hole has no tee marked; get closer to the course to see distances.',
+      title: 'Tarvik · Hole map',
+      close: 'Close the map',
+      recentre: 'Back to the whole hole',
+      simStop: 'End the simulation',
+      imagery: 'Imagery',
     },
   },
   round: {

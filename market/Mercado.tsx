@@ -11,7 +11,7 @@ import { createLoadCounter } from '../shell/loadCounter';
 import { useProfileLoaded } from '../shell/profileLoaded';
 import { useSession } from '../shell/session';
 import { supabase } from '../shell/supabase';
-import { colors, radius } from '../shell/theme';
+import { colors, MIN_TOUCH, radius } from '../shell/theme';
 import { pressedState } from '../shell/pressedState';
 import { Button, Chip, Heading, IconButton } from '../shell/ui';
 import { useCurrency } from './currency';
@@ -373,7 +373,7 @@ const styles = StyleSheet.create({
     borderColor: colors.line,
     backgroundColor: colors.surface,
   },
-  searchInput: { flex: 1, fontSize: 15, color: colors.ink, paddingVertical: 10 },
+  searchInput: { flex: 1, minHeight: MIN_TOUCH, fontSize: 15, color: colors.ink, paddingVertical: 10 },
   kinds: { flexDirection: 'row', gap: 8, marginTop: 12 },
   kind: {
     flex: 1,

@@ -1,7 +1,7 @@
 // A player's handicap index field with the course handicap it gives beside it.
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 import { useT } from '../shell/i18n';
-import { colors, radius } from '../shell/theme';
+import { colors, MIN_TOUCH, radius } from '../shell/theme';
 
 export interface HcpInputProps {
   value: string;
@@ -37,7 +37,7 @@ const styles = StyleSheet.create({
   small: { fontSize: 11, color: colors.muted, fontWeight: '600' },
   input: {
     width: 56,
-    height: 38,
+    height: MIN_TOUCH,
     borderWidth: 1,
     borderColor: colors.line,
     borderRadius: radius.input,

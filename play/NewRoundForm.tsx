@@ -371,7 +371,7 @@ const styles = StyleSheet.create({
   playerRow: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 44 },
   playerName: { flex: 1, fontSize: 15, color: colors.ink },
   remove: { width: MIN_TOUCH, height: MIN_TOUCH, margin: -10, alignItems: 'center', justifyContent: 'center' },
-  addRow: { flexDirection: 'row', alignItems: 'center', gap: 8, height: 44 },
+  addRow: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: MIN_TOUCH },
   addText: { fontSize: 15, fontWeight: '600', color: colors.green },
   pairs: { gap: 8 },
   stakeRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },

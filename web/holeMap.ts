@@ -10,7 +10,7 @@ export const HOLE_MAP_HTML = `<!doctype html>
 <html lang="es">
 <head>
 <meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1, maximum-scale=1, user-scalable=no">
+<meta name="viewport" content="width=device-width, initial-scale=1">
 <title>Tarvik · Mapa del hoyo</title>
 <style>
   html, body { margin: 0; height: 100%; overflow: hidden; background: #0b1a12; color: #fff;
@@ -40,9 +40,9 @@ export const HOLE_MAP_HTML = `<!doctype html>
 </head>
 <body>
 <canvas id="map"></canvas>
-<button id="close" class="over" aria-label="✕">✕</button>
+<button id="close" class="over" aria-label="Cerrar el mapa">✕</button>
 <div id="credit" class="over"></div>
-<div id="nav" class="over"><div class="row"><button id="prev" aria-label="‹">‹</button><div id="holeNo"></div><button id="next" aria-label="›">›</button></div><div id="sub"></div></div>
+<div id="nav" class="over"><div class="row"><button id="prev" aria-label="Hoyo anterior">‹</button><div id="holeNo"></div><button id="next" aria-label="Hoyo siguiente">›</button></div><div id="sub"></div></div>
 <div id="loading" class="over">…</div>
 <div id="box" class="over">
   <div class="l"><span id="dBack"></span><small id="lBack"></small></div>
@@ -50,9 +50,9 @@ export const HOLE_MAP_HTML = `<!doctype html>
   <div class="l"><span id="dFront"></span><small id="lFront"></small></div>
   <div id="plays"></div>
 </div>
-<button id="recentre" class="over" aria-label="⌖">⌖</button>
+<button id="recentre" class="over" aria-label="Volver a ver el hoyo entero">⌖</button>
 <button id="unit" class="over"></button>
-<div id="sim" class="over"><button id="simStep"></button><button id="simStop" aria-label="✕">✕</button></div>
+<div id="sim" class="over"><button id="simStep"></button><button id="simStop" aria-label="Terminar la simulación">✕</button></div>
 <div id="hint" class="over"></div>
 <script>window.__TARVIK_CONFIG__ = ${CONFIG_MARK}; window.__TARVIK_HOLE__ = ${STATE_MARK};</script>
 <script>${HOLE_MAP_SCRIPT.replace(/<\/script/gi, '<\\/script')}</script>

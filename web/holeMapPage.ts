@@ -227,6 +227,23 @@ export function mergeState(held: HoleMapState, next: Partial<HoleMapState>, buil
   return { state: state as unknown as HoleMapState, newHole };
 }
 
+/** The imagery credit of the provider, after the word for imagery in the page's language. */
+export function creditText(provider: ImageryProvider, imagery: string | undefined): string {
+  return `${imagery || 'Imágenes'} © ${provider === 'google' ? 'Google' : 'Esri, Maxar'}`;
+}
+
+/** The words that name the buttons drawn as signs, and the unit button by what pressing it does. */
+export function buttonNames(labels: HoleMapState['labels'], unit: string): Record<string, string> {
+  return {
+    close: labels.close || 'Cerrar el mapa',
+    prev: labels.prev || 'Hoyo anterior',
+    next: labels.next || 'Hoyo siguiente',
+    recentre: labels.recentre || 'Volver a ver el hoyo entero',
+    simStop: labels.simStop || 'Terminar la simulación',
+    unit: unit === 'yd' ? labels.toMeters || 'yd: yardas; cambiar a metros' : labels.toYards || 'm: metros; cambiar a yardas',
+  };
+}
+
 interface View {
   center: LatLng;
   bearing: number;
@@ -294,14 +311,19 @@ export function startHoleMap(win: Window, config: HoleMapConfig): void {
 
   function header(): void {
     const hole = state.hole;
+    const L = state.labels;
     $('holeNo').textContent = hole ? String(hole.number) : '';
     const parts: string[] = [];
     if (hole?.par != null) parts.push(`Par ${hole.par}`);
-    if (hole?.si != null) parts.push(`${state.labels.hcp || 'Hcp'} ${hole.si}`);
+    if (hole?.si != null) parts.push(`${L.hcp || 'Hcp'} ${hole.si}`);
     $('sub').textContent = parts.join(' · ');
     $('unit').textContent = state.unit === 'yd' ? 'yd' : 'm';
-    $('credit').textContent = provider === 'google' ? 'Imágenes © Google' : 'Imágenes © Esri, Maxar';
-    $('simStep').textContent = state.labels.simStep || '+50 m';
+    $('credit').textContent = creditText(provider, L.imagery);
+    $('simStep').textContent = L.simStep || '+50 m';
+    // The page speaks the app's language: its own language, title and the names of its sign-only buttons.
+    doc.documentElement.lang = L.lang || 'es';
+    doc.title = L.title || 'Tarvik · Mapa del hoyo';
+    for (const [id, name] of Object.entries(buttonNames(L, state.unit))) $(id).setAttribute('aria-label', name);
   }
 
   function toScreen(p: LatLng): Vec {
@@ -719,6 +741,13 @@ export function startHoleMap(win: Window, config: HoleMapConfig): void {
     draw();
   });
   win.addEventListener('resize', draw);
+  // In the web build the page is a frame, which is a Tab stop of its own with nothing to show focus: focus that
+  // reaches the page itself goes on to its first button.
+  if (!bridge.ReactNativeWebView) {
+    win.addEventListener('focus', () => {
+      if (!doc.activeElement || doc.activeElement === doc.body) $('close').focus();
+    });
+  }
   // In the web build the app speaks through the frame's messages; only its parent is listened to.
   win.addEventListener('message', (e: MessageEvent) => {
     if (e.source !== win.parent || win.parent === win) return;

@@ -37,6 +37,20 @@ export interface HoleMapLabels {
   simStep?: string;
   playsLike?: string;
   hz?: Record<string, string>;
+  /** The language of these texts, for the page's own (its `lang`). */
+  lang?: string;
+  /** The page's title. */
+  title?: string;
+  /** The names of the buttons that show a sign instead of a word, and of the unit button by the unit it shows. */
+  close?: string;
+  prev?: string;
+  next?: string;
+  recentre?: string;
+  simStop?: string;
+  toYards?: string;
+  toMeters?: string;
+  /** The word before the imagery credit ("Imágenes © Google"). */
+  imagery?: string;
 }
 
 export interface HoleMapState {
