@@ -484,3 +484,28 @@ export async function signedInPage(browser, stack, email, { locale = 'es-CO', vi
   });
   return page;
 }
+
+/**
+ * Scrolls the screen's list from its top (a wheel over the page's middle) until the located element is drawn: a
+ * long list draws only its first rows, and the rest as it scrolls.
+ */
+export async function scrollTo(page, locator, timeoutMs = 30_000) {
+  const until = Date.now() + timeoutMs;
+  const { width, height } = page.viewportSize() ?? { width: 400, height: 800 };
+  await page.mouse.move(width / 2, height / 2);
+  await page.mouse.wheel(0, -1_000_000);
+  for (;;) {
+    if (Date.now() > until) throw new Error(`${locator}: not drawn within ${timeoutMs} ms of scrolling`);
+    if ((await locator.count()) > 0) {
+      // Rows are drawn again while the list settles; a row replaced under the scroll is looked for again.
+      try {
+        await locator.first().scrollIntoViewIfNeeded({ timeout: 2_000 });
+        return;
+      } catch {
+        continue;
+      }
+    }
+    await page.mouse.wheel(0, height / 2);
+    await page.waitForTimeout(200);
+  }
+}
