@@ -18,7 +18,7 @@ import { freePort, startCluster } from '../backend/cluster';
 import { applySql, BACKEND_DIR, setAuthenticatorPassword } from '../backend/schema';
 import { randomSecret } from '../backend/secrets';
 import { startStack, type Stack } from '../backend/server';
-import { readAuthorPosts, readPost, readWall } from '../feed/feedReads';
+import { readAuthorPosts, readGroupWall, readPost, readWall } from '../feed/feedReads';
 import { readFinishedRounds, readMyRounds } from '../play/roundReads';
 import { OFFICIAL_ID } from '../shell/config';
 import { ilikeAny } from '../shell/filters';
@@ -27,6 +27,7 @@ import {
   PLAIN_FINISHED_ROUNDS,
   PLAIN_FOLLOWING,
   PLAIN_FOR_YOU,
+  PLAIN_GROUP_WALL,
   PLAIN_MY_ROUNDS,
   PLAIN_NOTIFICATIONS,
   PLAIN_PEOPLE,
@@ -364,6 +365,14 @@ async function main(): Promise<void> {
       )
     ).rows[0]!.id;
     await measure("a user's page posts", () => readAuthorPosts(reader, author, 30), () => plainAnswer(PLAIN_AUTHOR_POSTS, [readerId, author, 30]));
+    const group = (
+      await db.query<{ id: string }>(
+        `select p.group_id as id from public.posts p join public.group_members m on m.group_id = p.group_id and m.user_id = $1
+         group by 1 order by count(*) desc limit 1`,
+        [readerId],
+      )
+    ).rows[0]!.id;
+    await measure("a group's wall", () => readGroupWall(reader, group, 50), () => plainAnswer(PLAIN_GROUP_WALL, [readerId, group, 50]));
     await measure('round history (30 of 1,000)', () => readMyRounds(reader, readerId, 30), () => plainAnswer(PLAIN_MY_ROUNDS, [readerId, 30]));
     await measure('finished rounds (60 of 1,000)', () => readFinishedRounds(reader, readerId, 60), () => plainAnswer(PLAIN_FINISHED_ROUNDS, [readerId, 60]));
 

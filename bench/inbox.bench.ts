@@ -1,6 +1,7 @@
-// The inbox of a golfer with many conversations and messages: the app's one procedure call (through the REST
-// layer, as the golfer) against the same rows read by one plain statement as the database owner. Flags:
+// The inbox of a golfer with many conversations and messages: the app's own read (one procedure call through the
+// REST layer, as the golfer) against the same rows built by one plain statement as the database owner. Flags:
 // --conversations N (200), --messages N (20000), --runs N (15).
+import { readInbox } from '../groups/inboxFeed';
 import { compareWithPlain, flag, signedInClient, withSeededStack } from './kit';
 
 const CONVERSATIONS = flag('conversations', 200);
@@ -36,17 +37,38 @@ async function main(): Promise<void> {
 
     const client = await signedInClient(stack, READER);
 
-    // The same answer worked out the plain way: the rows joined and grouped once, no per-row reads.
+    // The same rows worked out the plain way: the messages joined and grouped once, no per-row reads.
     const plain = `
       with mine as (select conversation_id, last_read_at from public.conversation_members where user_id = '${READER_ID}'),
       stats as (
         select m.conversation_id, max(m.created_at) as last_at,
                count(*) filter (where m.created_at > mine.last_read_at and m.sender_id <> '${READER_ID}') as unread
         from public.messages m join mine using (conversation_id) group by m.conversation_id
+      ),
+      last as (
+        select distinct on (m.conversation_id) m.conversation_id, m.body, m.created_at, m.sender_id
+        from public.messages m join mine using (conversation_id)
+        order by m.conversation_id, m.created_at desc
+      ),
+      other as (
+        select distinct on (om.conversation_id) om.conversation_id, p.id, p.full_name, p.avatar_url
+        from public.conversation_members om join mine using (conversation_id) join public.profiles p on p.id = om.user_id
+        where om.user_id <> '${READER_ID}'
+        order by om.conversation_id
       )
-      select c.id from mine join public.conversations c on c.id = mine.conversation_id
+      select coalesce(json_agg(json_build_object(
+          'conversation_id', c.id, 'kind', c.kind,
+          'title', coalesce(g.name, e.title, case when c.kind = 'direct' then o.full_name end),
+          'avatar_url', coalesce(g.cover_url, e.cover_url, case when c.kind = 'direct' then o.avatar_url end),
+          'last_message_preview', left(l.body, 200), 'last_message_at', l.created_at, 'last_sender_id', l.sender_id,
+          'unread', coalesce(s.unread, 0), 'other_user_id', case when c.kind = 'direct' then o.id end)
+        order by coalesce(s.last_at, c.created_at) desc, c.id), '[]') as answer
+      from mine join public.conversations c on c.id = mine.conversation_id
       left join stats s on s.conversation_id = c.id
-      order by coalesce(s.last_at, c.created_at) desc, c.id`;
+      left join last l on l.conversation_id = c.id
+      left join other o on o.conversation_id = c.id
+      left join public.groups g on g.id = c.group_id
+      left join public.events e on e.id = c.event_id`;
 
     const [counts] = await stack.sql<{ conversations: number; messages: number }>(
       `select (select count(*)::int from public.conversation_members where user_id = '${READER_ID}') as conversations,
@@ -57,12 +79,8 @@ async function main(): Promise<void> {
       title: `inbox, ${counts!.conversations} conversations, ${counts!.messages} messages`,
       runs: RUNS,
       appLabel: 'app (procedure through REST)',
-      app: async () => {
-        const { data, error } = await client.rpc('inbox');
-        if (error) throw error;
-        return (data as { conversation_id: string }[]).map((row) => row.conversation_id);
-      },
-      plain: async () => (await stack.sql<{ id: string }>(plain)).map((row) => row.id),
+      app: () => readInbox(client),
+      plain: async () => (await stack.sql<{ answer: unknown[] }>(plain))[0]?.answer ?? [],
       targetMs: 50,
     });
   });

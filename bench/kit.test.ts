@@ -1,4 +1,4 @@
-import { firstDifference, flag, same } from './kit';
+import { firstDifference, flag, same, withinPlain } from './kit';
 
 describe('flag', () => {
   it.each([
@@ -24,5 +24,16 @@ describe('comparing answers', () => {
   it('names where two records part', () => {
     expect(firstDifference([record('a', ['1'])], [record('a', ['1'])])).toBe('');
     expect(firstDifference([{ id: 'a', registered: true }], [{ id: 'a', registered: false }])).toBe('/0/registered: app true / plain false');
+  });
+});
+
+describe('withinPlain', () => {
+  it.each([
+    [29.9, 10, true],
+    [30.1, 10, false],
+    [6.4, 1.5, true],
+    [6.6, 1.5, false],
+  ])('an app read of %d ms against a plain %d ms: %p', (app, plain, met) => {
+    expect(withinPlain(app, plain).met).toBe(met);
   });
 });

@@ -90,6 +90,13 @@ export function firstDifference(a: unknown, b: unknown, path = ''): string {
   return `${path}: app ${JSON.stringify(ca)?.slice(0, 160)} / plain ${JSON.stringify(cb)?.slice(0, 160)}`;
 }
 
+/** A read keeps within 3× of its plain statement, or within 5 ms of one that takes under 2 ms. */
+export function withinPlain(appMs: number, plainMs: number): { met: boolean; rule: string } {
+  return plainMs < 2
+    ? { met: appMs - plainMs <= 5, rule: 'within 5 ms of a plain statement under 2 ms' }
+    : { met: appMs / plainMs <= 3, rule: 'within 3× of the plain statement' };
+}
+
 export interface PlainComparison {
   /** The heading, e.g. "market first page, 50000 listings". */
   title: string;
@@ -127,6 +134,8 @@ export async function compareWithPlain({ title, runs, appLabel, app, plain, targ
   process.stdout.write(`ratio ${(median(appMs) / median(plainMs)).toFixed(1)}×   same records: ${ok ? 'yes' : 'NO'}\n`);
   if (!ok) process.stdout.write(`  differs at ${firstDifference(appRows, plainRows)}\n`);
   process.stdout.write(`target: app median under ${targetMs} ms: ${median(appMs) < targetMs ? 'met' : 'NOT met'}\n`);
-  if (!ok) process.exitCode = 1;
+  const near = withinPlain(median(appMs), median(plainMs));
+  process.stdout.write(`target: ${near.rule}: ${near.met ? 'met' : 'NOT met'}\n`);
+  if (!ok || !near.met) process.exitCode = 1;
   return { app: median(appMs), plain: median(plainMs) };
 }

@@ -103,6 +103,9 @@ export const PLAIN_POST = `
 with ${SETS}
 select (select ${POST_JSON} from public.posts p where p.id = $2 and ${readablePost('p')}) as answer`;
 
+/** A group's wall ($2), at most $3. */
+export const PLAIN_GROUP_WALL = page(`p.group_id = $2`, '$3');
+
 /** A person's posts ($2), at most $3. */
 export const PLAIN_AUTHOR_POSTS = page(`p.author_id = $2`, '$3');
 

@@ -1,7 +1,8 @@
-// The clubs screen over many stored shots: the app's reads (the golfer's newest shots, and the per-club figures)
-// through the REST layer with row rules on, against plain statements as the database owner giving the same
-// answers. Flags: --shots N (100000), --runs N (15).
-import { flag, median, signedInClient, withSeededStack } from './kit';
+// The clubs screen over many stored shots: the app's own reads (the golfer's newest shots, and the per-club figures)
+// through the REST layer with row rules on, against plain statements as the database owner building the same
+// records. Flags: --shots N (100000), --runs N (15).
+import { readClubStats, readRecentShots } from '../courses/shotReads';
+import { compareWithPlain, flag, signedInClient, withSeededStack } from './kit';
 
 const SHOTS = flag('shots', 100_000);
 const RUNS = flag('runs', 15);
@@ -22,59 +23,32 @@ async function main(): Promise<void> {
 
     const client = await signedInClient(stack, READER);
 
-    const cases = [
-      {
-        label: 'newest 30 shots',
-        app: async () => {
-          const { data, error } = await client.from('shots').select('id').order('created_at', { ascending: false }).limit(30);
-          if (error) throw error;
-          return JSON.stringify((data as { id: string }[]).map((r) => r.id));
-        },
-        plain: async () =>
-          JSON.stringify(
-            (await stack.sql<{ id: string }>(`select id from public.shots where user_id = '${READER_ID}' order by created_at desc limit 30`)).map((r) => r.id),
-          ),
-      },
-      {
-        label: 'per-club figures',
-        app: async () => {
-          const { data, error } = await client.rpc('my_club_stats');
-          if (error) throw error;
-          return JSON.stringify((data as { club: string; shots: number }[]).map((r) => [r.club, r.shots]));
-        },
-        plain: async () =>
-          JSON.stringify(
-            (
-              await stack.sql<{ club: string; shots: number }>(`
-                select club, count(*)::int as shots from public.shots
-                where user_id = '${READER_ID}' and club is not null and club <> 'Putt' and meters >= 10
-                group by club order by avg(meters) desc`)
-            ).map((r) => [r.club, r.shots]),
-          ),
-      },
-    ];
-
-    let mismatch = false;
-    process.stdout.write(`clubs screen, ${SHOTS} shots of 4 golfers, ${RUNS} runs\n`);
-    for (const c of cases) {
-      const appMs: number[] = [];
-      const plainMs: number[] = [];
-      let same = true;
-      for (let i = 0; i < RUNS; i += 1) {
-        let start = performance.now();
-        const a = await c.app();
-        appMs.push(performance.now() - start);
-        start = performance.now();
-        const p = await c.plain();
-        plainMs.push(performance.now() - start);
-        same &&= a === p;
-      }
-      mismatch ||= !same;
-      process.stdout.write(
-        `${c.label.padEnd(20)} app median ${median(appMs).toFixed(1).padStart(7)} ms   plain ${median(plainMs).toFixed(1).padStart(7)} ms   ratio ${(median(appMs) / median(plainMs)).toFixed(1)}×   same answer: ${same ? 'yes' : 'NO'}\n`,
-      );
-    }
-    if (mismatch) process.exitCode = 1;
+    await compareWithPlain({
+      title: `clubs screen, newest 30 shots of ${SHOTS} shots of 4 golfers`,
+      runs: RUNS,
+      appLabel: 'app (rules on, REST)',
+      app: () => readRecentShots(client, 30),
+      plain: () =>
+        stack.sql(
+          `select id, user_id, round_id, course_id, hole_number, club, start_lat, start_lng, end_lat, end_lng, meters,
+                  to_char(created_at at time zone 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.US"+00:00"') as created_at
+           from public.shots s where user_id = '${READER_ID}' order by s.created_at desc limit 30`,
+        ),
+      targetMs: 50,
+    });
+    await compareWithPlain({
+      title: 'clubs screen, per-club figures',
+      runs: RUNS,
+      appLabel: 'app (procedure through REST)',
+      app: () => readClubStats(client),
+      plain: () =>
+        stack.sql(`
+          select club, count(*)::int as shots, round(avg(meters)::numeric, 1)::float8 as avg_m, round(max(meters)::numeric, 1)::float8 as max_m
+          from public.shots
+          where user_id = '${READER_ID}' and club is not null and club <> 'Putt' and meters >= 10
+          group by club order by avg(meters) desc`),
+      targetMs: 50,
+    });
   });
 }
 

@@ -16,6 +16,7 @@ import { chromium, type BrowserContext } from 'playwright-core';
 import WebSocket from 'ws';
 import { freePort } from '../backend/cluster';
 import { startStack } from '../backend/server';
+import { flag } from './kit';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { addAppPreload } = require('../scripts/preloadApp.js') as { addAppPreload: (dir: string) => string };
@@ -36,11 +37,6 @@ const TARGET_REQUESTS = 5;
 const EVENT_ID = '00000000-0000-4000-8000-00000000e001';
 const READER = 'lucia@verdalo.dev';
 
-function flag(name: string, fallback: number): number {
-  const i = process.argv.indexOf(`--${name}`);
-  const value = i === -1 ? NaN : Number(process.argv[i + 1]);
-  return Number.isFinite(value) && value > 0 ? value : fallback;
-}
 const RUNS = flag('runs', 3);
 
 function median(values: number[]): number {
@@ -118,7 +114,7 @@ async function lighthouseOf(
     );
     const lhr = JSON.parse(out) as Lighthouse;
     // LH_SAVE=prefix keeps each report (prefix-login-0.json, …) for a look at its long tasks and requests.
-    if (process.env.LH_SAVE) writeFileSync(`${process.env.LH_SAVE}-${new URL(url).pathname.replace(/\W/g, '') || 'root'}-${i}.json`, out);
+    if (process.env.LH_SAVE) writeFileSync(`${process.env.LH_SAVE}-${new URL(url).pathname.replace(/\W/g, '') || 'root'}${warm ? '-warm' : ''}-${i}.json`, out);
     runs.push({
       score: Math.round((lhr.categories.performance?.score ?? 0) * 100),
       cls: lhr.audits['cumulative-layout-shift']?.numericValue ?? NaN,

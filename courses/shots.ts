@@ -4,6 +4,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { track } from '../shell/analytics';
 import { supabase } from '../shell/supabase';
 import type { ClubStat } from './clubs';
+import { readClubStats, readRecentShots, readRoundShots } from './shotReads';
 
 export const SHOTS_OUTBOX_KEY = 'tarvik.shotsOutbox';
 export const CLUB_STATS_TTL_MS = 300000;
@@ -112,10 +113,8 @@ export function saveShot(userId: string, shot: ShotEntry): Promise<'saved' | 'qu
   });
 }
 
-export async function fetchClubStats(): Promise<ClubStat[]> {
-  const { data, error } = await supabase.rpc('my_club_stats');
-  if (error) throw error;
-  return ((data ?? []) as ClubStat[]).map((row) => ({ ...row, shots: Number(row.shots), avg_m: Number(row.avg_m), max_m: Number(row.max_m) }));
+export function fetchClubStats(): Promise<ClubStat[]> {
+  return readClubStats(supabase);
 }
 
 let statsCache: { at: number; list: ClubStat[] } | null = null;
@@ -137,16 +136,12 @@ export function invalidateClubStats(): void {
   statsCache = null;
 }
 
-const SHOT_COLUMNS = 'id, user_id, round_id, course_id, hole_number, club, start_lat, start_lng, end_lat, end_lng, meters, created_at';
-
-export async function fetchRecentShots(limit = 30): Promise<ShotRow[]> {
-  const { data, error } = await supabase.from('shots').select(SHOT_COLUMNS).order('created_at', { ascending: false }).limit(limit);
-  return error ? [] : ((data ?? []) as ShotRow[]);
+export function fetchRecentShots(limit = 30): Promise<ShotRow[]> {
+  return readRecentShots(supabase, limit);
 }
 
-export async function fetchRoundShots(roundId: string): Promise<ShotRow[]> {
-  const { data, error } = await supabase.from('shots').select(SHOT_COLUMNS).eq('round_id', roundId).order('created_at', { ascending: true });
-  return error ? [] : ((data ?? []) as ShotRow[]);
+export function fetchRoundShots(roundId: string): Promise<ShotRow[]> {
+  return readRoundShots(supabase, roundId);
 }
 
 export async function deleteShot(id: string): Promise<void> {

@@ -52,6 +52,9 @@ async function main() {
       await page.getByText(yards(metersBetween(where, green)), { exact: true }).first().waitFor({ timeout: 30_000 });
       await page.getByRole('button', { name: 'View on map', exact: true }).click();
       const frame = await waitFor('the map page', async () => mapFrame(), 15_000);
+      // The frame is named in the app's language, as the page inside it speaks it.
+      await page.locator('iframe[title="Tarvik · Hole map"]').waitFor({ timeout: 5_000 });
+      if ((await frame.getAttribute('html', 'lang')) !== 'en') throw new Error('the map page is not in English');
       await waitFor('the imagery built', async () => !(await frame.evaluate(() => window.__tarvik.snapshot())).building, 20_000);
       const center = await frame.textContent('#dCenter');
       if (center !== yards(metersBetween(where, green))) throw new Error(`map centre ${center}`);

@@ -411,8 +411,9 @@ describe('fetchEvents', () => {
     const host = await backend.user('flag-host');
     const me = await backend.user('flag-me');
     const friend = await backend.user('flag-friend');
-    const theirs = await makeEvent(host, { title: 'Banderín del amigo' });
-    const ours = await makeEvent(host, { title: 'Banderín de los dos' });
+    // Distinct starts, so the list's order doesn't rest on two inserts landing in different milliseconds.
+    const theirs = await makeEvent(host, { title: 'Banderín del amigo', starts_at: new Date(Date.now() + 47 * HOUR).toISOString() });
+    const ours = await makeEvent(host, { title: 'Banderín de los dos', starts_at: new Date(Date.now() + 48 * HOUR).toISOString() });
     await backend.actAs('flag-friend');
     await register(theirs, friend.id);
     await register(ours, friend.id);

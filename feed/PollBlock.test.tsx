@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { setLocale } from '../shell/i18n';
 import { PollBlock } from './PollBlock';
 import { PostsDrawnContext } from './postsDrawn';
@@ -42,7 +42,11 @@ describe('PollBlock', () => {
     expect(mockFetch).toHaveBeenLastCalledWith('p2');
     expect(percents()).toEqual(['33%', '33%', '33%']);
     expect(screen.getByText('3 votes')).toBeTruthy();
-    expect(screen.getByRole('radio', { name: 'Híbrido' }).props.accessibilityState).toEqual({ checked: true });
+    const mine = screen.getByRole('radio', { name: 'Híbrido' });
+    expect(mine.props.accessibilityState).toEqual({ checked: true });
+    // No label of its own, which would leave the shown percent out of the option's name.
+    expect(mine.props.accessibilityLabel ?? mine.props['aria-label']).toBeUndefined();
+    expect(within(mine).getByText('33%')).toBeTruthy();
   });
 
   it('waits to ask for the results until the list around it has drawn its posts', async () => {

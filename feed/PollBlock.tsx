@@ -56,11 +56,11 @@ export function PollBlock({ post, userId }: PollBlockProps) {
   return (
     <View style={styles.block}>
       {rows.map((row) => (
+        // Named by what it shows, its share of the votes included once they show.
         <Pressable
           key={row.index}
           role="radio"
           aria-checked={row.mine}
-          aria-label={row.text}
           onPress={() => vote(row.index)}
           style={styles.row}
         >
@@ -71,7 +71,7 @@ export function PollBlock({ post, userId }: PollBlockProps) {
             {row.text}
           </Text>
           {voted ? <Text style={styles.percent}>{`${row.percent}%`}</Text> : null}
-          {row.mine ? <Feather name="check-circle" size={16} color={colors.green} /> : null}
+          {row.mine ? <Feather name="check-circle" size={16} color={colors.green} aria-hidden /> : null}
         </Pressable>
       ))}
       <Text style={styles.footer}>{voted ? t('feed.poll.votes', { count: total }) : t('feed.poll.tap')}</Text>

@@ -7,7 +7,7 @@ import { ilikeAny } from '../shell/filters';
 import { uploadImage, type PickedImage } from '../shell/media';
 import { supabase } from '../shell/supabase';
 import { requireChanged } from '../shell/writes';
-import { countUnreadMessages, postMessage, readMessages, stampRead } from './inboxFeed';
+import { countUnreadMessages, postMessage, readInbox, readMessages, stampRead } from './inboxFeed';
 import { rankMembers, rankingCutoff, type GroupRankingRow, type RankingMember, type RankingRound } from './ranking';
 
 export type { GroupRankingRow } from './ranking';
@@ -370,9 +370,7 @@ export function markConversationRead(conversationId: string, userId: string): Pr
 
 /** The caller's conversations as the backend orders them, `unread` always a number; throws. */
 export async function fetchInbox(): Promise<InboxRow[]> {
-  const { data, error } = await supabase.rpc('inbox');
-  if (error) throw error;
-  return ((data ?? []) as (Omit<InboxRow, 'unread'> & { unread: unknown })[]).map((row) => ({ ...row, unread: Number(row.unread) || 0 }));
+  return readInbox(supabase);
 }
 
 /** Unread messages over all the caller's conversations; 0 on any failure. */

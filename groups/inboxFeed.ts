@@ -2,7 +2,7 @@
 // user of the load bench.
 import type { SupabaseClient } from '@supabase/supabase-js';
 import type { FeedBinding } from '../shell/liveFeed';
-import type { MessageRecord } from './groupsLib';
+import type { InboxRow, MessageRecord } from './groupsLib';
 
 const MESSAGE_SELECT = 'id, conversation_id, sender_id, body, created_at, profiles!messages_sender_id_fkey(full_name, avatar_url)';
 
@@ -62,4 +62,11 @@ export async function stampRead(client: SupabaseClient, conversationId: string, 
 export async function postMessage(client: SupabaseClient, conversationId: string, senderId: string, body: string): Promise<void> {
   const { error } = await client.from('messages').insert({ conversation_id: conversationId, sender_id: senderId, body });
   if (error) throw error;
+}
+
+/** The user's conversations as the backend orders them, `unread` always a number; throws. */
+export async function readInbox(client: SupabaseClient): Promise<InboxRow[]> {
+  const { data, error } = await client.rpc('inbox');
+  if (error) throw error;
+  return ((data ?? []) as (Omit<InboxRow, 'unread'> & { unread: unknown })[]).map((row) => ({ ...row, unread: Number(row.unread) || 0 }));
 }

@@ -1,6 +1,8 @@
-// After a web export: the page starts fetching the signed-in app's chunk at once, beside the start-up script,
-// when somebody may be signed in (a session stored, or an address carrying a sign-in link, code or invite),
-// instead of only once the start-up script has run and asked for it. Signed out, nothing more is fetched.
+// After a web export: the page starts fetching the signed-in app at once, beside the start-up script, when
+// somebody may be signed in (a session stored, or an address carrying a sign-in link, code or invite), instead of
+// only once the start-up script has run and asked for it. The bundler puts what the signed-in chunks share in a
+// chunk the page loads at start; it goes out of the page, which names it instead for the app's loader to run
+// before those chunks (shell/backend.web.ts), so a signed-out visit downloads none of it.
 // CommonJS, so that the build scripts, the bench and the jest tests load the same file.
 // Usage: node scripts/preloadApp.js [export dir, default dist]
 const { readdirSync, readFileSync, writeFileSync } = require('node:fs');
@@ -9,27 +11,50 @@ const { join, resolve } = require('node:path');
 const SCRIPTS = '_expo/static/js/web';
 const MARK = 'data-app-preload';
 
-/** The page's inline script that preloads the chunk at `src` (the same test as the app's `mayHaveSession`). */
-function preloadScript(src) {
+/**
+ * The page's inline script: names the shared chunk, and preloads it and the wall's chunk when somebody may be
+ * signed in (the same test as the app's `mayHaveSession`), and the other screens' chunk too when the address is
+ * not the wall's.
+ */
+function preloadScript(shared, chunks, rest) {
   return (
-    `<script ${MARK}>try{var s=window.localStorage,k=false;for(var i=0;i<s.length;i++)if(/^sb-.+-auth-token$/.test(s.key(i)||''))k=true;` +
-    `var l=window.location;if(k||l.search||l.hash||l.pathname.indexOf('/i/')!==-1){var p=document.createElement('link');` +
-    `p.rel='preload';p.as='script';p.href=${JSON.stringify(src)};document.head.appendChild(p)}}catch(e){}</script>`
+    `<script ${MARK}>try{${shared ? `window.__appShared=${JSON.stringify(shared)};` : ''}` +
+    `var s=window.localStorage,k=false;for(var i=0;i<s.length;i++)if(/^sb-.+-auth-token$/.test(s.key(i)||''))k=true;` +
+    `var l=window.location,c=${JSON.stringify(chunks)};if(${rest ? `l.pathname!=='/'` : 'false'})c.push(${JSON.stringify(rest)});` +
+    `if(k||l.search||l.hash||l.pathname.indexOf('/i/')!==-1){c.forEach(function(h){` +
+    `var p=document.createElement('link');p.rel='preload';p.as='script';p.href=h;document.head.appendChild(p)})}}catch(e){}</script>`
   );
 }
 
-/** Writes the preload into the export's page; a page that already has it is left as it is. Answers the chunk's path. */
+/**
+ * Writes the preload into the export's page and takes the shared chunk's script out of it; a page that already has
+ * the preload is left as it is. Answers the chunks preloaded, the shared one first.
+ */
 function addAppPreload(dir) {
-  const chunk = readdirSync(join(dir, SCRIPTS)).find((name) => /^appBundle-[0-9a-f]+\.js$/.test(name));
-  if (!chunk) throw new Error(`no signed-in chunk in ${join(dir, SCRIPTS)}`);
-  const src = `/${SCRIPTS}/${chunk}`;
+  const names = readdirSync(join(dir, SCRIPTS));
+  const find = (pattern) => {
+    const name = names.find((n) => pattern.test(n));
+    return name ? `/${SCRIPTS}/${name}` : null;
+  };
+  const shared = find(/^__common-[0-9a-f]+\.js$/);
+  const wall = find(/^wallBundle-[0-9a-f]+\.js$/);
+  const app = find(/^appBundle-[0-9a-f]+\.js$/);
+  const first = wall ?? app;
+  if (!first) throw new Error(`no signed-in chunk in ${join(dir, SCRIPTS)}`);
+  const rest = wall && app ? app : null;
+  const chunks = shared ? [shared, first] : [first];
   const page = join(dir, 'index.html');
-  const html = readFileSync(page, 'utf8');
+  let html = readFileSync(page, 'utf8');
   if (!html.includes(MARK)) {
     if (!html.includes('</head>')) throw new Error(`${page} has no head`);
-    writeFileSync(page, html.replace('</head>', `  ${preloadScript(src)}\n  </head>`));
+    if (shared) {
+      const tag = new RegExp(`\\s*<script src="${shared.replace(/[.]/g, '\\.')}"[^>]*></script>`);
+      if (!tag.test(html)) throw new Error(`${page} does not load ${shared}`);
+      html = html.replace(tag, '');
+    }
+    writeFileSync(page, html.replace('</head>', `  ${preloadScript(shared, chunks, rest)}\n  </head>`));
   }
-  return src;
+  return chunks;
 }
 
 module.exports = { addAppPreload, preloadScript };

@@ -5,31 +5,39 @@ import { join } from 'node:path';
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { addAppPreload } = require('./preloadApp.js') as { addAppPreload: (dir: string) => string };
 
-const CHUNK = 'appBundle-0123456789abcdef0123456789abcdef.js';
-const PAGE = '<!DOCTYPE html><html><head><title>Verdalo</title></head><body><script src="/_expo/static/js/web/entry-1.js" defer></script></body></html>';
+const WEB = '/_expo/static/js/web';
+const CHUNK = 'wallBundle-0123456789abcdef0123456789abcdef.js';
+const SHARED = '__common-fedcba9876543210fedcba9876543210.js';
+const PAGE =
+  '<!DOCTYPE html><html><head><title>Verdalo</title></head><body>' +
+  `<script src="${WEB}/__expo-metro-runtime-1.js" defer></script>\n  <script src="${WEB}/${SHARED}" defer></script>\n  <script src="${WEB}/entry-1.js" defer></script></body></html>`;
 
 let dir: string;
 beforeEach(() => {
   dir = mkdtempSync(join(tmpdir(), 'preload-'));
   mkdirSync(join(dir, '_expo/static/js/web'), { recursive: true });
-  for (const name of ['entry-1.js', CHUNK, 'mapper-2.js']) writeFileSync(join(dir, '_expo/static/js/web', name), '');
+  for (const name of ['entry-1.js', '__expo-metro-runtime-1.js', SHARED, CHUNK, 'appBundle-2.js', 'mapper-2.js']) writeFileSync(join(dir, '_expo/static/js/web', name), '');
   writeFileSync(join(dir, 'index.html'), PAGE);
 });
 afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
 // Runs the page's inline script against a stand-in browser with the given storage and address.
-function preloadsOn(html: string, stored: Record<string, string>, address: { search?: string; hash?: string; pathname?: string }): string[] {
+function preloadsOn(
+  html: string,
+  stored: Record<string, string>,
+  address: { search?: string; hash?: string; pathname?: string },
+): { links: string[]; shared: unknown } {
   const script = /<script data-app-preload>([\s\S]*?)<\/script>/.exec(html)?.[1];
   if (!script) throw new Error('no preload script');
   const keys = Object.keys(stored);
   const links: { rel?: string; as?: string; href?: string }[] = [];
-  const window = {
+  const window: Record<string, unknown> = {
     localStorage: { length: keys.length, key: (i: number) => keys[i] ?? null },
     location: { search: '', hash: '', pathname: '/', ...address },
   };
   const document = { createElement: () => ({}), head: { appendChild: (link: (typeof links)[number]) => links.push(link) } };
   new Function('window', 'document', script)(window, document);
-  return links.map((link) => `${link.rel} ${link.as} ${link.href}`);
+  return { links: links.map((link) => `${link.rel} ${link.as} ${link.href}`), shared: window.__appShared };
 }
 
 describe('addAppPreload', () => {
@@ -38,10 +46,28 @@ describe('addAppPreload', () => {
     ['a sign-in link', {}, { search: '?code=abc' }, true],
     ['an invite address', {}, { pathname: '/i/ABC123' }, true],
     ['nobody signed in', { 'tarvik.locale': 'es' }, {}, false],
-  ])('with %s the page preloads the signed-in chunk: %s', (_case, stored, address, preloads) => {
-    expect(addAppPreload(dir)).toBe(`/_expo/static/js/web/${CHUNK}`);
+  ])('with %s the wall preloads the shared and the wall\'s chunks: %s', (_case, stored, address, preloads) => {
+    expect(addAppPreload(dir)).toEqual([`${WEB}/${SHARED}`, `${WEB}/${CHUNK}`]);
     const html = readFileSync(join(dir, 'index.html'), 'utf8');
-    expect(preloadsOn(html, stored, address)).toEqual(preloads ? [`preload script /_expo/static/js/web/${CHUNK}`] : []);
+    const page = preloadsOn(html, stored, address);
+    const wall = [`preload script ${WEB}/${SHARED}`, `preload script ${WEB}/${CHUNK}`];
+    const path = (address as { pathname?: string }).pathname;
+    const elsewhere = path && path !== '/' ? [...wall, `preload script ${WEB}/appBundle-2.js`] : wall;
+    expect(page.links).toEqual(preloads ? elsewhere : []);
+    // The shared chunk no longer loads at start; the page names it for the app's loader.
+    expect(page.shared).toBe(`${WEB}/${SHARED}`);
+    expect(html).not.toContain(`<script src="${WEB}/${SHARED}"`);
+    expect(html).toContain(`<script src="${WEB}/entry-1.js" defer>`);
+  });
+
+  it('another screen\'s address preloads the other screens\' chunk as well', () => {
+    addAppPreload(dir);
+    const html = readFileSync(join(dir, 'index.html'), 'utf8');
+    expect(preloadsOn(html, { 'sb-127-auth-token': '{}' }, { pathname: '/mercado' }).links).toEqual([
+      `preload script ${WEB}/${SHARED}`,
+      `preload script ${WEB}/${CHUNK}`,
+      `preload script ${WEB}/appBundle-2.js`,
+    ]);
   });
 
   it('writes the page once however often it runs, and fails on an export without the chunk', () => {
@@ -51,7 +77,7 @@ describe('addAppPreload', () => {
     expect(readFileSync(join(dir, 'index.html'), 'utf8')).toBe(once);
     expect(once.indexOf('data-app-preload')).toBeLessThan(once.indexOf('entry-1.js'));
 
-    rmSync(join(dir, '_expo/static/js/web', CHUNK));
+    for (const name of [CHUNK, 'appBundle-2.js']) rmSync(join(dir, '_expo/static/js/web', name));
     expect(() => addAppPreload(dir)).toThrow(/no signed-in chunk/);
   });
 });

@@ -1,6 +1,7 @@
-import { lazyScreen } from './lazyScreen';
+import { lazyScreen, lazyWallScreen } from './lazyScreen';
 
-// Each screen past the sign-in page, drawn once the signed-in app's chunk has arrived.
+// Each screen past the sign-in page, drawn once the signed-in app's chunk has arrived; the wall and the tabs' frame
+// from the wall's own, smaller chunk.
 export const Admin = lazyScreen((app) => app.Admin);
 export const Ajustes = lazyScreen((app) => app.Ajustes);
 export const Bloqueados = lazyScreen((app) => app.Bloqueados);
@@ -22,7 +23,7 @@ export const Mapa = lazyScreen((app) => app.Mapa);
 export const Mensajes = lazyScreen((app) => app.Mensajes);
 export const Mercado = lazyScreen((app) => app.Mercado);
 export const MisProductos = lazyScreen((app) => app.MisProductos);
-export const Muro = lazyScreen((app) => app.Muro);
+export const Muro = lazyWallScreen((wall) => wall.Muro);
 export const Notificaciones = lazyScreen((app) => app.Notificaciones);
 export const NuevoCampo = lazyScreen((app) => app.NuevoCampo);
 export const Onboarding = lazyScreen((app) => app.Onboarding);
@@ -34,9 +35,9 @@ export const PostDetail = lazyScreen((app) => app.PostDetail);
 export const ProductoScreen = lazyScreen((app) => app.ProductoScreen);
 export const Ranking = lazyScreen((app) => app.Ranking);
 export const Reloj = lazyScreen((app) => app.Reloj);
-export const ReportHost = lazyScreen((app) => app.ReportHost, { screen: false });
+export const ReportHost = lazyWallScreen((wall) => wall.ReportHost, { screen: false });
 export const Resenas = lazyScreen((app) => app.Resenas);
 export const Ronda = lazyScreen((app) => app.Ronda);
-export const TabsLayout = lazyScreen((app) => app.TabsLayout);
+export const TabsLayout = lazyWallScreen((wall) => wall.TabsLayout);
 export const Usuario = lazyScreen((app) => app.Usuario);
 export const Vender = lazyScreen((app) => app.Vender);

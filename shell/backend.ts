@@ -3,6 +3,7 @@ import * as engine from './engine';
 
 export type Backend = typeof engine;
 export type AppBundle = typeof import('./appBundle');
+export type WallBundle = typeof import('./wallBundle');
 
 const backendArrival = createArrival<Backend>();
 
@@ -14,6 +15,10 @@ export function loadBackend(): Promise<Backend> {
 
 export function loadApp(): Promise<AppBundle> {
   return loadBackend().then(() => import('./appBundle'));
+}
+
+export function loadWall(): Promise<WallBundle> {
+  return loadBackend().then(() => import('./wallBundle'));
 }
 
 /** Calls back once the backend is loaded (at once when it is); gives the operation that stops listening. */

@@ -1,34 +1,62 @@
 import type * as engine from './engine';
 import { createArrival } from './arrival';
 import { SUPABASE_URL } from './config';
+import { afterFirstScreen } from './firstScreen';
 
 export type Backend = typeof engine;
 export type AppBundle = typeof import('./appBundle');
+export type WallBundle = typeof import('./wallBundle');
 
 const backendArrival = createArrival<Backend>();
-let loading: Promise<AppBundle> | null = null;
 
-// The signed-in app and the backend client come in one chunk, fetched only once somebody may be signed in
-// or starts to sign in: the sign-in page alone downloads neither.
-export function loadApp(): Promise<AppBundle> {
-  if (!loading) {
-    loading = import('./appBundle').then(
-      (bundle) => {
-        backendArrival.arrive(bundle.engine);
-        return bundle;
-      },
-      (error: unknown) => {
-        // A failed download (offline) may be tried again by the next action.
-        loading = null;
-        throw error;
-      },
-    );
+// Past the sign-in page the app comes in two chunks: the wall with the backend client and all it stands on, then
+// the other screens. What both share the bundler writes into a chunk of its own, which the export's page names
+// (scripts/preloadApp.js) instead of loading it at start, so the sign-in page alone downloads none of them.
+let shared: Promise<void> | null = null;
+function loadShared(): Promise<void> {
+  const src = (window as { __appShared?: string }).__appShared;
+  if (!src) return Promise.resolve();
+  if (!shared) {
+    shared = new Promise<void>((resolve, reject) => {
+      const script = document.createElement('script');
+      script.src = src;
+      script.onload = () => resolve();
+      script.onerror = () => {
+        script.remove();
+        shared = null;
+        reject(new Error(`Loading ${src} failed`));
+      };
+      document.head.appendChild(script);
+    });
   }
-  return loading;
+  return shared;
 }
 
+/** One download for every caller; a failed one (offline) may be tried again by the next action. */
+function once<T>(load: () => Promise<T>): () => Promise<T> {
+  let loading: Promise<T> | null = null;
+  return () => {
+    loading ??= load().catch((error: unknown) => {
+      loading = null;
+      throw error;
+    });
+    return loading;
+  };
+}
+
+export const loadWall: () => Promise<WallBundle> = once(() =>
+  loadShared()
+    .then(() => import('./wallBundle'))
+    .then((bundle) => {
+      backendArrival.arrive(bundle.engine);
+      return bundle;
+    }),
+);
+
+export const loadApp: () => Promise<AppBundle> = once(() => loadWall().then(() => import('./appBundle')));
+
 export function loadBackend(): Promise<Backend> {
-  return loadApp().then((bundle) => bundle.engine);
+  return loadWall().then((bundle) => bundle.engine);
 }
 
 export function onBackendLoaded(listener: (backend: Backend) => void): () => void {
@@ -52,6 +80,13 @@ export function mayHaveSession(): boolean {
   }
 }
 
-// With a session stored, the signed-in app is certain to be needed: its download starts while the page is still
-// starting up rather than after the first render.
-if (mayHaveSession()) loadApp().catch(() => undefined);
+/** How long after the first screen is shown the other screens' chunk is fetched, if no screen asked for it. */
+export const APP_PREFETCH_DELAY_MS = 3000;
+
+// With a session stored, the signed-in app is certain to be needed: the wall's download starts while the page is
+// still starting up, and the other screens' a while after the first screen is shown, so that they are there later,
+// offline too, without holding up the first screen's work.
+if (mayHaveSession()) {
+  loadWall().catch(() => undefined);
+  void afterFirstScreen().then(() => setTimeout(() => loadApp().catch(() => undefined), APP_PREFETCH_DELAY_MS));
+}

@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 import * as backend from './backend';
 import type { AppBundle } from './backend';
 import { setLocale } from './i18n';
-import { lazyScreen } from './lazyScreen';
+import { lazyScreen, lazyWallScreen } from './lazyScreen';
 
 // The real client isn't needed: the chunk's arrival is what these cases control.
 jest.mock('./supabase', () => ({ supabase: {} }));
@@ -41,6 +41,16 @@ describe('a screen from the signed-in chunk', () => {
     });
     expect(screen.getByText('wall for_you')).toBeTruthy();
     expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it('the wall comes from the wall\'s own chunk, without waiting for the other screens\'', async () => {
+    const app = jest.spyOn(backend, 'loadApp').mockReturnValue(new Promise(() => undefined));
+    jest.spyOn(backend, 'loadWall').mockResolvedValue({ Muro: Wall } as unknown as backend.WallBundle);
+    const Screen = lazyWallScreen((wall) => wall.Muro as unknown as typeof Wall);
+    render(<Screen tab="for_you" />);
+    await act(async () => undefined);
+    expect(screen.getByText('wall for_you')).toBeTruthy();
+    expect(app).not.toHaveBeenCalled();
   });
 
   it('an overlay draws nothing while it downloads or when that fails', async () => {

@@ -1,17 +1,32 @@
 import { useEffect, useState, type ComponentType } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
-import { loadApp, type AppBundle } from './backend';
+import { loadApp, loadWall, type AppBundle, type WallBundle } from './backend';
 import { useT } from './i18n';
 import { colors } from './theme';
 import { Button } from './ui';
+
+interface LazyOptions {
+  /** An overlay draws nothing until it is there; a screen shows a spinner or a retry. */
+  screen?: boolean;
+}
 
 /**
  * A screen drawn from the signed-in app's chunk: a quiet spinner while it downloads, and a way to try again
  * when the download fails (offline). An overlay (`screen: false`) draws nothing until it is there.
  */
-export function lazyScreen<P extends object>(
-  pick: (app: AppBundle) => ComponentType<P>,
-  { screen: isScreen = true }: { screen?: boolean } = {},
+export function lazyScreen<P extends object>(pick: (app: AppBundle) => ComponentType<P>, options: LazyOptions = {}): ComponentType<P> {
+  return lazyFrom(() => loadApp(), pick, options);
+}
+
+/** The same, for the wall and the frame around it, which come in a smaller chunk of their own. */
+export function lazyWallScreen<P extends object>(pick: (wall: WallBundle) => ComponentType<P>, options: LazyOptions = {}): ComponentType<P> {
+  return lazyFrom(() => loadWall(), pick, options);
+}
+
+function lazyFrom<B, P extends object>(
+  load: () => Promise<B>,
+  pick: (bundle: B) => ComponentType<P>,
+  { screen: isScreen = true }: LazyOptions,
 ): ComponentType<P> {
   let ready: ComponentType<P> | null = null;
   function LazyScreen(props: P) {
@@ -22,9 +37,9 @@ export function lazyScreen<P extends object>(
     useEffect(() => {
       if (screen) return;
       let active = true;
-      loadApp().then(
-        (app) => {
-          ready = pick(app);
+      load().then(
+        (bundle) => {
+          ready = pick(bundle);
           if (active) setScreen(() => ready);
         },
         () => {
