@@ -17,14 +17,11 @@
 // newer than the row, so laying the row over it could show an older value.
 import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
 import { openLiveChannel } from '../shell/liveFeed';
+import type { HeardChange } from './liveRound';
 import { roundListeners, roundTopic } from './roundFeed';
 
 /** One change as the channel reports it (fields the client leaves out are missing). */
-export interface RoundChange {
-  table?: string;
-  eventType?: string;
-  new?: Record<string, unknown>;
-}
+export type RoundChange = HeardChange;
 
 /** Reads the round again; a returned promise holds the next read back until it settles. */
 export type RoundRead = () => Promise<unknown> | void;
@@ -76,18 +73,18 @@ export function createRoundWatches(client: WatchClient, onCount?: () => void): R
   const watches = new Map<string, Watch>();
   const leaving = new Map<string, Promise<unknown>>();
 
+  const shownOn = (screen: Screen, change: RoundChange): boolean => {
+    try {
+      return screen.shows?.(change) ?? false;
+    } catch {
+      return false;
+    }
+  };
+
   const shownEverywhere = (watch: Watch, change: RoundChange): boolean => {
     let all = watch.screens.size > 0;
     // Every screen hears the change, even once one has said no: a screen may note what it heard.
-    for (const screen of watch.screens) {
-      let shown = false;
-      try {
-        shown = screen.shows?.(change) ?? false;
-      } catch {
-        shown = false;
-      }
-      all = all && shown;
-    }
+    for (const screen of watch.screens) all = shownOn(screen, change) && all;
     return all;
   };
 
@@ -96,7 +93,7 @@ export function createRoundWatches(client: WatchClient, onCount?: () => void): R
     const screens = [...watch.screens];
     if (!screens.length || screens.some((screen) => !screen.lay)) return false;
     for (const screen of screens) {
-      if (screen.shows?.(change)) continue;
+      if (shownOn(screen, change)) continue;
       try {
         if (!screen.lay!(change)) return false;
       } catch {
