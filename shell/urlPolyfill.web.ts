@@ -1,0 +1,2 @@
+// Browsers have their own URL: nothing to add, and nothing to download.
+export {};
