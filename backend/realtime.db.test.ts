@@ -655,6 +655,9 @@ describe("a socket's limits", () => {
       await wire.join('realtime:again', [marks], token);
       await other.join('realtime:marks', [marks], token);
       await capped.sql("insert into public.rt_notes (owner, topic, n) values ($1, 'mark', 0)", [dora.id]);
+      // Channels deliver side by side: the deletes may still trail the mark, so wait for the known ones first.
+      await wire.frames.until(() => wire.changes('realtime:items').length >= 3, 'the known deletes');
+      await other.frames.until(() => other.changes('realtime:items').length >= 3, 'the known deletes on the other socket');
       await wire.frames.until(() => wire.changes('realtime:again').length === 1, 'the mark');
       await other.frames.until(() => other.changes('realtime:marks').length === 1, 'the mark on the other socket');
       expect([wire.changes('realtime:items').length, other.changes('realtime:items').length]).toEqual([3, 3]);
