@@ -1,4 +1,4 @@
-// The notifications list, apart from the app's client so that the bench runs exactly the app's requests.
+// The notifications list, apart from the app's client so that the bench runs exactly the app's request.
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 /** The payload keys the app reads; the backend may add others. */
@@ -42,41 +42,19 @@ export interface NotificationRecord {
   actor_name?: string;
 }
 
-function actorOf(row: NotificationRecord): string | null {
-  const id = row.payload.actor_id;
-  return typeof id === 'string' && id !== '' ? id : null;
-}
+type PageRow = Omit<NotificationRecord, 'actor_name'> & { actor_name: string | null };
 
 /**
- * The signed-in user's newest notifications, each naming its actor (`someone` when the actor has no name or the
- * names can't be read); throws when the list itself can't be read.
+ * The signed-in user's newest notifications, each naming its actor (`someone` when the actor has no name), in one
+ * request; throws when the list can't be read.
  */
 export async function readNotifications(client: SupabaseClient, limit: number, someone: string): Promise<NotificationRecord[]> {
-  const { data, error } = await client
-    .from('notifications')
-    .select('id, kind, payload, read_at, created_at')
-    .order('created_at', { ascending: false })
-    .limit(limit);
+  const { data, error } = await client.rpc('notification_page', { p_limit: limit });
   if (error) throw error;
-  const rows = (Array.isArray(data) ? (data as NotificationRecord[]) : []).map((row) => ({
-    ...row,
-    payload: row.payload && typeof row.payload === 'object' ? row.payload : {},
-  }));
-
-  const actorIds = [...new Set(rows.map(actorOf).filter((id): id is string => id !== null))];
-  if (actorIds.length === 0) return rows;
-
-  const names = new Map<string, string>();
-  try {
-    const { data: found } = await client.from('profiles').select('id, full_name').in('id', actorIds);
-    for (const profile of (found ?? []) as { id: string; full_name: string | null }[]) {
-      if (profile.full_name) names.set(profile.id, profile.full_name);
-    }
-  } catch {
-    // Every actor shows as "someone".
-  }
-  return rows.map((row) => {
-    const actor = actorOf(row);
-    return actor === null ? row : { ...row, actor_name: names.get(actor) ?? someone };
+  return (Array.isArray(data) ? (data as PageRow[]) : []).map(({ actor_name, ...row }) => {
+    const payload = row.payload && typeof row.payload === 'object' ? row.payload : {};
+    const actor = payload.actor_id;
+    const named = typeof actor === 'string' && actor !== '';
+    return named ? { ...row, payload, actor_name: actor_name || someone } : { ...row, payload };
   });
 }
