@@ -19,9 +19,11 @@ import { applySql, BACKEND_DIR, setAuthenticatorPassword } from '../backend/sche
 import { randomSecret } from '../backend/secrets';
 import { startStack, type Stack } from '../backend/server';
 import { readAuthorPosts, readGroupWall, readPost, readWall } from '../feed/feedReads';
+import { readPeople } from '../feed/peopleReads';
 import { readFinishedRounds, readMyRounds } from '../play/roundReads';
+import { sendScore } from '../play/scoreWrite';
+import { readNotifications } from '../settings/notificationReads';
 import { OFFICIAL_ID } from '../shell/config';
-import { ilikeAny } from '../shell/filters';
 import {
   PLAIN_AUTHOR_POSTS,
   PLAIN_FINISHED_ROUNDS,
@@ -33,7 +35,7 @@ import {
   PLAIN_PEOPLE,
   PLAIN_POST,
 } from './plain';
-import { firstDifference, same } from './kit';
+import { firstDifference, same, withinPlain } from './kit';
 import { golferEmail, READER_EMAIL, seedSql } from './seed';
 
 function arg(name: string, fallback: string): string {
@@ -48,10 +50,6 @@ const SPLIT = arg('split', '0180');
 const UNTIL = arg('until', '0190');
 const CHECK_VISIBILITY = arg('visibility', 'yes') !== 'no';
 const SOMEONE = 'someone';
-
-// As the people and notification libraries read them.
-const PEOPLE_SELECT =
-  'id, full_name, avatar_url, city, declared_level, home_course_id, handicap_index, roles, verified_roles, role_details, courses:home_course_id(name), birth_month, birth_day, show_birthday';
 
 function median(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b);
@@ -74,12 +72,14 @@ interface Row {
   plain: number[];
   same: boolean;
   note: string;
+  /** Whether the case is held to the plain statement's time (reads are; a write heard by listeners is not). */
+  read: boolean;
 }
 
 const results: Row[] = [];
 
 /** Runs the app's read and the plain statement alternately, after one warm-up each. */
-async function measure(name: string, app: () => Promise<unknown>, plain: () => Promise<unknown>): Promise<void> {
+async function measure(name: string, app: () => Promise<unknown>, plain: () => Promise<unknown>, read = true): Promise<void> {
   const appTimes: number[] = [];
   const plainTimes: number[] = [];
   const [first] = await timed(app);
@@ -95,21 +95,38 @@ async function measure(name: string, app: () => Promise<unknown>, plain: () => P
   }
   const rows = Array.isArray(first) ? first.length : first ? 1 : 0;
   const ok = same(first, reference);
-  results.push({ name, rows, app: appTimes, plain: plainTimes, same: ok, note: ok ? '' : firstDifference(first, reference) });
+  results.push({ name, rows, app: appTimes, plain: plainTimes, same: ok, note: ok ? '' : firstDifference(first, reference), read });
   process.stdout.write(`  measured ${name}\n`);
 }
 
+/** A read kept within its plain statement's time (3×, or 5 ms over one under 2 ms); null for a case without it. */
+function targetMet(r: Row): boolean | null {
+  return r.read ? withinPlain(median(r.app), median(r.plain)).met : null;
+}
+
 function printTable(): void {
-  const head = ['case', 'rows', 'app median', 'app min', 'plain median', 'plain min', 'ratio', 'same answer'];
+  const head = ['case', 'rows', 'app median', 'app min', 'plain median', 'plain min', 'ratio', 'same answer', 'within plain'];
   const lines = results.map((r) => {
     const ratio = median(r.app) / median(r.plain);
-    return [r.name, String(r.rows), fmt(median(r.app)), fmt(Math.min(...r.app)), fmt(median(r.plain)), fmt(Math.min(...r.plain)), `${ratio.toFixed(1)}×`, r.same ? 'yes' : 'NO'];
+    const met = targetMet(r);
+    return [
+      r.name,
+      String(r.rows),
+      fmt(median(r.app)),
+      fmt(Math.min(...r.app)),
+      fmt(median(r.plain)),
+      fmt(Math.min(...r.plain)),
+      `${ratio.toFixed(1)}×`,
+      r.same ? 'yes' : 'NO',
+      met === null ? '-' : met ? 'met' : 'NOT met',
+    ];
   });
   const widths = head.map((h, i) => Math.max(h.length, ...lines.map((l) => l[i]!.length)));
   const out = (cells: string[]) => `| ${cells.map((c, i) => c.padEnd(widths[i]!)).join(' | ')} |`;
   process.stdout.write(`\n${POSTS} posts, ${RUNS} runs each, times in ms\n${out(head)}\n${out(widths.map((w) => '-'.repeat(w)))}\n`);
   for (const l of lines) process.stdout.write(`${out(l)}\n`);
   for (const r of results) if (!r.same) process.stdout.write(`  ${r.name} differs at ${r.note}\n`);
+  process.stdout.write('within plain: within 3× of the plain statement, or within 5 ms of one under 2 ms\n');
 }
 
 // ---------- the stand-in and its data ----------
@@ -274,10 +291,8 @@ async function liveScore(stack: Stack, db: pg.Client, players: number): Promise<
       waiting.set(key, { pending: new Set(listeners.map((_, i) => i)), done: resolve });
       timer = setTimeout(() => reject(new Error('a score never reached a listener')), 10_000);
     });
-    const { error } = await writer
-      .from('round_scores')
-      .upsert({ round_player_id: me, hole_number: hole, strokes, putts: 2 }, { onConflict: 'round_player_id,hole_number' });
-    if (error) throw error;
+    const outcome = await sendScore(writer, { round_player_id: me, hole_number: hole, strokes, putts: 2 });
+    if (outcome !== 'sent') throw new Error(`the score was ${outcome}`);
     await arrived.finally(() => clearTimeout(timer));
     waiting.delete(key);
     return [];
@@ -292,7 +307,7 @@ async function liveScore(stack: Stack, db: pg.Client, players: number): Promise<
     );
     return [];
   };
-  await measure(`live score, ${players} player${players > 1 ? 's' : ''}`, app, plain);
+  await measure(`live score, ${players} player${players > 1 ? 's' : ''}`, app, plain, false);
   for (const c of [writer, ...listeners]) c.realtime.disconnect();
 }
 
@@ -376,39 +391,17 @@ async function main(): Promise<void> {
     await measure('round history (30 of 1,000)', () => readMyRounds(reader, readerId, 30), () => plainAnswer(PLAIN_MY_ROUNDS, [readerId, 30]));
     await measure('finished rounds (60 of 1,000)', () => readFinishedRounds(reader, readerId, 60), () => plainAnswer(PLAIN_FINISHED_ROUNDS, [readerId, 60]));
 
-    const peopleApp = async () => {
-      let request = reader.from('profiles').select(PEOPLE_SELECT).neq('id', readerId).eq('is_public', true).order('full_name', { ascending: true }).limit(30);
-      request = request.or(ilikeAny(['full_name', 'city'], 'sta 1'));
-      if (blocked) request = request.not('id', 'in', blocked);
-      const { data, error } = await request;
-      if (error) throw error;
-      return data;
-    };
-    await measure('people search', peopleApp, () => plainAnswer(PLAIN_PEOPLE, [readerId, '%sta 1%', 30]));
-
-    const notificationsApp = async () => {
-      const { data, error } = await reader.from('notifications').select('id, kind, payload, read_at, created_at').order('created_at', { ascending: false }).limit(30);
-      if (error) throw error;
-      const rows = data as { payload: Record<string, unknown> | null }[];
-      const actors = [...new Set(rows.map((r) => r.payload?.actor_id).filter((v): v is string => typeof v === 'string' && v !== ''))];
-      const names = new Map<string, string>();
-      if (actors.length) {
-        const found = await reader.from('profiles').select('id, full_name').in('id', actors);
-        for (const p of (found.data ?? []) as { id: string; full_name: string | null }[]) if (p.full_name) names.set(p.id, p.full_name);
-      }
-      return rows.map((r) => {
-        const actor = r.payload?.actor_id;
-        return typeof actor === 'string' && actor !== '' ? { ...r, actor_name: names.get(actor) ?? SOMEONE } : r;
-      });
-    };
-    await measure('notifications', notificationsApp, () => plainAnswer(PLAIN_NOTIFICATIONS, [readerId, 30, SOMEONE]));
+    await measure('people search', () => readPeople(reader, { query: 'sta 1', myId: readerId, limit: 30, blocked }), () =>
+      plainAnswer(PLAIN_PEOPLE, [readerId, '%sta 1%', 30]),
+    );
+    await measure('notifications', () => readNotifications(reader, 30, SOMEONE), () => plainAnswer(PLAIN_NOTIFICATIONS, [readerId, 30, SOMEONE]));
 
     await liveScore(s, db, 1);
     await liveScore(s, db, 8);
     reader.realtime.disconnect();
 
     printTable();
-    const failed = results.some((r) => !r.same) || !visible;
+    const failed = results.some((r) => !r.same || targetMet(r) === false) || !visible;
     if (failed) process.exitCode = 1;
   } finally {
     await db.end().catch(() => undefined);

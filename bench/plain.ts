@@ -132,7 +132,10 @@ from (select r.finished_at, ${ROUND_JSON} as j from public.rounds r
         and exists (select 1 from public.round_players me where me.round_id = r.id and me.user_id = $1)
       order by r.finished_at desc limit $2) x`;
 
-/** Public people but the reader whose name or city holds $2, by name, at most $3, without those the reader blocked. */
+/**
+ * Public people but the reader whose name or city holds $2, by name, at most $3, without those the reader blocked;
+ * the home course's name both embedded and lifted out, as the app gives it.
+ */
 export const PLAIN_PEOPLE = `
 select coalesce(json_agg(x.j order by x.full_name), '[]') as answer
 from (select p.full_name, json_build_object('id', p.id, 'full_name', p.full_name, 'avatar_url', p.avatar_url,
@@ -140,18 +143,23 @@ from (select p.full_name, json_build_object('id', p.id, 'full_name', p.full_name
         'handicap_index', p.handicap_index, 'roles', p.roles, 'verified_roles', p.verified_roles,
         'role_details', p.role_details,
         'courses', (select json_build_object('name', c.name) from public.courses c where c.id = p.home_course_id),
-        'birth_month', p.birth_month, 'birth_day', p.birth_day, 'show_birthday', p.show_birthday) as j
+        'birth_month', p.birth_month, 'birth_day', p.birth_day, 'show_birthday', p.show_birthday,
+        'course_name', (select c.name from public.courses c where c.id = p.home_course_id)) as j
       from public.profiles p
       where p.id <> $1 and p.is_public and (p.full_name ilike $2 or p.city ilike $2)
         and p.id not in (select blocked_id from public.blocks where blocker_id = $1)
       order by p.full_name limit $3) x`;
 
-/** The reader's newest $2 notifications, each with its actor's name ($3 when the actor has none). */
+/**
+ * The reader's newest $2 notifications, a payload that is not an object read as an empty one, each naming its actor
+ * when the payload holds one as text ($3 when the actor has no name).
+ */
 export const PLAIN_NOTIFICATIONS = `
 select coalesce(json_agg(x.j order by x.created_at desc), '[]') as answer
-from (select n.created_at, jsonb_build_object('id', n.id, 'kind', n.kind, 'payload', n.payload, 'read_at', n.read_at,
-        'created_at', n.created_at)
-        || case when coalesce(n.payload ->> 'actor_id', '') = '' then '{}'::jsonb
+from (select n.created_at, jsonb_build_object('id', n.id, 'kind', n.kind,
+        'payload', case when jsonb_typeof(n.payload) = 'object' then n.payload else '{}'::jsonb end,
+        'read_at', n.read_at, 'created_at', n.created_at)
+        || case when jsonb_typeof(n.payload -> 'actor_id') is distinct from 'string' or n.payload ->> 'actor_id' = '' then '{}'::jsonb
            else jsonb_build_object('actor_name', coalesce(
              (select nullif(a.full_name, '') from public.profiles a where a.id::text = n.payload ->> 'actor_id'), $3)) end as j
       from public.notifications n where n.user_id = $1

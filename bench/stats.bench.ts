@@ -1,10 +1,12 @@
 // Statistics and rankings. (1) The statistics engine over a golfer's 500 finished 18-hole rounds, against a plain
 // pass that only adds up every round's strokes (target: under 20 ms). (2) The `ranking` procedure for a city of
 // 10,000 golfers through the REST layer with row rules on, against a plain statement as the database owner that
-// orders the same golfers by index (target: under 50 ms in one request). Flags: --golfers N (10000), --runs N (15).
+// builds the same rows (target: under 50 ms in one request, within 3× of the plain statement). Flags: --golfers N
+// (10000), --runs N (15).
 import { holesKey, statsFromRounds } from '../courses/statsEngine';
 import type { CourseHole, RoundRecord } from '../play/types';
-import { flag, median, signedInClient, withSeededStack } from './kit';
+import { readRanking } from '../courses/rankingReads';
+import { compareWithPlain, flag, median, signedInClient, withSeededStack } from './kit';
 
 const GOLFERS = flag('golfers', 10_000);
 const RUNS = flag('runs', 15);
@@ -12,6 +14,34 @@ const READER = 'lucia@verdalo.dev';
 const READER_ID = '00000000-0000-4000-8000-000000000010';
 const CITY = 'Ciudad Bench';
 const PARS = [4, 4, 3, 5, 4, 4, 3, 5, 4, 4, 5, 3, 4, 4, 5, 3, 4, 4];
+
+// The city's ranking by index, as the owner: the reader and the public golfers of the city ($1) outside any block
+// with the reader ($2), lowest index first, ties sharing a position; the trend is the change over the last 30 days
+// and the rounds those finished in the last 90.
+const PLAIN_CITY_RANKING = `
+  with blocked as (
+    select blocked_id as id from public.blocks where blocker_id = $2
+    union select blocker_id from public.blocks where blocked_id = $2
+  ),
+  top as (
+    select p.id, p.full_name, p.avatar_url, p.city, p.handicap_index from public.profiles p
+    where p.city = $1 and p.handicap_index is not null and (p.id = $2 or (p.is_public and p.id not in (select id from blocked)))
+    order by p.handicap_index, p.full_name, p.id limit 100
+  ),
+  ranked as (select t.*, rank() over (order by t.handicap_index)::int as pos from top t)
+  select coalesce(json_agg(json_build_object(
+      'user_id', r.id, 'pos', r.pos, 'full_name', coalesce(nullif(r.full_name, ''), 'Golfista'), 'avatar_url', r.avatar_url,
+      'place', r.city, 'value', r.handicap_index::float8,
+      'trend', case when exists (select 1 from public.handicap_history h where h.user_id = r.id and h.recorded_at >= now() - interval '30 days')
+        then (r.handicap_index - coalesce(
+          (select h.handicap_index from public.handicap_history h
+           where h.user_id = r.id and h.recorded_at < now() - interval '30 days' order by h.recorded_at desc limit 1),
+          (select h.handicap_index from public.handicap_history h
+           where h.user_id = r.id and h.recorded_at >= now() - interval '30 days' order by h.recorded_at limit 1)))::float8 end,
+      'rounds_count', (select count(*)::int from public.round_players rp join public.rounds x on x.id = rp.round_id
+                       where rp.user_id = r.id and x.status = 'finished' and x.finished_at >= now() - interval '90 days'))
+    order by r.pos, r.full_name, r.id), '[]') as answer
+  from ranked r`;
 
 async function timed(run: () => unknown | Promise<unknown>): Promise<number[]> {
   const times: number[] = [];
@@ -69,7 +99,7 @@ function engineCase(): Promise<boolean> {
   })();
 }
 
-function rankingCase(): Promise<boolean> {
+function rankingCase(): Promise<void> {
   return withSeededStack('stats', async (stack) => {
     await stack.sql(`
       insert into auth.users (id, email, email_confirmed_at, raw_user_meta_data)
@@ -84,34 +114,23 @@ function rankingCase(): Promise<boolean> {
     await stack.sql('analyze');
 
     const client = await signedInClient(stack, READER);
-
-    const app = async () => {
-      const { data, error } = await client.rpc('ranking', { p_scope: 'city', p_scope_id: CITY, p_metric: 'handicap', p_limit: 100 });
-      if (error) throw error;
-      return (data as { user_id: string }[]).map((r) => r.user_id);
-    };
-    const plain = async () =>
-      (
-        await stack.sql<{ id: string }>(
-          `select id from public.profiles where city = $1 and handicap_index is not null order by handicap_index, full_name, id limit 100`,
-          [CITY],
-        )
-      ).map((r) => r.id);
-    await app();
-    await plain();
-    const same = JSON.stringify(await app()) === JSON.stringify(await plain());
     const plan = await stack.sql<{ 'QUERY PLAN': string }>(`explain select id from public.profiles where city = $1`, [CITY]);
     process.stdout.write(`city scope plan: ${plan.map((r) => r['QUERY PLAN'].trim()).join(' | ')}\n`);
-    process.stdout.write(`same golfers in the same order: ${same}\n`);
-    const ok = report(`ranking of a city of ${GOLFERS} golfers`, await timed(app), await timed(plain), 50);
-    return ok && same;
+    await compareWithPlain({
+      title: `ranking of a city of ${GOLFERS} golfers`,
+      runs: RUNS,
+      appLabel: 'app (procedure through REST)',
+      app: () => readRanking(client, 'city', CITY, 'handicap'),
+      plain: async () => (await stack.sql<{ answer: unknown[] }>(PLAIN_CITY_RANKING, [CITY, READER_ID]))[0]?.answer ?? [],
+      targetMs: 50,
+    });
   });
 }
 
 async function main(): Promise<void> {
   const engine = await engineCase();
-  const ranking = await rankingCase();
-  process.exit(engine && ranking ? 0 : 1);
+  await rankingCase();
+  process.exit(engine && process.exitCode !== 1 ? 0 : 1);
 }
 
 main().catch((error: unknown) => {

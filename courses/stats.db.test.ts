@@ -168,6 +168,28 @@ describe('rankings', () => {
     expect((await fetchRanking('city', 'Pasto', 'handicap')).map((r) => r.full_name)).toContain('joel');
   });
 
+  it('list each scope’s golfers: the caller and those followed, a city, a country, a home course', async () => {
+    const c = await course('Neiva Club');
+    const [rosa, saul, teo, uma] = [await backend.user('rosa'), await backend.user('saul'), await backend.user('teo'), await backend.user('uma')];
+    await setProfile(rosa.id, { full_name: 'rosa', city: 'Neiva', country: 'EC', home_course_id: c, handicap_index: 10 });
+    await setProfile(saul.id, { full_name: 'saul', city: 'Ibagué', country: 'EC', handicap_index: 11 });
+    await setProfile(teo.id, { full_name: 'teo', city: 'Neiva', country: 'PA', home_course_id: c, handicap_index: 12 });
+    await setProfile(uma.id, { full_name: 'uma', city: 'Neiva', country: 'EC', home_course_id: c, handicap_index: 9, is_public: false });
+    // Teo follows Rosa, which puts nobody in Rosa's own list; Rosa follows Saul and the private Uma.
+    await backend.sql('insert into public.follows (follower_id, followee_id) values ($1, $2), ($2, $3), ($2, $4)', [teo.id, rosa.id, saul.id, uma.id]);
+
+    await backend.actAs('rosa');
+    const cases: [Parameters<typeof fetchRanking>[0], string, string[]][] = [
+      ['following', '', ['rosa', 'saul']],
+      ['city', 'Neiva', ['rosa', 'teo']],
+      ['country', 'ec', ['rosa', 'saul']],
+      ['course', c, ['rosa', 'teo']],
+    ];
+    for (const [scope, id, names] of cases) {
+      expect([scope, (await fetchRanking(scope, id, 'handicap')).map((r) => r.full_name)]).toEqual([scope, names]);
+    }
+  });
+
   it('answer a group only to its members', async () => {
     const [lia, mia] = [await backend.user('lia'), await backend.user('mia')];
     await setProfile(lia.id, { handicap_index: 12 });

@@ -4,27 +4,16 @@ import { fetchCourseHoles } from '../play/rounds';
 import type { CourseHole, RoundRecord } from '../play/types';
 import { localeTag } from '../shell/i18n';
 import { supabase } from '../shell/supabase';
+import { readRanking, type RankingMetric, type RankingRow, type RankingScopeKind } from './rankingReads';
 import { EMPTY_STATS, holesKey, statsFromRounds, type Stats } from './statsEngine';
+
+export type { RankingMetric, RankingRow, RankingScopeKind } from './rankingReads';
 
 export * from './statsEngine';
 
 export interface HandicapPoint {
   handicap_index: number;
   recorded_at: string;
-}
-
-export type RankingScopeKind = 'following' | 'group' | 'course' | 'city' | 'country';
-export type RankingMetric = 'handicap' | 'improvement' | 'net' | 'rounds';
-
-export interface RankingRow {
-  user_id: string;
-  pos: number;
-  full_name: string;
-  avatar_url: string | null;
-  place: string | null;
-  value: number;
-  trend: number | null;
-  rounds_count: number;
 }
 
 /**
@@ -57,15 +46,8 @@ export async function fetchHandicapHistory(userId: string): Promise<HandicapPoin
 }
 
 /** A ranking as the backend orders it, at most 100 rows; throws the backend's error. */
-export async function fetchRanking(scope: RankingScopeKind, scopeId: string | null | undefined, metric: RankingMetric): Promise<RankingRow[]> {
-  const { data, error } = await supabase.rpc('ranking', { p_scope: scope, p_scope_id: scopeId ?? '', p_metric: metric, p_limit: 100 });
-  if (error) throw error;
-  if (!Array.isArray(data)) return [];
-  return (data as (Omit<RankingRow, 'value' | 'trend'> & { value: number | string; trend: number | string | null })[]).map((row) => ({
-    ...row,
-    value: Number(row.value),
-    trend: row.trend === null || row.trend === undefined ? null : Number(row.trend),
-  }));
+export function fetchRanking(scope: RankingScopeKind, scopeId: string | null | undefined, metric: RankingMetric): Promise<RankingRow[]> {
+  return readRanking(supabase, scope, scopeId, metric);
 }
 
 /** Statistics of the user over rounds given newest first; reads each course's holes once per hole count. */

@@ -9,8 +9,8 @@ import {
   type NotificationRecord,
 } from './notifications';
 
-jest.mock('../shell/supabase', () => ({ supabase: { from: jest.fn() } }));
-const { supabase } = jest.requireMock('../shell/supabase') as { supabase: { from: jest.Mock } };
+jest.mock('../shell/supabase', () => ({ supabase: { from: jest.fn(), rpc: jest.fn() } }));
+const { supabase } = jest.requireMock('../shell/supabase') as { supabase: { from: jest.Mock; rpc: jest.Mock } };
 
 function row(kind: string, payload: NotificationPayload = {}, actor_name?: string): NotificationRecord {
   return { id: kind, kind, payload, read_at: null, created_at: '2026-10-01T10:00:00Z', actor_name };
@@ -107,31 +107,16 @@ describe('where a tapped notification leads', () => {
 });
 
 describe('reading notifications', () => {
-  it('looks up every named actor in one request and falls back to someone', async () => {
-    const rows = [
-      { id: '1', kind: 'follow', payload: { actor_id: 'a' }, read_at: null, created_at: 'x' },
-      { id: '2', kind: 'follow', payload: { actor_id: 'b' }, read_at: null, created_at: 'x' },
-      { id: '3', kind: 'follow', payload: { actor_id: 'a' }, read_at: null, created_at: 'x' },
-      { id: '4', kind: 'birthday_self', payload: null, read_at: null, created_at: 'x' },
-    ];
-    const list = chain({ data: rows, error: null });
-    const names = chain({ data: [{ id: 'a', full_name: 'Ana' }, { id: 'b', full_name: '' }], error: null });
-    supabase.from.mockReset().mockReturnValueOnce(list.proxy).mockReturnValueOnce(names.proxy);
+  it('reads the list in one request, an odd payload read as an empty one, and a failed read gives none', async () => {
+    supabase.rpc.mockReset().mockResolvedValueOnce({
+      data: [{ id: '1', kind: 'birthday_self', payload: null, read_at: null, created_at: 'x', actor_name: null }],
+      error: null,
+    });
+    expect(await fetchNotifications()).toEqual([{ id: '1', kind: 'birthday_self', payload: {}, read_at: null, created_at: 'x' }]);
+    expect(supabase.rpc).toHaveBeenCalledWith('notification_page', { p_limit: 30 });
+    expect(supabase.from).not.toHaveBeenCalled();
 
-    const got = await fetchNotifications();
-    expect(got.map((r) => r.actor_name)).toEqual(['Ana', 'Someone', 'Ana', undefined]);
-    expect(got[3]?.payload).toEqual({});
-    expect(list.calls).toContainEqual(['limit', [30]]);
-    expect(names.calls).toContainEqual(['in', ['id', ['a', 'b']]]);
-    expect(supabase.from).toHaveBeenCalledTimes(2);
-  });
-
-  it('makes no name request when no row names an actor, and a failed read gives none', async () => {
-    supabase.from.mockReset().mockReturnValueOnce(chain({ data: [row('birthday_self')], error: null }).proxy);
-    expect(await fetchNotifications()).toHaveLength(1);
-    expect(supabase.from).toHaveBeenCalledTimes(1);
-
-    supabase.from.mockReset().mockReturnValueOnce(chain({ data: null, error: { message: 'down' } }).proxy);
+    supabase.rpc.mockReset().mockResolvedValueOnce({ data: null, error: { message: 'down' } });
     expect(await fetchNotifications()).toEqual([]);
   });
 

@@ -1,47 +1,9 @@
 import { t, type TParams } from '../shell/i18n';
 import { supabase } from '../shell/supabase';
 import { countUnreadNotifications } from './bellFeed';
+import { readNotifications, type NotificationPayload, type NotificationRecord } from './notificationReads';
 
-/** The payload keys the app reads; the backend may add others. */
-export interface NotificationPayload {
-  actor_id?: string | null;
-  preview?: string | null;
-  listing_id?: string | null;
-  group_name?: string | null;
-  course_name?: string | null;
-  title?: string | null;
-  days_left?: number | null;
-  deal_kind?: string | null;
-  stars?: number | null;
-  wanted_title?: string | null;
-  status?: string | null;
-  reason?: string | null;
-  approved?: boolean | null;
-  note?: string | null;
-  plan?: string | null;
-  days?: number | null;
-  has_photo?: boolean | null;
-  changes?: string | null;
-  conversation_id?: string | null;
-  course_id?: string | null;
-  post_id?: string | null;
-  event_id?: string | null;
-  round_id?: string | null;
-  group_id?: string | null;
-  join_code?: string | null;
-  report_id?: string | null;
-  [key: string]: unknown;
-}
-
-export interface NotificationRecord {
-  id: string;
-  kind: string;
-  payload: NotificationPayload;
-  read_at: string | null;
-  created_at: string;
-  /** Only on rows whose payload names an actor. */
-  actor_name?: string;
-}
+export { type NotificationPayload, type NotificationRecord } from './notificationReads';
 
 /** A payload value counts as set when it is a non-empty text, true, or a non-zero number. */
 export function isSet(value: unknown): boolean {
@@ -52,43 +14,11 @@ export function isSet(value: unknown): boolean {
 }
 
 export async function fetchNotifications(limit = 30): Promise<NotificationRecord[]> {
-  let rows: NotificationRecord[] = [];
   try {
-    const { data, error } = await supabase
-      .from('notifications')
-      .select('id, kind, payload, read_at, created_at')
-      .order('created_at', { ascending: false })
-      .limit(limit);
-    if (error || !Array.isArray(data)) return [];
-    rows = (data as NotificationRecord[]).map((row) => ({
-      ...row,
-      payload: row.payload && typeof row.payload === 'object' ? row.payload : {},
-    }));
+    return await readNotifications(supabase, limit, t('common.someone'));
   } catch {
     return [];
   }
-
-  const actorOf = (row: NotificationRecord) => {
-    const id = row.payload.actor_id;
-    return typeof id === 'string' && id !== '' ? id : null;
-  };
-  const actorIds = [...new Set(rows.map(actorOf).filter((id): id is string => id !== null))];
-  if (actorIds.length === 0) return rows;
-
-  const names = new Map<string, string>();
-  try {
-    const { data } = await supabase.from('profiles').select('id, full_name').in('id', actorIds);
-    for (const profile of (data ?? []) as { id: string; full_name: string | null }[]) {
-      if (profile.full_name) names.set(profile.id, profile.full_name);
-    }
-  } catch {
-    // Every actor shows as "someone".
-  }
-  const someone = t('common.someone');
-  return rows.map((row) => {
-    const actor = actorOf(row);
-    return actor === null ? row : { ...row, actor_name: names.get(actor) ?? someone };
-  });
 }
 
 export function fetchUnreadCount(): Promise<number> {

@@ -1,4 +1,5 @@
 import { useTestBackend } from '../backend/testing';
+import { t } from '../shell/i18n';
 import { deleteMyAccount, fetchBlockedUsers, saveNotifyPrefs } from './moderation';
 import { fetchNotifications, fetchUnreadCount, markAllRead } from './notifications';
 
@@ -33,6 +34,44 @@ describe('notifications', () => {
     expect(await fetchUnreadCount()).toBe(1);
     const unread = await backend.sql('select 1 from public.notifications where user_id = $1 and read_at is null', [eli.id]);
     expect(unread).toHaveLength(1);
+  });
+
+  it('lists only the caller’s newest rows in one read, naming the actor a payload holds', async () => {
+    const gus = await backend.user('gus');
+    const hal = await backend.user('hal');
+    const ivy = await backend.user('ivy');
+    await backend.sql("update public.profiles set full_name = 'Hal Ruiz' where id = $1", [hal.id]);
+    await backend.sql("update public.profiles set full_name = '' where id = $1", [ivy.id]);
+    const someone = t('common.someone');
+    // Newest first: each payload with the name the list must show, or undefined where no actor is named.
+    const cases: [object, string | undefined][] = [
+      [{ actor_id: hal.id }, 'Hal Ruiz'],
+      [{ actor_id: ivy.id }, someone],
+      [{ actor_id: 'not-a-user' }, someone],
+      [{ actor_id: '00000000-0000-4000-8000-00000000dead' }, someone],
+      [{ actor_id: '' }, undefined],
+      [{ actor_id: 42 }, undefined],
+      [{}, undefined],
+    ];
+    for (const [i, [payload]] of cases.entries()) {
+      await backend.sql(
+        `insert into public.notifications (user_id, kind, payload, created_at) values ($1, 'follow', $2, now() - $3 * interval '1 minute')`,
+        [gus.id, JSON.stringify(payload), i + 1],
+      );
+    }
+    await backend.sql(`insert into public.notifications (user_id, kind, payload, created_at) values ($1, 'follow', $2, now() - interval '1 hour')`, [
+      gus.id,
+      JSON.stringify({ actor_id: hal.id }),
+    ]);
+    await notify(hal.id, 'follow', { actor_id: gus.id });
+
+    await backend.actAs('gus');
+    const rows = await fetchNotifications(cases.length);
+    expect(rows.map((r) => [r.payload, r.actor_name])).toEqual(cases);
+    expect(await fetchNotifications()).toHaveLength(cases.length + 1);
+
+    const anon = await backend.anon().rpc('notification_page', { p_limit: 30 });
+    expect(anon.error).not.toBeNull();
   });
 
   it('drops a notification of a category switched off, but never an account notice', async () => {
