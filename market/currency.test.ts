@@ -40,6 +40,19 @@ describe('fmtMoney', () => {
   it('marks approximate amounts', () => {
     expect(fresh().fmtMoney(63, 'USD', { approx: true })).toBe('≈ $63 USD');
   });
+
+  it('formats a run of mixed prices in one module as it formats each alone', () => {
+    const run: [number, string, string][] = [
+      [999.5, 'USD', '$999.5 USD'],
+      [1000.4, 'USD', '$1,000 USD'],
+      [45.678, 'EUR', '$45,68 EUR'],
+      [12500.5, 'COP', '$12.501 COP'],
+      [12.5, 'USD', '$12.5 USD'],
+      [45.678, 'EUR', '$45,68 EUR'],
+    ];
+    const currency = fresh();
+    expect(run.map(([amount, code]) => currency.fmtMoney(amount, code))).toEqual(run.map(([, , text]) => text));
+  });
 });
 
 describe('priceLines at the starting rates', () => {

@@ -54,16 +54,25 @@ export function defaultCurrencyFor(country?: string | null): CurrencyCode {
   return (country && COUNTRY_CURRENCY[country.toUpperCase()]) || 'USD';
 }
 
+// Building a number format costs far more than using one, and a list of prices asks for the same few again and again.
+const numberFormats = new Map<string, Intl.NumberFormat>();
+function numberFormat(locale: string, maxDigits: number): Intl.NumberFormat {
+  const key = `${locale} ${maxDigits}`;
+  let format = numberFormats.get(key);
+  if (!format) {
+    format = new Intl.NumberFormat(locale, { minimumFractionDigits: 0, maximumFractionDigits: maxDigits });
+    numberFormats.set(key, format);
+  }
+  return format;
+}
+
 export function fmtMoney(amount: number | null | undefined, currency?: string | null, options: { approx?: boolean } = {}): string {
   if (amount === null || amount === undefined || Number.isNaN(amount)) return '';
   const code = (currency || 'COP').toUpperCase();
   const maxDigits = NO_DECIMAL_CURRENCIES.has(code) || Math.abs(amount) >= 1000 ? 0 : 2;
   let number: string;
   try {
-    number = new Intl.NumberFormat(code === 'USD' ? 'en-US' : 'es-CO', {
-      minimumFractionDigits: 0,
-      maximumFractionDigits: maxDigits,
-    }).format(amount);
+    number = numberFormat(code === 'USD' ? 'en-US' : 'es-CO', maxDigits).format(amount);
   } catch {
     number = String(Math.round(amount));
   }

@@ -1,4 +1,4 @@
-import { useEffect, useState, type ComponentType } from 'react';
+import { startTransition, useEffect, useState, type ComponentType } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { loadApp, loadWall, type AppBundle, type WallBundle } from './backend';
 import { useT } from './i18n';
@@ -40,7 +40,7 @@ function lazyFrom<B, P extends object>(
       load().then(
         (bundle) => {
           ready = pick(bundle);
-          if (active) setScreen(() => ready);
+          if (active) startTransition(() => setScreen(() => ready));
         },
         () => {
           if (active) setFailed(true);
