@@ -1,5 +1,6 @@
 -- Rankings of a large scope: the scope's golfers are read from their profiles in one pass instead of gathered as
--- ids and joined back, and the rounds of the whole scope are counted only for the metrics ranked by them.
+-- ids and joined back, and the rounds of the whole scope are counted only for the metrics ranked by them. A
+-- ranking by index reads the scope straight into its top rows rather than storing it whole first.
 create or replace function public.ranking(p_scope text, p_scope_id text default '', p_metric text default 'handicap', p_limit integer default 100)
 returns table (
   user_id uuid,
@@ -75,7 +76,7 @@ begin
     select p.id, p.full_name, p.avatar_url, p.city, p.handicap_index, p.is_public from public.profiles p
     where p_scope = 'country' and p.country = upper(v_scope_id)
   ),
-  scope as (
+  scope as not materialized (
     select c.id, c.full_name, c.avatar_url, c.city, c.handicap_index
     from candidates c
     where c.id = me or (c.is_public and c.id not in (select bl.id from blocked bl))
