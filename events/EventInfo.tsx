@@ -1,4 +1,4 @@
-import Feather from '@expo/vector-icons/Feather';
+import Feather from '../shell/Feather';
 import { Image, Linking, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Avatar } from '../feed/Avatar';
 import { useT } from '../shell/i18n';

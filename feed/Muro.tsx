@@ -10,7 +10,7 @@ import { onAppEvent } from '../shell/appEvents';
 import { APP_NAME, useBrandFont } from '../shell/brand';
 import { useT } from '../shell/i18n';
 import { deferred } from '../shell/deferred';
-import { markFirstScreenShown } from '../shell/firstScreen';
+import { afterFirstFrame, afterPaint, firstFrameDrawn, markFirstScreenShown } from '../shell/firstScreen';
 import { createLoadCounter } from '../shell/loadCounter';
 import { useProfileLoaded } from '../shell/profileLoaded';
 import { useSession } from '../shell/session';
@@ -76,6 +76,11 @@ export function FeedScreen() {
     const n = loads.next();
     setRefreshing(true);
     try {
+      // The first page is asked for once the wall's frame is on screen (at once from then on).
+      if (!firstFrameDrawn()) {
+        await afterFirstFrame();
+        if (!loads.isLatest(n)) return;
+      }
       const main = await fetchFeed(tab);
       if (!loads.isLatest(n)) return;
       setDividerIndex(null);
@@ -110,22 +115,14 @@ export function FeedScreen() {
 
   useEffect(() => {
     if (!answered || drawn) return;
-    // A frame callback runs before that frame is painted: the task after it comes once the posts are on screen.
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => {
-        drawnRef.current = true;
-        setDrawn(true);
-        markFirstScreenShown();
-        const ask = pendingCounts.current;
-        pendingCounts.current = null;
-        ask?.();
-      }, 0);
+    return afterPaint(() => {
+      drawnRef.current = true;
+      setDrawn(true);
+      markFirstScreenShown();
+      const ask = pendingCounts.current;
+      pendingCounts.current = null;
+      ask?.();
     });
-    return () => {
-      cancelAnimationFrame(frame);
-      if (timer !== undefined) clearTimeout(timer);
-    };
   }, [answered, drawn]);
 
   useEffect(() => {

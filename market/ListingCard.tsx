@@ -1,4 +1,4 @@
-import Feather from '@expo/vector-icons/Feather';
+import Feather from '../shell/Feather';
 import { Animated, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useRef } from 'react';
 import { useT } from '../shell/i18n';

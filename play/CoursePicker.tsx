@@ -1,5 +1,5 @@
 // The course sheet of the new-round form: search by name or city, pick one, or go add a missing course.
-import Feather from '@expo/vector-icons/Feather';
+import Feather from '../shell/Feather';
 import { useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';

@@ -1,6 +1,6 @@
 // The live round's finish sheet: a warning on a short card, one line per player, the choice to publish with a
 // comment, and the save that closes the round.
-import Feather from '@expo/vector-icons/Feather';
+import Feather from '../shell/Feather';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { computeStats, fetchFinishedRounds } from '../courses/stats';

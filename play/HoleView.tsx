@@ -1,5 +1,5 @@
 // The hole view of the live round: one hole at a time, a card per player with the counters.
-import Feather from '@expo/vector-icons/Feather';
+import Feather from '../shell/Feather';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import CaddieCard from '../courses/CaddieCard';
 import GreenDistance from '../courses/GreenDistance';

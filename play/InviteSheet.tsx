@@ -1,5 +1,5 @@
 // The live round's invite sheet: the join code to copy or send, one chip per group of mine, and a people search.
-import Feather from '@expo/vector-icons/Feather';
+import Feather from '../shell/Feather';
 import * as Clipboard from 'expo-clipboard';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, Share, StyleSheet, Text, TextInput, View } from 'react-native';

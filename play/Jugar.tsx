@@ -1,5 +1,5 @@
 // The play tab: the round in progress, invitations, joining by code, the new-round form and the finished rounds.
-import Feather from '@expo/vector-icons/Feather';
+import Feather from '../shell/Feather';
 import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';

@@ -1,5 +1,5 @@
 // The new-round card of the play tab: course, holes, tee, companions with their indexes, side game, and start.
-import Feather from '@expo/vector-icons/Feather';
+import Feather from '../shell/Feather';
 import { useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';

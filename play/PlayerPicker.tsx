@@ -1,5 +1,5 @@
 // The player sheet of the new-round form: a member found by name or city, or a guest by the typed name.
-import Feather from '@expo/vector-icons/Feather';
+import Feather from '../shell/Feather';
 import { useEffect, useRef, useState } from 'react';
 import { searchPeople, type PersonRecord } from '../feed/people';
 import { useT } from '../shell/i18n';

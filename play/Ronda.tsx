@@ -1,5 +1,5 @@
 // The live scorecard of one round.
-import Feather from '@expo/vector-icons/Feather';
+import Feather from '../shell/Feather';
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useEffect, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';

@@ -1,5 +1,5 @@
 // The scorecard view of the live round: every hole of every player in one grid, the boards and the summaries.
-import Feather from '@expo/vector-icons/Feather';
+import Feather from '../shell/Feather';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useT } from '../shell/i18n';
 import { colors, radius } from '../shell/theme';

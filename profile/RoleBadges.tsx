@@ -1,4 +1,4 @@
-import Feather from '@expo/vector-icons/Feather';
+import Feather from '../shell/Feather';
 import { StyleSheet, Text, View } from 'react-native';
 import { useT } from '../shell/i18n';
 import { colors, radius } from '../shell/theme';

@@ -13,14 +13,15 @@ const MARK = 'data-app-preload';
 
 /**
  * The page's inline script: names the shared chunk, and preloads it and the wall's chunk when somebody may be
- * signed in (the same test as the app's `mayHaveSession`), and the other screens' chunk too when the address is
- * not the wall's.
+ * signed in (the same test as the app's `mayHaveSession`), and the chunk of the address's screen too when the
+ * address is not the wall's: the first of `routes` whose path prefix it starts with, else `rest`.
  */
-function preloadScript(shared, chunks, rest) {
+function preloadScript(shared, chunks, rest, routes = []) {
   return (
     `<script ${MARK}>try{${shared ? `window.__appShared=${JSON.stringify(shared)};` : ''}` +
     `var s=window.localStorage,k=false;for(var i=0;i<s.length;i++)if(/^sb-.+-auth-token$/.test(s.key(i)||''))k=true;` +
-    `var l=window.location,c=${JSON.stringify(chunks)};if(${rest ? `l.pathname!=='/'` : 'false'})c.push(${JSON.stringify(rest)});` +
+    `var l=window.location,c=${JSON.stringify(chunks)},r=${JSON.stringify(routes)},x=${JSON.stringify(rest)};` +
+    `if(x&&l.pathname!=='/'){for(var j=0;j<r.length;j++)if(l.pathname.indexOf(r[j][0])===0){x=r[j][1];break}c.push(x)}` +
     `if(k||l.search||l.hash||l.pathname.indexOf('/i/')!==-1){c.forEach(function(h){` +
     `var p=document.createElement('link');p.rel='preload';p.as='script';p.href=h;document.head.appendChild(p)})}}catch(e){}</script>`
   );
@@ -39,9 +40,16 @@ function addAppPreload(dir) {
   const shared = find(/^__common-[0-9a-f]+\.js$/);
   const wall = find(/^wallBundle-[0-9a-f]+\.js$/);
   const app = find(/^appBundle-[0-9a-f]+\.js$/);
+  const market = find(/^marketBundle-[0-9a-f]+\.js$/);
+  const events = find(/^eventBundle-[0-9a-f]+\.js$/);
   const first = wall ?? app;
   if (!first) throw new Error(`no signed-in chunk in ${join(dir, SCRIPTS)}`);
   const rest = wall && app ? app : null;
+  // The screens that come in chunks of their own, by the paths of their routes.
+  const routes = [
+    ...(market ? ['/mercado', '/ajustes/planes', '/usuario/resenas'].map((path) => [path, market]) : []),
+    ...(events ? [['/eventos', events]] : []),
+  ];
   const chunks = shared ? [shared, first] : [first];
   const page = join(dir, 'index.html');
   let html = readFileSync(page, 'utf8');
@@ -52,7 +60,7 @@ function addAppPreload(dir) {
       if (!tag.test(html)) throw new Error(`${page} does not load ${shared}`);
       html = html.replace(tag, '');
     }
-    writeFileSync(page, html.replace('</head>', `  ${preloadScript(shared, chunks, rest)}\n  </head>`));
+    writeFileSync(page, html.replace('</head>', `  ${preloadScript(shared, chunks, rest, routes)}\n  </head>`));
   }
   return chunks;
 }

@@ -16,7 +16,7 @@ let dir: string;
 beforeEach(() => {
   dir = mkdtempSync(join(tmpdir(), 'preload-'));
   mkdirSync(join(dir, '_expo/static/js/web'), { recursive: true });
-  for (const name of ['entry-1.js', '__expo-metro-runtime-1.js', SHARED, CHUNK, 'appBundle-2.js', 'mapper-2.js']) writeFileSync(join(dir, '_expo/static/js/web', name), '');
+  for (const name of ['entry-1.js', '__expo-metro-runtime-1.js', SHARED, CHUNK, 'appBundle-2.js', 'marketBundle-3.js', 'eventBundle-4.js', 'mapper-2.js']) writeFileSync(join(dir, '_expo/static/js/web', name), '');
   writeFileSync(join(dir, 'index.html'), PAGE);
 });
 afterEach(() => rmSync(dir, { recursive: true, force: true }));
@@ -60,13 +60,20 @@ describe('addAppPreload', () => {
     expect(html).toContain(`<script src="${WEB}/entry-1.js" defer>`);
   });
 
-  it('another screen\'s address preloads the other screens\' chunk as well', () => {
+  it.each([
+    ['/mercado', 'marketBundle-3.js'],
+    ['/mercado/00000000-0000-4000-8000-000000000001', 'marketBundle-3.js'],
+    ['/usuario/resenas', 'marketBundle-3.js'],
+    ['/eventos/00000000-0000-4000-8000-00000000e001', 'eventBundle-4.js'],
+    ['/grupos', 'appBundle-2.js'],
+    ['/usuario/00000000-0000-4000-8000-000000000001', 'appBundle-2.js'],
+  ])("the address %s preloads its screen's chunk as well: %s", (pathname, chunk) => {
     addAppPreload(dir);
     const html = readFileSync(join(dir, 'index.html'), 'utf8');
-    expect(preloadsOn(html, { 'sb-127-auth-token': '{}' }, { pathname: '/mercado' }).links).toEqual([
+    expect(preloadsOn(html, { 'sb-127-auth-token': '{}' }, { pathname }).links).toEqual([
       `preload script ${WEB}/${SHARED}`,
       `preload script ${WEB}/${CHUNK}`,
-      `preload script ${WEB}/appBundle-2.js`,
+      `preload script ${WEB}/${chunk}`,
     ]);
   });
 

@@ -1,9 +1,10 @@
 import { Sora_700Bold } from '@expo-google-fonts/sora/700Bold';
-import { useFonts } from 'expo-font';
+import { loadAsync } from 'expo-font';
 import { Stack, useRouter, useSegments } from 'expo-router';
 import { useEffect } from 'react';
 import { loadBackend } from './backend';
 import { BRAND_FONT, setBrandFontLoaded } from './brand';
+import { afterFirstFrame } from './firstScreen';
 import { lastTapResponse, onTapResponse, type TapResponse } from './notificationTaps';
 import { redirectTarget } from './redirect';
 import { useSession } from './session';
@@ -51,11 +52,23 @@ export default function Gate() {
   const { session, profile, loading } = useSession();
   const segments = useSegments();
   const router = useRouter();
-  const [fontLoaded] = useFonts({ [BRAND_FONT]: Sora_700Bold });
 
+  // The brand font is a first screen's only other download: it comes once that screen's frame is painted, and the
+  // brand word is drawn in the bold system font until then.
   useEffect(() => {
-    setBrandFontLoaded(fontLoaded);
-  }, [fontLoaded]);
+    let active = true;
+    afterFirstFrame()
+      .then(() => loadAsync({ [BRAND_FONT]: Sora_700Bold }))
+      .then(
+        () => {
+          if (active) setBrandFontLoaded(true);
+        },
+        () => undefined,
+      );
+    return () => {
+      active = false;
+    };
+  }, []);
 
   useEffect(() => {
     const target = redirectTarget({ loading, signedIn: !!session, profile, segments });

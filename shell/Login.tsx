@@ -1,4 +1,4 @@
-import Feather from '@expo/vector-icons/Feather';
+import Feather from './Feather';
 import { useRouter } from 'expo-router';
 import * as WebBrowser from 'expo-web-browser';
 import { useContext, useEffect, useRef, useState, type ReactNode } from 'react';
@@ -9,6 +9,7 @@ import { alertError, alertInfo } from './alerts';
 import { authRedirectUrl } from './authPlatform';
 import { loadBackend } from './backend';
 import { APP_NAME, useBrandFont } from './brand';
+import { afterPaint, markFirstFrameDrawn } from './firstScreen';
 import { t, useT } from './i18n';
 import { roundHalfUp } from './rounding';
 import { colors } from './theme';
@@ -88,6 +89,8 @@ export function LoginScreen() {
   // The return key stays live while sending; one request at a time keeps the backend's mail limit for real use.
   const sendingRef = useRef(false);
   const mounted = useRef(true);
+  // The sign-in page is drawn by the start-up code: the first frame, once painted.
+  useEffect(() => afterPaint(markFirstFrameDrawn), []);
   useEffect(() => {
     mounted.current = true;
     return () => {

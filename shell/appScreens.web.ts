@@ -1,19 +1,19 @@
-import { lazyScreen, lazyWallScreen } from './lazyScreen';
+import { lazyEventScreen, lazyMarketScreen, lazyScreen, lazyWallScreen } from './lazyScreen';
 
 // Each screen past the sign-in page, drawn once the signed-in app's chunk has arrived; the wall and the tabs' frame
-// from the wall's own, smaller chunk.
+// from the wall's own, smaller chunk, and the market's and the events' screens from chunks of their own.
 export const Admin = lazyScreen((app) => app.Admin);
 export const Ajustes = lazyScreen((app) => app.Ajustes);
 export const Bloqueados = lazyScreen((app) => app.Bloqueados);
 export const Campo = lazyScreen((app) => app.Campo);
 export const ChatScreen = lazyScreen((app) => app.ChatScreen);
-export const CrearEvento = lazyScreen((app) => app.CrearEvento);
+export const CrearEvento = lazyEventScreen((events) => events.CrearEvento);
 export const CrearGrupo = lazyScreen((app) => app.CrearGrupo);
 export const EditarGrupo = lazyScreen((app) => app.EditarGrupo);
 export const EditarPerfil = lazyScreen((app) => app.EditarPerfil);
 export const Estadisticas = lazyScreen((app) => app.Estadisticas);
-export const EventoScreen = lazyScreen((app) => app.EventoScreen);
-export const Eventos = lazyScreen((app) => app.Eventos);
+export const EventoScreen = lazyEventScreen((events) => events.EventoScreen);
+export const Eventos = lazyEventScreen((events) => events.Eventos);
 export const GrupoScreen = lazyScreen((app) => app.GrupoScreen);
 export const Grupos = lazyScreen((app) => app.Grupos);
 export const Invitar = lazyScreen((app) => app.Invitar);
@@ -21,8 +21,8 @@ export const Jugar = lazyScreen((app) => app.Jugar);
 export const Legal = lazyScreen((app) => app.Legal);
 export const Mapa = lazyScreen((app) => app.Mapa);
 export const Mensajes = lazyScreen((app) => app.Mensajes);
-export const Mercado = lazyScreen((app) => app.Mercado);
-export const MisProductos = lazyScreen((app) => app.MisProductos);
+export const Mercado = lazyMarketScreen((market) => market.Mercado);
+export const MisProductos = lazyMarketScreen((market) => market.MisProductos);
 export const Muro = lazyWallScreen((wall) => wall.Muro);
 export const Notificaciones = lazyScreen((app) => app.Notificaciones);
 export const NuevoCampo = lazyScreen((app) => app.NuevoCampo);
@@ -30,14 +30,14 @@ export const Onboarding = lazyScreen((app) => app.Onboarding);
 export const Palos = lazyScreen((app) => app.Palos);
 export const Perfil = lazyScreen((app) => app.Perfil);
 export const Personas = lazyScreen((app) => app.Personas);
-export const Planes = lazyScreen((app) => app.Planes);
+export const Planes = lazyMarketScreen((market) => market.Planes);
 export const PostDetail = lazyScreen((app) => app.PostDetail);
-export const ProductoScreen = lazyScreen((app) => app.ProductoScreen);
+export const ProductoScreen = lazyMarketScreen((market) => market.ProductoScreen);
 export const Ranking = lazyScreen((app) => app.Ranking);
 export const Reloj = lazyScreen((app) => app.Reloj);
 export const ReportHost = lazyWallScreen((wall) => wall.ReportHost, { screen: false });
-export const Resenas = lazyScreen((app) => app.Resenas);
+export const Resenas = lazyMarketScreen((market) => market.Resenas);
 export const Ronda = lazyScreen((app) => app.Ronda);
-export const TabsLayout = lazyWallScreen((wall) => wall.TabsLayout);
+export const TabsLayout = lazyWallScreen((wall) => wall.TabsLayout, { layout: true });
 export const Usuario = lazyScreen((app) => app.Usuario);
-export const Vender = lazyScreen((app) => app.Vender);
+export const Vender = lazyMarketScreen((market) => market.Vender);

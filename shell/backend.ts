@@ -4,6 +4,8 @@ import * as engine from './engine';
 export type Backend = typeof engine;
 export type AppBundle = typeof import('./appBundle');
 export type WallBundle = typeof import('./wallBundle');
+export type MarketBundle = typeof import('./marketBundle');
+export type EventBundle = typeof import('./eventBundle');
 
 const backendArrival = createArrival<Backend>();
 
@@ -19,6 +21,14 @@ export function loadApp(): Promise<AppBundle> {
 
 export function loadWall(): Promise<WallBundle> {
   return loadBackend().then(() => import('./wallBundle'));
+}
+
+export function loadMarket(): Promise<MarketBundle> {
+  return loadBackend().then(() => import('./marketBundle'));
+}
+
+export function loadEvents(): Promise<EventBundle> {
+  return loadBackend().then(() => import('./eventBundle'));
 }
 
 /** Calls back once the backend is loaded (at once when it is); gives the operation that stops listening. */

@@ -6,6 +6,8 @@ import { afterFirstScreen } from './firstScreen';
 export type Backend = typeof engine;
 export type AppBundle = typeof import('./appBundle');
 export type WallBundle = typeof import('./wallBundle');
+export type MarketBundle = typeof import('./marketBundle');
+export type EventBundle = typeof import('./eventBundle');
 
 const backendArrival = createArrival<Backend>();
 
@@ -55,6 +57,15 @@ export const loadWall: () => Promise<WallBundle> = once(() =>
 
 export const loadApp: () => Promise<AppBundle> = once(() => loadWall().then(() => import('./appBundle')));
 
+export const loadMarket: () => Promise<MarketBundle> = once(() => loadWall().then(() => import('./marketBundle')));
+
+export const loadEvents: () => Promise<EventBundle> = once(() => loadWall().then(() => import('./eventBundle')));
+
+/** Every screen's chunk, so that all of them are there later, offline too. */
+function loadEveryScreen(): Promise<unknown> {
+  return Promise.all([loadApp(), loadMarket(), loadEvents()]);
+}
+
 export function loadBackend(): Promise<Backend> {
   return loadWall().then((bundle) => bundle.engine);
 }
@@ -80,7 +91,7 @@ export function mayHaveSession(): boolean {
   }
 }
 
-/** How long after the first screen is shown the other screens' chunk is fetched, if no screen asked for it. */
+/** How long after the first screen is shown the other screens' chunks are fetched, if no screen asked for them. */
 export const APP_PREFETCH_DELAY_MS = 3000;
 
 // With a session stored, the signed-in app is certain to be needed: the wall's download starts while the page is
@@ -88,5 +99,5 @@ export const APP_PREFETCH_DELAY_MS = 3000;
 // offline too, without holding up the first screen's work.
 if (mayHaveSession()) {
   loadWall().catch(() => undefined);
-  void afterFirstScreen().then(() => setTimeout(() => loadApp().catch(() => undefined), APP_PREFETCH_DELAY_MS));
+  void afterFirstScreen().then(() => setTimeout(() => loadEveryScreen().catch(() => undefined), APP_PREFETCH_DELAY_MS));
 }

@@ -37,3 +37,38 @@ describe('afterFirstScreen on the web', () => {
     expect(await settled(waiting)).toBe(true);
   });
 });
+
+describe('afterFirstFrame on the web', () => {
+  it.each([
+    ['its frame is painted', (s: ReturnType<typeof fresh>) => s.markFirstFrameDrawn()],
+    ['its content is shown first', (s: ReturnType<typeof fresh>) => s.markFirstScreenShown()],
+  ])('holds the first screen\'s reads and fonts until %s', async (_case, mark) => {
+    const screen = fresh();
+    const waiting = screen.afterFirstFrame();
+    expect(await settled(waiting)).toBe(false);
+    expect(screen.firstFrameDrawn()).toBe(false);
+    mark(screen);
+    expect(await settled(waiting)).toBe(true);
+    expect(screen.firstFrameDrawn()).toBe(true);
+  });
+
+  it('lets them go after the frame wait when no screen says its frame is painted, and leaves analytics waiting', async () => {
+    const screen = fresh();
+    const frame = screen.afterFirstFrame();
+    const analytics = screen.afterFirstScreen();
+    jest.advanceTimersByTime(screen.FIRST_FRAME_WAIT_MS);
+    expect(await settled(frame)).toBe(true);
+    expect(await settled(analytics)).toBe(false);
+  });
+
+  it('calls back after the frame that follows a commit, and not once cancelled', () => {
+    const screen = fresh();
+    const painted = jest.fn();
+    screen.afterPaint(painted);
+    const cancelled = jest.fn();
+    screen.afterPaint(cancelled)();
+    jest.runAllTimers();
+    expect(painted).toHaveBeenCalledTimes(1);
+    expect(cancelled).not.toHaveBeenCalled();
+  });
+});

@@ -4,20 +4,68 @@ import { createArrival } from './arrival';
 // else start-up sends. Requests nobody waits for (analytics) go once the first screen has drawn what it came for,
 // or, when no screen says so, this long after the first of them asked.
 export const FIRST_SCREEN_WAIT_MS = 3000;
+// The first screen's own reads and the fonts go once its frame is on screen, so that neither their bytes nor their
+// answers' work come before the frame; when no screen says so, this long after the first of them asked.
+export const FIRST_FRAME_WAIT_MS = 1500;
 
-const shown = createArrival<void>();
-let fallback: ReturnType<typeof setTimeout> | null = null;
+/** The first of an event, and what waits for it: released when it happens, or a while after the first wait. */
+function firstOf(waitMs: number): { mark: () => void; after: () => Promise<void>; happened: () => boolean } {
+  const arrival = createArrival<void>();
+  let fallback: ReturnType<typeof setTimeout> | null = null;
+  let happened = false;
+  const mark = () => {
+    if (fallback) clearTimeout(fallback);
+    happened = true;
+    arrival.arrive();
+  };
+  return {
+    mark,
+    happened: () => happened,
+    after: () =>
+      new Promise((resolve) => {
+        arrival.listen(() => resolve());
+        fallback ??= setTimeout(mark, waitMs);
+      }),
+  };
+}
+
+const screen = firstOf(FIRST_SCREEN_WAIT_MS);
+const frame = firstOf(FIRST_FRAME_WAIT_MS);
 
 /** The first screen has drawn its content: what waited goes now, and nothing waits from here on. */
 export function markFirstScreenShown(): void {
-  if (fallback) clearTimeout(fallback);
-  shown.arrive();
+  frame.mark();
+  screen.mark();
 }
 
 /** Resolves once the first screen has been shown, or after the wait at most. */
 export function afterFirstScreen(): Promise<void> {
-  return new Promise((resolve) => {
-    shown.listen(() => resolve());
-    fallback ??= setTimeout(markFirstScreenShown, FIRST_SCREEN_WAIT_MS);
+  return screen.after();
+}
+
+/** The first screen's frame has been painted (its content may still be loading). */
+export function markFirstFrameDrawn(): void {
+  frame.mark();
+}
+
+/** Resolves once the first screen's frame has been painted, or after the wait at most. */
+export function afterFirstFrame(): Promise<void> {
+  return frame.after();
+}
+
+/** Whether nothing waits for the first frame any more. */
+export function firstFrameDrawn(): boolean {
+  return frame.happened();
+}
+
+/** Calls back once what has just been committed is painted: a frame callback runs before the paint, its task after. */
+export function afterPaint(callback: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const request = requestAnimationFrame(() => {
+    timer = setTimeout(callback, 0);
   });
+  return () => {
+    cancelAnimationFrame(request);
+    if (timer !== undefined) clearTimeout(timer);
+  };
 }

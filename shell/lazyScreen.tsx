@@ -1,6 +1,7 @@
 import { startTransition, useEffect, useState, type ComponentType } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
-import { loadApp, loadWall, type AppBundle, type WallBundle } from './backend';
+import { loadApp, loadEvents, loadMarket, loadWall, type AppBundle, type EventBundle, type MarketBundle, type WallBundle } from './backend';
+import { afterPaint, markFirstFrameDrawn } from './firstScreen';
 import { useT } from './i18n';
 import { colors } from './theme';
 import { Button } from './ui';
@@ -8,6 +9,8 @@ import { Button } from './ui';
 interface LazyOptions {
   /** An overlay draws nothing until it is there; a screen shows a spinner or a retry. */
   screen?: boolean;
+  /** A frame around other screens: the first frame painted is the screen's inside it, not this one's. */
+  layout?: boolean;
 }
 
 /**
@@ -18,6 +21,16 @@ export function lazyScreen<P extends object>(pick: (app: AppBundle) => Component
   return lazyFrom(() => loadApp(), pick, options);
 }
 
+/** The same, for the market's screens, which come in a chunk of their own. */
+export function lazyMarketScreen<P extends object>(pick: (market: MarketBundle) => ComponentType<P>): ComponentType<P> {
+  return lazyFrom(() => loadMarket(), pick, {});
+}
+
+/** The same, for the events' screens, which come in a chunk of their own. */
+export function lazyEventScreen<P extends object>(pick: (events: EventBundle) => ComponentType<P>): ComponentType<P> {
+  return lazyFrom(() => loadEvents(), pick, {});
+}
+
 /** The same, for the wall and the frame around it, which come in a smaller chunk of their own. */
 export function lazyWallScreen<P extends object>(pick: (wall: WallBundle) => ComponentType<P>, options: LazyOptions = {}): ComponentType<P> {
   return lazyFrom(() => loadWall(), pick, options);
@@ -26,7 +39,7 @@ export function lazyWallScreen<P extends object>(pick: (wall: WallBundle) => Com
 function lazyFrom<B, P extends object>(
   load: () => Promise<B>,
   pick: (bundle: B) => ComponentType<P>,
-  { screen: isScreen = true }: LazyOptions,
+  { screen: isScreen = true, layout = false }: LazyOptions,
 ): ComponentType<P> {
   let ready: ComponentType<P> | null = null;
   function LazyScreen(props: P) {
@@ -50,6 +63,10 @@ function lazyFrom<B, P extends object>(
         active = false;
       };
     }, [screen, attempt]);
+
+    // The first screen's own reads and the fonts wait for its frame to be painted (or for its retry).
+    const painted = isScreen && !layout && (screen !== null || failed);
+    useEffect(() => (painted ? afterPaint(markFirstFrameDrawn) : undefined), [painted]);
 
     if (screen) {
       const Screen = screen;

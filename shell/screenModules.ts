@@ -1,17 +1,15 @@
-// The screens past the sign-in page, each once. Route files take them through `appScreens`: these modules on
-// phones, lazy stand-ins on the web, where the signed-in chunk (`appBundle`) brings them.
+// The screens past the sign-in page, each once, but the market's and the events' (marketScreens, eventScreens).
+// Route files take them through `appScreens`: these modules on phones, lazy stand-ins on the web, where the
+// signed-in chunk (`appBundle`) brings them.
 export { default as Admin } from '../settings/Admin';
 export { default as Ajustes } from '../settings/Ajustes';
 export { default as Bloqueados } from '../settings/Bloqueados';
 export { default as Campo } from '../courses/Campo';
 export { default as ChatScreen } from '../groups/ChatScreen';
-export { default as CrearEvento } from '../events/CrearEvento';
 export { default as CrearGrupo } from '../groups/CrearGrupo';
 export { default as EditarGrupo } from '../groups/EditarGrupo';
 export { default as EditarPerfil } from '../profile/EditarPerfil';
 export { default as Estadisticas } from '../courses/Estadisticas';
-export { default as EventoScreen } from '../events/EventoScreen';
-export { default as Eventos } from '../events/Eventos';
 export { default as GrupoScreen } from '../groups/GrupoScreen';
 export { default as Grupos } from '../groups/Grupos';
 export { default as Invitar } from '../feed/Invitar';
@@ -19,8 +17,6 @@ export { default as Jugar } from '../play/Jugar';
 export { default as Legal } from '../settings/Legal';
 export { default as Mapa } from '../courses/Mapa';
 export { default as Mensajes } from '../groups/Mensajes';
-export { default as Mercado } from '../market/Mercado';
-export { default as MisProductos } from '../market/MisProductos';
 export { default as Muro } from '../feed/Muro';
 export { default as Notificaciones } from '../settings/Notificaciones';
 export { default as NuevoCampo } from '../courses/NuevoCampo';
@@ -28,14 +24,10 @@ export { default as Onboarding } from '../profile/Onboarding';
 export { default as Palos } from '../courses/Palos';
 export { default as Perfil } from '../profile/Perfil';
 export { default as Personas } from '../feed/Personas';
-export { default as Planes } from '../market/Planes';
 export { default as PostDetail } from '../feed/PostDetail';
-export { default as ProductoScreen } from '../market/ProductoScreen';
 export { default as Ranking } from '../courses/Ranking';
 export { default as Reloj } from '../courses/Reloj';
 export { default as ReportHost } from '../feed/ReportHost';
-export { default as Resenas } from '../market/Resenas';
 export { default as Ronda } from '../play/Ronda';
 export { default as TabsLayout } from '../shell/TabsLayout';
 export { default as Usuario } from '../profile/Usuario';
-export { default as Vender } from '../market/Vender';

@@ -3,6 +3,7 @@ import { createContext, useCallback, useContext, useEffect, useMemo, useRef, use
 import { AppState } from 'react-native';
 import type { Profile } from '../profile/types';
 import { loadBackend, mayHaveSession, onBackendLoaded, type Backend } from './backend';
+import { afterFirstFrame, firstFrameDrawn } from './firstScreen';
 import { createLoadCounter } from './loadCounter';
 
 export interface SessionState {
@@ -40,6 +41,9 @@ export function SessionProvider({ children }: { children: ReactNode }) {
   // latest one may set the profile and end `loading`, so a slow read for a previous user can't land last.
   const runLoad = useCallback(
     async (backend: Backend, userId: string | undefined, n: number) => {
+      // At start the profile is read once the first screen's frame is painted, so its answer's work doesn't hold
+      // that frame up; from then on at once.
+      if (userId && !firstFrameDrawn()) await afterFirstFrame();
       const row = userId ? await backend.readProfile(userId) : null;
       if (!mounted.current || !loads.isLatest(n)) return;
       setProfile(row);

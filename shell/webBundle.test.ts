@@ -3,13 +3,15 @@ import { dirname, join, relative, resolve } from 'node:path';
 
 // Imports that put kilobytes no web screen uses into the web's first load: the keyboard controller (and the
 // animation library under it) outside its platform module, the icon package's root, which brings every icon
-// family, and the URL polyfill outside its platform module.
+// family, the icon font's own module outside the app's icon module, and the URL polyfill outside its platform module.
 const ROOT = join(__dirname, '..');
 const SKIP = new Set(['node_modules', 'dist', '.expo', '.data', 'backend', 'e2e', 'bench', 'scripts', '.git']);
 const RULES: { pattern: RegExp; allowedIn: string[]; instead: string }[] = [
   { pattern: /from ['"]react-native-keyboard-controller['"]/, allowedIn: ['shell/keyboard.tsx'], instead: "'../shell/keyboard'" },
   { pattern: /from ['"]react-native-reanimated['"]/, allowedIn: [], instead: 'an Animated or CSS alternative' },
-  { pattern: /from ['"]@expo\/vector-icons['"]/, allowedIn: [], instead: "'@expo/vector-icons/Feather'" },
+  { pattern: /from ['"]@expo\/vector-icons['"]/, allowedIn: [], instead: "'../shell/Feather'" },
+  // The web's icons wait for the first screen's frame before their font downloads.
+  { pattern: /from ['"]@expo\/vector-icons\/Feather['"]/, allowedIn: ['shell/Feather.tsx', 'shell/Feather.web.tsx'], instead: "'../shell/Feather'" },
   // Browsers have a URL of their own; the polyfill is for phones.
   { pattern: /import ['"]react-native-url-polyfill/, allowedIn: ['shell/urlPolyfill.ts'], instead: "'./urlPolyfill'" },
 ];
