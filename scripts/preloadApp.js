@@ -60,6 +60,14 @@ function addAppPreload(dir) {
       if (!tag.test(html)) throw new Error(`${page} does not load ${shared}`);
       html = html.replace(tag, '');
     }
+    // The bundler's module runtime, a kilobyte or two that runs before anything else, goes into the page: one
+    // request fewer beside the start-up script, which a first load otherwise queues behind it on a busy connection.
+    const runtime = find(/^__expo-metro-runtime-[0-9a-f]+\.js$/);
+    if (runtime) {
+      const tag = new RegExp(`<script src="${runtime.replace(/[.]/g, '\\.')}"[^>]*></script>`);
+      const code = readFileSync(join(dir, runtime), 'utf8');
+      if (tag.test(html) && !/<\/script|<!--/i.test(code)) html = html.replace(tag, () => `<script>${code}</script>`);
+    }
     writeFileSync(page, html.replace('</head>', `  ${preloadScript(shared, chunks, rest, routes)}\n  </head>`));
   }
   return chunks;

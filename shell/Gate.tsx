@@ -3,7 +3,7 @@ import { loadAsync } from 'expo-font';
 import { Stack, useRouter, useSegments } from 'expo-router';
 import { useEffect } from 'react';
 import { loadBackend } from './backend';
-import { BRAND_FONT, setBrandFontLoaded } from './brand';
+import { BRAND_FONT, setBrandFontLoaded, whenBrandFontWanted } from './brand';
 import { afterFirstFrame } from './firstScreen';
 import { lastTapResponse, onTapResponse, type TapResponse } from './notificationTaps';
 import { redirectTarget } from './redirect';
@@ -53,11 +53,11 @@ export default function Gate() {
   const segments = useSegments();
   const router = useRouter();
 
-  // The brand font is a first screen's only other download: it comes once that screen's frame is painted, and the
-  // brand word is drawn in the bold system font until then.
+  // The brand font comes once a screen draws brand text and the first screen's frame is painted, so it doesn't share
+  // the connection with that screen's code; the brand word is drawn in the bold system font until then.
   useEffect(() => {
     let active = true;
-    afterFirstFrame()
+    Promise.all([whenBrandFontWanted(), afterFirstFrame()])
       .then(() => loadAsync({ [BRAND_FONT]: Sora_700Bold }))
       .then(
         () => {
