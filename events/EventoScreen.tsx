@@ -10,6 +10,7 @@ import { teeLabel } from '../play/scoring';
 import { track } from '../shell/analytics';
 import { ActionMenu, type MenuAction } from '../shell/ActionMenu';
 import { alertError, alertInfo, confirmDestructive } from '../shell/alerts';
+import { afterPaint, markFirstFrameDrawn } from '../shell/firstScreen';
 import { useT } from '../shell/i18n';
 import { createLoadCounter } from '../shell/loadCounter';
 import { singleParam } from '../shell/routeParams';
@@ -75,13 +76,21 @@ export default function EventoScreen() {
   const [mode, setMode] = useState<BoardMode>('net');
   const loads = useRef(createLoadCounter()).current;
 
+  // The page's frame is its event: the fonts and the session's own reads wait for it, not for the loading text.
+  const [answered, setAnswered] = useState(false);
+  useEffect(() => (answered ? afterPaint(markFirstFrameDrawn) : undefined), [answered]);
+
   const load = useCallback(async () => {
     if (!id || !userId) return;
     const n = loads.next();
-    const [event, mine, registrations] = await Promise.all([fetchEvent(id), myRegistration(id, userId), fetchRegistrations(id)]);
-    if (!loads.isLatest(n)) return;
-    setData({ event, mine, registrations });
-    if (event) void track('event_viewed', { event_id: id });
+    try {
+      const [event, mine, registrations] = await Promise.all([fetchEvent(id), myRegistration(id, userId), fetchRegistrations(id)]);
+      if (!loads.isLatest(n)) return;
+      setData({ event, mine, registrations });
+      if (event) void track('event_viewed', { event_id: id });
+    } finally {
+      if (loads.isLatest(n)) setAnswered(true);
+    }
   }, [loads, id, userId]);
 
   useFocusEffect(

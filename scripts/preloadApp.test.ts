@@ -12,11 +12,14 @@ const PAGE =
   '<!DOCTYPE html><html><head><title>Verdalo</title></head><body>' +
   `<script src="${WEB}/__expo-metro-runtime-1.js" defer></script>\n  <script src="${WEB}/${SHARED}" defer></script>\n  <script src="${WEB}/entry-1.js" defer></script></body></html>`;
 
+const RUNTIME = 'var __BUNDLE_START_TIME__=Date.now();globalThis.__r=function(){};';
+
 let dir: string;
 beforeEach(() => {
   dir = mkdtempSync(join(tmpdir(), 'preload-'));
   mkdirSync(join(dir, '_expo/static/js/web'), { recursive: true });
-  for (const name of ['entry-1.js', '__expo-metro-runtime-1.js', SHARED, CHUNK, 'appBundle-2.js', 'marketBundle-3.js', 'eventBundle-4.js', 'mapper-2.js']) writeFileSync(join(dir, '_expo/static/js/web', name), '');
+  for (const name of ['entry-1.js', SHARED, CHUNK, 'appBundle-2.js', 'marketBundle-3.js', 'eventBundle-4.js', 'mapper-2.js']) writeFileSync(join(dir, '_expo/static/js/web', name), '');
+  writeFileSync(join(dir, '_expo/static/js/web', '__expo-metro-runtime-1.js'), RUNTIME);
   writeFileSync(join(dir, 'index.html'), PAGE);
 });
 afterEach(() => rmSync(dir, { recursive: true, force: true }));
@@ -75,6 +78,19 @@ describe('addAppPreload', () => {
       `preload script ${WEB}/${CHUNK}`,
       `preload script ${WEB}/${chunk}`,
     ]);
+  });
+
+  it('runs the module runtime from the page itself, before the start-up script, and leaves one it cannot inline', () => {
+    addAppPreload(dir);
+    const html = readFileSync(join(dir, 'index.html'), 'utf8');
+    expect(html).not.toContain('__expo-metro-runtime-1.js');
+    expect(html.indexOf(`<script>${RUNTIME}</script>`)).toBeGreaterThan(-1);
+    expect(html.indexOf(RUNTIME)).toBeLessThan(html.indexOf('entry-1.js'));
+
+    writeFileSync(join(dir, 'index.html'), PAGE);
+    writeFileSync(join(dir, '_expo/static/js/web', '__expo-metro-runtime-1.js'), 'var s="</script>";');
+    addAppPreload(dir);
+    expect(readFileSync(join(dir, 'index.html'), 'utf8')).toContain(`<script src="${WEB}/__expo-metro-runtime-1.js" defer></script>`);
   });
 
   it('writes the page once however often it runs, and fails on an export without the chunk', () => {

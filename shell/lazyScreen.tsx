@@ -9,8 +9,11 @@ import { Button } from './ui';
 interface LazyOptions {
   /** An overlay draws nothing until it is there; a screen shows a spinner or a retry. */
   screen?: boolean;
-  /** A frame around other screens: the first frame painted is the screen's inside it, not this one's. */
-  layout?: boolean;
+  /**
+   * A frame around other screens, or a screen that says itself when its frame is painted: the first frame is not
+   * this one's first commit.
+   */
+  ownFrame?: boolean;
 }
 
 /**
@@ -27,8 +30,8 @@ export function lazyMarketScreen<P extends object>(pick: (market: MarketBundle) 
 }
 
 /** The same, for the events' screens, which come in a chunk of their own. */
-export function lazyEventScreen<P extends object>(pick: (events: EventBundle) => ComponentType<P>): ComponentType<P> {
-  return lazyFrom(() => loadEvents(), pick, {});
+export function lazyEventScreen<P extends object>(pick: (events: EventBundle) => ComponentType<P>, options: LazyOptions = {}): ComponentType<P> {
+  return lazyFrom(() => loadEvents(), pick, options);
 }
 
 /** The same, for the wall and the frame around it, which come in a smaller chunk of their own. */
@@ -39,7 +42,7 @@ export function lazyWallScreen<P extends object>(pick: (wall: WallBundle) => Com
 function lazyFrom<B, P extends object>(
   load: () => Promise<B>,
   pick: (bundle: B) => ComponentType<P>,
-  { screen: isScreen = true, layout = false }: LazyOptions,
+  { screen: isScreen = true, ownFrame = false }: LazyOptions,
 ): ComponentType<P> {
   let ready: ComponentType<P> | null = null;
   function LazyScreen(props: P) {
@@ -65,7 +68,7 @@ function lazyFrom<B, P extends object>(
     }, [screen, attempt]);
 
     // The first screen's own reads and the fonts wait for its frame to be painted (or for its retry).
-    const painted = isScreen && !layout && (screen !== null || failed);
+    const painted = isScreen && ((!ownFrame && screen !== null) || failed);
     useEffect(() => (painted ? afterPaint(markFirstFrameDrawn) : undefined), [painted]);
 
     if (screen) {
