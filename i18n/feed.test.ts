@@ -1,4 +1,5 @@
-import { en, es } from './feed';
+import { es } from './feed';
+import { en } from './feed.en';
 import { setLocale, t } from '../shell/i18n';
 
 type Tree = { readonly [key: string]: string | Tree };

@@ -1,4 +1,5 @@
-import { en, es } from './play';
+import { es } from './play';
+import { en } from './play.en';
 import { setLocale, t } from '../shell/i18n';
 
 type Tree = { readonly [key: string]: string | Tree };

@@ -1,4 +1,5 @@
-import { en, es } from './profile';
+import { es } from './profile';
+import { en } from './profile.en';
 import { setLocale, t } from '../shell/i18n';
 
 type Tree = { readonly [key: string]: string | Tree };

@@ -10,18 +10,25 @@ const { join, resolve } = require('node:path');
 
 const SCRIPTS = '_expo/static/js/web';
 const MARK = 'data-app-preload';
+// The app's stored language (shell/i18n.ts), which the device's date locale stands in for until one is stored.
+const LOCALE_KEY = 'tarvik.locale';
 
 /**
  * The page's inline script: names the shared chunk, and preloads it and the wall's chunk when somebody may be
- * signed in (the same test as the app's `mayHaveSession`), and the chunk of the address's screen too when the
- * address is not the wall's: the first of `routes` whose path prefix it starts with, else `rest`.
+ * signed in (the same test as the app's `mayHaveSession`), the chunk of the address's screen too when the address
+ * is not the wall's (the first of `routes` whose path prefix it starts with, else `rest`), and the English texts'
+ * chunk when the app will start in English.
  */
-function preloadScript(shared, chunks, rest, routes = []) {
+function preloadScript(shared, chunks, rest, routes = [], english = null) {
   return (
     `<script ${MARK}>try{${shared ? `window.__appShared=${JSON.stringify(shared)};` : ''}` +
     `var s=window.localStorage,k=false;for(var i=0;i<s.length;i++)if(/^sb-.+-auth-token$/.test(s.key(i)||''))k=true;` +
     `var l=window.location,c=${JSON.stringify(chunks)},r=${JSON.stringify(routes)},x=${JSON.stringify(rest)};` +
     `if(x&&l.pathname!=='/'){for(var j=0;j<r.length;j++)if(l.pathname.indexOf(r[j][0])===0){x=r[j][1];break}c.push(x)}` +
+    (english
+      ? `var g=s.getItem(${JSON.stringify(LOCALE_KEY)}),d=window.Intl?window.Intl.DateTimeFormat().resolvedOptions().locale:'';` +
+        `if(g==='en'||(!g&&/^en/i.test(d||'')))c.push(${JSON.stringify(english)});`
+      : '') +
     `if(k||l.search||l.hash||l.pathname.indexOf('/i/')!==-1){c.forEach(function(h){` +
     `var p=document.createElement('link');p.rel='preload';p.as='script';p.href=h;document.head.appendChild(p)})}}catch(e){}</script>`
   );
@@ -42,6 +49,7 @@ function addAppPreload(dir) {
   const app = find(/^appBundle-[0-9a-f]+\.js$/);
   const market = find(/^marketBundle-[0-9a-f]+\.js$/);
   const events = find(/^eventBundle-[0-9a-f]+\.js$/);
+  const english = find(/^laterTextsEn-[0-9a-f]+\.js$/);
   const first = wall ?? app;
   if (!first) throw new Error(`no signed-in chunk in ${join(dir, SCRIPTS)}`);
   const rest = wall && app ? app : null;
@@ -68,7 +76,7 @@ function addAppPreload(dir) {
       const code = readFileSync(join(dir, runtime), 'utf8');
       if (tag.test(html) && !/<\/script|<!--/i.test(code)) html = html.replace(tag, () => `<script>${code}</script>`);
     }
-    writeFileSync(page, html.replace('</head>', `  ${preloadScript(shared, chunks, rest, routes)}\n  </head>`));
+    writeFileSync(page, html.replace('</head>', `  ${preloadScript(shared, chunks, rest, routes, english)}\n  </head>`));
   }
   return chunks;
 }

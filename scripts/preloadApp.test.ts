@@ -18,7 +18,7 @@ let dir: string;
 beforeEach(() => {
   dir = mkdtempSync(join(tmpdir(), 'preload-'));
   mkdirSync(join(dir, '_expo/static/js/web'), { recursive: true });
-  for (const name of ['entry-1.js', SHARED, CHUNK, 'appBundle-2.js', 'marketBundle-3.js', 'eventBundle-4.js', 'mapper-2.js']) writeFileSync(join(dir, '_expo/static/js/web', name), '');
+  for (const name of ['entry-1.js', SHARED, CHUNK, 'appBundle-2.js', 'marketBundle-3.js', 'eventBundle-4.js', 'laterTextsEn-5.js', 'mapper-2.js']) writeFileSync(join(dir, '_expo/static/js/web', name), '');
   writeFileSync(join(dir, '_expo/static/js/web', '__expo-metro-runtime-1.js'), RUNTIME);
   writeFileSync(join(dir, 'index.html'), PAGE);
 });
@@ -29,14 +29,16 @@ function preloadsOn(
   html: string,
   stored: Record<string, string>,
   address: { search?: string; hash?: string; pathname?: string },
+  deviceLocale?: string,
 ): { links: string[]; shared: unknown } {
   const script = /<script data-app-preload>([\s\S]*?)<\/script>/.exec(html)?.[1];
   if (!script) throw new Error('no preload script');
   const keys = Object.keys(stored);
   const links: { rel?: string; as?: string; href?: string }[] = [];
   const window: Record<string, unknown> = {
-    localStorage: { length: keys.length, key: (i: number) => keys[i] ?? null },
+    localStorage: { length: keys.length, key: (i: number) => keys[i] ?? null, getItem: (key: string) => stored[key] ?? null },
     location: { search: '', hash: '', pathname: '/', ...address },
+    Intl: deviceLocale ? { DateTimeFormat: () => ({ resolvedOptions: () => ({ locale: deviceLocale }) }) } : undefined,
   };
   const document = { createElement: () => ({}), head: { appendChild: (link: (typeof links)[number]) => links.push(link) } };
   new Function('window', 'document', script)(window, document);
@@ -78,6 +80,19 @@ describe('addAppPreload', () => {
       `preload script ${WEB}/${CHUNK}`,
       `preload script ${WEB}/${chunk}`,
     ]);
+  });
+
+  it.each([
+    ['an English device', {}, 'en-US', true],
+    ['a Spanish device', {}, 'es-CO', false],
+    ['English chosen on a Spanish device', { 'tarvik.locale': 'en' }, 'es-CO', true],
+    ['Spanish chosen on an English device', { 'tarvik.locale': 'es' }, 'en-GB', false],
+  ])("with %s the English texts' chunk is preloaded too: %s", (_case, chosen, device, english) => {
+    addAppPreload(dir);
+    const html = readFileSync(join(dir, 'index.html'), 'utf8');
+    const links = preloadsOn(html, { 'sb-127-auth-token': '{}', ...chosen }, {}, device).links;
+    expect(links.includes(`preload script ${WEB}/laterTextsEn-5.js`)).toBe(english);
+    expect(links.slice(0, 2)).toEqual([`preload script ${WEB}/${SHARED}`, `preload script ${WEB}/${CHUNK}`]);
   });
 
   it('runs the module runtime from the page itself, before the start-up script, and leaves one it cannot inline', () => {

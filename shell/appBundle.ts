@@ -1,11 +1,11 @@
 // Everything past the sign-in page, in one module: the web build ships it as one chunk, so the backend client and
 // the code every signed-in screen shares stay off the sign-in page (the bundler puts code two chunks share in the
 // startup chunk).
-import { addNamespaces } from './i18n';
-import { LATER_NAMESPACES } from './laterTexts';
+import { addLaterTexts } from './laterTextsLoad';
 import * as engine from './engine';
 
-addNamespaces(LATER_NAMESPACES);
+addLaterTexts();
 
 export { engine };
+export { laterTextsReady } from './laterTextsLoad';
 export * from './screenModules';

@@ -49,7 +49,9 @@ function once<T>(load: () => Promise<T>): () => Promise<T> {
 export const loadWall: () => Promise<WallBundle> = once(() =>
   loadShared()
     .then(() => import('./wallBundle'))
-    .then((bundle) => {
+    .then(async (bundle) => {
+      // Screens in English wait for their texts rather than showing the Spanish ones first.
+      await bundle.laterTextsReady();
       backendArrival.arrive(bundle.engine);
       return bundle;
     }),

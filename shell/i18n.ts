@@ -41,6 +41,40 @@ export function addNamespaces(namespaces: readonly (readonly [string, Namespace]
   Object.assign(dict.en as Record<string, TextTree>, more.en);
 }
 
+/** Adds one language's trees of namespaces that arrive later (the web's English comes after its Spanish). */
+export function addTexts(locale: Locale, namespaces: readonly (readonly [string, TextTree])[]): void {
+  Object.assign(dict[locale] as Record<string, TextTree>, Object.fromEntries(namespaces));
+}
+
+// What a language still needs before it is made current: null when its texts are all here.
+let textsNeeded: (locale: Locale) => Promise<void> | null = () => null;
+
+/** Sets how a language's later texts are fetched (the web's signed-in chunk does, for its English). */
+export function setTextsLoader(load: (locale: Locale) => Promise<void> | null): void {
+  textsNeeded = load;
+}
+
+let switches = 0;
+// The language last asked for: current, or about to be once its texts are here.
+let target: Locale | null = null;
+
+// Makes a language current once its texts are here (at once when they are), so no screen shows its keys or another
+// language meanwhile; of quick switches the last one wins. A failed download still switches, to the Spanish
+// fallback of the texts that are missing.
+function makeCurrent(locale: Locale): void {
+  const n = ++switches;
+  target = locale;
+  const pending = textsNeeded(locale);
+  if (!pending) {
+    localeStore.set(locale);
+    return;
+  }
+  const apply = () => {
+    if (n === switches) localeStore.set(locale);
+  };
+  pending.then(apply, apply);
+}
+
 /** "en" when the device's date locale is English, otherwise Spanish (also when it can't be read). */
 export function localeFromDevice(tag: string | null | undefined): Locale {
   return typeof tag === 'string' && tag.toLowerCase().startsWith('en') ? 'en' : 'es';
@@ -95,8 +129,8 @@ export function getLocale(): Locale {
 
 /** Makes a language current and stores the choice on the device; the current code again changes nothing. */
 export function setLocale(locale: Locale): void {
-  if (locale === localeStore.get()) return;
-  localeStore.set(locale);
+  if (locale === (target ?? localeStore.get())) return;
+  makeCurrent(locale);
   AsyncStorage.setItem(LOCALE_STORAGE_KEY, locale).catch(() => undefined);
 }
 
@@ -114,7 +148,7 @@ export async function loadLocale(profileLocale?: string | null): Promise<void> {
       chosen = null;
     }
   }
-  if (isLocale(chosen)) localeStore.set(chosen);
+  if (isLocale(chosen)) makeCurrent(chosen);
 }
 
 export function subscribeLocale(listener: (locale: Locale) => void): () => void {

@@ -1,0 +1,14 @@
+import { addNamespaces } from './i18n';
+import { LATER_NAMESPACES } from './laterTexts';
+
+// Phones carry every text, in both languages (see laterTextsLoad.web.ts).
+
+/** Adds the texts of the screens past the sign-in page. */
+export function addLaterTexts(): void {
+  addNamespaces(LATER_NAMESPACES);
+}
+
+/** Resolves once the current language's texts are all here. */
+export function laterTextsReady(): Promise<void> {
+  return Promise.resolve();
+}

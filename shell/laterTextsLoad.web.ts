@@ -1,0 +1,32 @@
+import { addTexts, getLocale, setTextsLoader } from './i18n';
+import { LATER_ES } from './laterTextsEs';
+
+// The signed-in app's texts come in its chunk in Spanish, the default language and every text's fallback; the
+// English ones, as many bytes again, in a chunk of their own, fetched only for a golfer who reads English.
+let english: Promise<void> | null = null;
+let englishHere = false;
+
+function loadEnglish(): Promise<void> {
+  english ??= import('./laterTextsEn').then(
+    ({ LATER_EN }) => {
+      addTexts('en', LATER_EN);
+      englishHere = true;
+    },
+    (error: unknown) => {
+      english = null;
+      throw error;
+    },
+  );
+  return english;
+}
+
+/** Adds the Spanish texts of the screens past the sign-in page; a switch to English first fetches those. */
+export function addLaterTexts(): void {
+  addTexts('es', LATER_ES);
+  setTextsLoader((locale) => (locale === 'en' && !englishHere ? loadEnglish() : null));
+}
+
+/** Resolves once the current language's texts are all here (offline, with the Spanish ones in their place). */
+export function laterTextsReady(): Promise<void> {
+  return getLocale() === 'en' ? loadEnglish().catch(() => undefined) : Promise.resolve();
+}
