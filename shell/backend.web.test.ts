@@ -10,7 +10,7 @@ jest.mock('./wallBundle', () => {
     mockFailures -= 1;
     throw new Error('Failed to fetch');
   }
-  return { engine: { name: 'engine' }, laterTextsReady: () => Promise.resolve() };
+  return { engine: { name: 'engine' }, laterTextsReady: () => Promise.resolve(), prefetchLaterTexts: () => Promise.resolve() };
 });
 jest.mock('./appBundle', () => {
   mockAppEvaluated += 1;

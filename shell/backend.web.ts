@@ -63,9 +63,9 @@ export const loadMarket: () => Promise<MarketBundle> = once(() => loadWall().the
 
 export const loadEvents: () => Promise<EventBundle> = once(() => loadWall().then(() => import('./eventBundle')));
 
-/** Every screen's chunk, so that all of them are there later, offline too. */
+/** Every screen's chunk and every language's texts, so that all of them are there later, offline too. */
 function loadEveryScreen(): Promise<unknown> {
-  return Promise.all([loadApp(), loadMarket(), loadEvents()]);
+  return Promise.all([loadApp(), loadMarket(), loadEvents(), loadWall().then((wall) => wall.prefetchLaterTexts())]);
 }
 
 export function loadBackend(): Promise<Backend> {

@@ -10,6 +10,7 @@ import {
   localeFromDevice,
   localeTag,
   setLocale,
+  setTextsLoader,
   subscribeLocale,
   t,
   useT,
@@ -135,6 +136,38 @@ describe('current language', () => {
     expect(screen.getByText('Mercado')).toBeTruthy();
     inLocale('en');
     expect(screen.getByText('Marketplace')).toBeTruthy();
+  });
+});
+
+describe('a language whose texts come later', () => {
+  function deferred() {
+    let settle!: { resolve: () => void; reject: (error: Error) => void };
+    const promise = new Promise<void>((resolve, reject) => (settle = { resolve, reject }));
+    return { promise, ...settle };
+  }
+  afterEach(() => setTextsLoader(() => null));
+
+  it.each([
+    ['its texts arrive', (d: ReturnType<typeof deferred>) => d.resolve()],
+    ['their download fails (the Spanish fallback shows)', (d: ReturnType<typeof deferred>) => d.reject(new Error('offline'))],
+  ])('becomes current only once %s', async (_case, settle) => {
+    const texts = deferred();
+    setTextsLoader((locale) => (locale === 'en' ? texts.promise : null));
+    inLocale('en');
+    expect(getLocale()).toBe('es');
+    expect(AsyncStorage.setItem).toHaveBeenCalledWith(LOCALE_STORAGE_KEY, 'en');
+    await act(async () => settle(texts));
+    expect(getLocale()).toBe('en');
+  });
+
+  it('keeps the last of quick switches, even one back to the language still current', async () => {
+    const texts = deferred();
+    setTextsLoader((locale) => (locale === 'en' ? texts.promise : null));
+    inLocale('en');
+    inLocale('es');
+    await act(async () => texts.resolve());
+    expect(getLocale()).toBe('es');
+    expect(AsyncStorage.setItem).toHaveBeenLastCalledWith(LOCALE_STORAGE_KEY, 'es');
   });
 });
 

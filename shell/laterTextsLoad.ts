@@ -12,3 +12,8 @@ export function addLaterTexts(): void {
 export function laterTextsReady(): Promise<void> {
   return Promise.resolve();
 }
+
+/** Fetches the texts of every language: phones have them all. */
+export function prefetchLaterTexts(): Promise<void> {
+  return Promise.resolve();
+}

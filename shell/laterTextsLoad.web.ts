@@ -30,3 +30,8 @@ export function addLaterTexts(): void {
 export function laterTextsReady(): Promise<void> {
   return getLocale() === 'en' ? loadEnglish().catch(() => undefined) : Promise.resolve();
 }
+
+/** Fetches the texts of every language, so that a switch works offline too. */
+export function prefetchLaterTexts(): Promise<void> {
+  return loadEnglish();
+}

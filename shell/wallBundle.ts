@@ -5,7 +5,7 @@ import * as engine from './engine';
 addLaterTexts();
 
 export { engine };
-export { laterTextsReady } from './laterTextsLoad';
+export { laterTextsReady, prefetchLaterTexts } from './laterTextsLoad';
 export { default as Muro } from '../feed/Muro';
 export { default as ReportHost } from '../feed/ReportHost';
 export { default as TabsLayout } from './TabsLayout';
