@@ -60,15 +60,4 @@ describe('afterFirstFrame on the web', () => {
     expect(await settled(frame)).toBe(true);
     expect(await settled(analytics)).toBe(false);
   });
-
-  it('calls back after the frame that follows a commit, and not once cancelled', () => {
-    const screen = fresh();
-    const painted = jest.fn();
-    screen.afterPaint(painted);
-    const cancelled = jest.fn();
-    screen.afterPaint(cancelled)();
-    jest.runAllTimers();
-    expect(painted).toHaveBeenCalledTimes(1);
-    expect(cancelled).not.toHaveBeenCalled();
-  });
 });

@@ -1,7 +1,8 @@
 import { startTransition, useEffect, useState, type ComponentType } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { loadApp, loadEvents, loadMarket, loadWall, type AppBundle, type EventBundle, type MarketBundle, type WallBundle } from './backend';
-import { afterPaint, markFirstFrameDrawn } from './firstScreen';
+import { markFirstFrameDrawn } from './firstScreen';
+import { afterPaint } from './paint';
 import { useT } from './i18n';
 import { colors } from './theme';
 import { Button } from './ui';
