@@ -17,6 +17,14 @@ jest.mock('./appBundle', () => {
   mockOrder.push('app');
   return { Mercado: 'market screen' };
 });
+jest.mock('./marketBundle', () => {
+  mockOrder.push('market');
+  return { Mercado: 'market screen' };
+});
+jest.mock('./eventBundle', () => {
+  mockOrder.push('events');
+  return { EventoScreen: 'event screen' };
+});
 
 interface FakeScript {
   src?: string;
@@ -89,7 +97,8 @@ describe('whether the page may hold a session', () => {
     expect(mockAppEvaluated).toBe(0);
     await jest.advanceTimersByTimeAsync(backend.APP_PREFETCH_DELAY_MS);
     expect(mockAppEvaluated).toBe(expected ? 1 : 0);
-    if (expected) expect(mockOrder).toEqual(['wall', 'app']);
+    // Every screen's chunk, so that all of them work offline later.
+    if (expected) expect(mockOrder).toEqual(['wall', 'app', 'market', 'events']);
     jest.useRealTimers();
   });
 });
