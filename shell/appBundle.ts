@@ -7,5 +7,4 @@ import * as engine from './engine';
 addLaterTexts();
 
 export { engine };
-export { laterTextsReady } from './laterTextsLoad';
 export * from './screenModules';

@@ -34,13 +34,6 @@ export function merge(namespaces: readonly (readonly [string, Namespace])[]): { 
 
 export const dict = merge(NAMESPACES);
 
-/** Adds namespaces that arrive later (the web build's signed-in chunk brings its texts). */
-export function addNamespaces(namespaces: readonly (readonly [string, Namespace])[]): void {
-  const more = merge(namespaces);
-  Object.assign(dict.es as Record<string, TextTree>, more.es);
-  Object.assign(dict.en as Record<string, TextTree>, more.en);
-}
-
 /** Adds one language's trees of namespaces that arrive later (the web's English comes after its Spanish). */
 export function addTexts(locale: Locale, namespaces: readonly (readonly [string, TextTree])[]): void {
   Object.assign(dict[locale] as Record<string, TextTree>, Object.fromEntries(namespaces));

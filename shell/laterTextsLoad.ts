@@ -1,11 +1,13 @@
-import { addNamespaces } from './i18n';
-import { LATER_NAMESPACES } from './laterTexts';
+import { addTexts } from './i18n';
+import { LATER_EN } from './laterTextsEn';
+import { LATER_ES } from './laterTextsEs';
 
 // Phones carry every text, in both languages (see laterTextsLoad.web.ts).
 
 /** Adds the texts of the screens past the sign-in page. */
 export function addLaterTexts(): void {
-  addNamespaces(LATER_NAMESPACES);
+  addTexts('es', LATER_ES);
+  addTexts('en', LATER_EN);
 }
 
 /** Resolves once the current language's texts are all here. */
