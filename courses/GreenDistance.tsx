@@ -8,13 +8,14 @@ import { useSession } from '../shell/session';
 import { colors, MIN_TOUCH, radius } from '../shell/theme';
 import { fmtDist, loadUnit, setUnit, useUnit } from '../shell/units';
 import { Button, Chip } from '../shell/ui';
-import { HAZARDS_ENABLED, markHolePosition, metersBetween, usePlayerElevation, usePosition } from './geo';
+import { fetchMyGreenMarks, HAZARDS_ENABLED, markHolePosition, metersBetween, usePlayerElevation, usePosition } from './geo';
 import type { Point } from './geometry';
 import {
   cardPosition,
   cardView,
   clubsInRange,
   mainHazard,
+  markRefusalKey,
   playsLikeParts,
   precise,
   safeClub,
@@ -77,6 +78,8 @@ export function GreenDistance({ courseId, roundId = null, hole, holes = [], acti
   const [message, setMessage] = useState<string | null>(null);
   const [stats, setStats] = useState<ClubStat[]>([]);
   const [roundShots, setRoundShots] = useState<ShotRow[]>([]);
+  // Holes of this course whose green stands where this golfer marked it: they may move their own mark.
+  const [myMarks, setMyMarks] = useState<number[]>([]);
   const messageTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const live$ = useRef(true);
   const marking$ = useRef(false);
@@ -102,6 +105,17 @@ export function GreenDistance({ courseId, roundId = null, hole, holes = [], acti
     );
   }, [active, roundId]);
   useEffect(loadRoundShots, [loadRoundShots]);
+
+  const userId = profile?.id ?? null;
+  const loadMyMarks = useCallback(() => {
+    if (!active || !userId) return () => undefined;
+    let current = true;
+    fetchMyGreenMarks(courseId).then((holes) => current && live$.current && setMyMarks(holes));
+    return () => {
+      current = false;
+    };
+  }, [active, courseId, userId]);
+  useEffect(loadMyMarks, [loadMyMarks]);
 
   const country = profile?.country ?? null;
   useEffect(() => {
@@ -161,7 +175,7 @@ export function GreenDistance({ courseId, roundId = null, hole, holes = [], acti
     if (roundId) loadRoundShots();
   };
 
-  const mark = () => {
+  const mark = (correcting = false) => {
     const at = P;
     if (!at || marking$.current) return;
     if (!precise(at)) {
@@ -169,7 +183,7 @@ export function GreenDistance({ courseId, roundId = null, hole, holes = [], acti
       return;
     }
     confirmPlain(
-      translate('play.gps.markTitle', { hole: holeNumber }),
+      translate(correcting ? 'play.gps.correctTitle' : 'play.gps.markTitle', { hole: holeNumber }),
       translate('play.gps.markGo'),
       async () => {
         marking$.current = true;
@@ -177,8 +191,11 @@ export function GreenDistance({ courseId, roundId = null, hole, holes = [], acti
         try {
           await markHolePosition(courseId, holeNumber, 'green', at);
           onMarked?.();
+          loadMyMarks();
         } catch (error) {
-          alertError('play.gps.markFailed', error);
+          const refusal = markRefusalKey(error);
+          if (refusal) alertInfo(translate('play.gps.markFailed'), translate(refusal));
+          else alertError('play.gps.markFailed', error);
         } finally {
           marking$.current = false;
           if (live$.current) setMarking(false);
@@ -207,6 +224,10 @@ export function GreenDistance({ courseId, roundId = null, hole, holes = [], acti
   const mapButton = <Button label={t('play.gps.map.open')} variant="outline" onPress={() => setMapOpen(true)} />;
   const hazard = mainHazard(card.hazards);
   const measuring = P && !denied && !card.far;
+  const correctButton =
+    card.greenMapped && P && hole.gps_source === 'user' && myMarks.includes(holeNumber) ? (
+      <Button label={t('play.gps.correctMark')} variant="outline" onPress={() => mark(true)} disabled={marking} />
+    ) : null;
 
   return (
     <View style={styles.card}>
@@ -228,19 +249,23 @@ export function GreenDistance({ courseId, roundId = null, hole, holes = [], acti
         <View style={styles.block}>
           <Text style={styles.hint}>{t('play.gps.farAway')}</Text>
           {profile?.is_admin ? <Button label={t('play.gps.simStart')} variant="outline" onPress={startSim} /> : null}
+          {correctButton}
         </View>
       ) : card.greenMapped && P ? (
-        <View style={styles.dists}>
-          <Dist label={t('play.gps.front')} value={d(card.front)} />
-          <Dist label={t('play.gps.center')} value={d(card.center)} big />
-          <Dist label={t('play.gps.back')} value={d(card.back)} />
+        <View style={styles.block}>
+          <View style={styles.dists}>
+            <Dist label={t('play.gps.front')} value={d(card.front)} />
+            <Dist label={t('play.gps.center')} value={d(card.center)} big />
+            <Dist label={t('play.gps.back')} value={d(card.back)} />
+          </View>
+          {correctButton}
         </View>
       ) : card.greenMapped ? (
         <Text style={styles.hint}>{t('play.gps.waitingFix')}</Text>
       ) : (
         <View style={styles.block}>
           <Text style={styles.hint}>{t('play.gps.noGreen')}</Text>
-          <Button label={P ? t('play.gps.markHere') : t('play.gps.waitingFix')} onPress={mark} disabled={!P || marking} />
+          <Button label={P ? t('play.gps.markHere') : t('play.gps.waitingFix')} onPress={() => mark()} disabled={!P || marking} />
         </View>
       )}
 

@@ -110,7 +110,10 @@ export function usePlayerElevation(position: Position | null, hole: CourseHole |
   return interpolatedElevation(hole, position);
 }
 
-/** Stores the position as the centre of the hole's green for everybody; throws the backend's error. */
+/**
+ * Stores the position as the centre of the hole's green for everybody, or moves the caller's own earlier mark
+ * there; throws the backend's error.
+ */
 export async function markHolePosition(courseId: string, hole: number, kind: 'green', position: Position): Promise<void> {
   const { error } = await supabase.rpc('set_hole_position', {
     p_course: courseId,
@@ -121,4 +124,11 @@ export async function markHolePosition(courseId: string, hole: number, kind: 'gr
   });
   if (error) throw error;
   void track('green_marked', { course_id: courseId, hole });
+}
+
+/** The hole numbers of the course whose green stands where the signed-in golfer marked it; none on failure. */
+export async function fetchMyGreenMarks(courseId: string): Promise<number[]> {
+  const { data, error } = await supabase.from('green_marks').select('hole_number').eq('course_id', courseId);
+  if (error || !data) return [];
+  return data.map((row: { hole_number: number }) => row.hole_number);
 }

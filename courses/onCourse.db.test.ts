@@ -4,7 +4,7 @@ import { useTestBackend } from '../backend/testing';
 import { fetchCourseHoles } from '../play/rounds';
 import { DEFAULT_PARS_18 } from '../play/scoring';
 import { createCourse } from './courses';
-import { markHolePosition } from './geo';
+import { fetchMyGreenMarks, markHolePosition } from './geo';
 import {
   SHOTS_OUTBOX_KEY,
   clubStatsCached,
@@ -141,15 +141,41 @@ describe('shots', () => {
   });
 });
 
+// Puts the golfer into a round on the course, in progress unless told otherwise.
+async function playOn(userId: string, course: string, status = 'in_progress') {
+  const [round] = await backend.sql<{ id: string }>(
+    'insert into public.rounds (course_id, created_by, holes, status) values ($1, $2, 9, $3) returning id',
+    [course, userId, status],
+  );
+  await backend.sql('insert into public.round_players (round_id, user_id) values ($1, $2)', [round!.id, userId]);
+  return round!.id;
+}
+
+const greenOf = async (course: string, hole: number) =>
+  (await backend.sql<{ green_lat: number | null; green_lng: number | null; gps_source: string | null }>(
+    'select green_lat, green_lng, gps_source from public.course_holes where course_id = $1 and hole_number = $2',
+    [course, hole],
+  ))[0];
+const locationOf = async (course: string) =>
+  (await backend.sql<{ lat: number | null; lng: number | null }>('select lat, lng from public.courses where id = $1', [course]))[0];
+
+// Metres of latitude per degree, so a point `m` metres north of another is exact enough for these distances.
+const M_PER_DEG = 111195;
+const north = (at: { lat: number; lng: number }, m: number) => ({ lat: at.lat + m / M_PER_DEG, lng: at.lng, accuracy: 4 });
+
 describe('marking a green', () => {
   it('stores a player’s point once, never over a marked green, and only in range', async () => {
+    const alice = await backend.user('alice');
+    const bob = await backend.user('bob');
+    await playOn(alice.id, courseId);
+    await playOn(bob.id, courseId);
     await backend.actAs('alice');
     const here = { lat: 3.4512, lng: -76.5321, accuracy: 4 };
     await expect(markHolePosition(courseId, 1, 'green', here)).rejects.toMatchObject({ message: expect.any(String) });
     await expect(markHolePosition(courseId, 3, 'green', { ...here, lat: 91 })).rejects.toMatchObject({ message: expect.any(String) });
     await markHolePosition(courseId, 3, 'green', here);
     await backend.actAs('bob');
-    await expect(markHolePosition(courseId, 3, 'green', { ...here, lat: 3.46 })).rejects.toMatchObject({ message: expect.any(String) });
+    await expect(markHolePosition(courseId, 3, 'green', { ...here, lat: 3.46 })).rejects.toMatchObject({ message: 'Este green ya está marcado' });
     expect(await backend.sql('select green_lat, green_lng, gps_source from public.course_holes where course_id = $1 and hole_number in (1, 3) order by hole_number', [courseId])).toEqual([
       { green_lat: 3.45, green_lng: -76.53, gps_source: null },
       { green_lat: 3.4512, green_lng: -76.5321, gps_source: 'user' },
@@ -159,9 +185,10 @@ describe('marking a green', () => {
   });
 
   it.each([9, 18])('on a new %d-hole course gives it its card at default pars, so the round shows the point', async (holes) => {
-    await backend.actAs('alice');
+    const alice = await backend.actAs('alice');
     const here = { lat: 4.61, lng: -74.08, accuracy: 5 };
     const course = await createCourse({ name: `Nuevo ${holes}`, country: 'CO', city: 'Bogotá', holes });
+    await playOn(alice.id, course);
     await expect(markHolePosition(course, holes + 1, 'green', here)).rejects.toMatchObject({ message: 'El campo no tiene ese hoyo en su tarjeta' });
     await markHolePosition(course, 2, 'green', here);
 
@@ -169,6 +196,104 @@ describe('marking a green', () => {
     expect(card.map((h) => h.par)).toEqual(DEFAULT_PARS_18.slice(0, holes));
     expect(card[1]).toMatchObject({ hole_number: 2, green_lat: 4.61, green_lng: -74.08, gps_source: 'user' });
     expect(card.filter((h) => h.green_lat !== null)).toHaveLength(1);
+  });
+});
+
+describe('who may mark a green, and where', () => {
+  // A course with a location and no greens, another course, and a town the cities table knows.
+  const CLUB = { lat: 5.07, lng: -75.52 };
+  const TOWN = { lat: 4.81, lng: -75.69 };
+  let club = '';
+  let elsewhere = '';
+  beforeAll(async () => {
+    const made = await backend.sql<{ id: string }>(
+      `insert into public.courses (name, city, country, holes, lat, lng) values
+         ('Club Ubicado', 'Manizales', 'CO', 9, $1, $2), ('Otro Club', 'Manizales', 'CO', 9, 5.0, -75.5) returning id`,
+      [CLUB.lat, CLUB.lng],
+    );
+    club = made[0]!.id;
+    elsewhere = made[1]!.id;
+    await backend.sql(
+      `insert into public.course_holes (course_id, hole_number, par) select c, n, 4 from unnest($1::uuid[]) c, generate_series(1, 9) n`,
+      [[club, elsewhere]],
+    );
+    await backend.sql(`insert into public.cities (country, name, region, lat, lng) values ('CO', 'Villa Prueba', 'Caldas', $1, $2)`, [TOWN.lat, TOWN.lng]);
+  });
+
+  const NOT_PLAYING = { message: 'only a player of a round in progress on this course can mark its greens', code: '42501' };
+  const TOO_FAR = { message: 'this point is too far from the course', code: '22023' };
+
+  it.each([
+    ['a golfer in no round', null, north(CLUB, 300), NOT_PLAYING],
+    ['a golfer whose round there is finished', 'finished', north(CLUB, 300), NOT_PLAYING],
+    ['a golfer playing another course', 'elsewhere', north(CLUB, 300), NOT_PLAYING],
+    ['a player at the other end of the Earth', 'in_progress', { lat: -89.9, lng: 179.9, accuracy: 4 }, TOO_FAR],
+    ['a player 6 km from the course', 'in_progress', north(CLUB, 6000), TOO_FAR],
+  ] as const)('is refused to %s', async (_case, round, at, refusal) => {
+    const carol = await backend.actAs('carol');
+    await backend.sql('delete from public.round_players where user_id = $1', [carol.id]);
+    if (round === 'elsewhere') await playOn(carol.id, elsewhere);
+    else if (round) await playOn(carol.id, club, round);
+    await expect(markHolePosition(club, 4, 'green', at)).rejects.toMatchObject(refusal);
+    expect(await greenOf(club, 4)).toEqual({ green_lat: null, green_lng: null, gps_source: null });
+  });
+
+  it('is taken from a player on the course, who alone may correct it while still playing; an admin’s point stays', async () => {
+    const dave = await backend.user('dave');
+    const erin = await backend.user('erin');
+    const round = await playOn(dave.id, club);
+    await playOn(erin.id, club);
+    await backend.actAs('dave');
+    await markHolePosition(club, 5, 'green', north(CLUB, 4000));
+    expect(await fetchMyGreenMarks(club)).toEqual([5]);
+    const corrected = north(CLUB, 350);
+    await markHolePosition(club, 5, 'green', corrected);
+    expect(await greenOf(club, 5)).toEqual({ green_lat: corrected.lat, green_lng: corrected.lng, gps_source: 'user' });
+
+    await backend.actAs('erin');
+    expect(await fetchMyGreenMarks(club)).toEqual([]);
+    await expect(markHolePosition(club, 5, 'green', north(CLUB, 100))).rejects.toMatchObject({ message: 'Este green ya está marcado' });
+
+    await backend.sql("update public.rounds set status = 'finished' where id = $1", [round]);
+    await backend.actAs('dave');
+    await expect(markHolePosition(club, 5, 'green', north(CLUB, 200))).rejects.toMatchObject(NOT_PLAYING);
+
+    await playOn(dave.id, club);
+    const admin = await backend.user('admin');
+    await backend.sql('update public.profiles set is_admin = true where id = $1', [admin.id]);
+    const mapped = north(CLUB, 380);
+    expect((await admin.client.rpc('admin_set_hole_gps', { p_course: club, p_hole: 5, p_points: { green_lat: mapped.lat, green_lng: mapped.lng } })).error).toBeNull();
+    await expect(markHolePosition(club, 5, 'green', north(CLUB, 200))).rejects.toMatchObject({ message: 'Este green ya está marcado' });
+    expect(await greenOf(club, 5)).toEqual({ green_lat: mapped.lat, green_lng: mapped.lng, gps_source: 'admin' });
+    expect(await locationOf(club)).toEqual(CLUB);
+  });
+
+  it('of a new course gives it its location, so the mapper lists it and later greens must lie near it', async () => {
+    const fran = await backend.actAs('fran');
+    const course = await createCourse({ name: 'Campo Recién Hecho', country: 'CO', city: 'Villa Prueba', holes: 9 });
+    const mapperList = () => fran.client.from('courses').select('id, lat, lng').not('lat', 'is', null).ilike('name', 'Campo Recién Hecho');
+    const listed = await mapperList();
+    expect(listed.error).toBeNull();
+    expect(listed.data).toEqual([]);
+    await playOn(fran.id, course);
+    // The first green must still lie in the town's area: here 60 km away.
+    await expect(markHolePosition(course, 1, 'green', north(TOWN, 60000))).rejects.toMatchObject(TOO_FAR);
+    expect(await locationOf(course)).toEqual({ lat: null, lng: null });
+
+    const wrong = north(TOWN, 9000);
+    await markHolePosition(course, 1, 'green', wrong);
+    expect((await mapperList()).data).toEqual([{ id: course, lat: wrong.lat, lng: wrong.lng }]);
+    // Correcting the green that placed the course moves the course with it.
+    const first = north(TOWN, 12000);
+    await markHolePosition(course, 1, 'green', first);
+    expect(await locationOf(course)).toEqual({ lat: first.lat, lng: first.lng });
+
+    const gus = await backend.user('gus');
+    await playOn(gus.id, course);
+    await backend.actAs('gus');
+    await expect(markHolePosition(course, 2, 'green', north(first, 5500))).rejects.toMatchObject(TOO_FAR);
+    await markHolePosition(course, 2, 'green', north(first, 400));
+    expect(await locationOf(course)).toEqual({ lat: first.lat, lng: first.lng });
   });
 });
 

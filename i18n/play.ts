@@ -149,6 +149,13 @@ export const es = {
     markBody: 'Tu posición actual se guardará como el centro del green. Hazlo parado en el centro.',
     markGo: 'Marcar',
     markFailed: 'No se pudo marcar',
+    correctMark: 'Mover mi marca aquí',
+    correctTitle: 'Mover tu marca del green del hoyo {hole}',
+    refused: {
+      notPlaying: 'Solo quien juega una ronda en curso en este campo puede marcar sus greens.',
+      tooFar: 'Ese punto está demasiado lejos del campo. Marca el green parado en él.',
+      taken: 'Este green ya está marcado.',
+    },
     simStart: 'Simular desde el tee (admin)',
     simOn: 'Simulación',
     simStep: 'Avanzar 50 m',
