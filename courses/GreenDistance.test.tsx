@@ -10,6 +10,7 @@ import { GreenDistance } from './GreenDistance';
 let mockFix: { pos: Position | null; denied: boolean } = { pos: null, denied: false };
 let mockElev: number | null = null;
 const mockMark = jest.fn();
+const mockMyMarks = jest.fn();
 const mockSave = jest.fn();
 const mockStats = jest.fn();
 
@@ -23,6 +24,7 @@ jest.mock('./geo', () => ({
   usePosition: () => mockFix,
   usePlayerElevation: () => mockElev,
   markHolePosition: (...args: unknown[]) => mockMark(...args),
+  fetchMyGreenMarks: (...args: unknown[]) => mockMyMarks(...args),
 }));
 jest.mock('./shots', () => ({
   CLUBS: jest.requireActual('./clubs').CLUBS,
@@ -70,6 +72,7 @@ beforeEach(() => {
   mockFix = { pos: null, denied: false };
   mockElev = null;
   mockMark.mockReset().mockResolvedValue(undefined);
+  mockMyMarks.mockReset().mockResolvedValue([]);
   mockSave.mockReset().mockResolvedValue('saved');
   mockStats.mockReset().mockResolvedValue([]);
   alertSpy.mockClear();
@@ -156,13 +159,52 @@ describe('marking a green', () => {
     expect(onMarked).toHaveBeenCalled();
   });
 
-  it('shows the backend’s refusal', async () => {
-    mockMark.mockRejectedValue({ message: 'Este green ya está marcado' });
+  const confirmMark = (label: string, go = 'Mark') =>
+    act(async () => {
+      press(label);
+      await (lastAlert()?.[2] as AlertButton[]).find((b) => b.text === go)?.onPress?.();
+    });
+
+  it.each([
+    ['en', 'only a player of a round in progress on this course can mark its greens', 'Only a player of a round in progress on this course can mark its greens.'],
+    ['es', 'only a player of a round in progress on this course can mark its greens', 'Solo quien juega una ronda en curso en este campo puede marcar sus greens.'],
+    ['en', 'this point is too far from the course', 'That point is too far from the course. Mark the green standing on it.'],
+    ['es', 'this point is too far from the course', 'Ese punto está demasiado lejos del campo. Marca el green parado en él.'],
+    ['en', 'Este green ya está marcado', 'This green is already marked.'],
+    ['en', 'some other refusal', 'some other refusal'],
+  ] as const)('tells a refused mark in the golfer’s language (%s: %s)', async (locale, message, shown) => {
+    setLocale(locale);
+    mockMark.mockRejectedValue({ message, code: '42501' });
     mockFix = { pos: south(5), denied: false };
     await show(unmapped());
-    press('Mark the green here');
-    await act(async () => (lastAlert()?.[2] as AlertButton[]).find((b) => b.text === 'Mark')?.onPress?.());
-    expect(lastAlert()?.slice(0, 2)).toEqual(["Couldn't mark", 'Este green ya está marcado']);
+    await confirmMark(locale === 'en' ? 'Mark the green here' : 'Marcar el green aquí', locale === 'en' ? 'Mark' : 'Marcar');
+    expect(lastAlert()?.slice(0, 2)).toEqual([locale === 'en' ? "Couldn't mark" : 'No se pudo marcar', shown]);
+  });
+
+  describe('correcting the golfer’s own mark', () => {
+    it.each([
+      ['offered on their own player mark, near', [3], 'user', 5, true],
+      ['offered on their own player mark, far away', [3], 'user', 2500, true],
+      ['not on a mark of another player', [7], 'user', 5, false],
+      ['not on a green an administrator mapped since', [3], 'admin', 5, false],
+    ] as const)('is offered only on the golfer’s own player mark: %s', async (_case, mine, source, metres, offered) => {
+      mockMyMarks.mockResolvedValue(mine);
+      mockFix = { pos: south(metres), denied: false };
+      await show(mapped({ gps_source: source }));
+      expect(screen.queryByRole('button', { name: 'Move my mark here' }) !== null).toBe(offered);
+    });
+
+    it('moves the mark to where the golfer stands after confirming, and tells the round screen', async () => {
+      const onMarked = jest.fn();
+      mockMyMarks.mockResolvedValue([3]);
+      mockFix = { pos: south(40), denied: false };
+      await show(mapped({ gps_source: 'user' }), { onMarked });
+      await confirmMark('Move my mark here');
+      expect(alertSpy.mock.calls.find((c) => c[0] === 'Move your green mark of hole 3')).toBeTruthy();
+      expect(mockMark).toHaveBeenCalledWith('c1', 3, 'green', south(40));
+      expect(onMarked).toHaveBeenCalled();
+      expect(mockMyMarks).toHaveBeenCalledTimes(2);
+    });
   });
 
   it('keeps the button disabled without a fix', async () => {
