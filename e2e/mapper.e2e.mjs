@@ -1,12 +1,15 @@
 // The green mapper in a browser: the seeded administrator opens the mapper over a local tile stub, finds a course,
 // places and saves its first hole's green and tee; a golfer's hole map of that course then shows the new points;
-// a hazard added, retyped and moved in the mapper is stored and shown again when the hole is reopened.
+// a hazard added, retyped and moved in the mapper is stored and shown again when the hole is reopened; a course a
+// golfer adds in the app gets its location from the first green they mark while playing it (a mark far from its
+// town is refused in the golfer's language), and the mapper then lists it and opens on it.
 // Run: node e2e/mapper.e2e.mjs (needs /usr/bin/chromium; builds a web export when dist/ does not talk to the
 // backend it starts).
 import { captureConsole, run, signedInContext, startApp, step, waitFor } from './harness.mjs';
 import { metersBetween, stubMapServices, yards } from './tileStub.mjs';
 
 const PALMAS = '00000000-0000-4000-8000-0000000c0001';
+const M_PER_DEG = (12742000 / 2) * (Math.PI / 180);
 
 async function contextFor(browser, stack, email, locale, extra = {}) {
   const context = await signedInContext(browser, stack, email, { locale, viewport: { width: 1200, height: 900 }, ...extra });
@@ -114,6 +117,63 @@ async function main() {
     // The map's centre distance is measured from where the golfer stands to the green the administrator saved.
     const expected = yards(metersBetween({ lat: where.latitude, lng: where.longitude }, { lat: saved.green_lat, lng: saved.green_lng }));
     await waitFor('the new green on the hole map', async () => (await mapFrame.textContent('#dCenter')) === expected, 20_000);
+  });
+
+  let made;
+  await step('a golfer adds a course in the app and, playing it, is told in Spanish that a mark far from its town is refused, then marks its first green', async () => {
+    const [mateo] = await stack.sql(`select id from auth.users where email = 'mateo@verdalo.dev'`);
+    await stack.sql(`update public.profiles set locale = 'es' where id = $1`, [mateo.id]);
+    const [town] = await stack.sql(`select lat, lng from public.cities where country = 'CO' and name = 'Medellín'`);
+    // 70 km north of town, then 4 km north of it, where the new course lies.
+    const away = { latitude: town.lat + 70000 / M_PER_DEG, longitude: town.lng, accuracy: 4 };
+    const onCourse = { latitude: town.lat + 4000 / M_PER_DEG, longitude: town.lng, accuracy: 4 };
+    const context = await contextFor(browser, stack, 'mateo@verdalo.dev', 'es-CO', { viewport: { width: 420, height: 900 }, permissions: ['geolocation'], geolocation: away });
+    const golfer = await context.newPage();
+    captureConsole(golfer, 'golfer');
+    const dialogs = [];
+    golfer.on('dialog', (dialog) => {
+      dialogs.push(dialog.message());
+      void dialog.accept();
+    });
+    await golfer.goto(`${web}/campo/nuevo?nombre=Club%20Campestre%20El%20Retiro`);
+    await golfer.getByText('Agregar campo', { exact: true }).waitFor({ timeout: 30_000 });
+    await golfer.getByLabel('Ciudad', { exact: true }).fill('Medellín');
+    await golfer.getByRole('button', { name: '9 hoyos', exact: true }).click();
+    await golfer.getByRole('button', { name: 'Crear sin tarjeta por ahora', exact: true }).click();
+    made = await waitFor('the new course', async () => (await stack.sql(`select id, lat from public.courses where name = 'Club Campestre El Retiro'`))[0], 10_000);
+    if (made.lat !== null) throw new Error('a new course has a location before anyone marked a green');
+    const [round] = await stack.sql(
+      `insert into public.rounds (course_id, created_by, holes, status) values ($1, $2, 9, 'in_progress') returning id`,
+      [made.id, mateo.id],
+    );
+    await stack.sql('insert into public.round_players (round_id, user_id) values ($1, $2)', [round.id, mateo.id]);
+
+    await golfer.goto(`${web}/ronda/${round.id}`);
+    const mark = golfer.getByRole('button', { name: 'Marcar el green aquí', exact: true });
+    await mark.waitFor({ timeout: 30_000 });
+    await waitFor('the mark button enabled', async () => mark.isEnabled(), 15_000);
+    await mark.click();
+    await waitFor('the refusal', async () => dialogs.includes('No se pudo marcar\n\nEse punto está demasiado lejos del campo. Marca el green parado en él.'), 10_000);
+
+    await context.setGeolocation(onCourse);
+    await mark.click();
+    await golfer.getByText(/^Precisión ±4 m · green marcado por un jugador$/).waitFor({ timeout: 15_000 });
+    await golfer.getByRole('button', { name: 'Mover mi marca aquí', exact: true }).waitFor({ timeout: 10_000 });
+    [made] = await stack.sql('select id, lat, lng from public.courses where id = $1', [made.id]);
+    if (Math.abs(made.lat - onCourse.latitude) > 1e-9 || Math.abs(made.lng - onCourse.longitude) > 1e-9) throw new Error(`course location ${made.lat}, ${made.lng}`);
+    await context.close();
+  });
+
+  await step('the mapper lists the new course and opens on its first green', async () => {
+    await frame.getByPlaceholder('Buscar campo (nombre o ciudad)…').fill('El Retiro');
+    await frame.getByRole('button', { name: /Club Campestre El Retiro/ }).click();
+    await frame.getByText('Club Campestre El Retiro · 9 hoyos · 1 con green', { exact: true }).waitFor({ timeout: 15_000 });
+    const mapper = page.frames().find((f) => f !== page.mainFrame() && f.url() === 'about:srcdoc');
+    await waitFor('the map on the new course', async () =>
+      mapper.evaluate(([lat, lng]) => {
+        const c = window.map.getCenter();
+        return Math.abs(c.lat - lat) < 1e-4 && Math.abs(c.lng - lng) < 1e-4;
+      }, [made.lat, made.lng]), 10_000);
   });
 
   await step('without a map-tiles session the mapper draws the second service’s imagery instead of an error', async () => {
