@@ -294,6 +294,12 @@ describe('who may mark a green, and where', () => {
     await expect(markHolePosition(course, 2, 'green', north(first, 5500))).rejects.toMatchObject(TOO_FAR);
     await markHolePosition(course, 2, 'green', north(first, 400));
     expect(await locationOf(course)).toEqual({ lat: first.lat, lng: first.lng });
+
+    // With another green standing, the first one's correction no longer moves the course, nor strays from it.
+    await backend.actAs('fran');
+    await expect(markHolePosition(course, 1, 'green', north(first, 5500))).rejects.toMatchObject(TOO_FAR);
+    await markHolePosition(course, 1, 'green', north(first, 60));
+    expect(await locationOf(course)).toEqual({ lat: first.lat, lng: first.lng });
   });
 });
 

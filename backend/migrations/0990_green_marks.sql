@@ -79,6 +79,7 @@ declare
   v_hole public.course_holes%rowtype;
   v_mark public.green_marks%rowtype;
   v_corrects boolean;
+  v_relocates boolean;
   v_sets_location boolean := false;
 begin
   if v_me is null then
@@ -114,8 +115,13 @@ begin
   if (v_hole.green_lat is not null or v_hole.green_lng is not null) and not v_corrects then
     raise exception 'Este green ya está marcado' using errcode = 'PT409';
   end if;
+  -- Correcting the green that placed the course moves the course, while no other green stands there to
+  -- vouch for the place.
+  v_relocates := v_corrects and v_mark.sets_location and not exists (
+    select 1 from public.course_holes h where h.course_id = p_course and h.hole_number <> p_hole and h.green_lat is not null
+  );
 
-  if v_course.lat is not null and v_course.lng is not null and not (v_corrects and v_mark.sets_location) then
+  if v_course.lat is not null and v_course.lng is not null and not v_relocates then
     if app_private.meters_between(v_course.lat, v_course.lng, p_lat, p_lng) > app_private.green_mark_radius_m() then
       raise exception 'this point is too far from the course' using errcode = '22023';
     end if;
@@ -129,7 +135,7 @@ begin
     raise exception 'this point is too far from the course' using errcode = '22023';
   end if;
 
-  if v_course.lat is null or v_course.lng is null or (v_corrects and v_mark.sets_location) then
+  if v_course.lat is null or v_course.lng is null or v_relocates then
     update public.courses set lat = p_lat, lng = p_lng where id = p_course;
     v_sets_location := true;
   end if;
