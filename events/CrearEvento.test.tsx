@@ -97,6 +97,7 @@ it('publishes a new event with the defaults and opens its page', async () => {
 it.each<[string, Record<string, string>, string, string | undefined]>([
   ['no name', { Name: '  ' }, 'Give the event a name', undefined],
   ['a one-letter name', { Name: ' C ' }, 'Give the event a name', 'The name needs at least 3 characters.'],
+  ['a name that draws nothing', { Name: '\u200b\u3164\u2800' }, 'Give the event a name', undefined],
   ['an out-of-range day', { 'Date (day/month/year)': '31/02/2030' }, 'Check the date', 'Write it as day/month/year, for example 24/10/2026.'],
   ['a start a day ago', { 'Date (day/month/year)': dateText(new Date(Date.now() - 24 * 3600 * 1000)) }, 'That date has already passed', undefined],
   ['no club and no place', { 'Other location (if not a listed club)': '  ' }, 'Where is it?', 'Pick a club or type the location.'],

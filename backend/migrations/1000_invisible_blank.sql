@@ -1,0 +1,154 @@
+-- Blank is also what draws nothing: zero-width marks and joiners, direction marks, the Hangul fillers, the empty
+-- braille cell, the soft hyphen. A text made only of them looks empty, so it is refused like an empty one. The
+-- app's screens hold the same set (shell/blankText.ts); a test checks the two agree on every character.
+--
+-- Checked by triggers when the text itself is written (on insert, and on an update that changes it), not by
+-- check constraints: a constraint runs on every update of the row, so a counter update (members, registrations,
+-- favourites) would start failing on a row stored before.
+
+create function app_private.strip_blank(p_text text) returns text
+language sql
+immutable
+parallel safe
+as $$
+  select regexp_replace(p_text,
+    '^[\t\n\v\f\r \u00a0\u00ad\u034f\u115f\u1160\u1680\u180e\u2000-\u200f\u2028\u2029\u202f\u205f-\u2064\u2800\u3000\u3164\ufeff\uffa0]+'
+    '|[\t\n\v\f\r \u00a0\u00ad\u034f\u115f\u1160\u1680\u180e\u2000-\u200f\u2028\u2029\u202f\u205f-\u2064\u2800\u3000\u3164\ufeff\uffa0]+$',
+    '', 'g')
+$$;
+
+grant execute on function app_private.strip_blank(text) to public;
+
+alter table public.messages
+  drop constraint messages_body_size,
+  add constraint messages_body_length check (char_length(body) <= 2000) not valid;
+
+create function app_private.messages_body_not_blank() returns trigger
+language plpgsql
+as $$
+begin
+  if tg_op = 'UPDATE' then
+    if new.body is not distinct from old.body then
+      return new;
+    end if;
+  end if;
+  if app_private.strip_blank(coalesce(new.body, '')) = '' then
+    raise exception 'message text is blank' using errcode = '23514';
+  end if;
+  return new;
+end
+$$;
+
+create trigger messages_body_not_blank before insert or update of body on public.messages
+for each row execute function app_private.messages_body_not_blank();
+
+alter table public.post_comments drop constraint post_comments_body_not_blank;
+
+create function app_private.post_comments_body_not_blank() returns trigger
+language plpgsql
+as $$
+begin
+  if tg_op = 'UPDATE' then
+    if new.body is not distinct from old.body then
+      return new;
+    end if;
+  end if;
+  if app_private.strip_blank(coalesce(new.body, '')) = '' then
+    raise exception 'comment text is blank' using errcode = '23514';
+  end if;
+  return new;
+end
+$$;
+
+create trigger post_comments_body_not_blank before insert or update of body on public.post_comments
+for each row execute function app_private.post_comments_body_not_blank();
+
+alter table public.groups drop constraint groups_name_size;
+
+create function app_private.groups_name_size() returns trigger
+language plpgsql
+as $$
+begin
+  if tg_op = 'UPDATE' then
+    if new.name is not distinct from old.name then
+      return new;
+    end if;
+  end if;
+  if char_length(app_private.strip_blank(coalesce(new.name, ''))) not between 3 and 60 then
+    raise exception 'group name needs 3 to 60 characters' using errcode = '23514';
+  end if;
+  return new;
+end
+$$;
+
+create trigger groups_name_size before insert or update of name on public.groups
+for each row execute function app_private.groups_name_size();
+
+alter table public.events drop constraint events_title_length;
+
+create function app_private.events_title_size() returns trigger
+language plpgsql
+as $$
+begin
+  if tg_op = 'UPDATE' then
+    if new.title is not distinct from old.title then
+      return new;
+    end if;
+  end if;
+  if char_length(app_private.strip_blank(coalesce(new.title, ''))) not between 3 and 120 then
+    raise exception 'event title needs 3 to 120 characters' using errcode = '23514';
+  end if;
+  return new;
+end
+$$;
+
+create trigger events_title_size before insert or update of title on public.events
+for each row execute function app_private.events_title_size();
+
+create function app_private.listings_title_not_blank() returns trigger
+language plpgsql
+as $$
+begin
+  if tg_op = 'UPDATE' then
+    if new.title is not distinct from old.title then
+      return new;
+    end if;
+  end if;
+  if app_private.strip_blank(coalesce(new.title, '')) = '' then
+    raise exception 'listing title is blank' using errcode = '23514';
+  end if;
+  return new;
+end
+$$;
+
+create trigger listings_title_not_blank before insert or update of title on public.listings
+for each row execute function app_private.listings_title_not_blank();
+
+-- A post's text is either real text or none (the app sends none for a post of photos or a video alone). An edit
+-- may not leave a golfer's own post with nothing at all: no text, no media and nothing it embeds or carries.
+create function app_private.posts_body_not_blank() returns trigger
+language plpgsql
+as $$
+begin
+  if tg_op = 'UPDATE' then
+    if new.body is not distinct from old.body then
+      return new;
+    end if;
+  end if;
+  if new.body is not null and app_private.strip_blank(new.body) = '' then
+    raise exception 'post text is blank' using errcode = '23514';
+  end if;
+  if tg_op = 'UPDATE' and new.body is null and new.kind = 'text'
+    and new.repost_of is null and new.feeling is null and new.place is null and new.course_id is null
+    and new.link_url is null and new.poll is null
+    and not exists (select 1 from public.media m where m.post_id = new.id) then
+    raise exception 'post is empty' using errcode = '23514';
+  end if;
+  return new;
+end
+$$;
+
+create trigger posts_body_not_blank before insert or update of body on public.posts
+for each row execute function app_private.posts_body_not_blank();
+
+drop function app_private.trim_blank(text);
