@@ -19,110 +19,52 @@ $$;
 
 grant execute on function app_private.strip_blank(text) to public;
 
+-- One check for every text that must hold letters: tg_argv are the column, the fewest characters it must keep
+-- once trimmed, the most (empty for no limit) and the refusal's message.
+create function app_private.text_not_blank() returns trigger
+language plpgsql
+as $$
+declare
+  v_text text := to_jsonb(new) ->> tg_argv[0];
+  v_length integer;
+begin
+  if tg_op = 'UPDATE' then
+    if v_text is not distinct from to_jsonb(old) ->> tg_argv[0] then
+      return new;
+    end if;
+  end if;
+  v_length := char_length(app_private.strip_blank(coalesce(v_text, '')));
+  if v_length < tg_argv[1]::integer or v_length > coalesce(nullif(tg_argv[2], '')::integer, v_length) then
+    raise exception '%', tg_argv[3] using errcode = '23514';
+  end if;
+  return new;
+end
+$$;
+
 alter table public.messages
   drop constraint messages_body_size,
   add constraint messages_body_length check (char_length(body) <= 2000) not valid;
 
-create function app_private.messages_body_not_blank() returns trigger
-language plpgsql
-as $$
-begin
-  if tg_op = 'UPDATE' then
-    if new.body is not distinct from old.body then
-      return new;
-    end if;
-  end if;
-  if app_private.strip_blank(coalesce(new.body, '')) = '' then
-    raise exception 'message text is blank' using errcode = '23514';
-  end if;
-  return new;
-end
-$$;
-
 create trigger messages_body_not_blank before insert or update of body on public.messages
-for each row execute function app_private.messages_body_not_blank();
+for each row execute function app_private.text_not_blank('body', '1', '', 'message text is blank');
 
 alter table public.post_comments drop constraint post_comments_body_not_blank;
 
-create function app_private.post_comments_body_not_blank() returns trigger
-language plpgsql
-as $$
-begin
-  if tg_op = 'UPDATE' then
-    if new.body is not distinct from old.body then
-      return new;
-    end if;
-  end if;
-  if app_private.strip_blank(coalesce(new.body, '')) = '' then
-    raise exception 'comment text is blank' using errcode = '23514';
-  end if;
-  return new;
-end
-$$;
-
 create trigger post_comments_body_not_blank before insert or update of body on public.post_comments
-for each row execute function app_private.post_comments_body_not_blank();
+for each row execute function app_private.text_not_blank('body', '1', '', 'comment text is blank');
 
 alter table public.groups drop constraint groups_name_size;
 
-create function app_private.groups_name_size() returns trigger
-language plpgsql
-as $$
-begin
-  if tg_op = 'UPDATE' then
-    if new.name is not distinct from old.name then
-      return new;
-    end if;
-  end if;
-  if char_length(app_private.strip_blank(coalesce(new.name, ''))) not between 3 and 60 then
-    raise exception 'group name needs 3 to 60 characters' using errcode = '23514';
-  end if;
-  return new;
-end
-$$;
-
 create trigger groups_name_size before insert or update of name on public.groups
-for each row execute function app_private.groups_name_size();
+for each row execute function app_private.text_not_blank('name', '3', '60', 'group name needs 3 to 60 characters');
 
 alter table public.events drop constraint events_title_length;
 
-create function app_private.events_title_size() returns trigger
-language plpgsql
-as $$
-begin
-  if tg_op = 'UPDATE' then
-    if new.title is not distinct from old.title then
-      return new;
-    end if;
-  end if;
-  if char_length(app_private.strip_blank(coalesce(new.title, ''))) not between 3 and 120 then
-    raise exception 'event title needs 3 to 120 characters' using errcode = '23514';
-  end if;
-  return new;
-end
-$$;
-
 create trigger events_title_size before insert or update of title on public.events
-for each row execute function app_private.events_title_size();
-
-create function app_private.listings_title_not_blank() returns trigger
-language plpgsql
-as $$
-begin
-  if tg_op = 'UPDATE' then
-    if new.title is not distinct from old.title then
-      return new;
-    end if;
-  end if;
-  if app_private.strip_blank(coalesce(new.title, '')) = '' then
-    raise exception 'listing title is blank' using errcode = '23514';
-  end if;
-  return new;
-end
-$$;
+for each row execute function app_private.text_not_blank('title', '3', '120', 'event title needs 3 to 120 characters');
 
 create trigger listings_title_not_blank before insert or update of title on public.listings
-for each row execute function app_private.listings_title_not_blank();
+for each row execute function app_private.text_not_blank('title', '1', '', 'listing title is blank');
 
 -- A post's text is either real text or none (the app sends none for a post of photos or a video alone). An edit
 -- may not leave a golfer's own post with nothing at all: no text, no media and nothing it embeds or carries.
