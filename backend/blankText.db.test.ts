@@ -1,16 +1,33 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
+import { BLANK_CHARS, trimBlank } from '../shell/blankText';
 import { useTestBackend } from './testing';
 
 const backend = useTestBackend();
 
-// Everything a screen's trim() takes away: line breaks, tabs, no-break and wide spaces, separators, BOM.
-const BLANKS = ['\n\n', '\t', '\r\n \t', ' \u00a0 ', '\u3000\u2028\u2029', '\ufeff\u200a'];
+// Everything a screen counts as blank: line breaks, tabs, no-break and wide spaces, separators, BOM, and the
+// characters that draw nothing (zero-width, joiners, direction marks, fillers, the empty braille cell).
+const BLANKS = [
+  '\n\n',
+  '\t',
+  '\r\n \t',
+  ' \u00a0 ',
+  '\u3000\u2028\u2029',
+  '\ufeff\u200a',
+  '\u200b\u200d\u2060',
+  '\u3164',
+  '\uffa0\u115f',
+  '\u2800\u2800',
+  '\u00ad \u180e',
+  '\u034f\u200e\u200f',
+];
 
 interface Field {
   name: string;
   /** Writes the text as the given user; the write's error, if any. */
-  write(client: SupabaseClient, text: string): Promise<{ code?: string } | null>;
-  /** A text the screen lets through that the old check let through too. */
+  write(client: SupabaseClient, text: string): Promise<{ code?: string; message?: string } | null>;
+  /** What the backend says when it refuses. */
+  refusal: string;
+  /** A text the screen lets through. */
   ok: string;
   /** Short texts padded with blanks still count only their letters. */
   short?: string;
@@ -35,38 +52,127 @@ const FIELDS: Field[] = [
   {
     name: 'a chat message',
     write: async (c, body) => (await c.from('messages').insert({ conversation_id: conversationId, sender_id: aliceId, body })).error,
+    refusal: 'message text is blank',
     ok: 'hola\n',
   },
   {
     name: 'a comment',
     write: async (c, body) => (await c.from('post_comments').insert({ post_id: postId, author_id: aliceId, body })).error,
+    refusal: 'comment text is blank',
     ok: '\t¡bien!',
+  },
+  {
+    name: 'a post’s text',
+    write: async (c, body) => (await c.from('posts').insert({ author_id: aliceId, body })).error,
+    refusal: 'post text is blank',
+    ok: '\u200bBirdie en el 7 👍\u200d',
   },
   {
     name: 'a group name',
     write: async (c, name) => (await c.from('groups').insert({ name, visibility: 'public', created_by: aliceId })).error,
+    refusal: 'group name needs 3 to 60 characters',
     ok: 'Los del jueves',
-    short: '\n\nab\n\n',
+    short: '\u200b\nab\u3164\n',
   },
   {
     name: 'an event title',
     write: async (c, title) =>
       (await c.from('events').insert({ title, kind: 'social', place: 'El club', visibility: 'public', host_id: aliceId, starts_at: new Date(Date.now() + 86_400_000).toISOString() })).error,
+    refusal: 'event title needs 3 to 120 characters',
     ok: 'Torneo de la tarde',
-    short: '\u00a0ab\t\t',
+    short: '\u00a0ab\u2800\t',
+  },
+  {
+    name: 'a listing title',
+    write: async (c, title) => (await c.from('listings').insert({ seller_id: aliceId, title, kind: 'sale', currency: 'COP', price_amount: 100000, category: 'palos', condition: 'used' })).error,
+    refusal: 'listing title is blank',
+    ok: 'Driver 10.5°',
   },
 ];
 
-describe.each(FIELDS)('$name', ({ write, ok, short }) => {
+describe.each(FIELDS)('$name', ({ write, refusal, ok, short }) => {
   it('is refused when it holds only blanks of any kind, or too few letters among them', async () => {
     const alice = await backend.user('alice');
     for (const text of [...BLANKS, ...(short ? [short] : [])]) {
-      expect({ text, error: await write(alice.client, text) }).toMatchObject({ text, error: { code: '23514' } });
+      expect({ text, error: await write(alice.client, text) }).toMatchObject({ text, error: { code: '23514', message: refusal } });
     }
   });
 
   it('is kept when it has letters, blanks around them included', async () => {
     const alice = await backend.user('alice');
     expect(await write(alice.client, ok)).toBeNull();
+  });
+});
+
+describe('rows stored before', () => {
+  it('keep taking counter updates and edits of other columns; a new blank text is refused', async () => {
+    const alice = await backend.user('alice');
+    const carol = await backend.user('carol');
+    const [group] = await backend.sql<{ id: string }>(`insert into public.groups (name, visibility, created_by) values ('Viejo', 'public', $1) returning id`, [
+      alice.id,
+    ]);
+    // A name the old rule let through.
+    await backend.sql(
+      `alter table public.groups disable trigger groups_name_size;
+       update public.groups set name = E'\\u200b\\u200b\\u200b' where id = '${group!.id}';
+       alter table public.groups enable trigger groups_name_size;`,
+    );
+    expect((await carol.client.from('group_members').insert({ group_id: group!.id, user_id: carol.id, role: 'member' })).error).toBeNull();
+    expect((await alice.client.from('groups').update({ description: 'Los sábados' }).eq('id', group!.id)).error).toBeNull();
+    expect((await alice.client.from('groups').update({ name: '\u2060\u2060\u2060\u2060' }).eq('id', group!.id)).error).toMatchObject({ code: '23514' });
+    expect(await backend.sql('select members_count, description from public.groups where id = $1', [group!.id])).toEqual([
+      { members_count: 2, description: 'Los sábados' },
+    ]);
+  });
+});
+
+describe('a post with neither text nor media', () => {
+  it('is refused when an edit would leave it so; one with a photo may lose its text', async () => {
+    const alice = await backend.user('alice');
+    const [plain] = await backend.sql<{ id: string }>(`insert into public.posts (author_id, body) values ($1, 'solo texto') returning id`, [alice.id]);
+    const [photo] = await backend.sql<{ id: string }>(`insert into public.posts (author_id, body) values ($1, 'con foto') returning id`, [alice.id]);
+    await backend.sql(`insert into public.media (owner_id, post_id, kind, url) values ($1, $2, 'image', 'https://example.test/a.jpg')`, [alice.id, photo!.id]);
+
+    const emptied = await alice.client.from('posts').update({ body: null }).eq('id', plain!.id);
+    expect(emptied.error).toMatchObject({ code: '23514', message: 'post is empty' });
+    expect((await alice.client.from('posts').update({ body: '\u200b' }).eq('id', photo!.id)).error).toMatchObject({ code: '23514' });
+    expect((await alice.client.from('posts').update({ body: null }).eq('id', photo!.id)).error).toBeNull();
+    expect(await backend.sql('select body from public.posts where id = any($1) order by body nulls last', [[plain!.id, photo!.id]])).toEqual([
+      { body: 'solo texto' },
+      { body: null },
+    ]);
+  });
+});
+
+describe('the app and the backend', () => {
+  it('count the same characters as blank, every one of them', async () => {
+    const ours = new RegExp(`^[${BLANK_CHARS}]$`);
+    const inApp: number[] = [];
+    const byTrim: number[] = [];
+    for (let cp = 1; cp <= 0x10ffff; cp += 1) {
+      if (cp >= 0xd800 && cp <= 0xdfff) continue;
+      const char = String.fromCodePoint(cp);
+      if (ours.test(char)) inApp.push(cp);
+      if (char.trim() === '') byTrim.push(cp);
+    }
+    const inBackend = await backend.sql<{ cp: number }>(
+      `select cp from generate_series(1, 1114111) cp
+        where cp not between 55296 and 57343 and app_private.strip_blank(chr(cp)) = '' order by cp`,
+    );
+    expect(inBackend.map((r) => r.cp)).toEqual(inApp);
+    // Every character JavaScript's own trim() drops is among them.
+    expect(inApp).toEqual(expect.arrayContaining(byTrim));
+  });
+
+  it.each([
+    ['\u200bhola\u200b', 'hola'],
+    ['\u3164 Los del jueves \u2800', 'Los del jueves'],
+    ['a\u200bb', 'a\u200bb'],
+    ['👨\u200d👩\u200d👧', '👨\u200d👩\u200d👧'],
+    ['❤️', '❤️'],
+    ['\u00ad\u034f\u180e', ''],
+  ])('trim %j to the same text', async (text, expected) => {
+    const [row] = await backend.sql<{ stripped: string }>('select app_private.strip_blank($1) as stripped', [text]);
+    expect([trimBlank(text), row!.stripped]).toEqual([expected, expected]);
   });
 });

@@ -30,6 +30,7 @@ import {
   timeText,
 } from './eventForm';
 import { createEvent, EVENT_KINDS, fetchEvent, FORMATS, updateEvent, type EventContact } from './eventsLib';
+import { isBlank, trimBlank } from '../shell/blankText';
 
 const WEEK_MS = 7 * 24 * 60 * 60 * 1000;
 const SEARCH_WAIT_MS = 200;
@@ -176,12 +177,12 @@ export default function CrearEvento() {
 
   const save = async () => {
     if (!userId || saving) return;
-    const cleanTitle = title.trim();
+    const cleanTitle = trimBlank(title);
     if (cleanTitle.length < 3) return alertInfo(t('events.create.nameRequired'), cleanTitle === '' ? undefined : t('events.create.nameTooShort'));
     const start = parseDate(date, time);
     if (!start) return alertInfo(t('events.create.checkDate'), t('events.create.checkDateBody'));
     if (startHasPassed(start)) return alertInfo(t('events.create.datePassed'));
-    if (!courseId && place.trim() === '') return alertInfo(t('events.create.whereTitle'), t('events.create.whereBody'));
+    if (!courseId && isBlank(place)) return alertInfo(t('events.create.whereTitle'), t('events.create.whereBody'));
     if (visibility === 'group' && !groupId) return alertInfo(t('events.create.pickGroup'));
     const spots = parseCapacity(capacity);
     if (spots === undefined) return alertInfo(t('events.create.checkSpots'), t('events.create.checkSpotsBody'));

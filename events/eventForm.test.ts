@@ -33,7 +33,10 @@ describe('numbers', () => {
   it.each([
     ['', null],
     [' 24 ', 24],
-    ['0', 0],
+    ['1', 1],
+    ['024', 24],
+    ['0', undefined],
+    ['000', undefined],
     ['12a', undefined],
     ['2.5', undefined],
     ['-3', undefined],
@@ -68,9 +71,18 @@ it.each([
   ['', null],
   ['pagos.club.co/copa', 'https://pagos.club.co/copa'],
   ['http://pagos.co', 'http://pagos.co'],
+  ['pagos.co:8443/pagar?evento=7', 'https://pagos.co:8443/pagar?evento=7'],
+  ['café.co/pago', 'https://café.co/pago'],
   ['https://', undefined],
   ['javascript:alert(1)', undefined],
   ['pagos club', undefined],
+  ['hola', undefined],
+  ['https://hola', undefined],
+  ['ftp://x.y', undefined],
+  ['mailto:pagos@club.co', undefined],
+  ['https://ana:clave@pagos.co', undefined],
+  ['pagos..co', undefined],
+  ['192.168.0.1/pagar', undefined],
 ])('payment link %p is stored as %p', (text, stored) => {
   expect(paymentLinkOf(text)).toBe(stored);
 });

@@ -46,11 +46,11 @@ export function startHasPassed(start: Date, now: number = Date.now()): boolean {
   return start.getTime() < now - PAST_GRACE_MS;
 }
 
-/** Spots: empty is no limit; otherwise a whole number of 0 or more, anything else is refused (undefined). */
+/** Spots: empty is no limit; otherwise a whole number of 1 or more, anything else is refused (undefined). */
 export function parseCapacity(text: string): number | null | undefined {
   const trimmed = text.trim();
   if (trimmed === '') return null;
-  return /^\d+$/.test(trimmed) ? Number(trimmed) : undefined;
+  return /^0*[1-9]\d*$/.test(trimmed) ? Number(trimmed) : undefined;
 }
 
 /** Pesos from the digits alone: "180.000" and "$ 180,000" are 180000; no digits is free. */
@@ -66,15 +66,23 @@ export function cleanContacts(rows: readonly EventContact[]): EventContact[] {
     .filter((c) => c.name !== '' || c.phone !== '');
 }
 
-/** Whether an address is a plain web page address: the only kind the event page opens. */
+// A host of two or more labels ending in a top-level name ("pagos.club.co"): "hola" or "ftp" is a word, not a site.
+const WEB_HOST = /^([^.]+\.)+([a-z]{2,}|xn--[a-z0-9-]+)$/i;
+
+/** Whether an address is a plain web page address on a named site: the only kind the event page opens. */
 export function isWebAddress(text: string): boolean {
   if (/\s/.test(text)) return false;
+  let url: URL;
   try {
-    const url = new URL(text);
-    return (url.protocol === 'https:' || url.protocol === 'http:') && url.hostname !== '';
+    url = new URL(text);
   } catch {
     return false;
   }
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') return false;
+  if (url.username !== '' || url.password !== '') return false;
+  // The text itself, not only the parsed address: "https://ftp://x.y" parses with "ftp" as its host.
+  if (!/^https?:\/\/[^/?#:@]+(:\d{1,5})?([/?#]|$)/i.test(text)) return false;
+  return WEB_HOST.test(url.hostname);
 }
 
 /**

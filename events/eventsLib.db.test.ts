@@ -95,11 +95,15 @@ describe('registrations', () => {
   }, 60_000);
 
   it.each([
-    ['capacity 0', 0, 'waitlist'],
+    ['a full event', 1, 'waitlist'],
     ['no capacity', null, 'registered'],
   ])('decides the status on %s', async (_name, capacity, expected) => {
     const host = await backend.user('host');
     const eventId = await makeEvent(host, { capacity });
+    if (capacity !== null) {
+      const first = await backend.user('first-in');
+      await backend.sql("insert into public.event_registrations (event_id, user_id, status) values ($1, $2, 'registered')", [eventId, first.id]);
+    }
     const ana = await backend.actAs('ana');
     await register(eventId, ana.id);
     expect(await statusOf(eventId, ana.id)).toBe(expected);
@@ -285,6 +289,50 @@ describe('hosting', () => {
   });
 });
 
+describe('places and payment links', () => {
+  it.each<[string, Record<string, unknown>, string]>([
+    ['no places', { capacity: 0 }, 'event needs at least one place'],
+    ['a word for a payment link', { payment_link: 'https://hola' }, 'payment link is not a web address'],
+    ['another scheme behind https', { payment_link: 'https://ftp://x.y' }, 'payment link is not a web address'],
+    ['a name with credentials', { payment_link: 'https://mailto:x@pagos.co' }, 'payment link is not a web address'],
+  ])('refuses %s, on a new event and on an edit', async (_what, fields, message) => {
+    const host = await backend.user('host');
+    const made = await host.client
+      .from('events')
+      .insert({ title: 'Copa', kind: 'torneo', starts_at: new Date(Date.now() + 48 * HOUR).toISOString(), host_id: host.id, ...fields });
+    expect(made.error).toMatchObject({ code: '23514', message });
+    const eventId = await makeEvent(host);
+    const edited = await host.client.from('events').update(fields).eq('id', eventId);
+    expect(edited.error).toMatchObject({ code: '23514', message });
+    expect(await backend.sql('select capacity, payment_link from public.events where id = $1', [eventId])).toEqual([{ capacity: null, payment_link: null }]);
+  });
+
+  it('keeps a place or more, no limit, and a link to a named site', async () => {
+    const host = await backend.user('host');
+    const eventId = await makeEvent(host);
+    for (const fields of [{ capacity: 1 }, { capacity: null }, { payment_link: 'https://pagos.club.co/copa?ref=7' }, { payment_link: 'http://pagos.co' }]) {
+      expect((await host.client.from('events').update(fields).eq('id', eventId)).error).toBeNull();
+    }
+  });
+
+  it('lets an event stored with no places still take golfers onto its waitlist', async () => {
+    const host = await backend.user('host');
+    const ana = await backend.user('ana');
+    const eventId = await makeEvent(host);
+    await backend.sql(
+      `alter table public.events disable trigger events_places_and_pay_link;
+       update public.events set capacity = 0, payment_link = 'https://hola' where id = '${eventId}';
+       alter table public.events enable trigger events_places_and_pay_link;`,
+    );
+    await backend.actAs('ana');
+    await register(eventId, ana.id);
+    expect(await statusOf(eventId, ana.id)).toBe('waitlist');
+    await backend.actAs('host');
+    await updateEvent(eventId, { description: 'Más detalles' });
+    expect((await fetchEvent(eventId))?.description).toBe('Más detalles');
+  });
+});
+
 describe('invitations', () => {
   it('come only from the host in the host’s name, never across a block, and only the invitee answers', async () => {
     const host = await backend.user('host');
@@ -389,7 +437,9 @@ describe('fetchEvents', () => {
     const me = await backend.user('mine');
     const hosted = await makeEvent(me, { title: 'Mío' });
     const going = await makeEvent(host, { title: 'Voy' });
-    const waiting = await makeEvent(host, { title: 'Espero', capacity: 0 });
+    const waiting = await makeEvent(host, { title: 'Espero', capacity: 1 });
+    const first = await backend.user('first-in');
+    await backend.sql("insert into public.event_registrations (event_id, user_id, status) values ($1, $2, 'registered')", [waiting, first.id]);
     const maybe = await makeEvent(host, { title: 'Quizás' });
     await backend.actAs('mine');
     await register(going, me.id);

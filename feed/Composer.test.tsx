@@ -146,9 +146,9 @@ describe('mentions', () => {
 });
 
 describe('publishing', () => {
-  it('does nothing for blank text with nothing attached', async () => {
+  it.each(['   \n ', '\u200b\u2060', '\u3164 \u2800'])('does nothing for blank text %j with nothing attached', async (blank) => {
     renderComposer();
-    type('   \n ');
+    type(blank);
     press('Post');
     await settle();
     expect(mockCreate).not.toHaveBeenCalled();

@@ -27,6 +27,7 @@ import { searchPeople, type PersonRecord } from './people';
 import type { PlaceChoice } from './places';
 import { Sheet } from './Sheet';
 import { chooseVideoSource } from './videoSource';
+import { trimBlank } from '../shell/blankText';
 
 export interface ComposerProps {
   userId: string;
@@ -188,7 +189,7 @@ export function Composer({ userId, onPosted, groupId, placeholder }: ComposerPro
   }
 
   async function publish() {
-    const body = text.trim();
+    const body = trimBlank(text);
     if (publishing.current) return;
     if (body === '' && photos.length === 0 && !video && !feeling && !place) return;
     publishing.current = true;

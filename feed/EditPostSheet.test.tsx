@@ -60,10 +60,10 @@ describe('EditPostSheet', () => {
     expect(onClose).toHaveBeenCalled();
   });
 
-  it('refuses an empty text on a post without photos, before any call', async () => {
+  it.each(['   ', '\u200b\u200d\u00ad'])('refuses an empty text %j on a post without photos, before any call', async (blank) => {
     const video = { ...photo('v'), kind: 'video' as const };
     renderSheet(postRecord({ body: 'hola', media: [video] }));
-    fireEvent.changeText(field(), '   ');
+    fireEvent.changeText(field(), blank);
     await act(async () => fireEvent.press(saveButton()));
     expect(alertSpy).toHaveBeenCalledWith('The post cannot be empty', undefined);
     expect(mockUpdate).not.toHaveBeenCalled();

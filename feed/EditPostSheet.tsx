@@ -7,6 +7,7 @@ import { colors } from '../shell/theme';
 import { updatePost } from './feedLib';
 import { Sheet } from './Sheet';
 import type { PostRecord } from './types';
+import { trimBlank } from '../shell/blankText';
 
 export interface EditPostSheetProps {
   post: PostRecord | null;
@@ -30,8 +31,8 @@ export function EditPostSheet({ post, onClose, onSaved }: EditPostSheetProps) {
   }, [post]);
 
   const photos = (post?.media ?? []).filter((m) => m.kind === 'image');
-  const trimmed = text.trim();
-  const changed = trimmed !== (post?.body ?? '').trim();
+  const trimmed = trimBlank(text);
+  const changed = trimmed !== trimBlank(post?.body ?? '');
 
   const save = async () => {
     if (!post || running.current) return;

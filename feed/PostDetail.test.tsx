@@ -122,9 +122,9 @@ describe('PostDetail', () => {
     expect(mockFetchComments).toHaveBeenCalledTimes(2);
   });
 
-  it('sends nothing for a comment of spaces', async () => {
+  it.each(['   ', '\u200b\u3164'])('sends nothing for a blank comment %j', async (blank) => {
     await openDetail();
-    fireEvent.changeText(field(), '   ');
+    fireEvent.changeText(field(), blank);
     await act(async () => fireEvent.press(sendButton()));
     expect(mockAddComment).not.toHaveBeenCalled();
   });

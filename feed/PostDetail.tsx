@@ -18,6 +18,7 @@ import { PostCard } from './PostCard';
 import { shareTitle, withLikeToggled } from './postCardModel';
 import { ShareSheet, type ShareTarget } from './ShareSheet';
 import type { PostRecord } from './types';
+import { trimBlank } from '../shell/blankText';
 
 function CommentRow({ comment }: { comment: CommentRecord }) {
   const t = useT();
@@ -93,7 +94,7 @@ export default function PostDetail() {
   };
 
   const send = async () => {
-    const body = text.trim();
+    const body = trimBlank(text);
     if (!body || !id || sendingNow.current) return;
     sendingNow.current = true;
     setSending(true);

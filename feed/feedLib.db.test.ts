@@ -197,8 +197,11 @@ describe('publishing', () => {
     expect((await fetchPost(id))?.body).toBe('original');
 
     await backend.actAs('alice');
-    await updatePost(id, '');
-    expect((await fetchPost(id))?.body).toBeNull();
+    await updatePost(id, 'cambiado');
+    expect((await fetchPost(id))?.body).toBe('cambiado');
+    // Without photos the text is all the post has.
+    await expect(updatePost(id, '')).rejects.toMatchObject({ code: '23514' });
+    expect((await fetchPost(id))?.body).toBe('cambiado');
     await deletePost(id);
     expect(await fetchPost(id)).toBeNull();
   });

@@ -4,6 +4,7 @@ import { Share } from 'react-native';
 import { track } from '../shell/analytics';
 import { WEB_URL } from '../shell/config';
 import { supabase } from '../shell/supabase';
+import { trimBlank } from '../shell/blankText';
 
 export { WEB_URL };
 
@@ -46,7 +47,7 @@ export async function shareExternal(target: ShareTarget): Promise<void> {
 
 /** A new post by the user that embeds the target: on the own wall, or on a group's wall when a group is given. */
 export async function repost(authorId: string, target: ShareTarget, comment: string, groupId?: string | null): Promise<void> {
-  const body = comment.trim();
+  const body = trimBlank(comment);
   const { error } = await supabase.from('posts').insert({
     author_id: authorId,
     body: body === '' ? null : body,

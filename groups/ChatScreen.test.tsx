@@ -102,8 +102,10 @@ describe('chat messages and sending', () => {
   it('sends trimmed text, empties the composer meanwhile and gives it back with the reason on failure', async () => {
     await open(conversation('direct'));
     const send = () => screen.getByLabelText('Send');
-    fireEvent.changeText(screen.getByLabelText('Write a message'), '   ');
-    expect(send()).toBeDisabled();
+    for (const blank of ['   ', '\u200b\u2060\u200f', '\uffa0']) {
+      fireEvent.changeText(screen.getByLabelText('Write a message'), blank);
+      expect(send()).toBeDisabled();
+    }
 
     let fail: (e: unknown) => void = () => undefined;
     lib.sendMessage!.mockImplementationOnce(() => new Promise((_ok, bad) => (fail = bad)));

@@ -25,6 +25,7 @@ import {
   type GroupRecord,
   type MessageRecord,
 } from './groupsLib';
+import { isBlank, trimBlank } from '../shell/blankText';
 
 const SCROLL_DELAY_MS = 50;
 
@@ -88,7 +89,7 @@ export default function ChatScreen() {
   }, [count]);
 
   const send = async () => {
-    const body = text.trim();
+    const body = trimBlank(text);
     if (!body || !conversationId) return;
     setSending(true);
     setText('');
@@ -115,7 +116,7 @@ export default function ChatScreen() {
   };
 
   const lines = chatLines(messages, viewer);
-  const canSend = !sending && text.trim() !== '';
+  const canSend = !sending && !isBlank(text);
   const hint = lengthHint(text.length, MESSAGE_MAX_LENGTH);
 
   return (

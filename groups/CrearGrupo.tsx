@@ -12,6 +12,7 @@ import { Button, Card, Chip, Field } from '../shell/ui';
 import { GROUP_NAME_MAX, clubChipLabel, clubChips, nameTooShort, orNull } from './groupForm';
 import { ChipRow, CoverBox, FormHeader, formStyles } from './GroupFormParts';
 import { createGroup, type GroupVisibility } from './groupsLib';
+import { trimBlank } from '../shell/blankText';
 
 const CLUB_SEARCH_DELAY_MS = 200;
 
@@ -59,7 +60,7 @@ export default function CrearGrupo() {
     setBusy(true);
     try {
       const id = await createGroup(userId, {
-        name: name.trim(),
+        name: trimBlank(name),
         description: description.trim(),
         visibility,
         courseId,

@@ -10,6 +10,7 @@ import { Button, Card, Chip, Field } from '../shell/ui';
 import { GROUP_NAME_MAX, nameTooShort, orNull } from './groupForm';
 import { ChipRow, CoverBox, FormHeader, formStyles } from './GroupFormParts';
 import { fetchGroup, updateGroup, type GroupChanges, type GroupRecord, type GroupVisibility } from './groupsLib';
+import { trimBlank } from '../shell/blankText';
 
 export default function EditarGrupo() {
   const t = useT();
@@ -56,7 +57,7 @@ export default function EditarGrupo() {
     }
     setBusy(true);
     try {
-      const changes: GroupChanges = { name: name.trim(), description: orNull(description), city: orNull(city), visibility };
+      const changes: GroupChanges = { name: trimBlank(name), description: orNull(description), city: orNull(city), visibility };
       if (cover) changes.cover_url = await uploadImage('posts', userId, cover);
       await updateGroup(group.id, changes);
       router.back();

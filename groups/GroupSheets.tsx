@@ -12,6 +12,7 @@ import { createLoadCounter } from '../shell/loadCounter';
 import { MIN_TOUCH, colors, radius } from '../shell/theme';
 import { Button, Field, Heading, Tab, TabList } from '../shell/ui';
 import { fetchGroupInvites, inviteLink, inviteToGroup, requestJoin, type GroupRecord } from './groupsLib';
+import { trimBlank } from '../shell/blankText';
 
 const SEARCH_LIMIT = 20;
 
@@ -176,7 +177,7 @@ export function JoinRequestSheet({ visible, onClose, groupId, viewerId, onSent }
     if (busy) return;
     setBusy(true);
     try {
-      await requestJoin(groupId, viewerId, message.trim());
+      await requestJoin(groupId, viewerId, trimBlank(message));
       onClose();
       setMessage('');
       await onSent();

@@ -130,15 +130,15 @@ describe('group page hero', () => {
 });
 
 describe('leaving and members', () => {
-  it.each<[string, GroupMemberRecord[], string]>([
-    ['the only admin of two', [member('me', 'admin'), member('ana', 'member')], 'You’re the only admin'],
-    ['one of two admins', [member('me', 'admin'), member('ana', 'admin')], 'Leave the group?'],
-    ['the only member', [member('me', 'admin')], 'Leave the group?'],
-  ])('asks %s the right question', async (_who, members, title) => {
+  it.each<[string, GroupMemberRecord[], string, string | undefined]>([
+    ['the only admin of two', [member('me', 'admin'), member('ana', 'member')], 'You’re the only admin', 'Make someone else an admin before leaving.'],
+    ['one of two admins', [member('me', 'admin'), member('ana', 'admin')], 'Leave the group?', undefined],
+    ['the only member', [member('me', 'admin')], 'Leave the group?', 'You’re the only member: leaving deletes the group, its wall, its chat and its events.'],
+  ])('asks %s the right question', async (_who, members, title, message) => {
     await open({ membership: members[0], members });
     fireEvent.press(screen.getByRole('button', { name: 'Group options' }));
     fireEvent.press(screen.getByRole('menuitem', { name: 'Leave group' }));
-    expect(alertSpy.mock.calls.at(-1)?.[0]).toBe(title);
+    expect(alertSpy.mock.calls.at(-1)?.slice(0, 2)).toEqual([title, message]);
   });
 
   it('tells an admin why a role change failed and gives others no member menu', async () => {

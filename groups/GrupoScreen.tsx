@@ -183,8 +183,11 @@ export default function GrupoScreen() {
       alertInfo(t('groups.detail.onlyAdmin'), t('groups.detail.onlyAdminBody'));
       return;
     }
+    // The backend deletes a group its last member leaves.
+    const lastOne = members.length === 1 && members[0]?.user_id === viewer;
     confirmDestructive({
       title: t('groups.detail.leaveConfirm'),
+      message: lastOne ? t('groups.detail.leaveLastBody') : undefined,
       confirmLabel: t('groups.detail.leave'),
       onConfirm: () => {
         leaveGroup(group.id, viewer).then(

@@ -16,6 +16,8 @@ describe('nameTooShort', () => {
   it.each([
     ['ab', true],
     ['  ab  ', true],
+    ['\u200bab\u2060', true],
+    ['\u3164\u3164\u3164', true],
     ['a b', false],
     ['G12', false],
   ])('%j → %s', (name, short) => expect(nameTooShort(name)).toBe(short));

@@ -1,4 +1,5 @@
 // What the group forms work out from their fields alone (no UI, no backend).
+import { trimBlank } from '../shell/blankText';
 
 export const GROUP_NAME_MIN = 3;
 export const GROUP_NAME_MAX = 60;
@@ -10,9 +11,9 @@ export interface ClubOption {
   city: string | null;
 }
 
-/** Counted in UTF-16 units after trimming, as the backend's check counts characters of the trimmed name. */
+/** Counted in UTF-16 units after trimming blanks, as the backend counts the characters of the trimmed name. */
 export function nameTooShort(name: string): boolean {
-  return name.trim().length < GROUP_NAME_MIN;
+  return trimBlank(name).length < GROUP_NAME_MIN;
 }
 
 /** The club chips: the first 6 found courses matching the text, the selected course in front when left out. */

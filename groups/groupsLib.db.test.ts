@@ -1,3 +1,4 @@
+import pg from 'pg';
 import { blockUser, loadBlocked, unblockUser } from '../settings/moderation';
 import { useTestBackend } from '../backend/testing';
 import {
@@ -143,12 +144,9 @@ describe('roles and removals', () => {
     await leaveGroup(privateGroup, ids.beto);
     expect(await backend.sql('select user_id, role from public.group_members where group_id = $1', [privateGroup])).toEqual([{ user_id: ids.ana, role: 'admin' }]);
 
-    // Alone in the group, its admin may leave; an admin whose account goes takes only their own row.
+    // An admin whose account goes takes only their own row.
     const fede = await backend.actAs('fede');
     const own = await createGroup(fede.id, { name: 'Solo', description: '', visibility: 'public', courseId: null, city: null, cover: null });
-    await leaveGroup(own, fede.id);
-    expect(await backend.sql('select user_id from public.group_members where group_id = $1', [own])).toEqual([]);
-    await joinPublicGroup(own, fede.id);
     const eli = await backend.actAs('eli');
     await joinPublicGroup(own, eli.id);
     await backend.sql(`update public.group_members set role = case when user_id = $2 then 'admin' else 'member' end where group_id = $1`, [own, eli.id]);
@@ -393,5 +391,71 @@ describe('a private golfer in a public group’s ranking', () => {
     expect((ranked.data as { user_id: string }[]).map((r) => r.user_id)).toEqual([people.eva]);
     const rounds = await hugo.client.rpc('group_ranking_rounds', { p_group: group, p_since: rankingCutoff() });
     expect(rounds.data).toEqual([{ user_id: people.eva, total_strokes: 88, course_name: 'Los Lagartos' }]);
+  });
+});
+
+describe('the last member out', () => {
+  const gone = async (groupId: string) => ({
+    groups: await backend.sql('select id from public.groups where id = $1', [groupId]),
+    posts: await backend.sql('select id from public.posts where group_id = $1', [groupId]),
+    chats: await backend.sql('select id from public.conversations where group_id = $1', [groupId]),
+    requests: await backend.sql('select user_id from public.group_join_requests where group_id = $1', [groupId]),
+  });
+  const nothing = { groups: [], posts: [], chats: [], requests: [] };
+
+  it('takes the group with them, wall, chat and requests included, so nobody finds it any more', async () => {
+    const gil = await backend.actAs('gil');
+    const hugo = await backend.user('hugo');
+    const group = await createGroup(gil.id, { name: 'Madrugadores', description: '', visibility: 'private', courseId: null, city: null, cover: null });
+    await backend.sql(`insert into public.posts (author_id, body, visibility, group_id) values ($1, 'hola', 'group', $2)`, [gil.id, group]);
+    await backend.actAs('hugo');
+    await requestJoin(group, hugo.id, 'quiero jugar');
+    expect((await discoverGroups('Madrugadores', [])).map((g) => g.id)).toEqual([group]);
+
+    await backend.actAs('gil');
+    await leaveGroup(group, gil.id);
+    expect(await gone(group)).toEqual(nothing);
+    await backend.actAs('hugo');
+    expect(await discoverGroups('Madrugadores', [])).toEqual([]);
+  });
+
+  it('takes it when the last two leave at the same moment', async () => {
+    const ivan = await backend.user('ivan');
+    const juan = await backend.user('juan');
+    const [{ id: group }] = (await backend.sql<{ id: string }>(
+      `insert into public.groups (name, visibility, created_by) values ('Los dos', 'public', $1) returning id`,
+      [ivan.id],
+    )) as [{ id: string }];
+    await backend.sql(`insert into public.group_members (group_id, user_id, role) values ($1, $2, 'admin')`, [group, juan.id]);
+
+    // Both deletes are in before either trigger may look at the group.
+    const holder = new pg.Client({ connectionString: backend.databaseUrl });
+    await holder.connect();
+    try {
+      await holder.query('begin');
+      await holder.query('select 1 from public.groups where id = $1 for update', [group]);
+      const leaving = [ivan, juan].map((u) => u.client.from('group_members').delete().eq('group_id', group).eq('user_id', u.id));
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      await holder.query('commit');
+      expect((await Promise.all(leaving)).map((r) => r.error)).toEqual([null, null]);
+    } finally {
+      await holder.end();
+    }
+    expect(await gone(group)).toEqual(nothing);
+  });
+
+  it('takes it when the last member’s account goes, and keeps it while someone stays', async () => {
+    const lalo = await backend.actAs('lalo');
+    const mia = await backend.user('mia');
+    const group = await createGroup(lalo.id, { name: 'Tarde libre', description: '', visibility: 'public', courseId: null, city: null, cover: null });
+    await backend.actAs('mia');
+    await joinPublicGroup(group, mia.id);
+    await backend.actAs('lalo');
+    await setRole(group, mia.id, 'admin');
+    await leaveGroup(group, lalo.id);
+    expect((await fetchGroup(group))?.members_count).toBe(1);
+
+    expect((await mia.client.rpc('delete_my_account')).error).toBeNull();
+    expect(await gone(group)).toEqual(nothing);
   });
 });

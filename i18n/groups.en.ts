@@ -75,6 +75,7 @@ export const en: typeof es = {
     failed: 'Could not do that',
     onlyAdmin: 'You’re the only admin',
     onlyAdminBody: 'Make someone else an admin before leaving.',
+    leaveLastBody: 'You’re the only member: leaving deletes the group, its wall, its chat and its events.',
     leaveConfirm: 'Leave the group?',
     leave: 'Leave',
     shareMessage: 'Join "{name}" on Verdalo: {url}\nCode: {code}',

@@ -75,6 +75,7 @@ export const es = {
     failed: 'No se pudo',
     onlyAdmin: 'Eres el único admin',
     onlyAdminBody: 'Nombra a otro admin antes de salir.',
+    leaveLastBody: 'Eres el único miembro: al salir se borran el grupo, su muro, su chat y sus eventos.',
     leaveConfirm: '¿Salir del grupo?',
     leave: 'Salir',
     shareMessage: 'Únete a "{name}" en Verdalo: {url}\nCódigo: {code}',

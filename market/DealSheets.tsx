@@ -9,6 +9,7 @@ import { useT } from '../shell/i18n';
 import { colors, MIN_TOUCH, radius } from '../shell/theme';
 import { Button, Chip, Heading } from '../shell/ui';
 import { closeListing, NEGATIVE_TAGS, REVIEW_TAGS, submitReview, type ReviewTarget } from './marketLib';
+import { trimBlank } from '../shell/blankText';
 
 const COMMENT_MAX = 240;
 const STARS = [1, 2, 3, 4, 5] as const;
@@ -160,7 +161,7 @@ export function ReviewSheet({ listingId, title, target, role, visible, onClose, 
     if (stars === 0 || !target || busy) return;
     setBusy(true);
     try {
-      await submitReview(listingId, target.id, stars, tags, comment.trim() || null);
+      await submitReview(listingId, target.id, stars, tags, trimBlank(comment) || null);
       alertInfo(t('market.review.thanks'));
       onDone();
       onClose();

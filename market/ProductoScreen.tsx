@@ -62,6 +62,7 @@ import {
 } from './marketLib';
 import { AdminBoostBox, OwnerBox, ownerMenuActions } from './OwnerControls';
 import { isVideoLinkAllowed } from './sellForm';
+import { isBlank, trimBlank } from '../shell/blankText';
 
 const YOUTUBE_THUMBS = 'https://i.ytimg.com';
 const NO_INSETS = { top: 0, bottom: 0, left: 0, right: 0 };
@@ -224,7 +225,7 @@ export default function ProductoScreen() {
   };
 
   const send = async () => {
-    const text = question.trim();
+    const text = trimBlank(question);
     if (!postId || !text || sending) return;
     setSending(true);
     try {
@@ -492,10 +493,10 @@ export default function ProductoScreen() {
                 />
                 <Pressable
                   accessibilityRole="button"
-                  aria-disabled={!question.trim() || sending}
-                  disabled={!question.trim() || sending}
+                  aria-disabled={isBlank(question) || sending}
+                  disabled={isBlank(question) || sending}
                   onPress={() => void send()}
-                  style={[styles.send, (!question.trim() || sending) && styles.dimmed]}
+                  style={[styles.send, (isBlank(question) || sending) && styles.dimmed]}
                 >
                   <Text style={styles.sendText}>{t('common.send')}</Text>
                 </Pressable>

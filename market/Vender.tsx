@@ -33,6 +33,7 @@ import {
 } from './marketLib';
 import { planLimitFromError } from './plans';
 import { brandChoiceOf, brandOf, EXCHANGE_FOR_MAX, firstProblem, MAX_PHOTOS, priceAmountOf, TITLE_MAX } from './sellForm';
+import { trimBlank } from '../shell/blankText';
 
 const TILE = 92;
 
@@ -169,10 +170,10 @@ export default function Vender() {
       return;
     }
     const record = {
-      title: title.trim(),
+      title: trimBlank(title),
       description: description.trim(),
       kind,
-      exchangeFor: kind === 'exchange' ? exchangeFor.trim() : null,
+      exchangeFor: kind === 'exchange' ? trimBlank(exchangeFor) : null,
       currency,
       priceAmount: priceAmountOf(priceText),
       condition,

@@ -51,6 +51,8 @@ describe('firstProblem', () => {
   const ok: SellValues = { kind: 'sale', title: 'Driver', category: 'palos', priceText: '0', exchangeFor: '', newPhotos: 1, videoLink: '', creating: true };
   it.each([
     ['a two-letter title with spaces', { title: ' ab  ' }, 'market.sell.titleRequired'],
+    ['a title that draws nothing', { title: '\u2800\u2800\u2800\u200b' }, 'market.sell.titleRequired'],
+    ['a trade for nothing visible', { kind: 'exchange', exchangeFor: '\u3164\u3164\u3164', priceText: '' }, 'market.sell.exchangeForLabel'],
     ['no category', { category: null }, 'market.sell.categoryRequired'],
     ['a sale with an unreadable price', { priceText: '1.200.000' }, 'market.sell.priceRequired'],
     ['a trade without a wish', { kind: 'exchange', exchangeFor: 'ab', priceText: '' }, 'market.sell.exchangeForLabel'],

@@ -1,4 +1,5 @@
 import { BRANDS, OTHER_BRAND } from './marketLib';
+import { trimBlank } from '../shell/blankText';
 
 export const MAX_PHOTOS = 6;
 export const TITLE_MAX = 90;
@@ -68,12 +69,12 @@ export interface SellProblem {
 
 /** The first failing check, in the form's fixed order, or null when the listing can be sent. */
 export function firstProblem(v: SellValues): SellProblem | null {
-  if (v.title.trim().length < MIN_TEXT) return { titleKey: 'market.sell.titleRequired', bodyKey: 'market.sell.titleExample' };
+  if (trimBlank(v.title).length < MIN_TEXT) return { titleKey: 'market.sell.titleRequired', bodyKey: 'market.sell.titleExample' };
   if (!v.category) return { titleKey: 'market.sell.categoryRequired', bodyKey: null };
   if (v.kind === 'sale' && (v.priceText.trim() === '' || parsePrice(v.priceText) === null)) {
     return { titleKey: 'market.sell.priceRequired', bodyKey: 'market.sell.priceHint' };
   }
-  if (v.kind === 'exchange' && v.exchangeFor.trim().length < MIN_TEXT) {
+  if (v.kind === 'exchange' && trimBlank(v.exchangeFor).length < MIN_TEXT) {
     return { titleKey: 'market.sell.exchangeForLabel', bodyKey: 'market.sell.exchangeForPlaceholder' };
   }
   if (v.creating && v.kind !== 'wanted' && v.newPhotos === 0) {

@@ -4,6 +4,7 @@ import type { BestRound } from '../courses/stats';
 import type { GroupMemberRecord } from '../groups/groupsLib';
 import { t } from '../shell/i18n';
 import type { RoundRecord } from './types';
+import { trimBlank } from '../shell/blankText';
 
 /** People found by the search, without those who already play the round. */
 export function invitablePeople<P extends { id: string }>(people: readonly P[], round: Pick<RoundRecord, 'round_players'>): P[] {
@@ -62,5 +63,5 @@ export function milestoneLine(strokes: number, parTotal: number, stats: Mileston
 
 /** The round post's body: the comment without surrounding blanks, the game summary and the milestone, one a line. */
 export function postBody(comment: string, summary: string, milestone: string): string {
-  return [comment.trim(), summary, milestone].filter((line) => line !== '').join('\n');
+  return [trimBlank(comment), summary, milestone].filter((line) => line !== '').join('\n');
 }

@@ -30,6 +30,7 @@ export type {
   RoundTotals,
   ScoreRow,
 } from './types';
+import { isBlank } from '../shell/blankText';
 
 export { ROUND_SELECT } from './roundReads';
 
@@ -237,7 +238,7 @@ export async function finishRound(
     const { error } = await supabase.from('posts').insert({
       author_id: authorId,
       kind: 'round',
-      body: body.trim() ? body : null,
+      body: isBlank(body) ? null : body,
       visibility: 'public',
       round_id: round.id,
       course_id: round.course_id,
