@@ -1,8 +1,9 @@
 import Feather from '../shell/Feather';
 import { useFocusEffect, useRouter } from 'expo-router';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 import { usePostsDrawn } from '../feed/postsDrawn';
+import { keepCount, type CountKeeper } from '../shell/countKeeper';
 import { useT } from '../shell/i18n';
 import { useSession } from '../shell/session';
 import { MIN_TOUCH, colors } from '../shell/theme';
@@ -20,9 +21,18 @@ export function MessagesButton() {
   const [count, setCount] = useState(0);
   const userId = useSession().session?.user.id ?? null;
 
-  const refreshUnread = useCallback(() => {
-    fetchUnreadMessages().then(setCount, () => undefined);
+  const keeper = useRef<CountKeeper | null>(null);
+
+  // A failed count keeps the number shown and is tried again soon; the minute's poll goes on regardless.
+  useEffect(() => {
+    const kept = keepCount(fetchUnreadMessages, setCount);
+    keeper.current = kept;
+    return () => {
+      kept.stop();
+      if (keeper.current === kept) keeper.current = null;
+    };
   }, []);
+  const refreshUnread = useCallback(() => keeper.current?.refresh(), []);
 
   // On the wall, the first count waits until its posts are drawn.
   const drawn = usePostsDrawn();

@@ -8,6 +8,7 @@ import { usePostsDrawn } from '../feed/postsDrawn';
 import { timeAgo } from '../feed/postText';
 import { useT } from '../shell/i18n';
 import { onForeground } from '../shell/foreground';
+import { keepCount, type CountKeeper } from '../shell/countKeeper';
 import { openLiveChannel } from '../shell/liveFeed';
 import { createLoadCounter } from '../shell/loadCounter';
 import { useSession } from '../shell/session';
@@ -48,19 +49,20 @@ export function NotificationsBell() {
   const [count, setCount] = useState(0);
   const [open, setOpen] = useState(false);
   const [rows, setRows] = useState<NotificationRecord[]>([]);
-  const counts = useRef(createLoadCounter()).current;
   const loads = useRef(createLoadCounter()).current;
   const mounted = useRef(true);
+  const keeper = useRef<CountKeeper | null>(null);
 
-  const recount = useCallback(() => {
-    const n = counts.next();
-    fetchUnreadCount().then(
-      (value) => {
-        if (mounted.current && counts.isLatest(n)) setCount(value);
-      },
-      () => undefined,
-    );
-  }, [counts]);
+  // A failed count keeps the number shown and is tried again soon; the minute's poll goes on regardless.
+  useEffect(() => {
+    const kept = keepCount(fetchUnreadCount, setCount);
+    keeper.current = kept;
+    return () => {
+      kept.stop();
+      if (keeper.current === kept) keeper.current = null;
+    };
+  }, []);
+  const recount = useCallback(() => keeper.current?.refresh(), []);
 
   // On the wall, the first count waits until its posts are drawn.
   const drawn = usePostsDrawn();
@@ -109,9 +111,9 @@ export function NotificationsBell() {
     setRows(loaded);
     if (!loaded.some((row) => row.read_at === null)) return;
     // Counts already under way must not bring back the number this marking clears.
-    counts.next();
+    keeper.current?.forget();
     await markAllRead();
-    counts.next();
+    keeper.current?.forget();
     if (mounted.current) setCount(0);
   };
 

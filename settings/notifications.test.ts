@@ -125,8 +125,10 @@ describe('reading notifications', () => {
     expect(await fetchNotifications()).toEqual([]);
   });
 
-  it('counts 0 when the answer has no count', async () => {
-    supabase.from.mockReset().mockReturnValueOnce(chain({ count: null, error: { message: 'down' } }).proxy);
+  it('counts 0 when the answer has no count, and fails on a failed read rather than counting 0', async () => {
+    supabase.from.mockReset().mockReturnValueOnce(chain({ count: null, error: null }).proxy);
     expect(await fetchUnreadCount()).toBe(0);
+    supabase.from.mockReset().mockReturnValueOnce(chain({ count: null, error: { message: 'down' } }).proxy);
+    await expect(fetchUnreadCount()).rejects.toEqual({ message: 'down' });
   });
 });

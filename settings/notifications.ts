@@ -21,6 +21,7 @@ export async function fetchNotifications(limit = 30): Promise<NotificationRecord
   }
 }
 
+/** Unread notifications; throws on a failed read, so the bell keeps the number it shows. */
 export function fetchUnreadCount(): Promise<number> {
   return countUnreadNotifications(supabase);
 }
