@@ -1,20 +1,20 @@
 import Feather from '../shell/Feather';
 import type { RealtimeChannel } from '@supabase/supabase-js';
 import { useRouter, type Href } from 'expo-router';
-import { useCallback, useEffect, useRef, useState, type ComponentProps } from 'react';
+import { useEffect, useRef, useState, type ComponentProps } from 'react';
 import { FlatList, Modal, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { usePostsDrawn } from '../feed/postsDrawn';
 import { timeAgo } from '../feed/postText';
 import { useT } from '../shell/i18n';
 import { onForeground } from '../shell/foreground';
-import { keepCount, type CountKeeper } from '../shell/countKeeper';
 import { openLiveChannel } from '../shell/liveFeed';
 import { createLoadCounter } from '../shell/loadCounter';
 import { useSession } from '../shell/session';
 import { supabase } from '../shell/supabase';
 import { colors, MIN_TOUCH, radius } from '../shell/theme';
 import { CountBadge, Heading, IconButton } from '../shell/ui';
+import { useKeptCount } from '../shell/useKeptCount';
 import { BELL_TOPIC, bellBindings } from './bellFeed';
 import {
   describe,
@@ -46,23 +46,12 @@ export function NotificationsBell() {
   const { session } = useSession();
   const ownId = session?.user.id ?? null;
 
-  const [count, setCount] = useState(0);
   const [open, setOpen] = useState(false);
   const [rows, setRows] = useState<NotificationRecord[]>([]);
   const loads = useRef(createLoadCounter()).current;
   const mounted = useRef(true);
-  const keeper = useRef<CountKeeper | null>(null);
-
   // A failed count keeps the number shown and is tried again soon; the minute's poll goes on regardless.
-  useEffect(() => {
-    const kept = keepCount(fetchUnreadCount, setCount);
-    keeper.current = kept;
-    return () => {
-      kept.stop();
-      if (keeper.current === kept) keeper.current = null;
-    };
-  }, []);
-  const recount = useCallback(() => keeper.current?.refresh(), []);
+  const { count, setCount, refresh: recount, forget } = useKeptCount(fetchUnreadCount);
 
   // On the wall, the first count waits until its posts are drawn.
   const drawn = usePostsDrawn();
@@ -111,9 +100,9 @@ export function NotificationsBell() {
     setRows(loaded);
     if (!loaded.some((row) => row.read_at === null)) return;
     // Counts already under way must not bring back the number this marking clears.
-    keeper.current?.forget();
+    forget();
     await markAllRead();
-    keeper.current?.forget();
+    forget();
     if (mounted.current) setCount(0);
   };
 
