@@ -174,7 +174,7 @@ interface Named {
   you: boolean;
 }
 
-const namedOf = (ctx: Ctx, s: Pick<GameStanding, 'playerId' | 'name'>): Named => ({ name: s.name, you: ctx.you.has(s.playerId) });
+const namedOf = (ctx: Ctx, id: string, name: string): Named => ({ name, you: ctx.you.has(id) });
 
 function owesLine(from: Named, amount: string, to: Named): string {
   if (from.you) return t('play.games.owesYou', { amount, to: to.name });
@@ -274,7 +274,11 @@ function stableford(ctx: Ctx, players: readonly GamePlayer[]): GameResult {
       .slice(1)
       .filter((s) => (points.get(s.playerId) ?? 0) < leaderPts)
       .map((s) =>
-        owesLine(namedOf(ctx, s), money((leaderPts - (points.get(s.playerId) ?? 0)) * ctx.stake), namedOf(ctx, leader)),
+        owesLine(
+          namedOf(ctx, s.playerId, s.name),
+          money((leaderPts - (points.get(s.playerId) ?? 0)) * ctx.stake),
+          namedOf(ctx, leader.playerId, leader.name),
+        ),
       );
     settlement = lines.length ? lines.join(' · ') : t('play.games.allSquareMoney');
   }
@@ -336,7 +340,7 @@ function skins(ctx: Ctx, players: readonly GamePlayer[]): GameResult {
   let settlement: string | null = null;
   if (finished && ctx.stake) {
     const lines: string[] = [];
-    const named = (p: GamePlayer): Named => ({ name: p.name, you: ctx.you.has(p.id) });
+    const named = (p: GamePlayer) => namedOf(ctx, p.id, p.name);
     for (const a of players) {
       for (const b of players) {
         if (!(a.id < b.id)) continue;
