@@ -22,6 +22,7 @@ import WebSocket from 'ws';
 import { REALTIME_LIMITS } from '../backend/realtime';
 import { chatBindings, countUnreadMessages, inboxStateBindings, postMessage, readMessages, stampRead } from '../groups/inboxFeed';
 import { BELL_TOPIC, bellBindings, countUnreadNotifications } from '../settings/bellFeed';
+import { keepCount } from '../shell/countKeeper';
 import { openLiveChannel, type LiveChange } from '../shell/liveFeed';
 import { createLoadCounter } from '../shell/loadCounter';
 import {
@@ -85,24 +86,17 @@ const headerChannels: RealtimeChannel[] = [];
 
 /** Opens the bell and the badge on a golfer's client as the header does: a count now, and again on every change. */
 function openHeader(client: SupabaseClient, userId: string): Header {
-  const counts = createLoadCounter();
-  const badges = createLoadCounter();
   const header: Header = { bell: null, badge: null, stop: () => undefined };
-  const recount = () => {
-    const n = counts.next();
-    countUnreadNotifications(client).then(
-      (value) => {
-        if (counts.isLatest(n)) header.bell = value;
-      },
-      () => undefined,
-    );
-  };
-  const refreshUnread = () => {
-    const n = badges.next();
-    void countUnreadMessages(client).then((value) => {
-      if (badges.isLatest(n)) header.badge = value;
-    });
-  };
+  const bell = keepCount(
+    () => countUnreadNotifications(client),
+    (value) => (header.bell = value),
+  );
+  const badge = keepCount(
+    () => countUnreadMessages(client),
+    (value) => (header.badge = value),
+  );
+  const recount = () => bell.refresh();
+  const refreshUnread = () => badge.refresh();
   recount();
   refreshUnread();
   const channels = [
@@ -114,6 +108,8 @@ function openHeader(client: SupabaseClient, userId: string): Header {
   ];
   headerChannels.push(...channels);
   header.stop = () => {
+    bell.stop();
+    badge.stop();
     for (const channel of channels) void client.removeChannel(channel);
   };
   return header;

@@ -1,5 +1,5 @@
 // A golfer browses the seeded events, filters and searches them, registers from a card, joins the waitlist of
-// a full event, answers an invitation, and shares an event to the wall, where the post shows the event's card.
+// a full event and is moved up while its page is open, answers an invitation, and shares an event to the wall, where the post shows the event's card.
 // Run: node e2e/events.e2e.mjs (needs /usr/bin/chromium; builds a web export when dist/ does not talk to the
 // backend it starts).
 import { captureConsole, checkOpen, checkTouchSizes, run, signedInContext, startApp, step, waitFor } from './harness.mjs';
@@ -71,6 +71,27 @@ async function main() {
     await waitFor('the waitlist entry', async () => (await statusOf('Pro-Am Sabana Norte')) === 'waitlist', 10_000);
     await proAm.getByText('2 of 2 spots', { exact: true }).waitFor({ timeout: 5_000 });
     if (dialogs.length) throw new Error(`unexpected alert: ${dialogs.join(' / ')}`);
+  });
+
+  await step('given a place from the waitlist while its page is open: the page follows and the golfer is told', async () => {
+    const [proAm] = await stack.sql("select id from public.events where title = 'Pro-Am Sabana Norte'");
+    await page.goto(`${web}/eventos/${proAm.id}`);
+    await page.getByRole('button', { name: '⏳ Waitlist', exact: true }).waitFor({ timeout: 30_000 });
+    if (await shown('Play my round for this event')) throw new Error('a place in line was offered the event round');
+    // Someone with a place withdraws, on another phone.
+    await stack.sql(
+      `delete from public.event_registrations where ctid in (
+         select ctid from public.event_registrations where event_id = $1 and status = 'registered' and user_id <> $2 limit 1)`,
+      [proAm.id, me.id],
+    );
+    await page.getByRole('button', { name: '✓ Going', exact: true }).waitFor({ timeout: 10_000 });
+    await waitFor(
+      'the notice',
+      async () => (await stack.sql("select 1 from public.notifications where user_id = $1 and kind = 'event_promoted' and payload ->> 'event_id' = $2", [me.id, proAm.id])).length === 1,
+      10_000,
+    );
+    await page.goto(`${web}/eventos`);
+    await title('Copa Las Palmas').waitFor({ timeout: 30_000 });
   });
 
   await step('accepts the pending invitation', async () => {

@@ -11,8 +11,32 @@ jest.mock('@expo/vector-icons/Feather', () => ({ __esModule: true, default: () =
 jest.mock('../shell/session', () => require('../shell/sessionTesting').mockSessionModule());
 jest.mock('../groups/groupsLib', () => ({ fetchEventConversation: jest.fn(async () => null), fetchMyGroups: jest.fn(async () => []) }));
 jest.mock('../shell/supabase', () => {
-  const channel = { on: () => channel, subscribe: () => channel };
-  return { supabase: { channel: () => channel, removeChannel: async () => 'ok', from: () => ({}) } };
+  // Each channel the page opens, with the filters it listens with and the callbacks that hear them.
+  const channels: { topic: string; filters: unknown[]; heard: unknown[]; removed: boolean }[] = [];
+  return {
+    __channels: channels,
+    supabase: {
+      channel: (topic: string) => {
+        const record = { topic, filters: [] as unknown[], heard: [] as unknown[], removed: false };
+        channels.push(record);
+        const channel = {
+          on: (_type: string, filter: unknown, callback: unknown) => {
+            record.filters.push(filter);
+            record.heard.push(callback);
+            return channel;
+          },
+          subscribe: () => channel,
+          record,
+        };
+        return channel;
+      },
+      removeChannel: async (channel: { record: { removed: boolean } }) => {
+        channel.record.removed = true;
+        return 'ok';
+      },
+      from: () => ({}),
+    },
+  };
 });
 jest.mock('../shell/analytics', () => ({ track: jest.fn() }));
 jest.mock('../feed/ShareSheet', () => ({ ShareSheet: () => null }));
@@ -34,6 +58,9 @@ jest.mock('./eventsLib', () => ({
 }));
 
 const lib = jest.requireMock('./eventsLib') as Record<string, jest.Mock>;
+const { __channels: channels } = jest.requireMock('../shell/supabase') as {
+  __channels: { topic: string; filters: unknown[]; heard: ((change: unknown) => void)[]; removed: boolean }[];
+};
 const rounds = jest.requireMock('../play/rounds') as Record<'fetchCourseHoles' | 'startRound', jest.Mock>;
 const analytics = jest.requireMock('../shell/analytics') as { track: jest.Mock };
 const alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
@@ -83,6 +110,7 @@ async function openPage(e: EventRecord | null, mine: EventRegistrationRow | null
 const button = (name: string) => screen.getAllByRole('button', { name }).at(-1)!;
 
 beforeEach(() => {
+  channels.length = 0;
   setLocale('en');
   resetTestSession();
   jest.clearAllMocks();
@@ -125,11 +153,11 @@ it('puts a full event’s "Waitlist" answer on the waitlist, tells so and reload
   expect(lib.fetchEvent!.mock.calls.length).toBe(loads + 1);
 });
 
-it('gives a waitlisted golfer the waitlist button, the chat, the play button and the waitlist menu', async () => {
+it('gives a waitlisted golfer the waitlist button, the chat and the waitlist menu, but neither a place in the count nor the round', async () => {
   lib.fetchEventConversation!.mockResolvedValue('conv1');
   await openPage(event({ capacity: 1, registrations_count: 1 }), registration('me', 'waitlist'), [registration('other', 'registered'), registration('me', 'waitlist')]);
-  screen.getByText('Play my round for this event');
-  screen.getByText('Registered (2)');
+  expect(screen.queryByText('Play my round for this event')).toBeNull();
+  screen.getByText('Registered (1)');
   fireEvent.press(button('⏳ Waitlist'));
   screen.getByText('You’re on the waitlist');
   screen.getByText('You get event updates while you’re marked as going or maybe.');
@@ -140,6 +168,37 @@ it('gives a waitlisted golfer the waitlist button, the chat, the play button and
   fireEvent.press(button('Chat'));
   await flush();
   screen.getByText('chat page');
+});
+
+describe('a place given from the waitlist while the page is open', () => {
+  const heardChange = async (change: unknown) => {
+    const feed = channels.find((c) => c.topic === 'my-registration-ev1' && !c.removed);
+    if (!feed) throw new Error('no registration feed');
+    await act(async () => feed.heard.forEach((hear) => hear(change)));
+    await flush();
+  };
+
+  it('shows at once: the going button, the count and the play button', async () => {
+    await openPage(event({ capacity: 1, registrations_count: 1 }), registration('me', 'waitlist'), [registration('other', 'registered'), registration('me', 'waitlist')]);
+    const feed = channels.find((c) => c.topic === 'my-registration-ev1');
+    expect(feed?.filters).toEqual([{ event: '*', schema: 'public', table: 'event_registrations', filter: 'user_id=eq.me' }]);
+    button('⏳ Waitlist');
+
+    lib.myRegistration!.mockResolvedValue(registration('me', 'registered'));
+    lib.fetchRegistrations!.mockResolvedValue([registration('me', 'registered')]);
+    lib.fetchEvent!.mockResolvedValue(event({ capacity: 1, registrations_count: 1 }));
+    await heardChange({ eventType: 'UPDATE', new: { event_id: 'ev1', user_id: 'me', status: 'registered' }, old: { event_id: 'ev1', user_id: 'me' } });
+    button('✓ Going');
+    screen.getByText('Registered (1)');
+    screen.getByText('Play my round for this event');
+  });
+
+  it('does not read again for a change of another event', async () => {
+    await openPage(event(), registration('me', 'waitlist'), [registration('me', 'waitlist')]);
+    const loads = lib.fetchEvent!.mock.calls.length;
+    await heardChange({ eventType: 'UPDATE', new: { event_id: 'ev2', user_id: 'me', status: 'registered' }, old: { event_id: 'ev2', user_id: 'me' } });
+    expect(lib.fetchEvent!.mock.calls.length).toBe(loads);
+  });
 });
 
 it('gives an interested golfer no chat, and a menu to go or withdraw', async () => {

@@ -43,6 +43,7 @@ import {
   type EventRecord,
   type EventRegistrationRow,
 } from './eventsLib';
+import { useMyRegistrationFeed } from './registrationFeed';
 import { useEventBoard } from './useEventBoard';
 
 type PageTab = 'info' | 'inscritos' | 'tabla';
@@ -99,6 +100,8 @@ export default function EventoScreen() {
       void load();
     }, [load]),
   );
+  // A place given from the waitlist comes from someone else's write: the open page hears it.
+  useMyRegistrationFeed(id, userId, () => void load());
 
   const { event, mine, registrations } = data;
   const format = event?.format ?? null;
@@ -106,7 +109,8 @@ export default function EventoScreen() {
     if (format === 'stableford') setMode('points');
   }, [format]);
 
-  const registeredCount = registrations.filter((r) => r.status !== 'interested').length;
+  // A place in line is not a place: the waitlist shows in the list but not in the count.
+  const registeredCount = registrations.filter((r) => r.status === 'registered' || r.status === 'attended').length;
   const boardRows = useEventBoard(id, tab === 'tabla' && event !== null, registrations.length);
 
   if (!event) {
@@ -120,6 +124,7 @@ export default function EventoScreen() {
   const host = userId !== '' && event.host_id === userId;
   const status = mine?.status ?? null;
   const going = status === 'registered' || status === 'attended' || status === 'waitlist';
+  const placed = status === 'registered' || status === 'attended';
   const interested = status === 'interested';
   const full = isFull(event);
   const cancelled = event.status === 'cancelled';
@@ -302,7 +307,7 @@ export default function EventoScreen() {
       {tab === 'info' ? (
         <EventInfo
           event={event}
-          canPlay={going || host}
+          canPlay={placed || host}
           cancelled={cancelled}
           playing={playing}
           onOpenHost={() => event.host_id && router.push({ pathname: '/usuario/[id]', params: { id: event.host_id } })}

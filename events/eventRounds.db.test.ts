@@ -49,6 +49,20 @@ describe('event rounds', () => {
     expect(onBoard.map((r) => r.created_by)).toEqual([player.id, host.id]);
   });
 
+  it('are refused to a golfer still on the waitlist, who may play it once given a place', async () => {
+    const { player, stranger, courseId, eventId } = await setup();
+    await backend.sql('update public.events set capacity = 1 where id = $1', [eventId]);
+    await backend.actAs('stranger');
+    await stranger.client.from('event_registrations').upsert({ event_id: eventId, user_id: stranger.id, status: 'registered' });
+    const [line] = await backend.sql<{ status: string }>('select status from public.event_registrations where user_id = $1', [stranger.id]);
+    expect(line?.status).toBe('waitlist');
+    await expect(startRound(stranger.id, courseId, 18, null, solo(stranger), 72, undefined, eventId)).rejects.toMatchObject({ code: '42501' });
+    expect(await backend.sql('select 1 from public.rounds where event_id = $1', [eventId])).toHaveLength(0);
+
+    await player.client.from('event_registrations').delete().eq('event_id', eventId).eq('user_id', player.id);
+    await expect(startRound(stranger.id, courseId, 18, null, solo(stranger), 72, undefined, eventId)).resolves.toBeTruthy();
+  });
+
   it('are read by those on the event, and their scores reach only them live', async () => {
     const { host, player, stranger, courseId, eventId } = await setup();
     await backend.actAs('player');

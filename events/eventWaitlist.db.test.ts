@@ -130,3 +130,111 @@ describe('the line', () => {
     expect(await standing(eventId)).toEqual({ registered: [ids[1]], waitlist: [ids[2]], count: 1 });
   });
 });
+
+describe('moving up from the waitlist', () => {
+  /** The event_promoted notifications a golfer reads, through their own client. */
+  async function toldOf(golfer: TestUser, eventId: string): Promise<string[]> {
+    const { data, error } = await golfer.client.from('notifications').select('kind, payload').eq('kind', 'event_promoted');
+    if (error) throw error;
+    return (data as { payload: { event_id?: string; title?: string } }[])
+      .filter((n) => n.payload.event_id === eventId)
+      .map((n) => n.payload.title ?? '');
+  }
+
+  // Golfers of their own per event: one of the paths deletes an account.
+  let events = 0;
+
+  /** One place taken by Ana, Bea and Cris in line, in that order. */
+  async function fullEvent() {
+    const host = await backend.user('host');
+    const eventId = await makeEvent(host, 1);
+    events += 1;
+    const golfers: TestUser[] = [];
+    for (const name of ['ana', 'bea', 'cris']) {
+      const g = await backend.actAs(`${name}${events}`);
+      await register(eventId, g.id);
+      golfers.push(g);
+    }
+    const [ana, bea, cris] = golfers as [TestUser, TestUser, TestUser];
+    return { host, eventId, ana, bea, cris };
+  }
+
+  it.each<[string, (ctx: Awaited<ReturnType<typeof fullEvent>>) => Promise<unknown>]>([
+    ['the golfer with the place withdraws', async ({ ana, eventId }) => withdrawAs(ana, eventId)],
+    ['the golfer with the place switches to maybe', async ({ ana, eventId }) => {
+      await backend.actAs(ana.email.split('@')[0]!);
+      await markInterested(eventId, ana.id);
+    }],
+    ['the host gives one more place', async ({ eventId }) => {
+      await backend.actAs('host');
+      await updateEvent(eventId, { capacity: 2 });
+    }],
+    ['the golfer with the place deletes the account', async ({ ana }) => {
+      const { error } = await ana.client.rpc('delete_my_account');
+      if (error) throw error;
+    }],
+  ])('tells the first in line, and only them, when %s', async (_path, move) => {
+    const ctx = await fullEvent();
+    await move(ctx);
+    const now = await standing(ctx.eventId);
+    expect([now.registered.includes(ctx.bea.id), now.waitlist]).toEqual([true, [ctx.cris.id]]);
+    expect(await toldOf(ctx.bea, ctx.eventId)).toEqual(['Copa del club']);
+    expect(await toldOf(ctx.cris, ctx.eventId)).toEqual([]);
+    // The host still hears of the new registration, as of any other.
+    const host = await backend.sql<{ actor: string }>(
+      "select payload ->> 'actor_id' as actor from public.notifications where user_id = $1 and kind = 'event_registration' and payload ->> 'event_id' = $2",
+      [ctx.host.id, ctx.eventId],
+    );
+    expect(host.map((n) => n.actor)).toContain(ctx.bea.id);
+  });
+
+  it('tells everyone moved up when the limit goes; the golfer who already had the place hears nothing', async () => {
+    const { eventId, ana, bea, cris } = await fullEvent();
+    await backend.actAs('host');
+    await updateEvent(eventId, { capacity: null });
+    expect([await toldOf(bea, eventId), await toldOf(cris, eventId)]).toEqual([['Copa del club'], ['Copa del club']]);
+    expect(await toldOf(ana, eventId)).toEqual([]);
+  });
+
+  it('is an events notification: switched off, it is not kept', async () => {
+    const { eventId, ana, bea } = await fullEvent();
+    await backend.sql(`update public.profiles set notify_prefs = '{"events": false}' where id = $1`, [bea.id]);
+    await withdrawAs(ana, eventId);
+    expect(await standing(eventId)).toMatchObject({ registered: [bea.id] });
+    expect(await toldOf(bea, eventId)).toEqual([]);
+  });
+
+  it('reaches the golfer’s open page live, filtered by the golfer’s own id', async () => {
+    const { eventId, ana, bea, cris } = await fullEvent();
+    const heard: { user: string; status: unknown }[] = [];
+    const channels = [bea, cris].map((g) =>
+      g.client
+        .channel(`registrations-${g.id}`)
+        .on('postgres_changes', { event: '*', schema: 'public', table: 'event_registrations', filter: `user_id=eq.${g.id}` }, (change) =>
+          heard.push({ user: g.id, status: (change.new as { status?: unknown }).status }),
+        ),
+    );
+    await Promise.all(
+      channels.map(
+        (c) => new Promise<void>((resolve) => c.subscribe((status) => status === 'SUBSCRIBED' && resolve())),
+      ),
+    );
+    try {
+      await withdrawAs(ana, eventId);
+      await waitFor(() => heard.length > 0);
+      await new Promise((r) => setTimeout(r, 300));
+      expect(heard).toEqual([{ user: bea.id, status: 'registered' }]);
+    } finally {
+      await bea.client.removeChannel(channels[0]!);
+      await cris.client.removeChannel(channels[1]!);
+    }
+  });
+});
+
+async function waitFor(ok: () => boolean, ms = 5000): Promise<void> {
+  const until = Date.now() + ms;
+  while (!ok()) {
+    if (Date.now() > until) throw new Error('timed out');
+    await new Promise((r) => setTimeout(r, 25));
+  }
+}

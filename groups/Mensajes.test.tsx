@@ -83,4 +83,22 @@ describe('messages badge', () => {
     if (badge) expect(screen.getByText(badge, { includeHiddenElements: true })).toBeTruthy();
     else expect(screen.queryByText('0', { includeHiddenElements: true })).toBeNull();
   });
+
+  it('keeps the number through a failed count and tries again soon, while the minute’s poll goes on', async () => {
+    jest.useFakeTimers();
+    try {
+      lib.fetchUnreadMessages.mockResolvedValue(7);
+      await open(() => <MessagesButton />);
+      lib.fetchUnreadMessages.mockRejectedValue({ message: 'upstream restarting' });
+      await act(async () => jest.advanceTimersByTime(60_000));
+      expect(screen.getByLabelText('Messages, 7 unread')).toBeTruthy();
+      const calls = lib.fetchUnreadMessages.mock.calls.length;
+      lib.fetchUnreadMessages.mockResolvedValue(3);
+      await act(async () => jest.advanceTimersByTime(2_000));
+      expect(lib.fetchUnreadMessages).toHaveBeenCalledTimes(calls + 1);
+      expect(screen.getByLabelText('Messages, 3 unread')).toBeTruthy();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
 });

@@ -1,12 +1,13 @@
 import Feather from '../shell/Feather';
 import { useFocusEffect, useRouter } from 'expo-router';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 import { usePostsDrawn } from '../feed/postsDrawn';
 import { useT } from '../shell/i18n';
 import { useSession } from '../shell/session';
 import { MIN_TOUCH, colors } from '../shell/theme';
 import { CountBadge } from '../shell/ui';
+import { useKeptCount } from '../shell/useKeptCount';
 import { fetchUnreadMessages } from './groupsLib';
 import { inboxStateBindings } from './inboxFeed';
 import { onNewMessages } from './messageFeed';
@@ -17,12 +18,10 @@ export const BADGE_POLL_MS = 60_000;
 export function MessagesButton() {
   const router = useRouter();
   const t = useT();
-  const [count, setCount] = useState(0);
   const userId = useSession().session?.user.id ?? null;
 
-  const refreshUnread = useCallback(() => {
-    fetchUnreadMessages().then(setCount, () => undefined);
-  }, []);
+  // A failed count keeps the number shown and is tried again soon; the minute's poll goes on regardless.
+  const { count, refresh: refreshUnread } = useKeptCount(fetchUnreadMessages);
 
   // On the wall, the first count waits until its posts are drawn.
   const drawn = usePostsDrawn();

@@ -373,7 +373,7 @@ export async function fetchInbox(): Promise<InboxRow[]> {
   return readInbox(supabase);
 }
 
-/** Unread messages over all the caller's conversations; 0 on any failure. */
+/** Unread messages over all the caller's conversations; throws on a failed read. */
 export function fetchUnreadMessages(): Promise<number> {
   return countUnreadMessages(supabase);
 }

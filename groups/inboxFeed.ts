@@ -19,15 +19,11 @@ export function chatBindings(conversationId: string): FeedBinding[] {
   return [{ event: 'INSERT', schema: 'public', table: 'messages', filter: `conversation_id=eq.${conversationId}` }];
 }
 
-/** Unread messages over all of the user's conversations; 0 on any failure. */
+/** Unread messages over all of the user's conversations; throws on a failed read (the badge keeps its number). */
 export async function countUnreadMessages(client: SupabaseClient): Promise<number> {
-  try {
-    const { data, error } = await client.rpc('unread_messages_count');
-    if (error) return 0;
-    return Number(data) || 0;
-  } catch {
-    return 0;
-  }
+  const { data, error } = await client.rpc('unread_messages_count');
+  if (error) throw error;
+  return Number(data) || 0;
 }
 
 /** A conversation's latest messages, oldest first; empty on any failure. */

@@ -26,14 +26,16 @@ describe('fetchUnreadMessages', () => {
     ['a count', { data: 4, error: null }, 4],
     ['nothing unread', { data: 0, error: null }, 0],
     ['an empty answer', { data: null, error: null }, 0],
-    ['a backend error', { data: null, error: { message: 'x' } }, 0],
   ])('gives the number for %s', async (_what, answer, expected) => {
     mockRpc.mockResolvedValue(answer);
     expect(await fetchUnreadMessages()).toBe(expected);
   });
 
-  it('gives 0 when the call itself fails', async () => {
+  // A failed count is not a count of 0: the badge keeps its number and tries again.
+  it('fails on a backend error and when the call itself fails', async () => {
+    mockRpc.mockResolvedValue({ data: null, error: { message: 'x' } });
+    await expect(fetchUnreadMessages()).rejects.toEqual({ message: 'x' });
     mockRpc.mockRejectedValue(new Error('offline'));
-    expect(await fetchUnreadMessages()).toBe(0);
+    await expect(fetchUnreadMessages()).rejects.toThrow('offline');
   });
 });

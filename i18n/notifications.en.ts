@@ -59,6 +59,7 @@ export const en = {
   event_updated: '{who} changed {changes} for {title}',
   event_cancelled: '{who} cancelled the event {title}',
   event_group: '{who} created the event {title} in your group',
+  event_promoted: 'A spot opened up in {title}: you’re registered',
   message: '{who}: "{preview}"',
   message_group: '{who} in {name}: "{preview}"',
   fallback: 'You have a notification',

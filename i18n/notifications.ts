@@ -57,6 +57,7 @@ export const es = {
   event_updated: '{who} cambió {changes} de {title}',
   event_cancelled: '{who} canceló el evento {title}',
   event_group: '{who} creó el evento {title} en tu grupo',
+  event_promoted: 'Se liberó un cupo en {title}: ya estás inscrito',
   message: '{who}: "{preview}"',
   message_group: '{who} en {name}: "{preview}"',
   fallback: 'Tienes una notificación',

@@ -22,7 +22,7 @@ describe('play texts', () => {
 
   it('holds the same keys in the same order in both languages, none empty', () => {
     expect(enLeaves.map(([k]) => k)).toEqual(esLeaves.map(([k]) => k));
-    expect(esLeaves.length).toBe(367);
+    expect(esLeaves.length).toBe(380);
     const empty = [...esLeaves, ...enLeaves].filter(([, text]) => text.trim() === '').map(([k]) => k);
     expect(empty).toEqual([]);
   });
@@ -35,7 +35,7 @@ describe('play texts', () => {
     }
     expect([...perSection]).toEqual([
       ['score', 7],
-      ['games', 50],
+      ['games', 63],
       ['play', 62],
       ['gps', 64],
       ['round', 114],
@@ -58,6 +58,7 @@ describe('play texts', () => {
     const bases = [
       'games.holesN',
       'games.stablefordLead',
+      'games.stablefordLeadYou',
       'games.skinsLabel',
       'games.skinsDistributed',
       'games.skinsCarried',

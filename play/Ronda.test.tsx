@@ -177,6 +177,19 @@ describe('loading', () => {
     expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
   });
 
+  it('keeps the loading line while the course’s holes are still on their way, then shows the hole', async () => {
+    const holes = deferred<CourseHole[]>();
+    rounds.fetchCourseHoles.mockReturnValueOnce(holes.promise);
+    await open(twoPlayers());
+    expect(screen.getByText('Loading round…')).toBeTruthy();
+    expect(screen.queryByText(/Par 0/)).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Finish round' })).toBeNull();
+    await act(async () => holes.resolve(HOLES));
+    await flush();
+    expect(screen.queryByText('Loading round…')).toBeNull();
+    expect(screen.getByTestId('current-hole').props.children).toBe(1);
+  });
+
   it('opens an in-progress round on my first unscored hole, with the course and elapsed time in the header', async () => {
     await open(twoPlayers({ tee: 'Azules' }, [4, 3, 5]));
     expect(screen.getByText('Club Los Lagos')).toBeTruthy();

@@ -55,7 +55,8 @@ export default function Ronda() {
     return () => clearInterval(timer);
   }, [editable]);
 
-  if (!round) {
+  // Until the course's holes are read the card would draw "Par 0" and offer to finish: a joiner sees it for a second.
+  if (!round || !live.ready) {
     return (
       <SafeAreaView style={styles.loadingScreen}>
         <Text style={styles.loading}>{t('play.round.loading')}</Text>

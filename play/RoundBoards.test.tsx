@@ -103,6 +103,19 @@ describe('side-game board', () => {
     expect(screen.queryByText(/💸/)).toBeNull();
   });
 
+  it('lets level standings share their place and highlights every leader', () => {
+    const standings = [
+      { playerId: 'a', name: 'Ana', label: '36 pts', value: -36, detail: null, team: null },
+      { playerId: 'b', name: 'Beto', label: '36 pts', value: -36, detail: null, team: null },
+      { playerId: 'c', name: 'Cira', label: '30 pts', value: -30, detail: null, team: null },
+    ];
+    render(<GameBoard result={gameResult({ standings })} holeCount={9} />);
+    const pos = (id: string) => within(screen.getByTestId(`game-${id}`));
+    expect(pos('a').getByText('T1')).toHaveStyle({ color: colors.orange });
+    expect(pos('b').getByText('T1')).toHaveStyle({ color: colors.orange });
+    expect(pos('c').getByText('3')).not.toHaveStyle({ color: colors.orange });
+  });
+
   it('shows an unknown game type as stored', () => {
     render(<GameBoard result={gameResult({ type: 'wolf' as GameResult['type'] })} holeCount={9} />);
     expect(screen.getByText('wolf')).toBeTruthy();

@@ -36,6 +36,8 @@ export interface GamePlayer {
   /** Course handicap, or none. */
   handicap: number | null;
   team: Team | null;
+  /** The viewer's own player: lines about it read in the second person. */
+  you?: boolean;
 }
 
 export interface GameScore {
@@ -104,10 +106,20 @@ interface Ctx {
   settings: GameSettings;
   useHandicap: boolean;
   stake: number;
+  /** The round has ended: the totals are the result, whatever holes are left. */
+  over: boolean;
+  /** Ids of the viewer's own player (or a side of it alone). */
+  you: ReadonlySet<string>;
   strokesOf(playerId: string, hole: number): number | null;
 }
 
-function makeCtx(holes: readonly GameHole[], scores: readonly GameScore[], settings: GameSettings): Ctx {
+function makeCtx(
+  holes: readonly GameHole[],
+  players: readonly GamePlayer[],
+  scores: readonly GameScore[],
+  settings: GameSettings,
+  over: boolean,
+): Ctx {
   const byKey = new Map<string, number | null>();
   for (const s of scores) {
     const key = `${s.playerId}:${s.hole}`;
@@ -120,6 +132,8 @@ function makeCtx(holes: readonly GameHole[], scores: readonly GameScore[], setti
     settings,
     useHandicap: settings.useHandicap !== false,
     stake,
+    over,
+    you: new Set(players.filter((p) => p.you).map((p) => p.id)),
     strokesOf: (playerId, hole) => byKey.get(`${playerId}:${hole}`) ?? null,
   };
 }
@@ -141,8 +155,40 @@ function stableSort(rows: GameStanding[]): GameStanding[] {
     .map(({ row }) => row);
 }
 
+/** Competition ranks of sorted standings: equal values share a place and the next counts them all (1, 1, 3). */
+export function standingRanks(standings: readonly Pick<GameStanding, 'value'>[]): { pos: number; tied: boolean }[] {
+  let pos = 0;
+  return standings.map((s, i) => {
+    if (i === 0 || standings[i - 1]?.value !== s.value) pos = i + 1;
+    const tied = standings.some((o, j) => j !== i && o.value === s.value);
+    return { pos, tied };
+  });
+}
+
 function progressStatus(played: number, n: number): string {
   return played === 0 ? t('play.games.notStarted') : t('play.games.holesOf', { played, total: n });
+}
+
+interface Named {
+  name: string;
+  you: boolean;
+}
+
+const namedOf = (ctx: Ctx, id: string, name: string): Named => ({ name, you: ctx.you.has(id) });
+
+function owesLine(from: Named, amount: string, to: Named): string {
+  if (from.you) return t('play.games.owesYou', { amount, to: to.name });
+  if (to.you) return t('play.games.owedToYou', { from: from.name, amount });
+  return t('play.games.owes', { from: from.name, amount, to: to.name });
+}
+
+/** The final line of a points game: the winner, or everyone sharing the top. */
+function resultLine(ctx: Ctx, standings: readonly GameStanding[], win: string): string {
+  const first = standings[0];
+  if (!first) return '';
+  const level = standings.filter((s) => s.value === first.value);
+  if (level.length > 1) return t('play.games.tiedAt', { label: first.label, names: level.map((s) => s.name).join(', ') });
+  return ctx.you.has(first.playerId) ? t(`${win}You`, { label: first.label }) : t(win, { name: first.name, label: first.label });
 }
 
 function medal(ctx: Ctx, players: readonly GamePlayer[]): GameResult {
@@ -209,10 +255,18 @@ function stableford(ctx: Ctx, players: readonly GamePlayer[]): GameResult {
   const second = standings[1];
   const lead = second ? leaderPts - (points.get(second.playerId) ?? 0) : 0;
 
+  const leaderIsYou = leader ? ctx.you.has(leader.playerId) : false;
   let status: string;
   if (holesPlayed === 0 || !leader) status = t('play.games.notStarted');
-  else if (lead > 0) status = t('play.games.stablefordLead', { name: leader.name, count: lead, played: holesPlayed, total: ctx.n });
-  else status = t('play.games.stablefordTie', { name: leader.name, played: holesPlayed, total: ctx.n });
+  else if (finished || ctx.over) status = resultLine(ctx, standings, 'play.games.wonWith');
+  else if (lead > 0)
+    status = leaderIsYou
+      ? t('play.games.stablefordLeadYou', { count: lead, played: holesPlayed, total: ctx.n })
+      : t('play.games.stablefordLead', { name: leader.name, count: lead, played: holesPlayed, total: ctx.n });
+  else
+    status = leaderIsYou
+      ? t('play.games.stablefordTieYou', { played: holesPlayed, total: ctx.n })
+      : t('play.games.stablefordTie', { name: leader.name, played: holesPlayed, total: ctx.n });
 
   let settlement: string | null = null;
   if (finished && ctx.stake && leader && players.length >= 2) {
@@ -220,11 +274,11 @@ function stableford(ctx: Ctx, players: readonly GamePlayer[]): GameResult {
       .slice(1)
       .filter((s) => (points.get(s.playerId) ?? 0) < leaderPts)
       .map((s) =>
-        t('play.games.owes', {
-          from: s.name,
-          amount: money((leaderPts - (points.get(s.playerId) ?? 0)) * ctx.stake),
-          to: leader.name,
-        }),
+        owesLine(
+          namedOf(ctx, s.playerId, s.name),
+          money((leaderPts - (points.get(s.playerId) ?? 0)) * ctx.stake),
+          namedOf(ctx, leader.playerId, leader.name),
+        ),
       );
     settlement = lines.length ? lines.join(' · ') : t('play.games.allSquareMoney');
   }
@@ -268,12 +322,15 @@ function skins(ctx: Ctx, players: readonly GamePlayer[]): GameResult {
     };
   });
   const finished = ctx.n > 0 && holesPlayed === ctx.n;
+  const standings = stableSort(rows);
 
   let status: string;
   if (holesPlayed === 0) status = t('play.games.notStarted');
   else {
     const total = players.reduce((sum, p) => sum + skinsOf(p.id), 0);
-    const parts = [t('play.games.skinsDistributed', { count: total })];
+    const parts = [
+      finished || ctx.over ? resultLine(ctx, standings, 'play.games.took') : t('play.games.skinsDistributed', { count: total }),
+    ];
     // A pot still carried after the last hole is never paid out; it keeps showing as carried.
     if (pot !== 0) parts.push(t('play.games.skinsCarried', { count: pot }));
     if (ctx.stake) parts.push(t('play.games.perSkin', { amount: money(ctx.stake) }));
@@ -283,17 +340,18 @@ function skins(ctx: Ctx, players: readonly GamePlayer[]): GameResult {
   let settlement: string | null = null;
   if (finished && ctx.stake) {
     const lines: string[] = [];
+    const named = (p: GamePlayer) => namedOf(ctx, p.id, p.name);
     for (const a of players) {
       for (const b of players) {
         if (!(a.id < b.id)) continue;
         const d = (skinsOf(a.id) - skinsOf(b.id)) * ctx.stake;
-        if (d > 0) lines.push(t('play.games.owes', { from: b.name, amount: money(d), to: a.name }));
-        else if (d < 0) lines.push(t('play.games.owes', { from: a.name, amount: money(-d), to: b.name }));
+        if (d > 0) lines.push(owesLine(named(b), money(d), named(a)));
+        else if (d < 0) lines.push(owesLine(named(a), money(-d), named(b)));
       }
     }
     settlement = lines.length ? lines.join(' · ') : t('play.games.allSquareMoney');
   }
-  return { type: 'skins', holesPlayed, standings: stableSort(rows), status, settlement, finished };
+  return { type: 'skins', holesPlayed, standings, status, settlement, finished };
 }
 
 interface Sides {
@@ -302,6 +360,9 @@ interface Sides {
   nameA: string;
   nameB: string;
 }
+
+/** A side is the viewer only when the viewer plays it alone; a pair keeps its names. */
+const sideIsYou = (ctx: Ctx, side: readonly GamePlayer[]) => side.length === 1 && side[0] !== undefined && ctx.you.has(side[0].id);
 
 const firstWord = (name: string) => name.trim().split(/\s+/)[0] ?? '';
 
@@ -326,8 +387,8 @@ interface Match {
   finished: boolean;
   status: string;
   standings: GameStanding[];
-  leader: string;
-  trailer: string;
+  leader: Named;
+  trailer: Named;
 }
 
 /**
@@ -352,16 +413,21 @@ function match(ctx: Ctx, sides: Sides, holes: readonly GameHole[]): Match {
   }
   const remaining = holes.length - counted;
   const decided = Math.abs(diff) > remaining;
-  const leader = diff > 0 ? sides.nameA : sides.nameB;
-  const trailer = diff > 0 ? sides.nameB : sides.nameA;
+  const sideA: Named = { name: sides.nameA, you: sideIsYou(ctx, sides.a) };
+  const sideB: Named = { name: sides.nameB, you: sideIsYou(ctx, sides.b) };
+  const leader = diff > 0 ? sideA : sideB;
+  const trailer = diff > 0 ? sideB : sideA;
   const up = Math.abs(diff);
+  // The viewer leading reads in the second person ("You won 3&2"); the same keys with "You" at the end.
+  const lead = (key: string, extra: { up: number; remaining?: number }) =>
+    leader.you ? t(`${key}You`, extra) : t(key, { leader: leader.name, ...extra });
 
   let status: string;
   if (counted === 0) status = t('play.games.notStarted');
   else if (diff === 0) status = remaining > 0 ? t('play.games.matchAllSquareRemaining', { remaining }) : t('play.games.matchAllSquare');
-  else if (remaining === 0) status = t('play.games.matchWonUp', { leader, up });
-  else if (decided) status = t('play.games.matchWonDormie', { leader, up, remaining });
-  else status = t('play.games.matchUp', { leader, up, remaining });
+  else if (remaining === 0) status = lead('play.games.matchWonUp', { up });
+  else if (decided) status = lead('play.games.matchWonDormie', { up, remaining });
+  else status = lead('play.games.matchUp', { up, remaining });
 
   const label = (mine: number) => (mine === 0 ? 'AS' : mine > 0 ? `${mine} UP` : String(mine));
   const standings = stableSort([
@@ -384,7 +450,7 @@ function match(ctx: Ctx, sides: Sides, holes: readonly GameHole[]): Match {
 function matchPlay(ctx: Ctx, players: readonly GamePlayer[]): GameResult {
   const m = match(ctx, sidesOf(ctx, players), ctx.holes);
   const settlement =
-    m.finished && ctx.stake && m.diff !== 0 ? t('play.games.owes', { from: m.trailer, amount: money(ctx.stake), to: m.leader }) : null;
+    m.finished && ctx.stake && m.diff !== 0 ? owesLine(m.trailer, money(ctx.stake), m.leader) : null;
   return { type: 'match_play', holesPlayed: m.holesPlayed, standings: m.standings, status: m.status, settlement, finished: m.finished };
 }
 
@@ -416,8 +482,10 @@ function nassau(ctx: Ctx, players: readonly GamePlayer[]): GameResult {
     const d = (points.A - points.B) * ctx.stake;
     if (d === 0) settlement = t('play.games.allSquareMoney');
     else {
-      const [from, to] = d > 0 ? [sides.nameB, sides.nameA] : [sides.nameA, sides.nameB];
-      settlement = t('play.games.owes', { from, amount: money(Math.abs(d)), to });
+      const sideA: Named = { name: sides.nameA, you: sideIsYou(ctx, sides.a) };
+      const sideB: Named = { name: sides.nameB, you: sideIsYou(ctx, sides.b) };
+      const [from, to] = d > 0 ? [sideB, sideA] : [sideA, sideB];
+      settlement = owesLine(from, money(Math.abs(d)), to);
     }
   }
   return {
@@ -430,15 +498,19 @@ function nassau(ctx: Ctx, players: readonly GamePlayer[]): GameResult {
   };
 }
 
-/** Scores a round's side game; any type not listed scores as stroke play. */
+/**
+ * Scores a round's side game; any type not listed scores as stroke play. `over`: the round has ended, so a points
+ * game reads as its result even with holes left unscored (as the summary stored at finishing does).
+ */
 export function computeGame(
   type: string,
   holes: readonly GameHole[],
   players: readonly GamePlayer[],
   scores: readonly GameScore[],
   settings: GameSettings = {},
+  over = false,
 ): GameResult {
-  const ctx = makeCtx(holes, scores, settings ?? {});
+  const ctx = makeCtx(holes, players, scores, settings ?? {}, over);
   switch (type) {
     case 'stableford':
       return stableford(ctx, players);

@@ -91,7 +91,7 @@ const firstTwoWords = (name: string) => name.split(/\s+/).filter(Boolean).slice(
 
 /** The side game of the round as it stands, or none for stroke play or a round without holes. */
 export function sideGameResult(
-  round: Pick<RoundRecord, 'game_type' | 'game_settings' | 'round_players'>,
+  round: Pick<RoundRecord, 'game_type' | 'game_settings' | 'round_players'> & Partial<Pick<RoundRecord, 'status'>>,
   holes: readonly CourseHole[],
   tee: CourseTee | null,
   myUserId?: string | null,
@@ -99,14 +99,18 @@ export function sideGameResult(
   const type = round.game_type || 'medal';
   if (type === 'medal' || holes.length === 0) return null;
   const teams = round.game_settings?.teams ?? {};
-  const players: GamePlayer[] = round.round_players.map((p) => ({
-    id: p.id,
-    name: myUserId && p.user_id === myUserId ? t('common.you') : firstTwoWords(playerName(p)),
-    handicap: playerCourseHandicap(p, holes, tee),
-    team: teams[p.id] ?? null,
-  }));
+  const players: GamePlayer[] = round.round_players.map((p) => {
+    const you = Boolean(myUserId) && p.user_id === myUserId;
+    return {
+      id: p.id,
+      name: you ? t('common.you') : firstTwoWords(playerName(p)),
+      handicap: playerCourseHandicap(p, holes, tee),
+      team: teams[p.id] ?? null,
+      you,
+    };
+  });
   const scores: GameScore[] = round.round_players.flatMap((p) =>
     p.round_scores.map((s) => ({ playerId: p.id, hole: s.hole_number, strokes: s.strokes })),
   );
-  return computeGame(type, holes, players, scores, round.game_settings ?? {});
+  return computeGame(type, holes, players, scores, round.game_settings ?? {}, round.status === 'finished');
 }

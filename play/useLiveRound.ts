@@ -27,6 +27,8 @@ export type RoundView = 'hole' | 'card';
 
 export interface LiveRound {
   round: RoundRecord | null;
+  /** The round's holes and tee have been read once (or failed to be): until then the card has nothing to draw. */
+  ready: boolean;
   holes: CourseHole[];
   tee: CourseTee | null;
   currentHole: number;
@@ -43,6 +45,7 @@ export function useLiveRound(id: string, me: string): LiveRound {
   const [round, setRound] = useState<RoundRecord | null>(null);
   const [holes, setHoles] = useState<CourseHole[]>([]);
   const [tee, setTee] = useState<CourseTee | null>(null);
+  const [ready, setReady] = useState(false);
   const [currentHole, setCurrentHole] = useState(1);
   const [view, setView] = useState<RoundView>('hole');
 
@@ -71,6 +74,7 @@ export function useLiveRound(id: string, me: string): LiveRound {
     fullOwed.current = false;
     setHoles([]);
     setTee(null);
+    setReady(false);
     setCurrentHole(1);
     setView('hole');
     last.current = { holes: [], tees: [] };
@@ -123,6 +127,7 @@ export function useLiveRound(id: string, me: string): LiveRound {
       const open = openingHole(latest, roundHoles, me);
       if (open !== null) setCurrentHole(open);
       if (latest.status !== 'in_progress') setView('card');
+      setReady(true);
     },
     [id, me, loads, show, unconfirmedEdits],
   );
@@ -208,5 +213,5 @@ export function useLiveRound(id: string, me: string): LiveRound {
     );
   }, []);
 
-  return { round, holes, tee, currentHole, setCurrentHole, view, setView, setScore, loadRound, reloadHoles };
+  return { round, ready, holes, tee, currentHole, setCurrentHole, view, setView, setScore, loadRound, reloadHoles };
 }

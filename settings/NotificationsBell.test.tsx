@@ -141,6 +141,23 @@ describe('NotificationsBell', () => {
     spy.mockRestore();
   });
 
+  it('keeps the number through a failed count and tries again soon, while the minute’s poll goes on', async () => {
+    jest.useFakeTimers();
+    lib.fetchUnreadCount.mockResolvedValue(4);
+    await mount();
+    expect(screen.getByText('4')).toBeTruthy();
+    lib.fetchUnreadCount.mockRejectedValue({ message: 'upstream restarting' });
+    await act(async () => mockInsert());
+    expect(bell().props.accessibilityLabel).toBe('Notifications, 4 unread');
+    expect(lib.fetchUnreadCount).toHaveBeenCalledTimes(2);
+    lib.fetchUnreadCount.mockResolvedValue(5);
+    await act(async () => jest.advanceTimersByTime(2_000));
+    expect(lib.fetchUnreadCount).toHaveBeenCalledTimes(3);
+    expect(screen.getByText('5')).toBeTruthy();
+    await act(async () => jest.advanceTimersByTime(60_000 - 2_000));
+    expect(lib.fetchUnreadCount).toHaveBeenCalledTimes(4);
+  });
+
   it('opens no live channel without a signed-in user', async () => {
     setTestSession({ session: null });
     await mount();

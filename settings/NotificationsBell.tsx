@@ -1,7 +1,7 @@
 import Feather from '../shell/Feather';
 import type { RealtimeChannel } from '@supabase/supabase-js';
 import { useRouter, type Href } from 'expo-router';
-import { useCallback, useEffect, useRef, useState, type ComponentProps } from 'react';
+import { useEffect, useRef, useState, type ComponentProps } from 'react';
 import { FlatList, Modal, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { usePostsDrawn } from '../feed/postsDrawn';
@@ -14,6 +14,7 @@ import { useSession } from '../shell/session';
 import { supabase } from '../shell/supabase';
 import { colors, MIN_TOUCH, radius } from '../shell/theme';
 import { CountBadge, Heading, IconButton } from '../shell/ui';
+import { useKeptCount } from '../shell/useKeptCount';
 import { BELL_TOPIC, bellBindings } from './bellFeed';
 import {
   describe,
@@ -45,22 +46,12 @@ export function NotificationsBell() {
   const { session } = useSession();
   const ownId = session?.user.id ?? null;
 
-  const [count, setCount] = useState(0);
   const [open, setOpen] = useState(false);
   const [rows, setRows] = useState<NotificationRecord[]>([]);
-  const counts = useRef(createLoadCounter()).current;
   const loads = useRef(createLoadCounter()).current;
   const mounted = useRef(true);
-
-  const recount = useCallback(() => {
-    const n = counts.next();
-    fetchUnreadCount().then(
-      (value) => {
-        if (mounted.current && counts.isLatest(n)) setCount(value);
-      },
-      () => undefined,
-    );
-  }, [counts]);
+  // A failed count keeps the number shown and is tried again soon; the minute's poll goes on regardless.
+  const { count, setCount, refresh: recount, forget } = useKeptCount(fetchUnreadCount);
 
   // On the wall, the first count waits until its posts are drawn.
   const drawn = usePostsDrawn();
@@ -109,9 +100,9 @@ export function NotificationsBell() {
     setRows(loaded);
     if (!loaded.some((row) => row.read_at === null)) return;
     // Counts already under way must not bring back the number this marking clears.
-    counts.next();
+    forget();
     await markAllRead();
-    counts.next();
+    forget();
     if (mounted.current) setCount(0);
   };
 

@@ -9,8 +9,9 @@ export function bellBindings(userId: string): FeedBinding[] {
   return [{ event: 'INSERT', schema: 'public', table: 'notifications', filter: `user_id=eq.${userId}` }];
 }
 
-/** The signed-in user's unread notifications; 0 when the backend gives no count. */
+/** The signed-in user's unread notifications; 0 when an answer gives no count. Throws on a failed read. */
 export async function countUnreadNotifications(client: SupabaseClient): Promise<number> {
-  const { count } = await client.from('notifications').select('id', { count: 'exact', head: true }).is('read_at', null);
+  const { count, error } = await client.from('notifications').select('id', { count: 'exact', head: true }).is('read_at', null);
+  if (error) throw error;
   return typeof count === 'number' ? count : 0;
 }

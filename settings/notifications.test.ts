@@ -68,6 +68,8 @@ describe('notification sentences', () => {
     ['event group without title keeps the inner spaces', row('event_group', {}, 'Ana'), 'Ana created the event  in your group'],
     ['event cancelled without title is trimmed', row('event_cancelled', {}, 'Ana'), 'Ana cancelled the event'],
     ['event updated defaults', row('event_updated', {}, 'Ana'), 'Ana changed details for an event'],
+    ['moved up from the waitlist', row('event_promoted', { event_id: 'e1', title: 'Copa' }), 'A spot opened up in Copa: you’re registered'],
+    ['moved up, no title', row('event_promoted', { event_id: 'e1' }), 'A spot opened up in an event: you’re registered'],
     ['message without preview', row('message', {}, 'Ana'), 'Ana: "sent you a message"'],
     ['message with an empty preview', row('message', { preview: '' }, 'Ana'), 'Ana: ""'],
     ['group message', row('message', { group_name: 'Club', preview: 'Hi' }, 'Ana'), 'Ana in Club: "Hi"'],
@@ -80,12 +82,14 @@ describe('notification sentences', () => {
     setLocale('es');
     expect(describeNotification(row('group_joined'))).toBe('Alguien aceptó tu invitación y ya está en el grupo');
     expect(describeNotification(row('post_like', {}, 'Ana'))).toBe('A Ana le gustó tu publicación');
+    expect(describeNotification(row('event_promoted', { title: 'Copa' }))).toBe('Se liberó un cupo en Copa: ya estás inscrito');
   });
 
   it('gives an unknown kind the bell icon', () => {
     expect(kindIcon('something_new')).toBe('bell');
     expect(kindIcon('constructor')).toBe('bell');
     expect(kindIcon('message')).toBe('message-square');
+    expect(kindIcon('event_promoted')).toBe('calendar');
   });
 });
 
@@ -100,6 +104,7 @@ describe('where a tapped notification leads', () => {
     ['course before listing', row('wanted_match', { listing_id: 'l1', course_id: 'k1' }), '/campo/k1'],
     ['an empty key is skipped', row('post_like', { post_id: '', actor_id: 'a1' }), '/usuario/a1'],
     ['a round', row('round_finished', { round_id: 'r1', actor_id: 'a1' }), '/ronda/r1'],
+    ['a place given from the waitlist opens the event', row('event_promoted', { event_id: 'e1', title: 'Copa' }), '/eventos/e1'],
     ['nothing to open', row('birthday_self'), null],
   ])('%s', (_name, record, route) => {
     expect(notificationRoute(record, 'me')).toBe(route);
@@ -120,8 +125,10 @@ describe('reading notifications', () => {
     expect(await fetchNotifications()).toEqual([]);
   });
 
-  it('counts 0 when the answer has no count', async () => {
-    supabase.from.mockReset().mockReturnValueOnce(chain({ count: null, error: { message: 'down' } }).proxy);
+  it('counts 0 when the answer has no count, and fails on a failed read rather than counting 0', async () => {
+    supabase.from.mockReset().mockReturnValueOnce(chain({ count: null, error: null }).proxy);
     expect(await fetchUnreadCount()).toBe(0);
+    supabase.from.mockReset().mockReturnValueOnce(chain({ count: null, error: { message: 'down' } }).proxy);
+    await expect(fetchUnreadCount()).rejects.toEqual({ message: 'down' });
   });
 });

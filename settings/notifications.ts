@@ -21,6 +21,7 @@ export async function fetchNotifications(limit = 30): Promise<NotificationRecord
   }
 }
 
+/** Unread notifications; throws on a failed read, so the bell keeps the number it shows. */
 export function fetchUnreadCount(): Promise<number> {
   return countUnreadNotifications(supabase);
 }
@@ -70,6 +71,7 @@ export const KIND_ICONS: Readonly<Record<string, string>> = {
   event_updated: 'calendar',
   event_cancelled: 'calendar',
   event_group: 'calendar',
+  event_promoted: 'calendar',
   message: 'message-square',
 };
 
@@ -177,6 +179,8 @@ export function describe(record: NotificationRecord): string {
         changes: or(p.changes, 'defaults.data'),
         title: or(p.title, 'defaults.anEvent'),
       });
+    case 'event_promoted':
+      return say('event_promoted', { title: or(p.title, 'defaults.anEvent') });
     case 'event_cancelled':
     case 'event_group':
       return say(record.kind, { who, title: or(p.title) }).trim();
