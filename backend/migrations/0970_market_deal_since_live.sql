@@ -6,8 +6,14 @@
 -- When the listing first went live; a listing sent back to review keeps it, a never-approved one has none.
 alter table public.listings add column went_live_at timestamptz;
 
--- Approved listings went live when they were made: sellers in good standing are approved at once.
-update public.listings set went_live_at = created_at where moderation = 'approved';
+-- Approved listings went live when the seller was told of the approval, else (told nothing) when they were made:
+-- sellers in good standing are approved at once.
+update public.listings l set went_live_at = coalesce(
+  (select min(n.created_at) from public.notifications n
+   where n.user_id = l.seller_id and n.kind = 'listing_moderated' and n.payload ->> 'listing_id' = l.id::text
+     and n.payload ->> 'approved' = 'true'),
+  l.created_at)
+where l.moderation = 'approved';
 
 create function app_private.listings_went_live() returns trigger
 language plpgsql
