@@ -167,9 +167,16 @@ describe('post media', () => {
     const { error } = await alice.client.from('media').insert([
       { owner_id: alice.id, post_id: post!.id, kind: 'image', url: photo.url, position: 0 },
       { owner_id: alice.id, post_id: post!.id, kind: 'video', url: video.url, thumb_url: thumb.url, position: 1 },
-      { owner_id: alice.id, post_id: post!.id, kind: 'image', url: bobs.url, position: 2 },
     ]);
     expect(error).toBeNull();
+    // Another user's file can no longer be named; a row stored before that rule still never takes it along.
+    const named = await alice.client.from('media').insert({ owner_id: alice.id, post_id: post!.id, kind: 'image', url: bobs.url, position: 2 });
+    expect(named.error).toMatchObject({ code: '23514' });
+    await backend.sql(
+      `begin; set local session_replication_role = replica;
+       insert into public.media (owner_id, post_id, kind, url, position) values ('${alice.id}', '${post!.id}', 'image', '${bobs.url}', 2);
+       commit;`,
+    );
     expect((await alice.client.from('posts').delete().eq('id', post!.id)).error).toBeNull();
     expect(await Promise.all([photo, video, thumb, bobs].map(async (f) => (await http(f.url)).status))).toEqual([404, 404, 404, 200]);
   });

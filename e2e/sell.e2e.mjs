@@ -65,15 +65,17 @@ async function main() {
     await page.getByText(TITLE, { exact: true }).waitFor({ timeout: 20_000 });
   });
 
-  await step('the seller edits the price', async () => {
+  await step('the seller edits the price, which a seller under review has reviewed again', async () => {
     const { page } = seller;
     await page.goto(`${web}/mercado/vender?id=${listingId}`);
     const price = page.getByRole('textbox', { name: 'Price (0 = free)' });
     await waitFor('the listing loaded into the form', async () => (await price.inputValue()) === '850000', 20_000);
     await price.fill('790000');
     await page.getByRole('button', { name: 'Save changes' }).click();
-    await waitFor('price stored', async () =>
-      Number((await stack.sql('select price_amount from public.listings where id = $1', [listingId]))[0]?.price_amount) === 790000, 15_000);
+    await waitFor('price stored and back in review', async () => {
+      const [row] = await stack.sql('select price_amount, moderation from public.listings where id = $1', [listingId]);
+      return Number(row?.price_amount) === 790000 && row.moderation === 'pending';
+    }, 15_000);
   });
 
   await step('at the plan quota the form offers the plans', async () => {

@@ -8,7 +8,7 @@ import { alertError, alertInfo } from '../shell/alerts';
 import { useT } from '../shell/i18n';
 import { colors, MIN_TOUCH, radius } from '../shell/theme';
 import { Button, Chip, Heading } from '../shell/ui';
-import { closeListing, NEGATIVE_TAGS, REVIEW_TAGS, submitReview, type ReviewTarget } from './marketLib';
+import { closeListing, fetchDealCounterparts, NEGATIVE_TAGS, REVIEW_TAGS, submitReview, type ReviewTarget } from './marketLib';
 import { trimBlank } from '../shell/blankText';
 
 const COMMENT_MAX = 240;
@@ -22,9 +22,12 @@ export interface CloseDealSheetProps {
   onDone: () => void;
 }
 
-/** The people a seller can name: the other sides of their direct conversations, in the inbox's order. */
-export function dealCounterparts(rows: readonly InboxRow[]): InboxRow[] {
-  return rows.filter((row) => row.kind === 'direct' && !!row.other_user_id);
+/**
+ * The people a seller can name: the other sides of their direct conversations, in the inbox's order, whom the
+ * backend accepts for this listing (they wrote since it went live), so nobody is offered only to be refused.
+ */
+export function dealCounterparts(rows: readonly InboxRow[], accepted: ReadonlySet<string>): InboxRow[] {
+  return rows.filter((row) => row.kind === 'direct' && !!row.other_user_id && accepted.has(row.other_user_id));
 }
 
 export function CloseDealSheet({ listingId, title, visible, onClose, onDone }: CloseDealSheetProps) {
@@ -39,14 +42,14 @@ export function CloseDealSheet({ listingId, title, visible, onClose, onDone }: C
       return;
     }
     let live = true;
-    fetchInbox().then(
-      (rows) => live && setPeople(dealCounterparts(rows)),
+    Promise.all([fetchInbox(), fetchDealCounterparts(listingId)]).then(
+      ([rows, accepted]) => live && setPeople(dealCounterparts(rows, accepted)),
       () => live && setPeople([]),
     );
     return () => {
       live = false;
     };
-  }, [visible]);
+  }, [visible, listingId]);
 
   const close = async (how: 'sold' | 'exchanged' | 'removed', withUser: string | null) => {
     if (busy) return;
@@ -79,6 +82,7 @@ export function CloseDealSheet({ listingId, title, visible, onClose, onDone }: C
           <>
             <Heading style={styles.subtitle}>{t('market.detail.closeWithTitle')}</Heading>
             <Text style={styles.hint}>{t('market.detail.closeWithHint')}</Text>
+            <Text style={styles.hint}>{t('market.detail.closeWithWho')}</Text>
             <ScrollView style={styles.people}>
               {people.map((row) => (
                 <Pressable

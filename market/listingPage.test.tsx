@@ -35,6 +35,7 @@ jest.mock('./marketLib', () => ({
   fetchListingBoosts: jest.fn(async () => []),
   fetchTrust: jest.fn(async () => null),
   fetchReviewTargets: jest.fn(async () => []),
+  fetchDealCounterparts: jest.fn(async () => new Set()),
   listingPostId: jest.fn(async () => null),
   markViewed: jest.fn(async () => undefined),
   contactListing: jest.fn(async () => undefined),
@@ -45,7 +46,14 @@ jest.mock('./marketLib', () => ({
 }));
 
 const lib = jest.requireMock('./marketLib') as Record<
-  'fetchListing' | 'markViewed' | 'contactListing' | 'closeListing' | 'submitReview' | 'setListingStatus' | 'renewListing',
+  | 'fetchListing'
+  | 'markViewed'
+  | 'contactListing'
+  | 'closeListing'
+  | 'submitReview'
+  | 'setListingStatus'
+  | 'renewListing'
+  | 'fetchDealCounterparts',
   jest.Mock
 >;
 const chat = jest.requireMock('../groups/groupsLib') as Record<'fetchInbox' | 'openDirectConversation' | 'sendMessage', jest.Mock>;
@@ -132,7 +140,9 @@ describe('the rules of the listing page and the own listings', () => {
     expect(offeredTags('buyer', 4).map((c) => t(`market.review.tags.${c}`))).toEqual(['On time', 'Replied fast', 'Respectful', 'Paid as agreed']);
     expect(offeredTags('buyer', 0)).toEqual([]);
     const row = (kind: string, other: string | null) => ({ conversation_id: `${kind}${other}`, kind, other_user_id: other }) as never;
-    expect(dealCounterparts([row('direct', 'u1'), row('group', null), row('direct', null), row('event', 'u2')])).toHaveLength(1);
+    const rows = [row('direct', 'u1'), row('group', null), row('direct', null), row('event', 'u2'), row('direct', 'u3')];
+    expect(dealCounterparts(rows, new Set(['u1', 'u2'])).map((r) => r.other_user_id)).toEqual(['u1']);
+    expect(dealCounterparts(rows, new Set())).toEqual([]);
   });
 
   it('writes the first message by kind, with the price in the listing currency', () => {
@@ -212,7 +222,11 @@ describe('ProductoScreen', () => {
 
 describe('the deal sheets', () => {
   it('removes without a deal at once, and names a person from the inbox for a sale', async () => {
-    chat.fetchInbox.mockResolvedValue([{ conversation_id: 'c1', kind: 'direct', other_user_id: 'buyer', title: 'Leo Paz', avatar_url: null }]);
+    chat.fetchInbox.mockResolvedValue([
+      { conversation_id: 'c0', kind: 'direct', other_user_id: 'old-friend', title: 'Ana Ruiz', avatar_url: null },
+      { conversation_id: 'c1', kind: 'direct', other_user_id: 'buyer', title: 'Leo Paz', avatar_url: null },
+    ]);
+    lib.fetchDealCounterparts.mockResolvedValue(new Set(['buyer']));
     lib.closeListing.mockResolvedValue(undefined);
     const onDone = jest.fn();
     const onClose = jest.fn();
@@ -226,6 +240,10 @@ describe('the deal sheets', () => {
     rerender(<CloseDealSheet listingId="l1" title="Putter" visible onClose={onClose} onDone={onDone} />);
     await act(async () => undefined);
     fireEvent.press(screen.getByText('I sold it'));
+    // Only who wrote since the listing went live is offered, and the sheet says so.
+    expect(screen.queryByText('Ana Ruiz')).toBeNull();
+    expect(screen.getByText('Listed here are the people who wrote to you in a chat after this listing went live.')).toBeTruthy();
+    expect(lib.fetchDealCounterparts).toHaveBeenLastCalledWith('l1');
     fireEvent.press(screen.getByText('Leo Paz'));
     await act(async () => undefined);
     expect(lib.closeListing).toHaveBeenLastCalledWith('l1', 'sold', 'buyer');

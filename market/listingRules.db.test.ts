@@ -4,6 +4,7 @@ import {
   closeListing,
   createListing,
   fetchListing,
+  fetchDealCounterparts,
   fetchListings,
   fetchPendingListings,
   fetchReviewTargets,
@@ -75,46 +76,97 @@ beforeAll(async () => {
     const user = await backend.user(name);
     await backend.sql(`update public.profiles set country = 'CO', full_name = $2 where id = $1`, [user.id, name]);
   }
-  // Sara lists a lot here: her plan has no limit.
-  const sara = await backend.user('sara');
-  await backend.sql(`insert into public.market_accounts (user_id, plan_code) values ($1, 'brand')`, [sara.id]);
+  // Sara and Eva list a lot here: their plan has no limit.
+  for (const name of ['sara', 'eva']) {
+    const user = await backend.user(name);
+    await backend.sql(`insert into public.market_accounts (user_id, plan_code) values ($1, 'brand')`, [user.id]);
+  }
 });
 
 describe('closing a deal', () => {
-  it('takes as counterpart only someone who wrote to the seller in a direct chat, or nobody', async () => {
+  // A fresh golfer per case, so no other message of theirs counts.
+  it.each<[string, 'never' | 'sellerWrote' | 'self' | 'beforeLive' | 'afterLive', boolean]>([
+    ['someone who never wrote to the seller', 'never', false],
+    ['someone the seller wrote to, who never answered', 'sellerWrote', false],
+    ['the seller herself', 'self', false],
+    ['someone who wrote only before the listing went live', 'beforeLive', false],
+    ['someone who wrote after it went live', 'afterLive', true],
+  ])('with %s', async (_who, history, accepted) => {
     const sara = await backend.user('sara');
-    const bruno = await backend.user('bruno');
-    const carla = await backend.user('carla');
-    const eva = await backend.user('eva');
-    // Bruno asked about it; Sara wrote to Carla, who never answered; Eva never spoke to Sara at all.
-    await write('bruno', sara, 'Hola, ¿sigue disponible?');
-    await write('sara', carla, 'Te interesa mi driver?');
+    const name = history === 'self' ? 'sara' : `deal-${history.toLowerCase()}`;
+    const other = await backend.user(name);
+    if (history === 'beforeLive') await write(name, sara, '¿Vendes algo de golf?');
+    const id = await listAs('sara', { title: `Driver para ${name}` });
+    if (history === 'afterLive') await write(name, sara, 'Hola, ¿sigue disponible?');
+    if (history === 'sellerWrote') await write('sara', other, '¿Te interesa mi driver?');
 
-    for (const [who, accepted] of [
-      [eva, false],
-      [carla, false],
-      [sara, false],
-      [bruno, true],
-    ] as const) {
-      const id = await listAs('sara', { title: `Driver para ${who.email}` });
-      const closing = closeListing(id, 'sold', who.id);
-      if (accepted) await expect(closing).resolves.toBeUndefined();
-      else await expect(closing).rejects.toBeTruthy();
-      expect(await row(id)).toMatchObject({ status: accepted ? 'sold' : 'active' });
-      expect(await kindsOf(who, id)).toEqual(accepted ? ['deal_closed'] : []);
+    await backend.actAs('sara');
+    expect([...(await fetchDealCounterparts(id))]).toEqual(accepted ? [other.id] : []);
+    const closing = closeListing(id, 'sold', other.id);
+    if (accepted) await expect(closing).resolves.toBeUndefined();
+    else await expect(closing).rejects.toBeTruthy();
+    expect(await row(id)).toMatchObject({ status: accepted ? 'sold' : 'active' });
+    expect(await kindsOf(other, id)).toEqual(accepted ? ['deal_closed'] : []);
+  });
+
+  it('closes a listing that never went live with nobody, however often the other wrote', async () => {
+    const gil = await backend.user('gil');
+    const ana = await backend.user('ana');
+    await backend.actAs('admin');
+    await setMarketStatus(gil.id, 'review', 'Cuenta nueva');
+    await write('ana', gil, 'Hola');
+    const ids = [await listAs('gil', { title: 'Driver en revisión' }), await listAs('gil', { title: 'Putter en revisión' })];
+    await write('ana', gil, '¿Y el driver?');
+
+    await backend.actAs('gil');
+    for (const id of ids) {
+      expect(await row(id)).toMatchObject({ moderation: 'pending' });
+      expect(await fetchDealCounterparts(id)).toEqual(new Set());
+      await expect(closeListing(id, 'sold', ana.id)).rejects.toMatchObject({
+        code: '22023',
+        message: 'a listing that never went live closes with nobody',
+      });
+      await expect(submitReview(id, ana.id, 1, ['noShow'], null)).rejects.toBeTruthy();
+      expect(await kindsOf(ana, id)).toEqual([]);
     }
-    const nobody = await listAs('sara', { title: 'Bolsa sin comprador' });
-    await closeListing(nobody, 'exchanged', null);
-    expect(await row(nobody)).toMatchObject({ status: 'sold', closed_as: 'exchanged' });
+    await closeListing(ids[0]!, 'sold', null);
+    expect(await row(ids[0]!)).toMatchObject({ status: 'sold', closed_as: 'sold' });
+    await backend.actAs('bruno');
+    expect(await fetchTrust(ana.id)).toMatchObject({ buyer_reviews: 0, deals: 0 });
+  });
+
+  it('keeps who wrote since the listing first went live when an edit sends it back to review', async () => {
+    const hugo = await backend.user('hugo');
+    const buyer = await backend.user('deal-rereview');
+    const id = await listAs('hugo', { title: 'Bolsa Titleist' });
+    await write('deal-rereview', hugo, 'Me interesa la bolsa');
+    await backend.actAs('admin');
+    await setMarketStatus(hugo.id, 'review', 'Reportes');
+    await backend.actAs('hugo');
+    await updateListing(id, { title: 'Bolsa Titleist Players 4' });
+    expect(await row(id)).toMatchObject({ moderation: 'pending' });
+
+    expect(await fetchDealCounterparts(id)).toEqual(new Set([buyer.id]));
+    await closeListing(id, 'sold', buyer.id);
+    expect(await kindsOf(buyer, id)).toEqual(['deal_closed']);
+  });
+
+  it('offers another seller nothing of the listing', async () => {
+    const sara = await backend.user('sara');
+    const id = await listAs('sara', { title: 'Gorra Ping' });
+    await write('bruno', sara, 'Me interesa la gorra');
+    await backend.actAs('bruno');
+    expect(await fetchDealCounterparts(id)).toEqual(new Set());
   });
 
   it('keeps a reviewed deal when the relisted listing closes again', async () => {
     const sara = await backend.user('sara');
     const bruno = await backend.user('bruno');
     const carla = await backend.user('carla');
+    const id = await listAs('sara', { title: 'Putter Scotty Cameron' });
     await write('bruno', sara, 'Te lo compro');
     await write('carla', sara, 'Yo también lo quiero');
-    const id = await listAs('sara', { title: 'Putter Scotty Cameron' });
+    await backend.actAs('sara');
     await closeListing(id, 'sold', bruno.id);
     await backend.actAs('bruno');
     await submitReview(id, sara.id, 5, ['asDescribed'], null);
@@ -139,7 +191,16 @@ describe('editing an approved listing', () => {
     ['the video link', 'pending', { video_url: 'https://www.youtube.com/watch?v=abcdef123' }],
     ['the trade wish', 'pending', { exchange_for: 'Cualquier cosa' }],
     ['a photo', 'pending', 'photo'],
-    ['only the price', 'approved', { price_amount: 1800000 }],
+    ['the contact number', 'pending', { whatsapp: '+57 300 123 4567' }],
+    ['the kind', 'pending', { kind: 'exchange' }],
+    ['the price', 'pending', { price_amount: 1800000 }],
+    ['the currency', 'pending', { currency: 'USD' }],
+    ['the condition', 'pending', { condition: 'new' }],
+    ['the category', 'pending', { category: 'otros' }],
+    ['nothing (the same values saved again)', 'approved', {
+      title: 'Hierros Mizuno JPX', kind: 'sale', currency: 'COP', price_amount: 800000, condition: 'used', category: 'palos',
+      whatsapp: null,
+    }],
   ])('by a seller under review: a change of %s leaves it %s', async (_what, expected, change) => {
     const eva = await backend.user('eva');
     await backend.sql(`insert into public.market_accounts (user_id, status) values ($1, 'ok')
@@ -153,7 +214,13 @@ describe('editing an approved listing', () => {
     if (change === 'photo') {
       const added = await eva.client
         .from('media')
-        .insert({ owner_id: eva.id, listing_id: id, kind: 'image', url: 'https://example.test/foto.jpg', position: 1 });
+        .insert({
+          owner_id: eva.id,
+          listing_id: id,
+          kind: 'image',
+          url: eva.client.storage.from('listings').getPublicUrl(`${eva.id}/foto.jpg`).data.publicUrl,
+          position: 1,
+        });
       expect(added.error).toBeNull();
     } else {
       await updateListing(id, change);

@@ -401,6 +401,15 @@ export async function renewListing(id: string): Promise<void> {
   if (error) throw error;
 }
 
+/** The people the backend lets the seller name in this listing's deal: those who wrote since it went live. */
+export async function fetchDealCounterparts(listingId: string): Promise<Set<string>> {
+  return quietly(new Set<string>(), async () => {
+    const { data, error } = await supabase.rpc('deal_counterparts', { p_listing: listingId });
+    if (error || !Array.isArray(data)) return new Set<string>();
+    return new Set((data as { id: string }[]).map((row) => row.id));
+  });
+}
+
 export async function closeListing(id: string, how: 'sold' | 'exchanged' | 'removed', withUser: string | null): Promise<void> {
   const { error } = await supabase.rpc('close_listing', { p_id: id, p_as: how, p_with: withUser });
   if (error) throw error;

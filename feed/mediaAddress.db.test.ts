@@ -1,0 +1,68 @@
+import { useTestBackend, type TestUser } from '../backend/testing';
+
+const backend = useTestBackend();
+
+type Target = 'post' | 'listing';
+
+/** The public address of a file in this backend's storage, as the app builds it. */
+function stored(user: TestUser, bucket: string, name: string): string {
+  return user.client.storage.from(bucket).getPublicUrl(name).data.publicUrl;
+}
+
+describe('media addresses', () => {
+  let alice: TestUser;
+  let bob: TestUser;
+  const parents: Record<Target, string> = { post: '', listing: '' };
+
+  beforeAll(async () => {
+    alice = await backend.user('alice');
+    bob = await backend.user('bob');
+    const post = await alice.client.from('posts').insert({ author_id: alice.id, body: 'Con foto' }).select('id').single();
+    const listing = await alice.client
+      .from('listings')
+      .insert({ seller_id: alice.id, title: 'Driver Ping G430', kind: 'sale', category: 'palos', currency: 'COP', price_amount: 900000 })
+      .select('id')
+      .single();
+    expect([post.error, listing.error]).toEqual([null, null]);
+    parents.post = post.data!.id;
+    parents.listing = listing.data!.id;
+  });
+
+  it.each<[string, Target, (a: TestUser, b: TestUser) => { url: string; thumb?: string }, boolean]>([
+    ['a photo of the own posts folder', 'post', (a) => ({ url: stored(a, 'posts', `${a.id}/1-abc123.jpg`) }), true],
+    [
+      'a video and its thumbnail of the own posts folder',
+      'post',
+      (a) => ({ url: stored(a, 'posts', `${a.id}/2-abc123.mp4`), thumb: stored(a, 'posts', `${a.id}/2-abc123.jpg`) }),
+      true,
+    ],
+    ['a photo of the own listings folder', 'listing', (a) => ({ url: stored(a, 'listings', `${a.id}/3-abc123.jpg`) }), true],
+    ['the same path on another host', 'post', (a) => ({ url: `https://cdn.example/storage/v1/object/public/posts/${a.id}/4.jpg` }), false],
+    ["another user's folder", 'post', (_a, b) => ({ url: stored(b, 'posts', `${b.id}/5.jpg`) }), false],
+    ["the listings bucket for a post's photo", 'post', (a) => ({ url: stored(a, 'listings', `${a.id}/6.jpg`) }), false],
+    ["the posts bucket for a listing's photo", 'listing', (a) => ({ url: stored(a, 'posts', `${a.id}/7.jpg`) }), false],
+    ['the folder alone', 'post', (a) => ({ url: stored(a, 'posts', `${a.id}/`) }), false],
+    ['a file with a query', 'post', (a) => ({ url: `${stored(a, 'posts', `${a.id}/8.jpg`)}?v=2` }), false],
+    ['a climb out of the own folder', 'post', (a, b) => ({ url: stored(a, 'posts', `${a.id}/../${b.id}/9.jpg`) }), false],
+    [
+      'a thumbnail on another host',
+      'listing',
+      (a) => ({ url: stored(a, 'listings', `${a.id}/10.mp4`), thumb: 'https://cdn.example/10.jpg' }),
+      false,
+    ],
+  ])('%s, on a %s', async (_case, target, address, accepted) => {
+    const { url, thumb } = address(alice, bob);
+    const { error } = await alice.client.from('media').insert({
+      owner_id: alice.id,
+      post_id: target === 'post' ? parents.post : null,
+      listing_id: target === 'listing' ? parents.listing : null,
+      kind: thumb ? 'video' : 'image',
+      url,
+      thumb_url: thumb ?? null,
+      position: target === 'listing' && thumb ? 99 : 0,
+    });
+    if (accepted) expect(error).toBeNull();
+    else expect(error).toMatchObject({ code: '23514' });
+    expect(await backend.sql('select 1 from public.media where url = $1', [url])).toHaveLength(accepted ? 1 : 0);
+  });
+});
