@@ -10,6 +10,7 @@ import {
   fetchTrust,
   markViewed,
   moderateListing,
+  requestBoost,
   setListingStatus,
   setMarketStatus,
   submitReview,
@@ -271,5 +272,24 @@ describe('a rejected listing', () => {
     await expect(createListing(fer.id, draft({ title: 'Una más' }))).rejects.toMatchObject({
       message: expect.stringContaining('PLAN_LIMIT:2'),
     });
+  });
+
+  it('cannot be featured, while one still under review can', async () => {
+    const olga = await backend.user('olga');
+    await backend.actAs('admin');
+    await setMarketStatus(olga.id, 'review', null);
+    const rejected = await listAs('olga', { title: 'Driver dudoso' });
+    const waiting = await listAs('olga', { title: 'Bolsa de trípode' });
+    await backend.actAs('admin');
+    await moderateListing(rejected, false, null);
+
+    await backend.actAs('olga');
+    await expect(requestBoost(rejected, 7)).rejects.toMatchObject({
+      code: '22023',
+      message: 'a listing that was not approved cannot be featured',
+    });
+    await expect(requestBoost(waiting, 7)).resolves.toMatchObject({ amount_cop: 15000 });
+    const boosts = await backend.sql<{ listing_id: string }>('select listing_id from public.listing_boosts where listing_id = any($1)', [[rejected, waiting]]);
+    expect(boosts.map((b) => b.listing_id)).toEqual([waiting]);
   });
 });
