@@ -157,12 +157,12 @@ describe('marking a green', () => {
   });
 
   it('shows the backend’s refusal', async () => {
-    mockMark.mockRejectedValue({ message: 'Este green ya está marcado' });
+    mockMark.mockRejectedValue({ code: 'PT409', message: 'Este green ya está marcado' });
     mockFix = { pos: south(5), denied: false };
     await show(unmapped());
     press('Mark the green here');
     await act(async () => (lastAlert()?.[2] as AlertButton[]).find((b) => b.text === 'Mark')?.onPress?.());
-    expect(lastAlert()?.slice(0, 2)).toEqual(["Couldn't mark", 'Este green ya está marcado']);
+    expect(lastAlert()?.slice(0, 2)).toEqual(["Couldn't mark", 'Someone already marked this green.']);
   });
 
   it('keeps the button disabled without a fix', async () => {

@@ -16,11 +16,12 @@ export interface Refusal {
 // First match wins: each refusal by its message, then whole codes, so add a new refusal above the codes.
 export const REFUSALS: readonly Refusal[] = [
   // Before anything reaches the backend.
-  { message: /network request failed|failed to fetch|fetch failed|networkerror|load failed|failed to send a request|aborterror|timed? ?out/i, key: 'refusals.network' },
+  { message: /network request failed|failed to fetch|fetch failed|networkerror|\bload failed|failed to send a request|aborterror|timed? ?out/i, key: 'refusals.network' },
   { message: /jwt expired|invalid jwt|bad_jwt|not signed in|^inicia sesión/i, key: 'refusals.signedOut' },
   { code: 'PGRST301', key: 'refusals.signedOut' },
   { code: 'PGRST303', key: 'refusals.signedOut' },
   { message: /email rate limit/i, key: 'auth.rateLimited' },
+  { message: /unable to validate email address/i, key: 'auth.invalidEmail' },
   { message: /rate limit|too many requests/i, key: 'refusals.rateLimited' },
   { message: /exceeded the maximum allowed size|payload too large/i, key: 'refusals.fileTooLarge' },
   { message: /mime type .* is not supported|not a valid media type/i, key: 'refusals.fileType' },
@@ -55,7 +56,7 @@ export const REFUSALS: readonly Refusal[] = [
   { message: /^La ronda ya está cerrada$|^La ronda no está en curso$/, key: 'refusals.roundClosed' },
   { message: /^No hay una ronda en curso con ese código$/, key: 'refusals.roundCode' },
   { message: /^No tienes invitación a esta ronda$/, key: 'refusals.roundNoInvite' },
-  { message: /^Código inválido$/, key: 'groups.list.badCode' },
+  { message: /^código inválido$/i, key: 'groups.list.badCode' },
   { message: /^Esta invitación ya no está vigente$/, key: 'refusals.inviteGone' },
   { message: /^Eres el único admin del grupo/, key: 'refusals.lastAdmin' },
   { message: /^El evento está cancelado$/, key: 'refusals.eventCancelled' },
