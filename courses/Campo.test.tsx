@@ -215,7 +215,7 @@ describe('the photo flow', () => {
     lib.readScorecard.mockResolvedValueOnce({ error: 'No encontramos una tarjeta legible en la foto.' }).mockRejectedValueOnce('down');
     await open('?editar=1');
     fireEvent.press(screen.getByRole('button', { name: 'From gallery' }));
-    await waitFor(() => expect(alerts().at(-1)).toEqual(['Could not read it', 'No encontramos una tarjeta legible en la foto.']));
+    await waitFor(() => expect(alerts().at(-1)).toEqual(['Could not read it', "We couldn't find a readable scorecard in the photo."]));
     fireEvent.press(screen.getByRole('button', { name: 'Take photo' }));
     await waitFor(() => expect(alerts().at(-1)).toEqual(['Could not read the photo', 'Try again. You can still enter the pars by hand.']));
     expect(media.pickImages).toHaveBeenCalledWith(1);

@@ -38,6 +38,9 @@ export const es = {
   cardStrokeIndex: 'Hay hándicaps de hoyo repetidos.',
   cardInvalid: 'La tarjeta no es válida. Revisa los hoyos y las marcas de salida.',
   cityCountry: 'Esa ciudad no es del país elegido.',
+  scanNotConfigured: 'La lectura de tarjetas con IA no está configurada todavía.',
+  scanUnreadable: 'No encontramos una tarjeta legible en la foto.',
+  scanFailed: 'El lector de tarjetas no respondió. Intenta de nuevo.',
 };
 
 export const en = {
@@ -79,4 +82,7 @@ export const en = {
   cardStrokeIndex: 'Two holes share the same stroke index.',
   cardInvalid: "The scorecard isn't valid. Check the holes and the tees.",
   cityCountry: "That city isn't in the chosen country.",
+  scanNotConfigured: "Reading scorecards with AI isn't set up yet.",
+  scanUnreadable: "We couldn't find a readable scorecard in the photo.",
+  scanFailed: "The scorecard reader didn't answer. Please try again.",
 };

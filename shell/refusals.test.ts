@@ -66,6 +66,7 @@ describe('the refusals a golfer meets read in the app language', () => {
     ['a cancelled event', db('23514', 'El evento está cancelado'), 'Este evento fue cancelado.', 'This event was cancelled.'],
     ['a green marked meanwhile', db('PT409', 'Este green ya está marcado'), 'Alguien ya marcó este green.', 'Someone already marked this green.'],
     ['a wrong watch code', db('22023', 'Código no válido o vencido'), 'El código no es válido o ya venció.', 'The code is invalid or has expired.'],
+    ['an unreadable scorecard photo', { message: 'No encontramos una tarjeta legible en la foto.' }, 'No encontramos una tarjeta legible en la foto.', "We couldn't find a readable scorecard in the photo."],
     ['a scorecard without a par', db('22023', 'Falta el par de algún hoyo.'), 'Falta el par de algún hoyo.', 'A hole is missing its par.'],
     ['another row rule', db('42501', 'new row violates row-level security policy for table "posts"'), 'No tienes permiso para hacer esto.', "You don't have permission to do this."],
     ['something gone meanwhile', db('PT404', 'listing not found'), 'Ya no está disponible: puede que lo hayan eliminado.', "This isn't available anymore: it may have been removed."],

@@ -65,6 +65,10 @@ export const REFUSALS: readonly Refusal[] = [
   { message: /^Falta el par de algún hoyo/, key: 'refusals.cardPar' },
   { message: /^Hay hándicaps de hoyo repetidos/, key: 'refusals.cardStrokeIndex' },
   { message: /^La tarjeta (no es válida|debe tener)|^Las marcas de salida no son válidas$/, key: 'refusals.cardInvalid' },
+  // The scorecard reader's answers (read-scorecard), said as its reasons rather than as errors.
+  { message: /^La lectura de tarjetas con IA no está configurada/, key: 'refusals.scanNotConfigured' },
+  { message: /^No encontramos una tarjeta legible/, key: 'refusals.scanUnreadable' },
+  { message: /^El lector de tarjetas no respondió/, key: 'refusals.scanFailed' },
 
   // Whole codes: what the backend refused, told by the kind of refusal.
   { code: '42501', key: 'refusals.notAllowed' },
