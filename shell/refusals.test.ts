@@ -70,6 +70,7 @@ describe('the refusals a golfer meets read in the app language', () => {
     ['a scorecard without a par', db('22023', 'Falta el par de algún hoyo.'), 'Falta el par de algún hoyo.', 'A hole is missing its par.'],
     ['another row rule', db('42501', 'new row violates row-level security policy for table "posts"'), 'No tienes permiso para hacer esto.', "You don't have permission to do this."],
     ['something gone meanwhile', db('PT404', 'listing not found'), 'Ya no está disponible: puede que lo hayan eliminado.', "This isn't available anymore: it may have been removed."],
+    ['a row read back that is gone', db('PGRST116', 'JSON object requested, multiple (or no) rows returned'), 'Ya no está disponible: puede que lo hayan eliminado.', "This isn't available anymore: it may have been removed."],
     ['a comment on a deleted post', db('23503', 'insert or update on table "post_comments" violates foreign key constraint'), 'Ya no está disponible: puede que lo hayan eliminado.', "This isn't available anymore: it may have been removed."],
     ['a text too long', db('23514', 'new row for relation "posts" violates check constraint "posts_body_length"'), 'Algo de lo que escribiste no es válido. Revísalo e intenta de nuevo.', "Something you entered isn't valid. Check it and try again."],
     ['an expired session', db('PGRST301', 'JWT expired'), 'Tu sesión terminó. Vuelve a iniciar sesión.', 'Your session has ended. Please sign in again.'],

@@ -73,6 +73,7 @@ export const REFUSALS: readonly Refusal[] = [
   // Whole codes: what the backend refused, told by the kind of refusal.
   { code: '42501', key: 'refusals.notAllowed' },
   { code: 'PT404', key: 'refusals.gone' },
+  { code: 'PGRST116', key: 'refusals.gone' },
   { code: '23503', key: 'refusals.gone' },
   { code: 'PT409', key: 'refusals.alreadyDone' },
   { code: '23505', key: 'refusals.alreadyDone' },
