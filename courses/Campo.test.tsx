@@ -143,12 +143,12 @@ describe('course page', () => {
   });
 
   it('tells an applied card apart, and keeps the editor open with what was typed when sending fails', async () => {
-    lib.submitProposal.mockRejectedValueOnce(new Error('sin red')).mockResolvedValueOnce('applied');
+    lib.submitProposal.mockRejectedValueOnce({ code: '22023', message: 'Hay hándicaps de hoyo repetidos.' }).mockResolvedValueOnce('applied');
     await open();
     fireEvent.press(screen.getByRole('button', { name: 'Spot an error? Fix the scorecard' }));
     fireEvent.changeText(screen.getByLabelText('Note for the reviewer'), '  hoyo 2 es par 4 ');
     await send();
-    expect(alerts().at(-1)).toEqual(['Could not submit', 'sin red']);
+    expect(alerts().at(-1)).toEqual(['Could not submit', 'Two holes share the same stroke index.']);
     expect(editorOpen()).toBe(true);
     await send();
     expect(lib.submitProposal.mock.calls.at(-1)?.[3]).toBe('hoyo 2 es par 4');
@@ -215,7 +215,7 @@ describe('the photo flow', () => {
     lib.readScorecard.mockResolvedValueOnce({ error: 'No encontramos una tarjeta legible en la foto.' }).mockRejectedValueOnce('down');
     await open('?editar=1');
     fireEvent.press(screen.getByRole('button', { name: 'From gallery' }));
-    await waitFor(() => expect(alerts().at(-1)).toEqual(['Could not read it', 'No encontramos una tarjeta legible en la foto.']));
+    await waitFor(() => expect(alerts().at(-1)).toEqual(['Could not read it', "We couldn't find a readable scorecard in the photo."]));
     fireEvent.press(screen.getByRole('button', { name: 'Take photo' }));
     await waitFor(() => expect(alerts().at(-1)).toEqual(['Could not read the photo', 'Try again. You can still enter the pars by hand.']));
     expect(media.pickImages).toHaveBeenCalledWith(1);
@@ -243,7 +243,7 @@ describe('pending proposals', () => {
   it('show administrators this course’s proposals with their lines and photo, and review them', async () => {
     lib.fetchPendingProposals.mockResolvedValue([proposal(), proposal({ id: 'p2', course_id: 'other' })]);
     lib.scorecardPhotoUrl.mockResolvedValue('http://signed/photo');
-    lib.reviewProposal.mockRejectedValueOnce(new Error('ya fue revisada')).mockResolvedValue(undefined);
+    lib.reviewProposal.mockRejectedValueOnce({ code: 'PT409', message: 'La propuesta ya fue revisada' }).mockResolvedValue(undefined);
     await open('', true);
     expect(screen.getByText('Pending proposals (1)')).toBeTruthy();
     expect(screen.getByText(/^Mateo · /)).toBeTruthy();
@@ -255,7 +255,7 @@ describe('pending proposals', () => {
 
     fireEvent.press(screen.getByRole('button', { name: 'Approve' }));
     await flush();
-    expect(alerts().at(-1)).toEqual(['Something went wrong', 'ya fue revisada']);
+    expect(alerts().at(-1)).toEqual(['Something went wrong', 'This was already done. Reload to see where it stands.']);
     fireEvent.press(screen.getByRole('button', { name: 'Reject' }));
     await flush();
     expect(lib.reviewProposal).toHaveBeenLastCalledWith('p1', false);

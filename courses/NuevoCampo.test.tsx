@@ -86,11 +86,11 @@ describe('new course screen', () => {
   });
 
   it('shows a failed creation and stays', async () => {
-    createCourse.mockRejectedValue({ message: 'Escribe la ciudad' });
+    createCourse.mockRejectedValue({ code: '22023', message: 'Un campo tiene 9 o 18 hoyos' });
     await open();
     fireEvent.changeText(nameField(), 'Los Arrayanes');
     await press('Create without a scorecard for now');
-    expect(alerts().at(-1)).toEqual(['Could not create it', 'Escribe la ciudad']);
+    expect(alerts().at(-1)).toEqual(['Could not create it', "Something you entered isn't valid. Check it and try again."]);
     expect(nameField().props.value).toBe('Los Arrayanes');
   });
 

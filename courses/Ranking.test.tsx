@@ -110,10 +110,10 @@ describe('rankings screen', () => {
   it('alerts a failed load and keeps the rows shown before it', async () => {
     mockRanking.mockResolvedValue([row('ana', 1)]);
     await open();
-    mockRanking.mockRejectedValue(new Error('offline'));
+    mockRanking.mockRejectedValue(new TypeError('Network request failed'));
     fireEvent.press(screen.getByText('Best net'));
     await flush();
-    expect(alertSpy).toHaveBeenCalledWith('Could not load the ranking', 'offline');
+    expect(alertSpy).toHaveBeenCalledWith('Could not load the ranking', "We couldn't reach Verdalo. Check your connection and try again.");
     expect(screen.getByText('ANA')).toBeTruthy();
   });
 });

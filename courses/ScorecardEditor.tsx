@@ -73,7 +73,7 @@ export function ScorecardEditor({ course, userId, cameraAfterMs, onClose, onSent
       const result = await readScorecard(path);
       if (!live.current) return;
       if (result.error) {
-        alertInfo(translate('courses.detail.readFailed'), result.error);
+        alertInfo(translate('courses.detail.readFailed'), errorMessage({ message: result.error }, 'courses.detail.photoReadRetry'));
         return;
       }
       if (result.holes) setHoles(holesFromReading(course.holes || 18, result));

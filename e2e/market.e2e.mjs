@@ -1,7 +1,8 @@
 // The market in a browser: a seeded golfer browses the market of their country and of all countries, sees the
 // price filter in the display currency stored on the device, filters by category, condition, brand and a price
 // range, sorts by price, saves a favourite that survives a reload, and sees a listing shared to the wall as a
-// card in the post that fits inside it and, once sold, reads only as sold.
+// card in the post that fits inside it and, once sold, reads only as sold; the golfer reads an own rejected listing as
+// not approved, and a refused removal in Spanish.
 // Run: node e2e/market.e2e.mjs (needs /usr/bin/chromium; builds a web export when dist/ does not talk to the
 // backend it starts).
 import { captureConsole, checkOpen, checkTouchSizes, run, signedInContext, startApp, step, waitFor } from './harness.mjs';
@@ -9,6 +10,8 @@ import { captureConsole, checkOpen, checkTouchSizes, run, signedInContext, start
 const LUCIA = '00000000-0000-4000-8000-000000000010';
 const MATEO = '00000000-0000-4000-8000-000000000011';
 const MIZUNO = '00000000-0000-4000-8000-00000000a017';
+const PING = '00000000-0000-4000-8000-00000000a002';
+const SHOES = '00000000-0000-4000-8000-00000000a004';
 
 async function main() {
   const { stack, webOrigin: web, browser } = await startApp('market', { buildTimeoutMs: 200_000 });
@@ -117,6 +120,34 @@ async function main() {
     await embed.getByText('VENDIDO', { exact: true }).waitFor({ timeout: 30_000 });
     const name = await embed.evaluate((node) => node.textContent);
     if (name.includes('EN VENTA')) throw new Error(`a sold listing still reads "${name}"`);
+  });
+
+  await step('an own rejected listing reads as not approved, with nothing to feature or renew', async () => {
+    await stack.sql(`update public.listings set moderation = 'rejected' where id = $1`, [PING]);
+    await page.goto(`${web}/mercado/${PING}`);
+    await page.getByText('🚫 No aprobado: no se ve en el Mercado', { exact: true }).waitFor({ timeout: 30_000 });
+    for (const offer of [page.getByRole('button', { name: '⭐ Destacar producto' }), page.getByText(/^Vigente|^⏰ Vence/)]) {
+      if ((await offer.count()) !== 0) throw new Error('a rejected listing is offered as live');
+    }
+    await stack.sql(`update public.listings set status = 'paused' where id = $1`, [SHOES]);
+    await page.goto(`${web}/mercado/mios`);
+    await page.getByText(/^\d+ activos · \d+ vendidos · \d+ pausados · 1 no aprobado$/).waitFor({ timeout: 30_000 });
+    await checkTouchSizes(page);
+  });
+
+  await step('removing a listing removed meanwhile is refused in the app language', async () => {
+    const dialogs = [];
+    page.on('dialog', (dialog) => {
+      dialogs.push(dialog.message());
+      void dialog.accept().catch(() => undefined);
+    });
+    // Removed from another device after this screen loaded.
+    await stack.sql(`update public.listings set status = 'removed' where id = $1`, [SHOES]);
+    await page.getByRole('button', { name: 'Pausado · ¿Qué pasó?' }).click();
+    await page.getByRole('menuitem', { name: 'Quitarlo' }).waitFor();
+    await checkOpen(page);
+    await page.getByRole('menuitem', { name: 'Quitarlo' }).click();
+    await waitFor('the refusal in Spanish', async () => dialogs.includes('No se pudo guardar\n\nEste producto fue eliminado.'), 15_000);
   });
 }
 

@@ -176,11 +176,11 @@ it('edits an event: untouched cover kept, removed poster cleared, a new QR uploa
 });
 
 it('keeps what was typed and says why when creating fails', async () => {
-  lib.createEvent.mockRejectedValueOnce(new Error('upload failed'));
+  lib.createEvent.mockRejectedValueOnce({ name: 'StorageApiError', statusCode: '415', message: 'mime type image/heic is not supported' });
   await openForm();
   type('Name', 'Copa de octubre');
   type('Other location (if not a listed club)', 'Club');
   await publish();
-  expect(alertSpy).toHaveBeenLastCalledWith('Could not create the event', 'upload failed');
+  expect(alertSpy).toHaveBeenLastCalledWith('Could not create the event', "That file type isn't supported.");
   expect(screen.getAllByLabelText('Name')[0]!.props.value).toBe('Copa de octubre');
 });

@@ -64,12 +64,12 @@ it('marks people with any answer as registered and those already invited, declin
 });
 
 it('turns "Invite" into "Invited" at once, and keeps "Invite" with an alert when it fails', async () => {
-  lib.invite.mockRejectedValueOnce(new Error('blocked'));
+  lib.invite.mockRejectedValueOnce({ code: '42501', message: 'new row violates row-level security policy for table "event_invites"' });
   open();
   await flush();
   fireEvent.press(screen.getByText('Invite'));
   await flush();
-  expect(alertSpy).toHaveBeenCalledWith('Could not invite', 'blocked');
+  expect(alertSpy).toHaveBeenCalledWith('Could not invite', "You don't have permission to do this.");
   screen.getByText('Invite');
   lib.invite.mockResolvedValueOnce(undefined);
   fireEvent.press(screen.getByText('Invite'));

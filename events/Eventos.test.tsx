@@ -123,7 +123,7 @@ it('shows invitations above the empty sentence; accepting answers and reloads', 
 });
 
 it.each([
-  ['an error with a message', new Error('timeout'), 'timeout'],
+  ['a network failure', new TypeError('Network request failed'), "We couldn't reach Verdalo. Check your connection and try again."],
   ['anything else', 'boom', 'Check your connection.'],
 ])('keeps the lists and alerts when a load fails with %s', async (_name, failure, body) => {
   lib.fetchEvents.mockResolvedValueOnce([row('kept', { title: 'Kept event' })]);

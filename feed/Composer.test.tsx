@@ -216,9 +216,9 @@ describe('publishing', () => {
     fireEvent.press(button);
     fireEvent.press(button);
     expect(screen.getByRole('button', { name: 'Posting…' }).props.accessibilityState).toEqual({ disabled: true });
-    await act(async () => attempt.reject({ message: 'upload failed' }));
+    await act(async () => attempt.reject({ name: 'StorageApiError', statusCode: '413', message: 'The object exceeded the maximum allowed size' }));
     expect(mockCreate).toHaveBeenCalledTimes(1);
-    expect(alertSpy).toHaveBeenCalledWith('Could not post', 'upload failed');
+    expect(alertSpy).toHaveBeenCalledWith('Could not post', 'The file is too large.');
     expect(onPosted).not.toHaveBeenCalled();
     expect(field().props.value).toBe('primer intento');
     press('Post');

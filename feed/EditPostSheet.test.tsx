@@ -79,11 +79,11 @@ describe('EditPostSheet', () => {
   });
 
   it('keeps the sheet and the typed text when the save fails', async () => {
-    mockUpdate.mockRejectedValueOnce({ message: 'row rules said no' });
+    mockUpdate.mockRejectedValueOnce({ code: '23514', message: 'new row for relation "posts" violates check constraint "posts_body_length"' });
     const { onSaved, onClose } = renderSheet(postRecord({ body: 'hola' }));
     fireEvent.changeText(field(), 'otro');
     await act(async () => fireEvent.press(saveButton()));
-    expect(alertSpy).toHaveBeenCalledWith('Could not save', 'row rules said no');
+    expect(alertSpy).toHaveBeenCalledWith('Could not save', "Something you entered isn't valid. Check it and try again.");
     expect(onSaved).not.toHaveBeenCalled();
     expect(onClose).not.toHaveBeenCalled();
     expect(field().props.value).toBe('otro');

@@ -208,7 +208,8 @@ describe('loading the tabs', () => {
 
   it.each([
     ['an expired session stays silent', new Error('JWT expired'), null],
-    ['another failure shows its message', new Error('boom'), ['Could not load the feed', 'boom']],
+    ['a network failure says so', new TypeError('Failed to fetch'), ['Could not load the feed', "We couldn't reach Verdalo. Check your connection and try again."]],
+    ['an unknown failure asks to check the connection', new Error('boom'), ['Could not load the feed', 'Check your connection.']],
     ['a failure without a message asks to check the connection', 'weird', ['Could not load the feed', 'Check your connection.']],
   ])('%s and keeps the list', async (_case, failure, alert) => {
     mockFetchFeed.mockResolvedValueOnce(posts('y', 1));
@@ -303,9 +304,9 @@ describe('post actions', () => {
     mockDeletePost.mockReturnValueOnce(pending.promise);
     await deleteFirst();
     expect(screen.queryByText('y post 1')).toBeNull();
-    await act(async () => pending.reject({ message: 'not yours' }));
+    await act(async () => pending.reject({ code: 'PT404', message: 'post not found' }));
     await flush();
-    expect(alertSpy).toHaveBeenLastCalledWith('Could not delete', 'not yours');
+    expect(alertSpy).toHaveBeenLastCalledWith('Could not delete', "This isn't available anymore: it may have been removed.");
     expect(screen.getByText('y post 1')).toBeTruthy();
   });
 

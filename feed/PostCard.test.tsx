@@ -268,10 +268,10 @@ describe('menus', () => {
     openMenu();
     fireEvent.press(screen.getByRole('menuitem', { name: 'Block' }));
     expect(alertSpy).toHaveBeenLastCalledWith('Block Ana Gómez?', expect.stringContaining('Ana Gómez won\'t see yours'), expect.any(Array));
-    mockBlock.mockRejectedValueOnce(new Error('block refused'));
+    mockBlock.mockRejectedValueOnce({ code: '22023', message: 'cannot block this user' });
     pressAlertButton('Block');
     expect(mockBlock).toHaveBeenCalledWith('author');
     await act(async () => undefined);
-    expect(alertSpy).toHaveBeenLastCalledWith("Couldn't do that", 'block refused');
+    expect(alertSpy).toHaveBeenLastCalledWith("Couldn't do that", "You can't block this person.");
   });
 });

@@ -137,10 +137,10 @@ describe('PostDetail', () => {
     fireEvent.press(sendButton());
     fireEvent.press(sendButton());
     expect(sendButton().props.accessibilityState.disabled).toBe(true);
-    await act(async () => fail({ message: 'comments closed' }));
+    await act(async () => fail({ code: '23503', message: 'insert or update on table "post_comments" violates foreign key constraint "post_comments_post_id_fkey"' }));
     await flush();
     expect(mockAddComment).toHaveBeenCalledTimes(1);
-    expect(alertSpy).toHaveBeenCalledWith('Could not comment', 'comments closed');
+    expect(alertSpy).toHaveBeenCalledWith('Could not comment', "This isn't available anymore: it may have been removed.");
     expect(field().props.value).toBe('hola');
   });
 
@@ -163,7 +163,7 @@ describe('PostDetail', () => {
     mockDeletePost.mockRejectedValueOnce(new Error('not allowed'));
     await openDetail();
     await confirmDelete();
-    expect(alertSpy).toHaveBeenLastCalledWith('Could not delete', 'not allowed');
+    expect(alertSpy).toHaveBeenLastCalledWith('Could not delete', 'Please try again.');
     expect(screen.getByText('Mi ronda')).toBeTruthy();
   });
 

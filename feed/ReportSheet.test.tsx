@@ -100,8 +100,8 @@ describe('sending a report', () => {
   });
 
   it.each([
-    ['the report is refused', 'report', { message: 'not signed in' }, 'not signed in'],
-    ['the block fails after the report was stored', 'block', new Error('block failed'), 'block failed'],
+    ['the report is refused', 'report', { code: '42501', message: 'not signed in' }, 'Your session has ended. Please sign in again.'],
+    ['the block fails after the report was stored', 'block', { code: '22023', message: 'cannot block this user' }, "You can't block this person."],
     ['the failure carries no message', 'report', 'boom', 'Please try again.'],
   ])('stays open with its choices when %s', async (_case, step, error, body) => {
     (step === 'report' ? mockSubmit : mockBlock).mockRejectedValue(error);

@@ -76,7 +76,7 @@ describe('the share menu', () => {
     const { onClose } = renderSheet();
     fireEvent.press(option('Copy link'));
     await settle();
-    expect(alertSpy).toHaveBeenCalledWith('Could not share', 'clipboard unavailable');
+    expect(alertSpy).toHaveBeenCalledWith('Could not share', 'Please try again.');
     expect(onClose).not.toHaveBeenCalled();
     expect(screen.getByText('Share')).toBeTruthy();
   });
@@ -120,13 +120,13 @@ describe('reposting', () => {
   });
 
   it('keeps the step and the comment when the backend refuses', async () => {
-    mockRepost.mockRejectedValue({ message: 'new row violates row-level security policy' });
+    mockRepost.mockRejectedValue({ code: '42501', message: 'No puedes republicar esta publicación' });
     const { onClose, onReposted } = renderSheet();
     fireEvent.press(option('Repost to my feed'));
     fireEvent.changeText(screen.getByLabelText('Repost comment'), 'hola');
     press('Repost');
     await settle();
-    expect(alertSpy).toHaveBeenCalledWith('Could not share', 'new row violates row-level security policy');
+    expect(alertSpy).toHaveBeenCalledWith('Could not share', "You can't repost this post.");
     expect(onReposted).not.toHaveBeenCalled();
     expect(onClose).not.toHaveBeenCalled();
     expect(screen.getByLabelText('Repost comment').props.value).toBe('hola');

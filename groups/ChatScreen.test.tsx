@@ -116,6 +116,6 @@ describe('chat messages and sending', () => {
     await act(async () => fail({ message: 'Failed to fetch' }));
     await flush();
     expect(screen.getByLabelText('Write a message').props.value).toBe('hola');
-    expect(alertSpy).toHaveBeenLastCalledWith('Message not sent', 'Failed to fetch');
+    expect(alertSpy).toHaveBeenLastCalledWith('Message not sent', "We couldn't reach Verdalo. Check your connection and try again.");
   });
 });

@@ -55,12 +55,12 @@ describe('invite sheet', () => {
   });
 
   it('keeps a failed invitation unmarked and says why', async () => {
-    lib.inviteToGroup!.mockRejectedValue({ message: 'blocked' });
+    lib.inviteToGroup!.mockRejectedValue({ code: '42501', message: 'blocked' });
     render(<GroupInviteSheet visible onClose={jest.fn()} group={GROUP} viewerId="me" memberIds={new Set()} />);
     await flush();
     fireEvent.press(screen.getAllByRole('button', { name: 'Invite' })[0]!);
     await flush();
-    expect(alertSpy).toHaveBeenLastCalledWith('Could not invite', 'blocked');
+    expect(alertSpy).toHaveBeenLastCalledWith('Could not invite', "That isn't possible with this golfer.");
     expect(screen.getAllByText('Invited ✓')).toHaveLength(1);
   });
 
@@ -77,7 +77,7 @@ describe('invite sheet', () => {
     clipboard.setStringAsync.mockRejectedValueOnce(new Error('denied'));
     fireEvent.press(screen.getByRole('button', { name: 'Copy link' }));
     await flush();
-    expect(alertSpy).toHaveBeenLastCalledWith('Could not do that', 'denied');
+    expect(alertSpy).toHaveBeenLastCalledWith('Could not do that', 'Please try again.');
   });
 });
 
@@ -86,11 +86,11 @@ describe('join request sheet', () => {
     const onClose = jest.fn();
     const onSent = jest.fn(async () => undefined);
     render(<JoinRequestSheet visible onClose={onClose} groupId="g1" viewerId="me" onSent={onSent} />);
-    lib.requestJoin!.mockRejectedValueOnce({ message: 'nope' });
+    lib.requestJoin!.mockRejectedValueOnce({ code: '23505', message: 'duplicate key value violates unique constraint "group_join_requests_pkey"' });
     fireEvent.changeText(screen.getByLabelText('Message for the admins'), '  Juego los jueves  ');
     fireEvent.press(screen.getByRole('button', { name: 'Send request' }));
     await flush();
-    expect(alertSpy).toHaveBeenLastCalledWith('Could not send the request', 'nope');
+    expect(alertSpy).toHaveBeenLastCalledWith('Could not send the request', 'This was already done. Reload to see where it stands.');
     expect(onClose).not.toHaveBeenCalled();
     fireEvent.press(screen.getByRole('button', { name: 'Send request' }));
     await flush();

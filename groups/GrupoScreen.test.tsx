@@ -142,7 +142,7 @@ describe('leaving and members', () => {
   });
 
   it('tells an admin why a role change failed and gives others no member menu', async () => {
-    lib.setRole!.mockRejectedValueOnce({ message: 'permission denied' });
+    lib.setRole!.mockRejectedValueOnce({ code: 'P0001', message: 'Eres el único admin del grupo: primero haz admin a otro miembro' });
     await open({ membership: member('me', 'admin'), members: [member('me', 'admin'), member('ana', 'member', null)] });
     fireEvent.press(screen.getByRole('tab', { name: 'Members' }));
     expect(screen.getByText('Members (2)')).toBeTruthy();
@@ -151,7 +151,7 @@ describe('leaving and members', () => {
     fireEvent.press(screen.getByRole('menuitem', { name: 'Make admin' }));
     await flush();
     expect(lib.setRole).toHaveBeenCalledWith('g1', 'ana', 'admin');
-    expect(alertSpy).toHaveBeenLastCalledWith('Could not do that', 'permission denied');
+    expect(alertSpy).toHaveBeenLastCalledWith('Could not do that', "You're the group's only admin: make another member an admin first.");
   });
 });
 

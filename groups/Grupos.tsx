@@ -3,7 +3,7 @@ import { useFocusEffect, useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Image, Pressable, RefreshControl, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { alertError, alertInfo } from '../shell/alerts';
+import { alertError } from '../shell/alerts';
 import { useT } from '../shell/i18n';
 import { createLoadCounter } from '../shell/loadCounter';
 import { singleParam } from '../shell/routeParams';
@@ -161,10 +161,7 @@ export default function Grupos() {
       setCode('');
       openGroup(groupId);
     } catch (error) {
-      // The backend's own wording is not shown: only a bad code gets its own sentence.
-      const message = typeof error === 'object' && error !== null ? (error as { message?: unknown }).message : undefined;
-      const bad = typeof message === 'string' && /inválido/i.test(message);
-      alertInfo(t('groups.list.joinFailed'), bad ? t('groups.list.badCode') : t('common.tryAgain'));
+      alertError('groups.list.joinFailed', error);
     }
   };
 

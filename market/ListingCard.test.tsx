@@ -45,7 +45,8 @@ describe('ListingCard', () => {
     ['a sold featured trade', { featured_until: future, status: 'sold' as const, kind: 'exchange' }, ['Sold'], ['Featured', 'TRADE']],
     ['a pending listing', { moderation: 'pending' }, ['UNDER REVIEW'], []],
     ['a rejected listing', { moderation: 'rejected' }, ['Not approved'], ['UNDER REVIEW']],
-    ['a rejected listing that is paused', { moderation: 'rejected', status: 'paused' as const }, ['Paused'], ['Not approved']],
+    ['a rejected listing that is paused', { moderation: 'rejected', status: 'paused' as const }, ['Not approved'], ['Paused']],
+    ['a rejected listing that sold', { moderation: 'rejected', status: 'sold' as const }, ['Sold'], ['Not approved']],
     ['an open trade', { kind: 'exchange' }, ['TRADE'], []],
     ['a wanted listing', { kind: 'wanted', price_amount: null }, ['WANTED', 'Open budget', 'Ana María · Cali'], []],
   ] as const)('badges of %s', (_case, extra, shown, hidden) => {

@@ -32,7 +32,7 @@ export function cardBadge(listing: Pick<ListingRecord, 'status' | 'moderation' |
   if (listing.status === 'sold') badge = { key: 'market.card.sold', color: colors.ink };
   if (listing.status === 'paused') badge = { key: 'market.card.paused', color: colors.muted };
   if (listing.moderation === 'pending' && listing.status === 'active') badge = { key: 'market.review.pendingBanner', color: colors.orange };
-  if (isRejected(listing) && listing.status === 'active') badge = { key: 'market.card.rejected', color: colors.muted };
+  if (isRejected(listing) && listing.status !== 'sold') badge = { key: 'market.card.rejected', color: colors.muted };
   return badge;
 }
 

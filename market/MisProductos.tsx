@@ -4,30 +4,43 @@ import { FlatList, Pressable, StyleSheet, Text, View, useWindowDimensions } from
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { ActionMenu, type MenuAction } from '../shell/ActionMenu';
 import { alertError } from '../shell/alerts';
-import { useT } from '../shell/i18n';
+import { useT, type TFunction } from '../shell/i18n';
 import { createLoadCounter } from '../shell/loadCounter';
 import { useSession } from '../shell/session';
 import { colors, MIN_TOUCH, radius } from '../shell/theme';
 import { Heading, IconButton, Tab, TabList } from '../shell/ui';
 import { CloseDealSheet } from './DealSheets';
 import { ListingCard } from './ListingCard';
-import { closeListing, daysLeft, fetchFavorites, fetchMyListings, isFeatured, isRejected, renewListing, toggleFavorite, type ListingRecord } from './marketLib';
+import { closeListing, daysLeft, fetchFavorites, fetchMyListings, isExpired, isFeatured, isRejected, renewListing, toggleFavorite, type ListingRecord } from './marketLib';
 
 const RENEWAL_DAYS = 15;
 const GAP = 12;
 const SIDE = 16;
 
-/** Live, sold and the rest; a rejected listing is not live whatever its status says. */
-export function ownSummary(listings: readonly ListingRecord[]): { active: number; sold: number; paused: number } {
-  const active = listings.filter((l) => l.status === 'active' && !isRejected(l)).length;
+/** Live, sold, not approved (whatever its status says, unless sold) and the rest. */
+export function ownSummary(listings: readonly ListingRecord[]): { active: number; sold: number; paused: number; rejected: number } {
   const sold = listings.filter((l) => l.status === 'sold').length;
-  return { active, sold, paused: listings.length - active - sold };
+  const rejected = listings.filter((l) => l.status !== 'sold' && isRejected(l)).length;
+  const active = listings.filter((l) => l.status === 'active' && !isRejected(l)).length;
+  return { active, sold, paused: listings.length - active - sold - rejected, rejected };
 }
 
-/** The line under an own listing: its label key and count, whether it warns, and whether a tap asks what happened. */
+/** The line over the own grid; the not-approved part only when there is one. */
+export function summaryText(listings: readonly ListingRecord[], t: TFunction): string {
+  const { rejected, ...counts } = ownSummary(listings);
+  const text = t('market.mine.summary', counts);
+  return rejected > 0 ? `${text} · ${t('market.mine.summaryRejected', { count: rejected })}` : text;
+}
+
+/**
+ * The line under an own listing: its label key and count, whether it warns, and whether a tap asks what happened.
+ * A rejected listing reads as such and leads to its page; an expired one says so, and asks.
+ */
 export function statusLine(listing: ListingRecord, now = Date.now()): { key: string; count?: number; warn: boolean; asks: boolean } {
   const days = daysLeft(listing, now);
   const warn = days <= RENEWAL_DAYS || listing.status === 'paused';
+  if (isRejected(listing)) return { key: 'market.card.rejected', warn: true, asks: false };
+  if (isExpired(listing, now)) return { key: 'market.mine.expiredRenew', warn: true, asks: true };
   if (isFeatured(listing, now)) return { key: 'market.mine.featured', warn, asks: warn };
   if (listing.status === 'paused') return { key: 'market.mine.pausedRenew', warn, asks: true };
   if (days <= RENEWAL_DAYS) return { key: 'market.mine.expiresRenew', count: Math.max(0, days), warn, asks: true };
@@ -74,7 +87,6 @@ export default function MisProductos() {
       ]
     : [];
 
-  const summary = ownSummary(mine);
   const data = tab === 'mine' ? mine : saved;
 
   return (
@@ -98,7 +110,7 @@ export default function MisProductos() {
         columnWrapperStyle={styles.row}
         contentContainerStyle={styles.grid}
         ListHeaderComponent={
-          tab === 'mine' && mine.length > 0 ? <Text style={styles.summary}>{t('market.mine.summary', summary)}</Text> : null
+          tab === 'mine' && mine.length > 0 ? <Text style={styles.summary}>{summaryText(mine, t)}</Text> : null
         }
         ListEmptyComponent={<Text style={styles.empty}>{t(tab === 'mine' ? 'market.mine.emptyMine' : 'market.mine.emptySaved')}</Text>}
         renderItem={({ item }) => {

@@ -3,19 +3,33 @@ import type { MenuAction } from '../shell/ActionMenu';
 import { fmtDate, useT, type TFunction } from '../shell/i18n';
 import { colors, radius } from '../shell/theme';
 import { Button } from '../shell/ui';
-import { daysLeft, isFeatured, priceCop, type BoostRecord, type ListingRecord } from './marketLib';
+import { daysLeft, isExpired, isFeatured, isRejected, priceCop, type BoostRecord, type ListingRecord } from './marketLib';
 
 const RENEWAL_DAYS = 15;
 
-/** The owner's status line: featured until, expired, expiring soon, or still live for a while. */
+/**
+ * The owner's status line: closed, not approved or expired first (none of them is in the Marketplace, whatever days
+ * are left), then featured until, expiring soon, or still live for a while.
+ */
 export function ownerStatusLine(listing: ListingRecord, t: TFunction, now = Date.now()): string {
-  const days = daysLeft(listing, now);
+  if (listing.status === 'sold') return t(listing.closed_as === 'exchanged' ? 'market.detail.tradedLine' : 'market.detail.soldLine');
+  if (isRejected(listing)) return t('market.detail.rejected');
+  if (isExpired(listing, now)) return t('market.detail.expired');
   if (isFeatured(listing, now)) {
     return t('market.detail.featuredUntil', { date: fmtDate(listing.featured_until as string, { day: 'numeric', month: 'numeric', year: 'numeric' }) });
   }
-  if (listing.status === 'paused' && listing.expired_at) return t('market.detail.expired');
+  const days = daysLeft(listing, now);
   if (days <= RENEWAL_DAYS) return t('market.detail.expiresIn', { count: Math.max(0, days) });
   return t('market.detail.validFor', { count: days });
+}
+
+/** Featuring and renewing, offered only where they can put the listing in front of buyers. */
+export function ownerOffers(listing: ListingRecord, now = Date.now()): { feature: boolean; renew: boolean } {
+  const open = listing.status !== 'sold' && !isRejected(listing);
+  return {
+    feature: open && !isFeatured(listing, now),
+    renew: open && (daysLeft(listing, now) <= RENEWAL_DAYS || listing.status === 'paused'),
+  };
 }
 
 export interface OwnerHandlers {
@@ -27,9 +41,11 @@ export interface OwnerHandlers {
   remove: () => void;
 }
 
-/** The owner menu, in its fixed order; the cancelling entry is the menu's own. */
+/** The owner menu, in its fixed order; the cancelling entry is the menu's own. A rejected listing is not offered
+ * featuring or renewal: neither would bring it to the Marketplace. */
 export function ownerMenuActions(listing: ListingRecord, t: TFunction, on: OwnerHandlers): MenuAction[] {
-  return [
+  const rejected = isRejected(listing);
+  const actions: (MenuAction | null)[] = [
     { label: t('common.edit'), onPress: on.edit },
     listing.status === 'sold'
       ? { label: t('market.detail.republish'), onPress: () => on.setStatus('active') }
@@ -37,10 +53,11 @@ export function ownerMenuActions(listing: ListingRecord, t: TFunction, on: Owner
     listing.status === 'paused'
       ? { label: t('market.detail.reactivate'), onPress: () => on.setStatus('active') }
       : { label: t('market.detail.pause'), onPress: () => on.setStatus('paused') },
-    { label: t('market.detail.feature'), onPress: on.feature },
-    { label: t('market.detail.renew60'), onPress: on.renewFromMenu },
+    rejected ? null : { label: t('market.detail.feature'), onPress: on.feature },
+    rejected ? null : { label: t('market.detail.renew60'), onPress: on.renewFromMenu },
     { label: t('common.delete'), destructive: true, onPress: on.remove },
   ];
+  return actions.filter((action): action is MenuAction => action !== null);
 }
 
 export function OwnerBox({
@@ -55,10 +72,7 @@ export function OwnerBox({
   onRenew: () => void;
 }) {
   const t = useT();
-  const days = daysLeft(listing);
-  const sold = listing.status === 'sold';
-  const canFeature = !isFeatured(listing) && !sold;
-  const canRenew = !sold && (days <= RENEWAL_DAYS || listing.status === 'paused');
+  const { feature: canFeature, renew: canRenew } = ownerOffers(listing);
   const boostLine = boosts.some((b) => b.status === 'pending')
     ? t('market.detail.boostPending')
     : boosts.some((b) => b.status === 'paid')

@@ -67,11 +67,11 @@ import { isBlank, trimBlank } from '../shell/blankText';
 const YOUTUBE_THUMBS = 'https://i.ytimg.com';
 const NO_INSETS = { top: 0, bottom: 0, left: 0, right: 0 };
 
-/** The one banner over the gallery's foot, by precedence: sold or traded, under review, paused. */
+/** The one banner over the gallery's foot, by precedence: sold or traded, under review, not approved, paused. */
 export function listingBanner(listing: Pick<ListingRecord, 'status' | 'moderation' | 'closed_as'>): { key: string; color: string } | null {
   if (listing.status === 'sold') return { key: listing.closed_as === 'exchanged' ? 'market.detail.exchanged' : 'market.detail.soldUpper', color: colors.ink };
   if (listing.moderation === 'pending') return { key: 'market.review.pendingBanner', color: colors.orange };
-  if (listing.status === 'active' && isRejected(listing)) return { key: 'market.card.rejected', color: colors.muted };
+  if (isRejected(listing)) return { key: 'market.card.rejected', color: colors.muted };
   if (listing.status === 'paused') return { key: 'market.detail.pausedBanner', color: colors.muted };
   return null;
 }

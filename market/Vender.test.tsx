@@ -104,7 +104,7 @@ describe('Vender', () => {
     expect(mockRouter.push).toHaveBeenCalledWith('/ajustes/planes');
     fireEvent.press(screen.getByText('Post request'));
     await act(async () => undefined);
-    expect(alert).toHaveBeenLastCalledWith('Could not publish', 'offline');
+    expect(alert).toHaveBeenLastCalledWith('Could not publish', 'Please try again.');
     expect(mockRouter.replace).not.toHaveBeenCalled();
   });
 

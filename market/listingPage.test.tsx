@@ -1,13 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Alert } from 'react-native';
-import { t } from '../shell/i18n';
+import { setLocale, t } from '../shell/i18n';
 import type { Profile } from '../profile/types';
 import { fakeSession, resetTestSession, setTestSession } from '../shell/sessionTesting';
 import { CloseDealSheet, ReviewSheet, dealCounterparts, offeredTags } from './DealSheets';
 import type { BoostRecord, ListingRecord } from './marketLib';
-import { ownSummary, statusLine } from './MisProductos';
-import { adminBoostLine, ownerMenuActions, ownerStatusLine } from './OwnerControls';
+import { adminBoostLine, ownerMenuActions, ownerOffers, ownerStatusLine } from './OwnerControls';
 import { planPrice } from './Planes';
+import MisProductos, { ownSummary, statusLine, summaryText } from './MisProductos';
 import ProductoScreen, { contactMessage, listingBanner } from './ProductoScreen';
 
 const mockRouter = { push: jest.fn(), back: jest.fn(), replace: jest.fn() };
@@ -31,6 +31,8 @@ jest.mock('../groups/groupsLib', () => ({ fetchInbox: jest.fn(), openDirectConve
 jest.mock('./marketLib', () => ({
   ...jest.requireActual('./marketLib'),
   fetchListing: jest.fn(),
+  fetchMyListings: jest.fn(async () => []),
+  fetchFavorites: jest.fn(async () => []),
   fetchFavoriteIds: jest.fn(async () => new Set()),
   fetchListingBoosts: jest.fn(async () => []),
   fetchTrust: jest.fn(async () => null),
@@ -47,6 +49,7 @@ jest.mock('./marketLib', () => ({
 
 const lib = jest.requireMock('./marketLib') as Record<
   | 'fetchListing'
+  | 'fetchMyListings'
   | 'markViewed'
   | 'contactListing'
   | 'closeListing'
@@ -88,6 +91,8 @@ describe('the rules of the listing page and the own listings', () => {
     ['paused while under review', { status: 'paused' as const, moderation: 'pending' }, 'market.review.pendingBanner'],
     ['paused', { status: 'paused' as const }, 'market.detail.pausedBanner'],
     ['rejected', { moderation: 'rejected' }, 'market.card.rejected'],
+    ['rejected and paused', { status: 'paused' as const, moderation: 'rejected' }, 'market.card.rejected'],
+    ['rejected and sold', { status: 'sold' as const, moderation: 'rejected' }, 'market.detail.soldUpper'],
     ['live', {}, null],
   ])('banner of a listing %s', (_case, extra, key) => {
     expect(listingBanner(listing(extra))?.key ?? null).toBe(key);
@@ -97,31 +102,53 @@ describe('the rules of the listing page and the own listings', () => {
     ['a featured one with 10 days', { featured_until: new Date(NOW + DAY).toISOString(), expires_at: new Date(NOW + 10 * DAY).toISOString() }, 'market.mine.featured', true, true],
     ['a featured one with 40 days', { featured_until: new Date(NOW + DAY).toISOString() }, 'market.mine.featured', false, false],
     ['a paused one with 40 days', { status: 'paused' as const }, 'market.mine.pausedRenew', true, true],
-    ['one past its end, still active', { expires_at: new Date(NOW - DAY).toISOString() }, 'market.mine.expiresRenew', true, true],
+    ['one ending in 3 days', { expires_at: new Date(NOW + 3 * DAY).toISOString() }, 'market.mine.expiresRenew', true, true],
+    ['one past its end, still active', { expires_at: new Date(NOW - DAY).toISOString() }, 'market.mine.expiredRenew', true, true],
+    ['one the backend expired', { status: 'paused' as const, expired_at: '2026-12-30T00:00:00Z', expires_at: new Date(NOW - DAY).toISOString() }, 'market.mine.expiredRenew', true, true],
+    ['a featured one that expired', { featured_until: new Date(NOW + DAY).toISOString(), expires_at: new Date(NOW - DAY).toISOString() }, 'market.mine.expiredRenew', true, true],
+    ['a rejected one with 40 days', { moderation: 'rejected' }, 'market.card.rejected', true, false],
     ['a live one', {}, 'market.mine.valid', false, false],
   ])('status line of %s', (_case, extra, key, warn, asks) => {
     expect(statusLine(listing(extra), NOW)).toMatchObject({ key, warn, asks });
   });
 
-  it('counts own listings, anything neither live nor sold (a rejected one too) as paused', () => {
+  it('counts own listings, a rejected one apart and told only when there is one', () => {
     const mine = ['active', 'active', 'sold', 'paused'].map((status) => listing({ status: status as ListingRecord['status'] }));
-    expect(ownSummary(mine)).toEqual({ active: 2, sold: 1, paused: 1 });
-    expect(ownSummary([...mine, listing({ moderation: 'rejected' })])).toEqual({ active: 2, sold: 1, paused: 2 });
+    expect(ownSummary(mine)).toEqual({ active: 2, sold: 1, paused: 1, rejected: 0 });
+    expect(summaryText(mine, t)).toBe('2 active · 1 sold · 1 paused');
+    const rejected = [listing({ moderation: 'rejected' }), listing({ status: 'paused', moderation: 'rejected' }), listing({ status: 'sold', moderation: 'rejected' })];
+    expect(ownSummary([...mine, ...rejected])).toEqual({ active: 2, sold: 2, paused: 1, rejected: 2 });
+    expect(summaryText([...mine, ...rejected], t)).toBe('2 active · 2 sold · 1 paused · 2 not approved');
   });
 
   it.each([
-    ['sold', { status: 'sold' as const }, ['Edit', 'Relist', 'Pause (hide from marketplace)']],
-    ['paused', { status: 'paused' as const }, ['Edit', 'Close the deal…', 'Reactivate']],
-    ['active', {}, ['Edit', 'Close the deal…', 'Pause (hide from marketplace)']],
+    ['sold', { status: 'sold' as const }, ['Edit', 'Relist', 'Pause (hide from marketplace)', '⭐ Feature listing', 'Renew for 30 days']],
+    ['paused', { status: 'paused' as const }, ['Edit', 'Close the deal…', 'Reactivate', '⭐ Feature listing', 'Renew for 30 days']],
+    ['active', {}, ['Edit', 'Close the deal…', 'Pause (hide from marketplace)', '⭐ Feature listing', 'Renew for 30 days']],
+    ['rejected', { moderation: 'rejected' }, ['Edit', 'Close the deal…', 'Pause (hide from marketplace)']],
   ])('owner menu of a %s listing', (_case, extra, first) => {
     const noop = () => undefined;
     const labels = ownerMenuActions(listing(extra), t, { edit: noop, closeDeal: noop, setStatus: noop, feature: noop, renewFromMenu: noop, remove: noop }).map((a) => a.label);
-    expect(labels).toEqual([...first, '⭐ Feature listing', 'Renew for 30 days', 'Delete']);
+    expect(labels).toEqual([...first, 'Delete']);
   });
 
-  it('writes the owner and administrator lines', () => {
-    expect(ownerStatusLine(listing({ status: 'paused', expired_at: '2026-12-30T00:00:00Z' }), t, NOW)).toBe('⏰ Expired: not visible in the Marketplace');
-    expect(ownerStatusLine(listing({ expires_at: new Date(NOW - DAY).toISOString() }), t, NOW)).toBe('⏰ Expires in 0 days');
+  it.each([
+    ['expired by the backend', { status: 'paused' as const, expired_at: '2026-12-30T00:00:00Z' }, '⏰ Expired: not visible in the Marketplace', { feature: true, renew: true }],
+    ['past its end, still active', { expires_at: new Date(NOW - DAY).toISOString() }, '⏰ Expired: not visible in the Marketplace', { feature: true, renew: true }],
+    ['paused by the seller and left past its end', { status: 'paused' as const, expires_at: new Date(NOW - DAY).toISOString() }, '⏰ Expired: not visible in the Marketplace', { feature: true, renew: true }],
+    ['ending within the hour', { expires_at: new Date(NOW + 3_600_000).toISOString() }, '⏰ Expires in 1 day', { feature: true, renew: true }],
+    ['live for a while', {}, 'Live for 40 more days', { feature: true, renew: false }],
+    ['featured', { featured_until: '2027-01-20T12:00:00Z' }, '⭐ Featured until 1/20/2027', { feature: false, renew: false }],
+    ['sold', { status: 'sold' as const }, '✓ Sold: no longer in the Marketplace', { feature: false, renew: false }],
+    ['traded', { status: 'sold' as const, closed_as: 'exchanged' }, '✓ Traded: no longer in the Marketplace', { feature: false, renew: false }],
+    ['rejected', { moderation: 'rejected' }, '🚫 Not approved: not visible in the Marketplace', { feature: false, renew: false }],
+    ['rejected and about to end', { moderation: 'rejected', expires_at: new Date(NOW + 2 * DAY).toISOString() }, '🚫 Not approved: not visible in the Marketplace', { feature: false, renew: false }],
+  ])('owner line and offers of a listing %s', (_case, extra, line, offers) => {
+    expect(ownerStatusLine(listing(extra), t, NOW)).toBe(line);
+    expect(ownerOffers(listing(extra), NOW)).toEqual(offers);
+  });
+
+  it('writes the administrator lines', () => {
     const boost = { id: 'b', listing_id: 'l1', days: 7, amount_cop: 15000, status: 'paid', reference: 'R9', created_at: '' } as BoostRecord;
     expect(adminBoostLine(boost, t)).toBe('Feature 7 days · $15.000 · paid (ref. R9)');
     expect(adminBoostLine({ ...boost, status: 'pending', reference: null }, t)).toBe('Feature 7 days · $15.000 · unpaid');
@@ -195,14 +222,14 @@ describe('ProductoScreen', () => {
     mockParams.current = { id: 'l1' };
     setTestSession({ session: fakeSession('seller'), profile: { id: 'seller', country: 'CO' } as unknown as Profile });
     lib.fetchListing.mockResolvedValue(listing(extra));
-    lib[call].mockRejectedValue(new Error('PLAN_LIMIT:6'));
+    lib[call].mockRejectedValue({ code: 'P0001', message: 'PLAN_LIMIT:6', details: null, hint: null });
     render(<ProductoScreen />);
     await act(async () => undefined);
     fireEvent.press(screen.getByText('Manage my listing'));
     fireEvent.press(screen.getByRole('menuitem', { name: entry }));
     await act(async () => undefined);
     expect(lib[call]).toHaveBeenCalledWith('l1', ...(call === 'setListingStatus' ? ['active'] : []));
-    expect(alert).toHaveBeenLastCalledWith('Could not save', 'PLAN_LIMIT:6');
+    expect(alert).toHaveBeenLastCalledWith('Could not save', 'Your plan allows 6 active listings. Close or pause one, or move to a plan with more room.');
   });
 
   it('counts one view, one save and one closed deal in the singular', async () => {
@@ -217,6 +244,45 @@ describe('ProductoScreen', () => {
     await act(async () => undefined);
     expect(screen.getByText(/ · 1 view · 1 save$/)).toBeTruthy();
     expect(screen.getByText('Cali · 1 deal closed')).toBeTruthy();
+  });
+
+  it('reads a rejected listing to its seller as not approved, with nothing to feature or renew', async () => {
+    mockParams.current = { id: 'l1' };
+    setTestSession({ session: fakeSession('seller'), profile: { id: 'seller', country: 'CO' } as unknown as Profile });
+    lib.fetchListing.mockResolvedValue(listing({ moderation: 'rejected', expires_at: new Date(Date.now() + 5 * DAY).toISOString() }));
+    render(<ProductoScreen />);
+    await act(async () => undefined);
+    expect(screen.getByText('Not approved')).toBeTruthy();
+    expect(screen.getByText('🚫 Not approved: not visible in the Marketplace')).toBeTruthy();
+    expect(screen.queryByText(/Live for|Expires in/)).toBeNull();
+    expect(screen.queryByText('⭐ Feature listing')).toBeNull();
+    expect(screen.queryByText('Still available · Renew')).toBeNull();
+    fireEvent.press(screen.getByText('Manage my listing'));
+    expect(screen.queryByRole('menuitem', { name: '⭐ Feature listing' })).toBeNull();
+  });
+});
+
+describe('MisProductos', () => {
+  afterEach(() => act(() => setLocale('en')));
+
+  it('tells the seller in Spanish why removing a listing was refused, and counts a rejected one apart', async () => {
+    setLocale('es');
+    setTestSession({ session: fakeSession('seller'), profile: { id: 'seller', country: 'CO' } as unknown as Profile });
+    lib.fetchMyListings.mockResolvedValue([
+      listing({ id: 'l1', title: 'Putter viejo', status: 'paused' }),
+      listing({ id: 'l2', title: 'Driver rechazado', moderation: 'rejected' }),
+    ]);
+    lib.closeListing.mockRejectedValue({ code: '22023', message: 'this listing was removed', details: null, hint: null });
+    render(<MisProductos />);
+    await act(async () => undefined);
+    expect(screen.getByText('0 activos · 0 vendidos · 1 pausados · 1 no aprobado')).toBeTruthy();
+    // The card's badge and the line under it.
+    expect(screen.getAllByText('No aprobado')).toHaveLength(2);
+    fireEvent.press(screen.getByText('Pausado · ¿Qué pasó?'));
+    fireEvent.press(screen.getByRole('menuitem', { name: 'Quitarlo' }));
+    await act(async () => undefined);
+    expect(lib.closeListing).toHaveBeenCalledWith('l1', 'removed', null);
+    expect(alert).toHaveBeenLastCalledWith('No se pudo guardar', 'Este producto fue eliminado.');
   });
 });
 
@@ -250,7 +316,9 @@ describe('the deal sheets', () => {
   });
 
   it('sends a rating with the picked tags in order and a trimmed comment; a failure keeps them', async () => {
-    lib.submitReview.mockRejectedValueOnce(new Error('already reviewed')).mockResolvedValueOnce(undefined);
+    lib.submitReview
+      .mockRejectedValueOnce({ code: '23505', message: 'you already reviewed this person for this listing' })
+      .mockResolvedValueOnce(undefined);
     const onDone = jest.fn();
     render(<ReviewSheet listingId="l1" title="Putter" target={{ id: 's', full_name: 'Ana', reviewed: false }} role="seller" visible onClose={jest.fn()} onDone={onDone} />);
     fireEvent.press(screen.getByRole('button', { name: '5' }));
@@ -259,7 +327,7 @@ describe('the deal sheets', () => {
     fireEvent.changeText(screen.getByLabelText('Comment (optional)'), '  great  ');
     fireEvent.press(screen.getByText('Send rating'));
     await act(async () => undefined);
-    expect(alert).toHaveBeenLastCalledWith('Could not save', 'already reviewed');
+    expect(alert).toHaveBeenLastCalledWith('Could not save', 'You already reviewed this person for this listing.');
     fireEvent.press(screen.getByText('Send rating'));
     await act(async () => undefined);
     expect(lib.submitReview).toHaveBeenLastCalledWith('l1', 's', 5, ['goodPrice', 'asDescribed'], 'great');

@@ -11,6 +11,9 @@ import {
   fetchTrust,
   markViewed,
   moderateListing,
+  markBoostPaid,
+  requestBoost,
+  reviewBoost,
   setListingStatus,
   setMarketStatus,
   submitReview,
@@ -338,5 +341,35 @@ describe('a rejected listing', () => {
     await expect(createListing(fer.id, draft({ title: 'Una más' }))).rejects.toMatchObject({
       message: expect.stringContaining('PLAN_LIMIT:2'),
     });
+  });
+
+  it('cannot be featured or paid for, while one still under review can', async () => {
+    const olga = await backend.user('olga');
+    await backend.actAs('admin');
+    await setMarketStatus(olga.id, 'review', null);
+    const rejected = await listAs('olga', { title: 'Driver dudoso' });
+    const waiting = await listAs('olga', { title: 'Bolsa de trípode' });
+    // A request made while the listing still waited, left unpaid until after the rejection.
+    await backend.actAs('olga');
+    const early = await requestBoost(rejected, 7);
+    await backend.actAs('admin');
+    await moderateListing(rejected, false, null);
+
+    await backend.actAs('olga');
+    const refusal = { code: '22023', message: 'a listing that was not approved cannot be featured' };
+    await expect(requestBoost(rejected, 15)).rejects.toMatchObject(refusal);
+    await expect(markBoostPaid(early.boost_id, 'NEQ-1')).rejects.toMatchObject(refusal);
+    await expect(requestBoost(waiting, 7)).resolves.toMatchObject({ amount_cop: 15000 });
+    const boosts = await backend.sql<{ listing_id: string; days: number; status: string }>(
+      'select listing_id, days, status from public.listing_boosts where listing_id = any($1) order by created_at',
+      [[rejected, waiting]],
+    );
+    expect(boosts).toEqual([
+      { listing_id: rejected, days: 7, status: 'pending' },
+      { listing_id: waiting, days: 7, status: 'pending' },
+    ]);
+    // The administrators can still turn the old request down.
+    await backend.actAs('admin');
+    await expect(reviewBoost(early.boost_id, false)).resolves.toBeUndefined();
   });
 });

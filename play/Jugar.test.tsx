@@ -251,7 +251,8 @@ describe('joining', () => {
   });
 
   it.each([
-    ['an error object', { message: 'Código inválido', code: 'P0001' }, 'Código inválido'],
+    ['a wrong code', { message: 'No hay una ronda en curso con ese código', code: 'PT404' }, 'No round in progress has that code.'],
+    ['an error the app does not know', { message: 'Algo raro', code: 'P0001' }, 'Check the code.'],
     ['a value without a message', 'nope', 'Check the code.'],
   ])('on %s alerts and keeps the typed code', async (_case, error, body) => {
     const alert = jest.spyOn(Alert, 'alert');

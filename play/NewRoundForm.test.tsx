@@ -411,7 +411,7 @@ describe('starting', () => {
   });
 
   it.each([
-    ['a start', 'startRound', { message: 'permission denied for table rounds' }, 'permission denied for table rounds'],
+    ['a start', 'startRound', { code: '42501', message: 'No es posible jugar esta ronda con ese golfista' }, "That isn't possible with this golfer."],
     ['saving the pairs', 'updateRoundGame', 'nope', 'Please try again.'],
   ] as const)('alerts when %s fails and keeps the companions', async (_case, failing, error, body) => {
     const alert = jest.spyOn(Alert, 'alert');

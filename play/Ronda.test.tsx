@@ -452,7 +452,7 @@ describe('joining', () => {
     rounds.joinRound.mockRejectedValueOnce({ message: 'No tienes invitación a esta ronda', code: '42501' });
     fireEvent.press(screen.getByRole('button', { name: 'Join the round' }));
     await flush();
-    expect(alert).toHaveBeenCalledWith('Could not join', 'No tienes invitación a esta ronda');
+    expect(alert).toHaveBeenCalledWith('Could not join', "You don't have an invitation to this round anymore.");
     expect(screen.getByText(/^You’re viewing this round/)).toBeTruthy();
   });
 });

@@ -188,9 +188,9 @@ describe('invite sheet', () => {
     fireEvent.press(sending);
     expect(rounds.inviteToRound).toHaveBeenCalledTimes(1);
 
-    await act(async () => fail(new Error('Solo los jugadores de la ronda pueden invitar')));
+    await act(async () => fail({ code: '42501', message: 'Solo los jugadores de la ronda pueden invitar' }));
     await flush();
-    expect(alert).toHaveBeenLastCalledWith('Could not invite', 'Solo los jugadores de la ronda pueden invitar');
+    expect(alert).toHaveBeenLastCalledWith('Could not invite', "You don't have permission to do this.");
     expect(row().getByRole('button', { name: 'Invite' }).props.accessibilityState).toEqual({ disabled: false });
   });
 
@@ -356,9 +356,9 @@ describe('finish sheet', () => {
     fireEvent.press(saving);
     expect(rounds.finishRound).toHaveBeenCalledTimes(1);
 
-    await act(async () => fail({ message: 'La ronda ya está cerrada' }));
+    await act(async () => fail({ code: '23514', message: 'La ronda ya está cerrada' }));
     await flush();
-    expect(alert).toHaveBeenLastCalledWith('Could not finish the round', 'La ronda ya está cerrada');
+    expect(alert).toHaveBeenLastCalledWith('Could not finish the round', "This round isn't in progress anymore.");
     expect(screen.getByLabelText('Comment for the feed').props.value).toBe('Buen día');
     await press('Save round');
     expect(rounds.finishRound).toHaveBeenCalledTimes(2);
@@ -458,7 +458,7 @@ describe('cancelling and deleting', () => {
 
   it('deletes my finished round after asking and leaves; a failure says why and stays', async () => {
     await open(threePlayers({ status: 'finished', finished_at: '2024-05-01T14:00:00.000Z' }, [4]));
-    rounds.deleteRound.mockRejectedValueOnce(new Error('Solo quien creó la ronda puede eliminarla'));
+    rounds.deleteRound.mockRejectedValueOnce({ code: '42501', message: 'Solo quien creó la ronda puede eliminarla' });
     await press('Delete round');
     expect(alert.mock.calls.at(-1)?.slice(0, 2)).toEqual([
       'Delete this round?',
@@ -466,7 +466,7 @@ describe('cancelling and deleting', () => {
     ]);
     expect(alertButtons().map((b) => b.text)).toEqual(['Keep', 'Delete']);
     await pressAlertButton('Delete');
-    expect(alert).toHaveBeenLastCalledWith('Could not delete', 'Solo quien creó la ronda puede eliminarla');
+    expect(alert).toHaveBeenLastCalledWith('Could not delete', "You don't have permission to do this.");
     expect(screen.getByRole('button', { name: 'Delete round' })).toBeTruthy();
 
     await press('Delete round');

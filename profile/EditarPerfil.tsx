@@ -91,8 +91,8 @@ export default function EditarPerfil() {
     if (error) {
       busyRef.current = false;
       setBusy(false);
-      const taken = /username/i.test(error.message ?? '');
-      alertInfo(t('common.couldNotSave'), taken ? t('profile.edit.usernameTaken') : error.message);
+      // A taken handle has its own sentence in the refusals table.
+      alertError('common.couldNotSave', error);
       return;
     }
     try {

@@ -104,10 +104,10 @@ describe('Admin', () => {
     ['Scheduled content', 'Cancel', 'cancelQueued', ['q1']],
   ])('%s: "%s" decides the item and removes it; a refusal keeps it and alerts', async (title, label, call, args) => {
     await open();
-    mocks[call]!.mockRejectedValueOnce(new Error('Ya fue revisado'));
+    mocks[call]!.mockRejectedValueOnce({ code: 'PT409', message: 'El reporte ya fue revisado' });
     fireEvent.press(block(title).getByText(label));
     await act(async () => undefined);
-    expect(alert).toHaveBeenCalledWith("Couldn't do that", 'Ya fue revisado');
+    expect(alert).toHaveBeenCalledWith("Couldn't do that", 'This was already done. Reload to see where it stands.');
     expect(screen.getByText(`${title} · 1`)).toBeTruthy();
 
     fireEvent.press(block(title).getByText(label));

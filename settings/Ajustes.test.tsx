@@ -210,7 +210,7 @@ describe('account deletion', () => {
     await openDialog();
     fireEvent.changeText(screen.getByPlaceholderText('DELETE'), 'delete');
     await act(async () => fireEvent.press(confirmButton()));
-    expect(alert).toHaveBeenLastCalledWith("Couldn't delete the account", 'permission denied');
+    expect(alert).toHaveBeenLastCalledWith("Couldn't delete the account", 'Please try again.');
     expect(screen.getByDisplayValue('delete')).toBeTruthy();
     expect(confirmButton().props.accessibilityState.disabled).toBe(false);
 

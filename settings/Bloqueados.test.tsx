@@ -67,11 +67,11 @@ describe('Bloqueados', () => {
   });
 
   it('keeps the row and says why when unblocking fails', async () => {
-    moderation.unblockUser.mockRejectedValue({ message: 'not allowed' });
+    moderation.unblockUser.mockRejectedValue({ message: 'TypeError: Network request failed', code: '' });
     await open();
     fireEvent.press(screen.getAllByLabelText('Unblock')[1]!);
     await act(async () => confirmLast('Unblock')?.onPress?.());
-    expect(alert).toHaveBeenLastCalledWith("Couldn't do that", 'not allowed');
+    expect(alert).toHaveBeenLastCalledWith("Couldn't do that", "We couldn't reach Verdalo. Check your connection and try again.");
     expect(screen.getByText('Beto Gil')).toBeTruthy();
   });
 });

@@ -59,7 +59,8 @@ describe('Notificaciones', () => {
   });
 
   it.each<[string, unknown, string]>([
-    ['an error with a message', new Error('row is locked'), 'row is locked'],
+    ['a refusal of the backend', { code: '42501', message: 'new row violates row-level security policy for table "profiles"' }, "You don't have permission to do this."],
+    ['a message the app does not know', new Error('row is locked'), 'Please try again.'],
     ['a plain value', 'nope', 'Please try again.'],
   ])('a failed save with %s moves the switch back', async (_name, failure, body) => {
     saveNotifyPrefs.mockRejectedValue(failure);

@@ -139,7 +139,8 @@ describe('e-mail link', () => {
   });
 
   it.each([
-    ['Unable to validate email address: invalid format', 'Unable to validate email address: invalid format'],
+    ['Unable to validate email address: invalid format', 'Escribe un correo válido'],
+    ['something only the auth service says', 'Intenta de nuevo.'],
     ['Email RATE LIMIT exceeded', 'Por ahora hay un límite de correos de acceso. Entra con Google o inténtalo de nuevo en una hora.'],
     ['email rate limit exceeded: you can ask again after 40 seconds', 'Por ahora hay un límite de correos de acceso. Entra con Google o inténtalo de nuevo en una hora.'],
     ['', 'Intenta de nuevo.'],
@@ -158,7 +159,7 @@ describe('e-mail link', () => {
     render(<LoginScreen />);
     openForm();
     await typeAndSend('ana@golf.co');
-    expect(alerts()).toEqual([['No se pudo enviar el enlace', 'Failed to fetch']]);
+    expect(alerts()).toEqual([['No se pudo enviar el enlace', 'No pudimos conectar con Verdalo. Revisa tu conexión e intenta de nuevo.']]);
     expect(mockAuth.signInWithOtp).not.toHaveBeenCalled();
     await typeAndSend('ana@golf.co');
     expect(mockAuth.signInWithOtp).toHaveBeenCalledTimes(1);
@@ -228,9 +229,10 @@ describe('Google and Apple', () => {
   });
 
   it.each([
-    [{ data: { url: null }, error: { message: 'provider is not enabled' } }, 'provider is not enabled'],
+    [{ data: { url: null }, error: { message: 'provider is not enabled' } }, 'Intenta de nuevo.'],
+    [{ data: { url: null }, error: { message: 'TypeError: Failed to fetch' } }, 'No pudimos conectar con Verdalo. Revisa tu conexión e intenta de nuevo.'],
     [{ data: { url: null }, error: null }, 'Intenta de nuevo.'],
-  ])('a failed address request shows its message or the retry text', async (answer, body) => {
+  ])('a failed address request shows the app’s text for it or the retry text', async (answer, body) => {
     mockAuth.signInWithOAuth.mockResolvedValue(answer);
     await pressProvider('Continuar con Apple');
     expect(alerts()).toEqual([['No se pudo iniciar sesión', body]]);

@@ -1,13 +1,13 @@
 import { t } from './i18n';
+import { findRefusal } from './refusals';
 
-/** The body of a failure alert: the error's own message when it carries one, else the fallback key's text. */
+/**
+ * The body of a failure alert, in the app's language: the app's own text for a refusal it knows (shell/refusals.ts),
+ * else the fallback key's text. The backend's own wording is never shown: it is not in the user's language.
+ */
 export function errorMessage(error: unknown, fallbackKey = 'common.tryAgain'): string {
-  if (error instanceof Error && error.message) return error.message;
-  if (typeof error === 'object' && error !== null) {
-    const message = (error as { message?: unknown }).message;
-    if (typeof message === 'string' && message) return message;
-  }
-  return t(fallbackKey);
+  const refusal = findRefusal(error);
+  return refusal ? t(refusal.key, refusal.params) : t(fallbackKey);
 }
 
 export interface ConfirmDestructiveOptions {

@@ -39,12 +39,13 @@ describe('what the web build ships', () => {
   });
 
   // The web build loads every route file at start; the backend client and the signed-in screens' texts must come
-  // only with the signed-in chunk, reached through `import()`.
+  // only with the signed-in chunk, reached through `import()`. The refusals' texts are the sign-in page's too (no
+  // network, a sign-in limit).
   it('keeps the backend client and the signed-in texts off the web start-up path', () => {
     const banned = new Set(['shell/supabase.ts', 'shell/engine.ts', 'shell/appBundle.ts', 'shell/wallBundle.ts', 'shell/screenModules.ts', 'shell/laterTexts.ts', 'shell/laterTextsEs.ts', 'shell/laterTextsEn.ts', 'shell/laterTextsLoad.web.ts']);
     const reached = webStartupModules(join(ROOT, 'screens'));
     const found = [...reached].filter(
-      (name) => banned.has(name) || (name.startsWith('i18n/') && !['i18n/common.ts', 'i18n/auth.ts'].includes(name)) || name === '@supabase/supabase-js',
+      (name) => banned.has(name) || (name.startsWith('i18n/') && !['i18n/common.ts', 'i18n/auth.ts', 'i18n/refusals.ts'].includes(name)) || name === '@supabase/supabase-js',
     );
     expect(found).toEqual([]);
     // The walk itself works: the sign-in screen and the kit are on the path.
