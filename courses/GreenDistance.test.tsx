@@ -170,8 +170,8 @@ describe('marking a green', () => {
     ['es', 'only a player of a round in progress on this course can mark its greens', 'Solo quien juega una ronda en curso en este campo puede marcar sus greens.'],
     ['en', 'this point is too far from the course', 'That point is too far from the course. Mark the green standing on it.'],
     ['es', 'this point is too far from the course', 'Ese punto está demasiado lejos del campo. Marca el green parado en él.'],
-    ['en', 'Este green ya está marcado', 'This green is already marked.'],
-    ['en', 'some other refusal', 'some other refusal'],
+    ['en', 'Este green ya está marcado', 'Someone already marked this green.'],
+    ['es', 'some other refusal', 'No tienes permiso para hacer esto.'],
   ] as const)('tells a refused mark in the golfer’s language (%s: %s)', async (locale, message, shown) => {
     setLocale(locale);
     mockMark.mockRejectedValue({ message, code: '42501' });

@@ -15,7 +15,6 @@ import {
   cardView,
   clubsInRange,
   mainHazard,
-  markRefusalKey,
   playsLikeParts,
   precise,
   safeClub,
@@ -193,9 +192,7 @@ export function GreenDistance({ courseId, roundId = null, hole, holes = [], acti
           onMarked?.();
           loadMyMarks();
         } catch (error) {
-          const refusal = markRefusalKey(error);
-          if (refusal) alertInfo(translate('play.gps.markFailed'), translate(refusal));
-          else alertError('play.gps.markFailed', error);
+          alertError('play.gps.markFailed', error);
         } finally {
           marking$.current = false;
           if (live$.current) setMarking(false);

@@ -119,15 +119,3 @@ export function precise(pos: Position): boolean {
   return pos.accuracy == null || pos.accuracy <= MARK_ACCURACY_M;
 }
 
-// Refusals of a green mark that the card tells in the golfer's own words, by the backend's message.
-const MARK_REFUSALS: Readonly<Record<string, string>> = {
-  'only a player of a round in progress on this course can mark its greens': 'play.gps.refused.notPlaying',
-  'this point is too far from the course': 'play.gps.refused.tooFar',
-  'Este green ya está marcado': 'play.gps.refused.taken',
-};
-
-/** The text key of a refused green mark the card knows, or none for any other failure. */
-export function markRefusalKey(error: unknown): string | null {
-  const message = typeof error === 'object' && error !== null ? (error as { message?: unknown }).message : undefined;
-  return typeof message === 'string' ? (MARK_REFUSALS[message] ?? null) : null;
-}

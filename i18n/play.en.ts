@@ -164,11 +164,6 @@ export const en: typeof es = {
     markFailed: 'Couldn\'t mark',
     correctMark: 'Move my mark here',
     correctTitle: 'Move your green mark of hole {hole}',
-    refused: {
-      notPlaying: 'Only a player of a round in progress on this course can mark its greens.',
-      tooFar: 'That point is too far from the course. Mark the green standing on it.',
-      taken: 'This green is already marked.',
-    },
     simStart: 'Simulate from the tee (admin)',
     simOn: 'Simulation',
     simStep: 'Walk 50 m',

@@ -22,7 +22,7 @@ describe('play texts', () => {
 
   it('holds the same keys in the same order in both languages, none empty', () => {
     expect(enLeaves.map(([k]) => k)).toEqual(esLeaves.map(([k]) => k));
-    expect(esLeaves.length).toBe(380);
+    expect(esLeaves.length).toBe(377);
     const empty = [...esLeaves, ...enLeaves].filter(([, text]) => text.trim() === '').map(([k]) => k);
     expect(empty).toEqual([]);
   });
@@ -37,7 +37,7 @@ describe('play texts', () => {
       ['score', 7],
       ['games', 63],
       ['play', 62],
-      ['gps', 64],
+      ['gps', 61],
       ['round', 114],
       ['caddie', 6],
       ['stats', 35],

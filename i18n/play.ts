@@ -164,11 +164,6 @@ export const es = {
     markFailed: 'No se pudo marcar',
     correctMark: 'Mover mi marca aquí',
     correctTitle: 'Mover tu marca del green del hoyo {hole}',
-    refused: {
-      notPlaying: 'Solo quien juega una ronda en curso en este campo puede marcar sus greens.',
-      tooFar: 'Ese punto está demasiado lejos del campo. Marca el green parado en él.',
-      taken: 'Este green ya está marcado.',
-    },
     simStart: 'Simular desde el tee (admin)',
     simOn: 'Simulación',
     simStep: 'Avanzar 50 m',

@@ -38,9 +38,27 @@ describe('the refusals a golfer meets read in the app language', () => {
     ['a blocked seller without a reason', db('42501', 'MARKET_BLOCKED: '), 'Tu cuenta no puede publicar en el Mercado.', "Your account can't post to the Marketplace."],
     [
       'the deal rule',
-      db('22023', 'you can close a deal only with someone who wrote to you in a chat'),
-      'Solo puedes cerrar el trato con alguien que te escribió por chat.',
-      'You can only close a deal with someone who messaged you in a chat.',
+      db('22023', 'you can close a deal only with someone who wrote to you after the listing went live'),
+      'Solo puedes cerrar el trato con alguien que te escribió por chat después de que el producto salió al Mercado.',
+      'You can only close a deal with someone who messaged you in a chat after the listing went live.',
+    ],
+    [
+      'a deal on a listing that never went live',
+      db('22023', 'a listing that never went live closes with nobody'),
+      'Este producto nunca salió al Mercado, así que se cierra sin nadie.',
+      'This listing never went live, so it closes with nobody.',
+    ],
+    [
+      'a green mark by someone not playing the course',
+      db('42501', 'only a player of a round in progress on this course can mark its greens'),
+      'Solo quien juega una ronda en curso en este campo puede marcar sus greens.',
+      'Only a player of a round in progress on this course can mark its greens.',
+    ],
+    [
+      'a green mark far from the course',
+      db('22023', 'this point is too far from the course'),
+      'Ese punto está demasiado lejos del campo. Marca el green parado en él.',
+      'That point is too far from the course. Mark the green standing on it.',
     ],
     [
       'a deal already reviewed',
