@@ -1,6 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { connect } from 'node:net';
 import { availableParallelism } from 'node:os';
+import { createClient, FunctionRegion } from '@supabase/supabase-js';
+import { corsHeaders } from '@supabase/supabase-js/cors';
+import { WebSocket } from 'ws';
 import { nodeFetch, useTestBackend } from './testing';
 
 const backend = useTestBackend();
@@ -22,6 +25,55 @@ describe('gateway', () => {
     const allowed = res.headers.get('access-control-allow-headers')!.split(',').map((h) => h.trim());
     expect(allowed).toEqual(expect.arrayContaining(['apikey', 'authorization', 'x-client-info', 'content-type', 'prefer', 'range', 'x-upsert', 'accept-profile', 'content-profile']));
   });
+
+  it('allows in its preflight every header the client sends, a retried read after a dropped connection included', async () => {
+    const alice = await backend.user('alice');
+    const session = (await alice.client.auth.getSession()).data.session!;
+    const sent: { method: string; url: string; names: string[] }[] = [];
+    let dropped = false;
+    const recording: typeof fetch = async (input, init) => {
+      const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+      const headers = new Headers(input instanceof Request ? input.headers : undefined);
+      new Headers(init?.headers).forEach((value, name) => headers.set(name, value));
+      // The first read of the profile meets a dropped connection, as after an offline spell.
+      if (!dropped && url.includes('/rest/v1/profiles')) {
+        dropped = true;
+        throw new TypeError('fetch failed');
+      }
+      sent.push({ method: init?.method ?? (input instanceof Request ? input.method : 'GET'), url, names: [...headers.keys()] });
+      return http(input, init);
+    };
+    const client = createClient(backend.url, backend.publishableKey, {
+      auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+      global: { fetch: recording },
+      realtime: { transport: WebSocket as unknown as never },
+    });
+    await client.auth.setSession({ access_token: session.access_token, refresh_token: session.refresh_token });
+    const read = await client.from('profiles').select('id').eq('id', alice.id).single();
+    expect(read).toMatchObject({ error: null, data: { id: alice.id } });
+    await client.from('analytics_events').insert({ user_id: alice.id, name: 'gw_preflight', properties: {} });
+    await client.from('posts').select('id', { count: 'exact', head: true });
+    await client.storage
+      .from('avatars')
+      .upload(`${alice.id}/preflight.png`, new Uint8Array([137, 80, 78, 71]), { upsert: true, contentType: 'image/png', cacheControl: '60', metadata: { by: 'test' } });
+    await client.functions.invoke('echo', { body: {}, region: FunctionRegion.EuWest1 });
+    const names = new Set(sent.flatMap((r) => r.names));
+    expect([...names]).toEqual(expect.arrayContaining(['x-retry-count', 'x-upsert', 'x-metadata', 'x-region', 'prefer', 'x-supabase-api-version']));
+
+    for (const request of sent) {
+      const res = await http(request.url, {
+        method: 'OPTIONS',
+        headers: { origin: 'http://127.0.0.1:8081', 'access-control-request-method': request.method, 'access-control-request-headers': request.names.join(',') },
+      });
+      expect(res.status).toBe(204);
+      const allowed = res.headers.get('access-control-allow-headers')!.split(',').map((h) => h.trim().toLowerCase());
+      expect({ url: request.url, refused: request.names.filter((n) => !allowed.includes(n)) }).toEqual({ url: request.url, refused: [] });
+    }
+    // The library's own list of what it sends, for headers the calls above did not happen to carry.
+    const res = await http(`${backend.url}/rest/v1/profiles`, { method: 'OPTIONS', headers: { origin: 'http://127.0.0.1:8081' } });
+    const allowed = res.headers.get('access-control-allow-headers')!.split(',').map((h) => h.trim().toLowerCase());
+    expect(allowed).toEqual(expect.arrayContaining(corsHeaders['Access-Control-Allow-Headers']!.split(',').map((h) => h.trim())));
+  }, 15_000);
 
   it('lets a browser read the row count of a REST answer', async () => {
     const { client } = await backend.user('alice');

@@ -1,7 +1,31 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-export const CORS_ALLOW_HEADERS =
-  'apikey, authorization, x-client-info, content-type, x-upsert, prefer, range, accept-profile, content-profile, x-supabase-api-version, cache-control, x-metadata';
+/**
+ * Every header the client libraries may send: a browser refuses the whole request when its preflight leaves one
+ * out (a read retried after a dropped connection carries `x-retry-count`; a function called in a region,
+ * `x-region`; trace propagation, `traceparent`, `tracestate` and `baggage`).
+ */
+export const CORS_ALLOW_HEADERS = [
+  'apikey',
+  'authorization',
+  'x-client-info',
+  'content-type',
+  'accept',
+  'x-upsert',
+  'prefer',
+  'range',
+  'accept-profile',
+  'content-profile',
+  'x-supabase-api-version',
+  'cache-control',
+  'x-metadata',
+  'x-retry-count',
+  'x-region',
+  'x-iceberg-access-delegation',
+  'traceparent',
+  'tracestate',
+  'baggage',
+].join(', ');
 
 export function setCors(res: ServerResponse): void {
   res.setHeader('Access-Control-Allow-Origin', '*');

@@ -5,7 +5,7 @@ import pg from 'pg';
 import WebSocket from 'ws';
 
 import { attachRealtime } from './realtime';
-import { useTestBackend, type TestBackend, type TestUser } from './testing';
+import { closeRealtime, useTestBackend, type TestBackend, type TestUser } from './testing';
 
 const backend = useTestBackend();
 
@@ -439,9 +439,10 @@ class Wire {
     ws.on('message', (data) => this.frames.push(JSON.parse(data.toString())));
   }
 
-  static open(query?: string, target: TestBackend = backend): Promise<Wire> {
+  /** `from`: a loopback address of its own, which the hub sees as another peer. */
+  static open(query?: string, target: TestBackend = backend, from?: string): Promise<Wire> {
     const params = query ?? `apikey=${target.publishableKey}&vsn=2.0.0`;
-    const ws = new WebSocket(`${target.url.replace(/^http/, 'ws')}/realtime/v1/websocket?${params}`);
+    const ws = new WebSocket(`${target.url.replace(/^http/, 'ws')}/realtime/v1/websocket?${params}`, from ? { localAddress: from } : {});
     return new Promise((resolve, reject) => {
       ws.once('open', () => resolve(new Wire(ws)));
       ws.once('unexpected-response', (_req, res) => reject(new Error(`refused with ${res.statusCode}`)));
@@ -682,6 +683,133 @@ describe("a socket's limits", () => {
     expect(lastReply).toEqual(
       refused ? { status: 'error', response: { reason: expect.stringMatching(refused) } } : expect.objectContaining({ status: 'ok' }),
     );
+  });
+});
+
+describe('sockets per user and per address', () => {
+  const caps = useTestBackend({ realtimeLimits: { socketsPerUser: 2, socketsPerAddress: 2 } });
+  const notes = [{ event: 'INSERT', schema: 'public', table: 'rt_notes' }];
+  const USER_CAP = { status: 'error', response: { reason: 'too many connections for one user (at most 2)' } };
+  const ADDRESS_CAP = { status: 'error', response: { reason: 'too many connections without a signed-in user from one address (at most 2)' } };
+  const wires: Wire[] = [];
+  const tabs: SupabaseClient[] = [];
+  const open = async (query?: string, from?: string) => {
+    const wire = await Wire.open(query, caps, from);
+    wires.push(wire);
+    return wire;
+  };
+  const note = async (owner: TestUser) =>
+    (await caps.sql<Note>("insert into public.rt_notes (owner, topic, n) values ($1, 'cap', 0) returning *", [owner.id]))[0]!;
+  /** Joins again and again until `ok`: the hub hears of a closed socket a moment after its client does. */
+  const joinOnceFreed = async (wire: Wire, topic: string, token: string | undefined) => {
+    const until = Date.now() + WAIT_MS;
+    for (;;) {
+      const { reply } = await wire.join(topic, notes, token);
+      if (reply.status === 'ok' || Date.now() > until) return reply;
+      await new Promise((r) => setTimeout(r, 50));
+    }
+  };
+
+  beforeAll(async () => {
+    await caps.sql(NOTES_SQL);
+  });
+  afterEach(async () => {
+    for (const wire of wires.splice(0)) wire.close();
+    for (const tab of tabs.splice(0)) {
+      // One by one: removing them all at once disconnects with the library's own timer left running.
+      for (const channel of tab.getChannels()) await tab.removeChannel(channel);
+      closeRealtime(tab);
+    }
+  });
+
+  it("serves a golfer's tabs under the cap, refuses the next with the reason, and lets it in once a tab closes", async () => {
+    const gil = await caps.user('gil');
+    const { access_token, refresh_token } = (await gil.client.auth.getSession()).data.session!;
+    const heard = [new Inbox<string>(), new Inbox<string>(), new Inbox<string>()];
+    const states = [new Inbox<string>(), new Inbox<string>(), new Inbox<string>()];
+    for (const n of [0, 1, 2]) {
+      const tab = caps.client();
+      tabs.push(tab);
+      await tab.auth.setSession({ access_token, refresh_token });
+      await tab.realtime.setAuth(access_token);
+      tab
+        .channel(`tab-${n}`)
+        .on<Note>('postgres_changes', { event: 'INSERT', schema: 'public', table: 'rt_notes' }, (p) => heard[n]!.push(p.new.id))
+        .subscribe((status, error) => states[n]!.push(error ? `${status}: ${error.message}` : status));
+      // One after another, so that the third is the one past the cap.
+      if (n < 2) await states[n]!.until((s) => s.includes('SUBSCRIBED'), `tab ${n} subscribed`);
+    }
+    await states[2]!.until((s) => s.some((x) => /too many connections for one user \(at most 2\)/.test(x)), 'the refusal');
+    const first = await note(gil);
+    await heard[0]!.until((ids) => ids.includes(first.id), 'the note on the first tab');
+    await heard[1]!.until((ids) => ids.includes(first.id), 'the note on the second tab');
+
+    closeRealtime(tabs[0]!);
+    // The client joins again on its own after a refusal.
+    await states[2]!.until((s) => s.includes('SUBSCRIBED'), 'the third tab subscribed');
+    const second = await note(gil);
+    await heard[2]!.until((ids) => ids.includes(second.id), 'the note on the third tab');
+    expect(heard[2]!.items).not.toContain(first.id);
+  });
+
+  it('counts a socket once for all its channels, and gives its place back when they leave or it closes', async () => {
+    const ines = await caps.user('ines');
+    const token = await accessToken(ines);
+    const [a, b, c] = [await open(), await open(), await open()];
+    expect((await a.join('realtime:one', notes, token)).reply.status).toBe('ok');
+    expect((await a.join('realtime:two', notes, token)).reply.status).toBe('ok');
+    expect((await b.join('realtime:one', notes, token)).reply.status).toBe('ok');
+    expect((await c.join('realtime:one', notes, token)).reply).toEqual(USER_CAP);
+    await a.reply(a.send('realtime:one', 'phx_leave', {}));
+    expect((await c.join('realtime:one', notes, token)).reply).toEqual(USER_CAP);
+    await a.reply(a.send('realtime:two', 'phx_leave', {}));
+    expect((await c.join('realtime:one', notes, token)).reply.status).toBe('ok');
+    b.close();
+    expect(await joinOnceFreed(a, 'realtime:three', token)).toMatchObject({ status: 'ok' });
+    expect((await (await open()).join('realtime:one', notes, token)).reply).toEqual(USER_CAP);
+  });
+
+  it("counts a join without a token on a socket opened with the user's token as its key against that user", async () => {
+    const jon = await caps.user('jon');
+    const token = await accessToken(jon);
+    for (const _ of [1, 2]) expect((await (await open()).join('realtime:t', notes, token)).reply.status).toBe('ok');
+    const keyed = await open(`apikey=${token}&vsn=2.0.0`);
+    expect((await keyed.join('realtime:t', notes, undefined)).reply).toEqual(USER_CAP);
+  });
+
+  it("sends nothing to a channel whose token update names a user past the cap, while the user's own sockets hear", async () => {
+    const [kai, lena] = [await caps.user('kai'), await caps.user('lena')];
+    const [kaiToken, lenaToken] = [await accessToken(kai), await accessToken(lena)];
+    const own = [await open(), await open()];
+    for (const wire of own) expect((await wire.join('realtime:kai', notes, kaiToken)).reply.status).toBe('ok');
+    const other = await open();
+    const { ref } = await other.join('realtime:lena', notes, lenaToken);
+    // The service key reads every row: it shows when a change has gone by.
+    await other.join('realtime:service', notes, caps.serviceKey);
+    other.send('realtime:lena', 'access_token', { access_token: kaiToken }, ref);
+    await other.reply(other.send('phoenix', 'heartbeat', {}));
+    const seen = (topic: string) => other.changes(topic).map((c) => (c.data as { record: Note }).record.id);
+    const row = await note(kai);
+    const mark = await note(lena);
+    for (const wire of own) await wire.frames.until(() => wire.changes('realtime:kai').length === 1, "kai's note");
+    await other.frames.until(() => seen('realtime:service').includes(mark.id), 'the mark');
+    // Neither kai's note nor lena's own: the channel is held as refused until a token it may use.
+    expect(seen('realtime:lena')).toEqual([]);
+    other.send('realtime:lena', 'access_token', { access_token: lenaToken }, ref);
+    await other.reply(other.send('phoenix', 'heartbeat', {}));
+    const after = await note(lena);
+    await other.frames.until(() => seen('realtime:lena').includes(after.id), "lena's note");
+    expect(seen('realtime:lena')).not.toContain(row.id);
+  });
+
+  it('caps sockets without a user per address, not signed-in users there nor other addresses', async () => {
+    const mia = await caps.user('mia');
+    const from = '127.0.0.21';
+    for (const _ of [1, 2]) expect((await (await open(undefined, from)).join('realtime:anon', notes, undefined)).reply.status).toBe('ok');
+    const third = await open(undefined, from);
+    expect((await third.join('realtime:anon', notes, undefined)).reply).toEqual(ADDRESS_CAP);
+    expect((await third.join('realtime:mia', notes, await accessToken(mia))).reply.status).toBe('ok');
+    expect((await (await open(undefined, '127.0.0.22')).join('realtime:anon', notes, undefined)).reply.status).toBe('ok');
   });
 });
 

@@ -55,6 +55,14 @@ export interface RealtimeLimits {
   testedFiltersPerSocket: number;
   /** Readable row keys remembered for all of its filtered listeners together (see `Binding.known`). */
   knownKeysPerSocket: number;
+  /**
+   * Sockets holding channels of one signed-in user (the app keeps one per tab or device). A socket is the user's
+   * whose tokens, in a join or a token update, name them; a join or token update past the cap is refused, and
+   * the user's place is given back when the socket no longer holds such a channel (a leave, or its close).
+   */
+  socketsPerUser: number;
+  /** Sockets holding channels without a signed-in user (the publishable key's), from one address, alike. */
+  socketsPerAddress: number;
 }
 
 export const REALTIME_LIMITS: RealtimeLimits = {
@@ -63,6 +71,8 @@ export const REALTIME_LIMITS: RealtimeLimits = {
   filterValuesPerJoin: 1000,
   testedFiltersPerSocket: 10,
   knownKeysPerSocket: 20_000,
+  socketsPerUser: 20,
+  socketsPerAddress: 20,
 };
 
 type Claims = NonNullable<Awaited<ReturnType<RealtimeDeps['verifyAccessToken']>>>;
@@ -116,6 +126,8 @@ interface Channel {
   topic: string;
   joinRef: string | null;
   bindings: Binding[];
+  /** Whose socket cap it counts against: its user, or the socket's address when its token names no user. */
+  owner: string;
   /** Null after a refused token update: nothing is sent until a valid one arrives. */
   subscriber: Subscriber | null;
   conn: Connection;
@@ -160,6 +172,10 @@ interface Connection {
   lastSeen: number;
   /** Stands for the subscriber when a join carries no access token. */
   apikey: string;
+  /** The peer's address, as the socket came in (never a header the client chose). */
+  address: string;
+  /** The owners its channels count against (see `RealtimeLimits.socketsPerUser`). */
+  owners: Set<string>;
 }
 
 type Frame = [string | null, string | null, string, string, unknown];
@@ -191,6 +207,8 @@ class RealtimeHub {
   private readonly wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
   private readonly pool: Pool;
   private readonly connections = new Set<Connection>();
+  /** Sockets by the owner they count against: "user:<id>" or "address:<peer address>". */
+  private readonly owned = new Map<string, Set<Connection>>();
   /** Bound listeners by "schema.table"; bindings on every table of a schema, or every schema, apart. */
   private readonly tables = new Map<string, TableListeners>();
   private readonly everywhere = new Set<Listening>();
@@ -260,7 +278,7 @@ class RealtimeHub {
           refuse(socket, this.closed ? 503 : 401);
           return;
         }
-        this.wss.handleUpgrade(req, socket, head, (ws) => this.accept(ws, apikey));
+        this.wss.handleUpgrade(req, socket, head, (ws) => this.accept(ws, apikey, peerAddress(req)));
       },
       () => refuse(socket, 500),
     );
@@ -272,6 +290,7 @@ class RealtimeHub {
     if (this.pollTimer) clearTimeout(this.pollTimer);
     for (const conn of this.connections) conn.ws.terminate();
     this.connections.clear();
+    this.owned.clear();
     this.wss.close();
     this.pending = [];
     await Promise.allSettled([...this.deciding, ...this.answering]);
@@ -625,11 +644,44 @@ class RealtimeHub {
     } else {
       conn.channels.delete(topic);
     }
+    this.recount(conn);
+  }
+
+  // ---- sockets per user and per address
+
+  /** The refusal when a socket would be one more than its owner may hold, or null. */
+  private pastCap(conn: Connection, owner: string): string | null {
+    if (conn.owners.has(owner)) return null;
+    const held = this.owned.get(owner)?.size ?? 0;
+    if (owner.startsWith('user:')) {
+      const cap = this.limits.socketsPerUser;
+      return held >= cap ? `too many connections for one user (at most ${cap})` : null;
+    }
+    const cap = this.limits.socketsPerAddress;
+    return held >= cap ? `too many connections without a signed-in user from one address (at most ${cap})` : null;
+  }
+
+  /** Counts a socket against the owners of the channels it holds now, and no others. */
+  private recount(conn: Connection): void {
+    const now = new Set<string>();
+    if (this.connections.has(conn)) for (const channel of conn.channels.values()) now.add(channel.owner);
+    for (const owner of conn.owners) {
+      if (now.has(owner)) continue;
+      const set = this.owned.get(owner);
+      set?.delete(conn);
+      if (set && !set.size) this.owned.delete(owner);
+    }
+    for (const owner of now) {
+      let set = this.owned.get(owner);
+      if (!set) this.owned.set(owner, (set = new Set()));
+      set.add(conn);
+    }
+    conn.owners = now;
   }
 
   // ---- socket side
 
-  private accept(ws: WebSocket, apikey: string): void {
+  private accept(ws: WebSocket, apikey: string, address: string): void {
     const conn: Connection = {
       ws,
       channels: new Map(),
@@ -639,12 +691,15 @@ class RealtimeHub {
       maxKnownKeys: this.limits.knownKeysPerSocket,
       lastSeen: Date.now(),
       apikey,
+      address,
+      owners: new Set(),
     };
     this.connections.add(conn);
     ws.on('error', () => ws.terminate());
     ws.on('close', () => {
       this.connections.delete(conn);
       for (const topic of [...conn.channels.keys()]) this.setChannel(conn, topic, null);
+      this.recount(conn);
       conn.joining.clear();
     });
     ws.on('message', (data: RawData, isBinary: boolean) => {
@@ -714,6 +769,10 @@ class RealtimeHub {
     const claims = await this.verify(token ?? conn.apikey);
     const subscriber = claims && toSubscriber(claims);
     if (!subscriber) return refuseJoin('invalid or expired access token');
+    const owner = ownerOf(claims, conn);
+    // Asked now so that a socket past its cap costs no database work; asked again just before it is counted.
+    const early = this.pastCap(conn, owner);
+    if (early) return refuseJoin(early);
 
     const requested = config.postgres_changes ?? [];
     if (!Array.isArray(requested)) return refuseJoin('postgres_changes must be a list');
@@ -763,9 +822,12 @@ class RealtimeHub {
       room -= b.known.size;
     }
     if (conn.joining.get(topic) !== joinRef || conn.ws.readyState !== WebSocket.OPEN) return;
+    // Other sockets of the owner may have joined meanwhile.
+    const capped = this.pastCap(conn, owner);
+    if (capped) return refuseJoin(capped);
     for (const b of bindings) conn.knownKeys += b.known?.size ?? 0;
     conn.joining.delete(topic);
-    this.setChannel(conn, topic, { topic, joinRef, bindings, subscriber, conn, since, listening: [], tail: Promise.resolve() });
+    this.setChannel(conn, topic, { topic, joinRef, bindings, owner, subscriber, conn, since, listening: [], tail: Promise.resolve() });
     reply(conn, joinRef, ref, topic, 'ok', { postgres_changes: bindings.map((b) => ({ ...b.echo, id: b.id })) });
     const presence = isObject(config.presence) ? config.presence : {};
     if (presence.enabled === true) send(conn, [joinRef, null, topic, 'presence_state', {}]);
@@ -805,7 +867,22 @@ class RealtimeHub {
     if (!channel) return;
     const token = isObject(payload) && typeof payload.access_token === 'string' ? payload.access_token : null;
     const claims = await this.verify(token);
-    if (conn.channels.get(topic) === channel) channel.subscriber = claims && toSubscriber(claims);
+    if (conn.channels.get(topic) !== channel) return;
+    const subscriber = claims && toSubscriber(claims);
+    if (!subscriber) {
+      // Nothing is sent until a valid token comes; the channel still counts against its owner.
+      channel.subscriber = null;
+      return;
+    }
+    const owner = ownerOf(claims, conn);
+    if (owner !== channel.owner && this.pastCap(conn, owner)) {
+      // Another user's token (or none) on a socket past that owner's cap: heard as a refused token.
+      channel.subscriber = null;
+      return;
+    }
+    channel.subscriber = subscriber;
+    channel.owner = owner;
+    this.recount(conn);
   }
 
   private async verify(token: string | null): Promise<Claims | null> {
@@ -820,6 +897,17 @@ class RealtimeHub {
 
 function definedOnly<T extends object>(value: Partial<T>): Partial<T> {
   return Object.fromEntries(Object.entries(value).filter(([, v]) => v !== undefined)) as Partial<T>;
+}
+
+/** Whom a channel joined with these claims counts against. */
+function ownerOf(claims: Claims, conn: Connection): string {
+  return typeof claims.sub === 'string' && claims.sub !== '' ? `user:${claims.sub}` : `address:${conn.address}`;
+}
+
+/** The peer's address; an IPv4 address in IPv6 form counts as itself. */
+function peerAddress(req: IncomingMessage): string {
+  const address = req.socket.remoteAddress ?? 'unknown';
+  return address.startsWith('::ffff:') ? address.slice('::ffff:'.length) : address;
 }
 
 function toSubscriber(claims: Claims): Subscriber | null {

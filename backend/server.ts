@@ -68,8 +68,9 @@ export interface StackOptions {
   /** Database connections of the realtime service's row checks (BACKEND_REALTIME_POOL, default 8). */
   realtimePoolSize?: number;
   /**
-   * What one realtime socket may hold (BACKEND_REALTIME_CHANNELS_PER_SOCKET, BACKEND_REALTIME_BINDINGS_PER_JOIN;
-   * defaults in realtime.ts).
+   * What one realtime socket may hold (BACKEND_REALTIME_CHANNELS_PER_SOCKET, BACKEND_REALTIME_BINDINGS_PER_JOIN),
+   * and how many sockets one user, or one address without a user, may (BACKEND_REALTIME_SOCKETS_PER_USER,
+   * BACKEND_REALTIME_SOCKETS_PER_ADDRESS); defaults in realtime.ts.
    */
   realtimeLimits?: {
     channelsPerSocket?: number;
@@ -77,6 +78,8 @@ export interface StackOptions {
     filterValuesPerJoin?: number;
     testedFiltersPerSocket?: number;
     knownKeysPerSocket?: number;
+    socketsPerUser?: number;
+    socketsPerAddress?: number;
   };
   log?: (line: string) => void;
 }
@@ -581,6 +584,8 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
         limits: {
           channelsPerSocket: positiveInt(process.env.BACKEND_REALTIME_CHANNELS_PER_SOCKET),
           bindingsPerJoin: positiveInt(process.env.BACKEND_REALTIME_BINDINGS_PER_JOIN),
+          socketsPerUser: positiveInt(process.env.BACKEND_REALTIME_SOCKETS_PER_USER),
+          socketsPerAddress: positiveInt(process.env.BACKEND_REALTIME_SOCKETS_PER_ADDRESS),
           ...options.realtimeLimits,
         },
       });

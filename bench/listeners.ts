@@ -5,7 +5,8 @@
 //   chats            N two-member chats, each member with the bell, the badge and the chat open, a message about
 //                    every 3 s in each chat: delivery p50/p95/p99, lost, duplicated or out of order (--chats=200).
 //   hostile          an unrelated chat's delivery, quiet and beside one socket holding every channel and listener
-//                    the hub allows.
+//                    the hub allows, one user's sockets and sockets without a user past their caps, each with
+//                    every filter a socket may have tested against every change (--sockets=1000).
 //   listener-faults  chats with bell, badge and chat open through every socket dropped, the REST layer killed and
 //                    the whole stand-in restarted: how long after rejoining every bell, badge and chat equals the
 //                    database (--chats=50, --fault=sockets|rest|restart).
@@ -493,11 +494,69 @@ async function openHostile(backend: Backend, user: User): Promise<{ accepted: nu
   return { accepted, refusedExtra, open: () => ws.readyState === WebSocket.OPEN, close: () => ws.close() };
 }
 
+/**
+ * Many sockets of one intruder, each joining one channel on `messages`: signed in as `user`, with as many `neq`
+ * filters as a socket may hold, each its own (so each is tested against every change); without a user when none
+ * is given. Sockets are opened and joined a few dozen at a time; returns how many joins were accepted,
+ * the reasons the others were refused, and whether every accepted socket is still open.
+ */
+async function openSwarm(
+  backend: Backend,
+  count: number,
+  user: User | null,
+): Promise<{ accepted: number; refused: Map<string, number>; open(): boolean; close(): void }> {
+  const { testedFiltersPerSocket } = REALTIME_LIMITS;
+  const all: WebSocket[] = [];
+  const kept: WebSocket[] = [];
+  const refused = new Map<string, number>();
+  const one = async (n: number) => {
+    const ws = new WebSocket(`${backend.url.replace(/^http/, 'ws')}/realtime/v1/websocket?apikey=${PUBLISHABLE_KEY}&vsn=2.0.0`);
+    all.push(ws);
+    const opened = await new Promise<boolean>((resolve) => {
+      ws.once('open', () => resolve(true));
+      ws.once('error', () => resolve(false));
+    });
+    if (!opened) {
+      refused.set('socket refused', (refused.get('socket refused') ?? 0) + 1);
+      return;
+    }
+    // Without a user no row of `messages` is readable, so no filter can be checked: one listener of every change.
+    const bindings = user
+      ? Array.from({ length: testedFiltersPerSocket }, () => ({ event: '*', schema: 'public', table: 'messages', filter: `conversation_id=neq.${randomUUID()}` }))
+      : [{ event: '*', schema: 'public', table: 'messages' }];
+    const reply = new Promise<{ status: string; response: { reason?: string } } | null>((resolve) => {
+      const timer = setTimeout(() => resolve(null), 60_000);
+      ws.on('message', (data) => {
+        const [, ref, , event, payload] = JSON.parse(data.toString()) as [string, string, string, string, { status: string; response: { reason?: string } }];
+        if (event === 'phx_reply' && ref === '1') {
+          clearTimeout(timer);
+          resolve(payload);
+        }
+      });
+    });
+    ws.send(JSON.stringify(['1', '1', `realtime:swarm-${n}`, 'phx_join', { config: { postgres_changes: bindings }, ...(user ? { access_token: user.token } : {}) }]));
+    const answer = await reply;
+    if (answer?.status === 'ok') kept.push(ws);
+    else {
+      const reason = answer ? (answer.response.reason ?? answer.status) : 'no reply';
+      refused.set(reason, (refused.get(reason) ?? 0) + 1);
+    }
+  };
+  for (let n = 0; n < count; n += 50) await Promise.all(Array.from({ length: Math.min(50, count - n) }, (_, i) => one(n + i)));
+  return {
+    accepted: kept.length,
+    refused,
+    open: () => kept.every((ws) => ws.readyState === WebSocket.OPEN),
+    close: () => all.forEach((ws) => ws.terminate()),
+  };
+}
+
 const hostile: ListenerRun = {
-  describe: 'an unrelated chat’s delivery, quiet and beside one socket holding every channel and listener the hub allows',
+  describe: 'an unrelated chat’s delivery, quiet and beside one socket holding every channel and listener the hub allows and sockets past the caps',
   run: async (args, checker, _live, env) => {
     const seconds = intFlag(args, 'seconds', 30, 3600);
     const count = intFlag(args, 'chats', 20, 2000);
+    const swarmSize = intFlag(args, 'sockets', 1000, 5000);
     const backend = await startBackend(env);
     try {
       const open = await openChats(backend, count, 'calm');
@@ -510,27 +569,41 @@ const hostile: ListenerRun = {
       };
       const quiet = await phase();
       const quietMb = gatewayMb(backend);
-      const [intruder] = await createUsers(backend, 1, 'hostile');
+      const [intruder, swarmer] = await createUsers(backend, 2, 'hostile');
       const socket = await openHostile(backend, intruder!);
+      const signedIn = await openSwarm(backend, swarmSize, swarmer!);
+      const anonymous = await openSwarm(backend, swarmSize, null);
       const loud = await phase();
       const loudMb = gatewayMb(backend);
       const stillOpen = socket.open();
+      const swarmsOpen = signedIn.open() && anonymous.open();
       socket.close();
+      signedIn.close();
+      anonymous.close();
       open.close();
-      const { channelsPerSocket, bindingsPerJoin } = REALTIME_LIMITS;
+      const { channelsPerSocket, bindingsPerJoin, testedFiltersPerSocket, socketsPerUser, socketsPerAddress } = REALTIME_LIMITS;
+      const reasons = (swarm: { refused: Map<string, number> }) => [...swarm.refused].map(([reason, n]) => `${n} × "${reason}"`).join('; ') || 'none';
       process.stdout.write(
         'phase | chats | delivery p50 / p95 / p99 | gateway memory | load / cores\n---|---|---|---|---\n' +
           `quiet | ${count} | ${spread(quiet)} | ${quietMb} MB | ${machineLoad()}\n` +
-          `hostile socket (${socket.accepted} channels × ${bindingsPerJoin} listeners) | ${count} | ${spread(loud)} | ${loudMb} MB | ${machineLoad()}\n\n`,
+          `hostile socket (${socket.accepted} channels × ${bindingsPerJoin} listeners), ${signedIn.accepted} sockets × ${testedFiltersPerSocket} neq filters, ${anonymous.accepted} without a user | ${count} | ${spread(loud)} | ${loudMb} MB | ${machineLoad()}\n\n` +
+          `one user's ${swarmSize} sockets: ${signedIn.accepted} accepted, refused: ${reasons(signedIn)}\n` +
+          `${swarmSize} sockets without a user: ${anonymous.accepted} accepted, refused: ${reasons(anonymous)}\n\n`,
       );
       const base = Math.max(percentile(quiet, 95), RATIO_FLOOR_MS);
       checker.check(
         percentile(loud, 95) <= HOSTILE_RATIO * base,
-        `hostile socket: unrelated delivery p95 ${ms(percentile(loud, 95))} within ${HOSTILE_RATIO}× of quiet ${ms(percentile(quiet, 95))}`,
+        `hostile sockets: unrelated delivery p95 ${ms(percentile(loud, 95))} within ${HOSTILE_RATIO}× of quiet ${ms(percentile(quiet, 95))}`,
       );
       checker.check(
         socket.accepted === channelsPerSocket && socket.refusedExtra && stillOpen,
         `hostile socket: ${socket.accepted} of ${channelsPerSocket} channels accepted, one more refused (${socket.refusedExtra}), socket kept (${stillOpen})`,
+      );
+      const capped = (swarm: { accepted: number; refused: Map<string, number> }, cap: number, reason: RegExp) =>
+        swarm.accepted === Math.min(cap, swarmSize) && [...swarm.refused].every(([r]) => reason.test(r));
+      checker.check(
+        capped(signedIn, socketsPerUser, /too many connections for one user/) && capped(anonymous, socketsPerAddress, /too many connections without a signed-in user/) && swarmsOpen,
+        `hostile sockets: ${signedIn.accepted} of one user's ${swarmSize} accepted (cap ${socketsPerUser}), ${anonymous.accepted} of ${swarmSize} without a user (cap ${socketsPerAddress}), the rest refused by the cap, accepted ones kept (${swarmsOpen})`,
       );
     } finally {
       await backend.stop();

@@ -5,16 +5,16 @@ import { setLocale } from '../shell/i18n';
 import { fakeSession, resetTestSession, setTestSession } from '../shell/sessionTesting';
 import { setUnit } from '../shell/units';
 import Palos from './Palos';
-import Reloj from './Reloj';
+import Reloj, { CODE_CHECK_MS } from './Reloj';
 
 jest.mock('@expo/vector-icons/Feather', () => ({ __esModule: true, default: () => null }));
 jest.mock('../shell/session', () => require('../shell/sessionTesting').mockSessionModule());
 jest.mock('../shell/supabase', () => ({ supabase: {} }));
 jest.mock('./shots', () => ({ flushShots: jest.fn(), fetchClubStats: jest.fn(), fetchRecentShots: jest.fn(), deleteShot: jest.fn() }));
-jest.mock('./watch', () => ({ ...jest.requireActual('./watch'), createWatchCode: jest.fn(), fetchWatches: jest.fn(), unlinkWatch: jest.fn() }));
+jest.mock('./watch', () => ({ ...jest.requireActual('./watch'), createWatchCode: jest.fn(), fetchWatches: jest.fn(), unlinkWatch: jest.fn(), checkWatchCode: jest.fn() }));
 
 const shots = jest.requireMock('./shots') as Record<'flushShots' | 'fetchClubStats' | 'fetchRecentShots' | 'deleteShot', jest.Mock>;
-const watch = jest.requireMock('./watch') as Record<'createWatchCode' | 'fetchWatches' | 'unlinkWatch', jest.Mock>;
+const watch = jest.requireMock('./watch') as Record<'createWatchCode' | 'fetchWatches' | 'unlinkWatch' | 'checkWatchCode', jest.Mock>;
 const alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
 const confirm = async (label: string) => act(async () => (alertSpy.mock.calls.at(-1)?.[2] as AlertButton[]).find((b) => b.text === label)?.onPress?.());
 
@@ -34,7 +34,7 @@ beforeEach(() => {
   setUnit('m');
   resetTestSession();
   setTestSession({ session: fakeSession('me') });
-  for (const fn of [...Object.values(shots), watch.createWatchCode, watch.fetchWatches, watch.unlinkWatch]) fn.mockReset();
+  for (const fn of [...Object.values(shots), watch.createWatchCode, watch.fetchWatches, watch.unlinkWatch, watch.checkWatchCode]) fn.mockReset();
   shots.flushShots.mockResolvedValue(undefined);
   shots.fetchClubStats.mockResolvedValue([]);
   shots.fetchRecentShots.mockResolvedValue([]);
@@ -90,6 +90,48 @@ describe('watch screen', () => {
     expect(alertSpy.mock.calls.at(-1)?.[0]).toBe('Could not generate the code');
     expect(screen.getByText('Q W E R T Y')).toBeTruthy();
     expect(watch.fetchWatches).toHaveBeenCalledTimes(1);
+  });
+
+  it('says a shown code no longer works once the backend says so, not on a failed check nor for a code replaced meanwhile', async () => {
+    jest.useFakeTimers();
+    try {
+      watch.createWatchCode.mockResolvedValueOnce('AB3K9Z').mockResolvedValueOnce('QWERTY');
+      let answerLate: (live: boolean) => void = () => undefined;
+      watch.checkWatchCode
+        .mockResolvedValueOnce(true)
+        .mockResolvedValueOnce(null)
+        .mockReturnValueOnce(new Promise((resolve) => (answerLate = resolve)))
+        .mockResolvedValue(false);
+      const VALID = 'Valid 15 minutes · type it on the watch';
+      const ENDED = 'This code no longer works · generate another one';
+      const tick = async () => {
+        await act(async () => void jest.advanceTimersByTime(CODE_CHECK_MS));
+        await flush();
+      };
+      await open('ajustes/reloj');
+      fireEvent.press(screen.getByRole('button', { name: 'Generate code' }));
+      await flush();
+      await tick();
+      await tick();
+      expect(screen.getByText(VALID)).toBeTruthy();
+      // The third check of the first code is still out when the golfer makes another code.
+      await tick();
+      fireEvent.press(screen.getByRole('button', { name: 'Generate another code' }));
+      await flush();
+      await act(async () => answerLate(false));
+      await flush();
+      expect(screen.getByText('Q W E R T Y')).toBeTruthy();
+      expect(screen.getByText(VALID)).toBeTruthy();
+      await tick();
+      expect(watch.checkWatchCode).toHaveBeenLastCalledWith('QWERTY');
+      expect(screen.getByText(ENDED)).toBeTruthy();
+      // Once it has ended it is not asked after again.
+      const asked = watch.checkWatchCode.mock.calls.length;
+      await tick();
+      expect(watch.checkWatchCode.mock.calls.length).toBe(asked);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('names an unnamed watch and one never used, and unlinks after asking', async () => {

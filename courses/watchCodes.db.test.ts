@@ -1,6 +1,6 @@
 import { request } from 'node:http';
 import { useTestBackend } from '../backend/testing';
-import { createWatchCode } from './watch';
+import { checkWatchCode, createWatchCode } from './watch';
 
 jest.mock('../shell/supabase', () => require('../backend/testing').mockAppClient());
 
@@ -32,7 +32,10 @@ function redeem(code: string, from = '127.0.0.1', headers: Record<string, string
   });
 }
 
+/** A guess naming no live code (another first character). */
 const wrong = (code: string) => (code[0] === 'A' ? 'B' : 'A') + code.slice(1);
+/** A guess naming the code by its first characters, with a wrong secret (the `n`th such). */
+const wrongSecret = (code: string, n: number) => code.slice(0, 3) + ['222', '333', '444', '555'].filter((s) => s !== code.slice(3))[n]!;
 
 async function freshCode(): Promise<string> {
   await backend.actAs('alice');
@@ -61,19 +64,63 @@ describe('guessing pairing codes', () => {
       Array.from({ length: 30 }, (_, i) => redeem(wrong(code), '127.0.0.4', { 'x-forwarded-for': `10.0.0.${i}` })),
     );
     expect(answers).toEqual(Array(30).fill(REFUSAL));
-    // Ten compared, the rest refused uncompared; so one address never uses up everyone's allowance.
+    // Ten compared, the rest refused uncompared.
     expect(await backend.sql(`select source, failures from app_private.watch_code_attempts order by source`)).toEqual([
       { source: 'address:127.0.0.4', failures: 10 },
-      { source: 'everyone', failures: 10 },
     ]);
     expect(await redeem(code, '127.0.0.4')).toEqual(REFUSAL);
   });
 
-  it('stops everyone past 200 wrong codes in the window, and lets an address try again once its window is over', async () => {
+  it('lets an address try again once its window is over', async () => {
     const code = await freshCode();
-    await backend.sql(`insert into app_private.watch_code_attempts (source, failures) values ('everyone', 200)`);
+    await backend.sql(`insert into app_private.watch_code_attempts (source, failures) values ('address:127.0.0.5', 10)`);
     expect(await redeem(code, '127.0.0.5')).toEqual(REFUSAL);
     await backend.sql(`update app_private.watch_code_attempts set window_started_at = now() - interval '16 minutes'`);
     expect((await redeem(code, '127.0.0.5')).status).toBe(200);
+  });
+
+  it('keeps pairing open for everyone while many addresses guess codes that are not there', async () => {
+    const code = await freshCode();
+    // 21 addresses at their limit: more wrong guesses in the window than any shared ceiling would let by.
+    for (let a = 30; a <= 50; a++) {
+      const answers = await Promise.all(Array.from({ length: 10 }, () => redeem(wrong(code), `127.0.0.${a}`)));
+      expect(answers).toEqual(Array(10).fill(REFUSAL));
+    }
+    expect((await redeem(code, '127.0.0.51')).status).toBe(200);
+  });
+
+  it.each([
+    [2, true],
+    [3, false],
+  ])('after %i wrong secrets for a code, from as many addresses, pairs with it: %s', async (guesses, pairs) => {
+    const code = await freshCode();
+    for (let n = 0; n < guesses; n++) expect(await redeem(wrongSecret(code, n), `127.0.0.${60 + n}`)).toEqual(REFUSAL);
+    expect(await checkWatchCode(code)).toBe(pairs);
+    const answer = await redeem(code, '127.0.0.70');
+    expect(answer.status === 200).toBe(pairs);
+    if (!pairs) {
+      // The same answer as any wrong code; the owner's next code pairs.
+      expect(answer).toEqual(REFUSAL);
+      expect((await redeem(await freshCode(), '127.0.0.70')).status).toBe(200);
+    }
+  });
+});
+
+describe("the golfer's screen asking after its code", () => {
+  it('hears it live until it is used or replaced, and never about another golfer’s code', async () => {
+    const first = await freshCode();
+    expect(await checkWatchCode(first)).toBe(true);
+    await backend.actAs('bob');
+    expect(await checkWatchCode(first)).toBe(false);
+    const second = await freshCode();
+    expect(await checkWatchCode(first)).toBe(false);
+    expect((await redeem(second, '127.0.0.80')).status).toBe(200);
+    expect(await checkWatchCode(second)).toBe(false);
+  });
+
+  it('is told a code has expired', async () => {
+    const code = await freshCode();
+    await backend.sql(`update app_private.watch_codes set expires_at = now() - interval '1 second'`);
+    expect(await checkWatchCode(code)).toBe(false);
   });
 });

@@ -1,6 +1,6 @@
 // Settings in a browser: the seeded golfer opens the settings screen and switches the language (stored on the
 // profile), reads the privacy policy with its marks filled in, and sees the wall's bell count a new notification
-// live and mark it read when the panel opens.
+// live and mark it read when the panel opens. After a moment offline, the client's retried reads get through.
 // Run: node e2e/settings.e2e.mjs (needs /usr/bin/chromium; builds a web export when dist/ does not talk to the
 // backend it starts).
 import { captureConsole, run, signedInContext, startApp, step, waitFor } from './harness.mjs';
@@ -25,6 +25,18 @@ async function main() {
     await page.getByText('Blocked users', { exact: true }).first().waitFor({ timeout: 5_000 });
     await waitFor('the page in English', async () => (await lang()) === 'en', 5_000);
     await waitFor('locale stored', async () => (await stack.sql('select locale from public.profiles where id = $1', [reader.id]))[0]?.locale === 'en', 5_000);
+  });
+
+  await step('after a moment offline, the watch screen’s retried read of the linked watches gets through', async () => {
+    await stack.sql(`insert into public.watch_tokens (token, user_id, device) values ($1, $2, 'vívoactive')`, ['e'.repeat(64), reader.id]);
+    await page.goto(`${web}/ajustes`);
+    await page.getByText('Garmin watch', { exact: true }).waitFor({ timeout: 10_000 });
+    await context.setOffline(true);
+    await page.getByText('Garmin watch', { exact: true }).click();
+    await page.waitForTimeout(300);
+    await context.setOffline(false);
+    // The client tries the read again a second later, with its retry header: the preflight lets it by.
+    await page.getByText('vívoactive', { exact: true }).waitFor({ timeout: 10_000 });
   });
 
   await step('legal page shows the terms with the support address filled', async () => {
