@@ -131,7 +131,8 @@ describe('a post with neither text nor media', () => {
     const alice = await backend.user('alice');
     const [plain] = await backend.sql<{ id: string }>(`insert into public.posts (author_id, body) values ($1, 'solo texto') returning id`, [alice.id]);
     const [photo] = await backend.sql<{ id: string }>(`insert into public.posts (author_id, body) values ($1, 'con foto') returning id`, [alice.id]);
-    await backend.sql(`insert into public.media (owner_id, post_id, kind, url) values ($1, $2, 'image', 'https://example.test/a.jpg')`, [alice.id, photo!.id]);
+    const url = alice.client.storage.from('posts').getPublicUrl(`${alice.id}/1-abc123.jpg`).data.publicUrl;
+    await backend.sql(`insert into public.media (owner_id, post_id, kind, url) values ($1, $2, 'image', $3)`, [alice.id, photo!.id, url]);
 
     const emptied = await alice.client.from('posts').update({ body: null }).eq('id', plain!.id);
     expect(emptied.error).toMatchObject({ code: '23514', message: 'post is empty' });
