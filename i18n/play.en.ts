@@ -327,6 +327,7 @@ export const en: typeof es = {
     noRoundsShort: 'No finished rounds yet.',
     recentTitle: 'Recent rounds',
     recentHint: 'Strokes over par in your last 18-hole rounds (orange = par or better). Tap a bar to open the round.',
+    recentBar: '{vsPar}, {strokes} strokes · {when}',
     byCourseTitle: 'Hole by hole',
     byCourseHint: 'Average per hole over {count} rounds',
     byCourseLegend: 'Big number: average strokes · below: vs par. Orange = par or better, red = double bogey or worse.',

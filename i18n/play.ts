@@ -327,6 +327,7 @@ export const es = {
     noRoundsShort: 'Aún no hay rondas terminadas.',
     recentTitle: 'Rondas recientes',
     recentHint: 'Golpes sobre par en tus últimas rondas de 18 hoyos (naranja = par o mejor). Toca una barra para abrir la ronda.',
+    recentBar: '{vsPar}, {strokes} golpes · {when}',
     byCourseTitle: 'Hoyo a hoyo',
     byCourseHint: 'Promedio por hoyo en {count} rondas',
     byCourseLegend: 'Número grande: promedio de golpes · abajo: vs par. Naranja = par o mejor, rojo = doble bogey o peor.',
