@@ -219,6 +219,8 @@ export const en = {
   review: {
     rateSeller: 'Rate the seller',
     rateBuyer: 'Rate the buyer',
+    stars_one: '{count} star',
+    stars_other: '{count} stars',
     body: 'How did it go with {name} for "{title}"?',
     thanks: 'Thanks! Your review is now on their profile.',
     pendingTitle: 'Rate your experience',

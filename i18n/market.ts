@@ -220,6 +220,8 @@ export const es = {
   review: {
     rateSeller: 'Califica al vendedor',
     rateBuyer: 'Califica al comprador',
+    stars_one: '{count} estrella',
+    stars_other: '{count} estrellas',
     body: '¿Cómo te fue con {name} por "{title}"?',
     thanks: '¡Gracias! Tu reseña ya está en su perfil.',
     pendingTitle: 'Califica tu experiencia',

@@ -291,6 +291,7 @@ export const en: typeof es = {
     searchByName: 'Search by name',
     invitedCheck: 'Invited ✓',
     invite: 'Invite',
+    invitePerson: 'Invite {name}',
     inviteHint: 'Once they accept, they appear on the scorecard and each one scores from their phone. Anyone already added as a "guest" without an account can still be scored from here.',
     fewHoles: 'You only have {played} of {total} holes scored. With so few holes it’s better to cancel it rather than save it.',
     someHoles: 'You have {played} of {total} holes scored. The round will be marked incomplete: it’s saved and published, but doesn’t count toward your index.',

@@ -291,6 +291,7 @@ export const es = {
     searchByName: 'Buscar por nombre',
     invitedCheck: 'Invitado ✓',
     invite: 'Invitar',
+    invitePerson: 'Invitar a {name}',
     inviteHint: 'Al aceptar, aparecen en la tarjeta y cada uno marca desde su celular. Quien ya está como "invitado" sin cuenta se puede seguir marcando desde aquí.',
     fewHoles: 'Solo tienes {played} de {total} hoyos anotados. Con tan pocos hoyos conviene cancelarla y no guardarla.',
     someHoles: 'Tienes {played} de {total} hoyos anotados. La ronda queda como incompleta: se guarda y se publica, pero no cuenta para tu índice.',

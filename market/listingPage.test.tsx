@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Alert } from 'react-native';
-import { t } from '../shell/i18n';
+import { setLocale, t } from '../shell/i18n';
 import type { Profile } from '../profile/types';
 import { fakeSession, resetTestSession, setTestSession } from '../shell/sessionTesting';
 import { CloseDealSheet, ReviewSheet, dealCounterparts, offeredTags } from './DealSheets';
@@ -71,7 +71,10 @@ beforeEach(() => {
   resetTestSession();
   setTestSession({ session: fakeSession('me'), profile: { id: 'me', country: 'CO', is_admin: false } as unknown as Profile });
 });
-afterEach(() => alert.mockRestore());
+afterEach(() => {
+  alert.mockRestore();
+  setLocale('en');
+});
 
 describe('the rules of the listing page and the own listings', () => {
   it.each([
@@ -231,11 +234,21 @@ describe('the deal sheets', () => {
     expect(lib.closeListing).toHaveBeenLastCalledWith('l1', 'sold', 'buyer');
   });
 
+  it.each([
+    ['en', ['1 star', '2 stars', '3 stars', '4 stars', '5 stars']],
+    ['es', ['1 estrella', '2 estrellas', '3 estrellas', '4 estrellas', '5 estrellas']],
+  ] as const)('names the rating stars by their count in %s, lit up to the one pressed', (locale, names) => {
+    setLocale(locale);
+    render(<ReviewSheet listingId="l1" title="Putter" target={{ id: 's', full_name: 'Ana', reviewed: false }} role="seller" visible onClose={jest.fn()} onDone={jest.fn()} />);
+    fireEvent.press(screen.getByRole('button', { name: names[2] }));
+    expect(names.map((name) => screen.getByRole('button', { name }).props['aria-pressed'])).toEqual([true, true, true, false, false]);
+  });
+
   it('sends a rating with the picked tags in order and a trimmed comment; a failure keeps them', async () => {
     lib.submitReview.mockRejectedValueOnce(new Error('already reviewed')).mockResolvedValueOnce(undefined);
     const onDone = jest.fn();
     render(<ReviewSheet listingId="l1" title="Putter" target={{ id: 's', full_name: 'Ana', reviewed: false }} role="seller" visible onClose={jest.fn()} onDone={onDone} />);
-    fireEvent.press(screen.getByRole('button', { name: '5' }));
+    fireEvent.press(screen.getByRole('button', { name: '5 stars' }));
     fireEvent.press(screen.getByText('Good price'));
     fireEvent.press(screen.getByText('As described'));
     fireEvent.changeText(screen.getByLabelText('Comment (optional)'), '  great  ');

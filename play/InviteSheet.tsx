@@ -157,7 +157,7 @@ export function InviteSheet({ visible, onClose, round, me }: InviteSheetProps) {
               ) : (
                 <Pressable
                   role="button"
-                  aria-label={t('play.round.invite')}
+                  aria-label={t('play.round.invitePerson', { name: person.full_name || t('common.golfer') })}
                   aria-disabled={busy}
                   disabled={busy}
                   onPress={() => void invitePeople([person.id])}
