@@ -105,6 +105,8 @@ export const en = {
     deleteTitle: 'Delete this listing?',
     deleteBody: 'It will also be removed from the feed.',
     viewPhotoA11y: 'View full-size photo',
+    photosA11y_one: 'Listing photo',
+    photosA11y_other: '{count} listing photos',
     share: 'Share',
     options: 'Options',
     saveA11y: 'Save',

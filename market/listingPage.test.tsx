@@ -198,6 +198,19 @@ describe('ProductoScreen', () => {
     expect(alert).toHaveBeenLastCalledWith('Could not save', 'PLAN_LIMIT:6');
   });
 
+  it('opens the photo viewer as a named, focusable pager with its own close button', async () => {
+    mockParams.current = { id: 'l1' };
+    const photo = (id: string) => ({ id, kind: 'image', url: `https://img.test/${id}.jpg`, position: 0 }) as ListingRecord['media'][number];
+    lib.fetchListing.mockResolvedValue(listing({ media: [photo('p1'), photo('p2')] }));
+    render(<ProductoScreen />);
+    await act(async () => undefined);
+    fireEvent.press(screen.getByRole('button', { name: 'View full-size photo' }));
+    const pager = screen.getByLabelText('2 listing photos');
+    expect([pager.props.role, pager.props.focusable]).toEqual(['region', true]);
+    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    expect(screen.queryByLabelText('2 listing photos')).toBeNull();
+  });
+
   it('counts one view, one save and one closed deal in the singular', async () => {
     mockParams.current = { id: 'l1' };
     lib.fetchListing.mockResolvedValue(listing({ views_count: 1, favorites_count: 1 }));
