@@ -289,6 +289,7 @@ const styles = StyleSheet.create({
   cardHint: { fontSize: 13, color: colors.muted, lineHeight: 18, marginTop: -4 },
   chip: {
     height: MIN_TOUCH,
+    minWidth: MIN_TOUCH,
     paddingHorizontal: 14,
     borderRadius: radius.pill,
     alignItems: 'center',
