@@ -198,7 +198,8 @@ export function StatsPanel({ userId, handicapIndex, compact = false }: StatsPane
                 onPress={() => openRound(r.roundId)}
                 style={[styles.barCol, styles.recentCol]}
               >
-                <Text style={styles.barValue}>{signed(r.vsPar)}</Text>
+                {/* The space keeps the two figures apart in the column's text, which the label must hold. */}
+                <Text style={styles.barValue}>{`${signed(r.vsPar)} `}</Text>
                 <View
                   style={[
                     styles.bar,
