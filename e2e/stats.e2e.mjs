@@ -80,6 +80,7 @@ async function main() {
     await golfer.getByText('Average (18 h)', { exact: true }).waitFor({ timeout: 20_000 });
     await golfer.getByText('Putts per round', { exact: true }).waitFor({ timeout: 5_000 });
     if (await golfer.getByText('How you play each hole', { exact: true }).count()) throw new Error('the compact panel shows the full cards');
+    await checkTouchSizes(golfer, { scrolls: 3 });
   });
 
   await step('the rankings switch scope and metric', async () => {
