@@ -1,4 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import { setLocale } from '../shell/i18n';
 import { fakeSession, resetTestSession, setTestSession } from '../shell/sessionTesting';
 import { EMPTY_STATS, type Stats } from './stats';
@@ -74,6 +75,29 @@ describe('StatsPanel', () => {
     mockStats.mockResolvedValue(EMPTY_STATS);
     await show({ userId: 'them', handicapIndex: 3, compact: true });
     expect(screen.toJSON()).toMatchObject({ children: ['No finished rounds yet.'] });
+  });
+
+  const twoRecent: Stats = {
+    ...nineHoleGolfer,
+    rounds18: 2,
+    recent: [
+      { roundId: 'r1', date: '2024-05-01T15:00:00Z', course: 'Las Palmas', strokes: 84, vsPar: 13 },
+      { roundId: 'r2', date: '2024-05-08T15:00:00Z', course: '', strokes: 71, vsPar: -1 },
+    ],
+  };
+
+  it.each([
+    ['en', ['+13, 84 strokes · May 1 · Las Palmas', '-1, 71 strokes · May 8']],
+    ['es', ['+13, 84 golpes · 1 de may · Las Palmas', '-1, 71 golpes · 8 de may']],
+  ] as const)('names each recent round by its figures, date and course, in %s, on a full-size target', async (locale, names) => {
+    setLocale(locale);
+    mockStats.mockResolvedValue(twoRecent);
+    await show({ userId: 'them', handicapIndex: null });
+    for (const name of names) {
+      const column = screen.getByRole('button', { name });
+      const { minWidth, minHeight } = StyleSheet.flatten(column.props.style) as { minWidth: number; minHeight: number };
+      expect([minWidth, minHeight]).toEqual([48, 48]);
+    }
   });
 
   it('draws the handicap line with its figures once the index has changed', async () => {

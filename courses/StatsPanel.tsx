@@ -1,12 +1,12 @@
 import { useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { vsPar } from '../play/scoring';
-import { useLocale, useT } from '../shell/i18n';
+import { fmtDate, useLocale, useT } from '../shell/i18n';
 import { createLoadCounter } from '../shell/loadCounter';
 import { roundHalfUp } from '../shell/rounding';
 import { useSession } from '../shell/session';
-import { colors, radius } from '../shell/theme';
+import { colors, MIN_TOUCH, radius } from '../shell/theme';
 import { Card, Chip } from '../shell/ui';
 import { CaddieCard } from './CaddieCard';
 import { barHeight, holeCellColor, signed, sparklineGeometry } from './statsView';
@@ -77,6 +77,8 @@ export function Sparkline({ points }: { points: readonly number[] }) {
   );
 }
 
+const SHORT_DATE = { day: 'numeric', month: 'short' } as const;
+
 const DIST_KEYS = ['eagle', 'birdie', 'par', 'bogey', 'double', 'worse'] as const;
 const DIST_COLORS: Record<(typeof DIST_KEYS)[number], string> = {
   eagle: '#8A3208',
@@ -97,6 +99,7 @@ export function StatsPanel({ userId, handicapIndex, compact = false }: StatsPane
   const [history, setHistory] = useState<HandicapPoint[]>([]);
   const [courseIndex, setCourseIndex] = useState(0);
   const counter = useRef(createLoadCounter()).current;
+  const recentScroll = useRef<ScrollView>(null);
 
   useEffect(() => {
     if (!userId) return;
@@ -175,10 +178,28 @@ export function StatsPanel({ userId, handicapIndex, compact = false }: StatsPane
 
       {stats.recent.length >= 2 ? (
         <Card title={t('play.stats.recentTitle')} hint={t('play.stats.recentHint')}>
-          <View style={styles.bars}>
+          {/* Each column keeps the full touch width, so ten of them scroll sideways; the newest shows first. */}
+          <ScrollView
+            horizontal
+            showsHorizontalScrollIndicator={false}
+            contentContainerStyle={[styles.bars, styles.recentBars]}
+            onContentSizeChange={() => recentScroll.current?.scrollToEnd({ animated: false })}
+            ref={recentScroll}
+          >
             {stats.recent.map((r) => (
-              <Pressable key={r.roundId} accessibilityRole="button" onPress={() => openRound(r.roundId)} style={styles.barCol}>
-                <Text style={styles.barValue}>{signed(r.vsPar)}</Text>
+              <Pressable
+                key={r.roundId}
+                accessibilityRole="button"
+                accessibilityLabel={t('play.stats.recentBar', {
+                  vsPar: signed(r.vsPar),
+                  strokes: r.strokes,
+                  when: [fmtDate(r.date, SHORT_DATE), r.course].filter(Boolean).join(' · '),
+                })}
+                onPress={() => openRound(r.roundId)}
+                style={[styles.barCol, styles.recentCol]}
+              >
+                {/* The space keeps the two figures apart in the column's text, which the label must hold. */}
+                <Text style={styles.barValue}>{`${signed(r.vsPar)} `}</Text>
                 <View
                   style={[
                     styles.bar,
@@ -188,7 +209,7 @@ export function StatsPanel({ userId, handicapIndex, compact = false }: StatsPane
                 <Text style={styles.barLabel}>{r.strokes}</Text>
               </Pressable>
             ))}
-          </View>
+          </ScrollView>
         </Card>
       ) : null}
 
@@ -295,6 +316,8 @@ const styles = StyleSheet.create({
   parValue: { fontSize: 17, fontWeight: '700', color: colors.ink },
   bars: { flexDirection: 'row', alignItems: 'flex-end', gap: 6, marginTop: 8 },
   barCol: { flex: 1, alignItems: 'center', gap: 4 },
+  recentBars: { flexGrow: 1, gap: 4 },
+  recentCol: { minWidth: MIN_TOUCH, minHeight: MIN_TOUCH, justifyContent: 'flex-end' },
   bar: { width: '70%', borderRadius: 4 },
   barValue: { fontSize: 12, color: colors.ink, fontWeight: '600' },
   barLabel: { fontSize: 11, color: colors.muted },

@@ -3,7 +3,7 @@
 // has the card), a listing under review, a paid boost and a scheduled tip that then shows on the wall.
 // Run: node e2e/admin.e2e.mjs (needs /usr/bin/chromium; builds a web export when dist/ does not talk to the
 // backend it starts).
-import { checkOpen, run, startApp, step, waitFor, signedInPage } from './harness.mjs';
+import { checkOpen, checkTouchSizes, run, startApp, step, waitFor, signedInPage } from './harness.mjs';
 
 const TIME_LIMIT_MS = 180_000;
 const MATEO_POST = '00000000-0000-4000-8000-000000004104';
@@ -68,6 +68,7 @@ async function main() {
     for (const heading of ['Reports · 1', 'Course scorecards · 1', 'Listings under review · 1', 'Boosts to approve · 1', 'Scheduled content · 1']) {
       await admin.getByText(heading, { exact: true }).waitFor({ timeout: 15_000 });
     }
+    await checkTouchSizes(admin, { scrolls: 4 });
   });
 
   const work = async (block, label) => {

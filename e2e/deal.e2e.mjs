@@ -4,7 +4,7 @@
 // it, and the listing shows as featured in the market.
 // Run: node e2e/deal.e2e.mjs (needs /usr/bin/chromium; builds a web export when dist/ does not talk to the
 // backend it starts).
-import { checkOpen, run, startApp, step, waitFor, signedInPage } from './harness.mjs';
+import { checkOpen, checkTouchSizes, run, startApp, step, waitFor, signedInPage } from './harness.mjs';
 
 const ADMIN = '00000000-0000-4000-8000-000000000002';
 const LUCIA = '00000000-0000-4000-8000-000000000010';
@@ -23,9 +23,29 @@ async function main() {
   const buyer = await openAs(browser, stack, MATEO);
   const seller = await openAs(browser, stack, LUCIA);
 
-  await step('the buyer asks a public question and contacts the seller by chat', async () => {
+  // Two photos for the listing, drawn from the seed's picture.
+  await stack.sql(
+    `insert into public.media (owner_id, listing_id, kind, url, width, height, position)
+     select $1, $2, 'image', m.url, 960, 720, n from public.media m, generate_series(0, 1) n where m.kind = 'image' and m.post_id is not null limit 2`,
+    [LUCIA, IRONS],
+  );
+
+  await step('the full-size photo viewer pages from the keyboard and closes from its own button', async () => {
     await buyer.goto(`${web}/mercado/${IRONS}`);
     await buyer.getByText('Hierros Ping G430 5-PW', { exact: true }).waitFor({ timeout: 30_000 });
+    await buyer.getByRole('button', { name: 'Ver la foto en tamaño completo', exact: true }).click();
+    const pager = buyer.getByRole('region', { name: '2 fotos del producto', exact: true });
+    await pager.waitFor({ timeout: 5_000 });
+    await checkOpen(buyer);
+    await checkTouchSizes(buyer);
+    await pager.focus();
+    await buyer.keyboard.press('ArrowRight');
+    await waitFor('the second photo', async () => (await pager.evaluate((el) => el.scrollLeft)) >= (await pager.evaluate((el) => el.clientWidth)) - 1, 5_000);
+    await buyer.getByRole('dialog').getByRole('button', { name: 'Cerrar', exact: true }).click();
+    await pager.waitFor({ state: 'detached', timeout: 5_000 });
+  });
+
+  await step('the buyer asks a public question and contacts the seller by chat', async () => {
     await buyer.getByLabel('Hacer una pregunta').fill('¿Tienen los grips originales?');
     await buyer.getByRole('button', { name: 'Enviar', exact: true }).click();
     await buyer.getByText('¿Tienen los grips originales?', { exact: true }).waitFor({ timeout: 15_000 });
@@ -57,13 +77,13 @@ async function main() {
 
   await step('both sides review each other and the seller line shows the review', async () => {
     await seller.getByRole('button', { name: /Califica tu experiencia/ }).click();
-    await seller.getByRole('button', { name: '5', exact: true }).waitFor();
+    await seller.getByRole('button', { name: '5 estrellas', exact: true }).waitFor();
     await checkOpen(seller);
-    await seller.getByRole('button', { name: '5', exact: true }).click();
+    await seller.getByRole('button', { name: '5 estrellas', exact: true }).click();
     await seller.getByRole('button', { name: 'Enviar calificación' }).click();
     await buyer.goto(`${web}/mercado/${IRONS}`);
     await buyer.getByRole('button', { name: /Califica tu experiencia/ }).click();
-    await buyer.getByRole('button', { name: '4', exact: true }).click();
+    await buyer.getByRole('button', { name: '4 estrellas', exact: true }).click();
     await buyer.getByRole('button', { name: 'Como lo describió', exact: true }).click();
     await checkOpen(buyer);
     await buyer.getByRole('button', { name: 'Enviar calificación' }).click();

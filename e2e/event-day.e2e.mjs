@@ -6,7 +6,7 @@
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { captureConsole, checkOpen, checkPage, log, run, signedInContext, startApp, step, waitFor } from './harness.mjs';
+import { captureConsole, checkOpen, checkPage, checkTouchSizes, log, run, signedInContext, startApp, step, waitFor } from './harness.mjs';
 
 const TIME_LIMIT_MS = 180_000;
 const HOST = 'lucia@verdalo.dev';
@@ -64,9 +64,13 @@ async function main() {
     await hostPage.getByRole('button', { name: 'Invite', exact: true }).click();
     await hostPage.getByLabel('Search people').fill(guest.full_name.split(' ')[0]);
     const row = hostPage.getByText(guest.full_name, { exact: true }).locator('xpath=../..');
-    await row.getByRole('button', { name: 'Invite', exact: true }).click();
-    await row.getByRole('button', { name: 'Invited', exact: true }).waitFor({ timeout: 10_000 });
+    // The row's button says whom it invites.
+    await row.getByRole('button', { name: `Invite ${guest.full_name}`, exact: true }).waitFor({ timeout: 10_000 });
     await checkOpen(hostPage);
+    await checkTouchSizes(hostPage);
+    await row.getByRole('button', { name: `Invite ${guest.full_name}`, exact: true }).click();
+    await row.getByRole('button', { name: 'Invited', exact: true }).waitFor({ timeout: 10_000 });
+    await checkOpen(hostPage, { again: true });
     // The dimmed backdrop closes the sheet.
     await hostPage.getByRole('button', { name: 'Close', exact: true }).last().click();
     await waitFor('the sheet closed', async () => (await hostPage.getByText('Invite to the event', { exact: true }).count()) === 0, 10_000);

@@ -48,18 +48,24 @@ async function main() {
   await step('the owner invites a friend found by name', async () => {
     await ownerPage.getByRole('button', { name: 'Invite', exact: true }).click();
     await ownerPage.getByLabel('Search people').fill(friend.full_name.split(' ')[0]);
-    // The friend's row: the name beside its own Invite button.
+    // The friend's row: the name beside its own Invite button, which says whom it invites.
     const row = ownerPage.getByText(friend.full_name, { exact: true }).locator('xpath=../..');
-    await row.getByRole('button', { name: 'Invite', exact: true }).click();
-    await ownerPage.getByText('Invited ✓', { exact: true }).waitFor({ timeout: 10_000 });
+    await row.getByRole('button', { name: `Invite ${friend.full_name}`, exact: true }).waitFor({ timeout: 10_000 });
     await checkOpen(ownerPage);
+    await checkTouchSizes(ownerPage);
+    await row.getByRole('button', { name: `Invite ${friend.full_name}`, exact: true }).click();
+    await ownerPage.getByText('Invited ✓', { exact: true }).waitFor({ timeout: 10_000 });
+    await checkOpen(ownerPage, { again: true });
     await ownerPage.getByRole('button', { name: 'Close', exact: true }).first().click();
   });
 
   await step('the friend accepts the invitation from the groups list', async () => {
     const page = await openAs(friend, '/grupos');
     await page.getByText(`${owner.full_name} invited you to ${GROUP}`, { exact: true }).waitFor({ timeout: 20_000 });
-    await page.getByRole('button', { name: 'Join', exact: true }).first().click();
+    // The invitation's buttons say which group they answer, apart from joining with a code.
+    await page.getByRole('button', { name: 'Join with the code', exact: true }).waitFor({ timeout: 5_000 });
+    await checkTouchSizes(page);
+    await page.getByRole('button', { name: `Join ${GROUP}`, exact: true }).click();
     await waitFor('the friend in the group', () => isMember(friend), 10_000);
     await page.getByRole('button', { name: 'Group chat', exact: true }).click();
     await page.getByText('This is the start of the group chat. Line up the next round.', { exact: true }).waitFor({ timeout: 10_000 });
@@ -106,7 +112,7 @@ async function main() {
     code = (await ownerPage.getByText(/^[A-Z2-9]{8}$/).first().textContent()).trim();
     await checkOpen(ownerPage);
     const page = await openAs(latecomer, `/grupos?code=${encodeURIComponent(code)}`);
-    await page.getByRole('button', { name: 'Join', exact: true }).last().click();
+    await page.getByRole('button', { name: 'Join with the code', exact: true }).click();
     await waitFor('the fourth golfer in the group', () => isMember(latecomer), 10_000);
     await page.getByText(/^Private group · 4 members/).waitFor({ timeout: 10_000 });
     await page.getByText('Martes 4 pm, salida por el 10.', { exact: true }).waitFor({ timeout: 10_000 });

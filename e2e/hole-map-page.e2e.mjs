@@ -12,6 +12,19 @@ import { png } from './tileStub.mjs';
 const CHROMIUM = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
 
 
+/** The WCAG contrast ratio of two CSS rgb()/rgba() colours (alpha left out). */
+function contrast(a, b) {
+  const luminance = (css) => {
+    const [r, g, bl] = css.match(/[\d.]+/g).slice(0, 3).map((v) => {
+      const c = Number(v) / 255;
+      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * bl;
+  };
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+}
+
 const GREY = png([204, 204, 204]);
 const GOOGLE_GREEN = png([30, 160, 60]);
 const ESRI_BLUE = png([40, 80, 200]);
@@ -127,6 +140,27 @@ async function main() {
       // The re-centre button is hidden until the view moves: every other one is in the tree.
       if (names.join('|') !== wanted.filter((n) => n !== 'Back to the whole hole').sort().join('|')) throw new Error(`buttons named ${JSON.stringify(names)}`);
       await page.evaluate(() => window.__tarvik.set({ sim: false }));
+    });
+
+    await step('a button reached by the keyboard shows a ring that stands out on the dark page', async () => {
+      const ring = (id) =>
+        page.evaluate((el) => {
+          const style = getComputedStyle(document.getElementById(el));
+          return { outline: `${style.outlineStyle} ${style.outlineWidth} ${style.outlineColor}`, color: style.outlineColor, style: style.outlineStyle, width: parseFloat(style.outlineWidth), shadow: style.boxShadow };
+        }, id);
+      const before = await ring('close');
+      await page.keyboard.press('Tab');
+      await waitFor('a button focused', async () => page.evaluate(() => document.activeElement?.tagName === 'BUTTON'), 2_000);
+      const focused = await page.evaluate(() => document.activeElement.id);
+      const after = await ring(focused);
+      const unfocused = await ring(focused === 'close' ? 'unit' : 'close');
+      if (after.outline === unfocused.outline && after.shadow === unfocused.shadow) throw new Error(`#${focused} looks the same focused: ${after.outline}`);
+      if (after.style === 'none' || after.width < 2) throw new Error(`#${focused}'s focus ring is ${after.outline}, under 2 px`);
+      const ground = await page.evaluate(() => getComputedStyle(document.body).backgroundColor);
+      const ratio = contrast(after.color, ground);
+      if (ratio < 3) throw new Error(`#${focused}'s focus ring ${after.color} is ${ratio.toFixed(2)}:1 on ${ground}, under 3:1`);
+      log(`     #${focused}: ${before.outline} → ${after.outline}, ${ratio.toFixed(1)}:1`);
+      await page.evaluate(() => document.activeElement.blur());
     });
 
     await step('a tap places the aim point and a drag moves it, changing its distances', async () => {

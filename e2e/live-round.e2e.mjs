@@ -2,7 +2,7 @@
 // phone that loses its network keeps its scores and sends them once it is back.
 // Run: node e2e/live-round.e2e.mjs (needs /usr/bin/chromium; builds a web export when dist/ does not talk to the
 // backend it starts).
-import { captureConsole, log, run, signedInContext, startApp, step, waitFor } from './harness.mjs';
+import { captureConsole, checkOpen, checkTouchSizes, log, run, signedInContext, startApp, step, waitFor } from './harness.mjs';
 
 const TIME_LIMIT_MS = 110_000;
 const SEEN_WITHIN_MS = 5_000;
@@ -94,6 +94,21 @@ async function main() {
       const missing = wanted.filter(([role, label]) => !has(role, label));
       if (missing.length) throw new Error(`not in the accessibility tree: ${missing.map(([r, l]) => `${r} "${l}"`).join(', ')}`);
     }
+  });
+
+  await step("the invite sheet lists golfers with buttons that say whom they invite, each of full touch size", async () => {
+    const [other] = await stack.sql(
+      `select p.full_name from public.profiles p where p.onboarded_at is not null and p.full_name <> ''
+          and p.id <> all($1::uuid[]) order by p.full_name limit 1`,
+      [[userA, userB]],
+    );
+    await a.page.getByRole('button', { name: 'Invitar jugadores', exact: true }).click();
+    await a.page.getByLabel('Buscar personas').fill(other.full_name);
+    await a.page.getByRole('button', { name: `Invitar a ${other.full_name}`, exact: true }).waitFor({ timeout: 10_000 });
+    await checkOpen(a.page);
+    await checkTouchSizes(a.page);
+    await a.page.keyboard.press('Escape');
+    await a.page.getByLabel('Buscar personas').waitFor({ state: 'detached', timeout: 5_000 });
   });
 
   const holeOf = async (page) => Number(await page.getByTestId('current-hole').textContent());

@@ -2,7 +2,7 @@
 // owner's invite screen counts the join; the people screen lists whom the newcomer follows and unfollows on a tap.
 // Run: node e2e/people.e2e.mjs (needs /usr/bin/chromium; builds a web export when dist/ does not talk to the
 // backend it starts).
-import { captureConsole, run, signedInContext, startApp, step, waitFor } from './harness.mjs';
+import { captureConsole, checkTouchSizes, run, signedInContext, startApp, step, waitFor } from './harness.mjs';
 
 const TIME_LIMIT_MS = 120_000;
 
@@ -51,6 +51,7 @@ async function main() {
   await step('the people screen lists whom the newcomer follows, and a tap unfollows', async () => {
     await friend.goto(`${web}/personas?modo=seguidos`);
     await friend.getByText(owner.full_name, { exact: true }).waitFor({ timeout: 20_000 });
+    await checkTouchSizes(friend);
     await friend.getByRole('button', { name: 'Following', exact: true }).click();
     await waitFor('the follow removed', async () => !(await follows()), 10_000);
     await friend.getByRole('button', { name: 'Follow', exact: true }).waitFor({ timeout: 5_000 });
@@ -60,6 +61,7 @@ async function main() {
     await friend.goto(`${web}/personas`);
     await friend.getByLabel('Search players').fill(owner.full_name.split(' ')[0]);
     await friend.getByText(owner.full_name, { exact: true }).waitFor({ timeout: 10_000 });
+    await checkTouchSizes(friend);
     // The profile button is named by what it shows: the name first, then the detail line.
     const row = friend.getByRole('button', { name: new RegExp(`^${owner.full_name}`) });
     await row.waitFor({ timeout: 5_000 });

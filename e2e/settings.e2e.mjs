@@ -3,7 +3,7 @@
 // live and mark it read when the panel opens. After a moment offline, the client's retried reads get through.
 // Run: node e2e/settings.e2e.mjs (needs /usr/bin/chromium; builds a web export when dist/ does not talk to the
 // backend it starts).
-import { captureConsole, run, signedInContext, startApp, step, waitFor } from './harness.mjs';
+import { captureConsole, checkTouchSizes, run, signedInContext, startApp, step, waitFor } from './harness.mjs';
 
 async function main() {
   const { stack, webOrigin: web, browser } = await startApp('settings', { buildTimeoutMs: 200_000 });
@@ -21,10 +21,25 @@ async function main() {
     // The page's language follows the app's, so a screen reader picks the right voice.
     const lang = () => page.evaluate(() => document.documentElement.lang);
     if ((await lang()) !== 'es') throw new Error(`the page says lang="${await lang()}" under Spanish texts`);
+    await checkTouchSizes(page, { scrolls: 2 });
     await page.getByRole('button', { name: 'English' }).click();
     await page.getByText('Blocked users', { exact: true }).first().waitFor({ timeout: 5_000 });
     await waitFor('the page in English', async () => (await lang()) === 'en', 5_000);
     await waitFor('locale stored', async () => (await stack.sql('select locale from public.profiles where id = $1', [reader.id]))[0]?.locale === 'en', 5_000);
+    await checkTouchSizes(page, { scrolls: 2 });
+  });
+
+  await step('notification settings: a switch of full touch size per kind, each stored when flipped', async () => {
+    await page.goto(`${web}/ajustes/notificaciones`);
+    const messages = page.getByRole('switch', { name: 'Messages', exact: true });
+    await messages.waitFor({ timeout: 30_000 });
+    await checkTouchSizes(page, { scrolls: 1 });
+    const stored = async () => (await stack.sql('select notify_prefs from public.profiles where id = $1', [reader.id]))[0]?.notify_prefs ?? {};
+    const was = await messages.isChecked();
+    await messages.focus();
+    await page.keyboard.press('Space');
+    await waitFor('the switch stored', async () => (await stored()).messages === !was, 5_000);
+    if ((await messages.isChecked()) === was) throw new Error('the switch did not move');
   });
 
   await step('after a moment offline, the watch screen’s retried read of the linked watches gets through', async () => {

@@ -3,7 +3,7 @@
 // configured, shows nothing to her and its configuration line to an administrator.
 // Run: node e2e/stats.e2e.mjs (needs /usr/bin/chromium; builds a web export when dist/ does not talk to the
 // backend it starts).
-import { run, signedInPage, startApp, step, waitFor } from './harness.mjs';
+import { checkTouchSizes, run, signedInPage, startApp, step, waitFor } from './harness.mjs';
 
 const TIME_LIMIT_MS = 180_000;
 const MATEO = '00000000-0000-4000-8000-000000000011';
@@ -51,6 +51,7 @@ async function main() {
     golfer = await openAs('lucia@verdalo.dev', '/perfil');
     await golfer.getByText(/^Stats: \d+ rounds · \d+ birdies$/).waitFor({ timeout: 20_000 });
     await golfer.getByText(/^Rankings: \d+ of \d+ /).waitFor({ timeout: 10_000 });
+    await checkTouchSizes(golfer, { scrolls: 3 });
     await golfer.getByText(/^Stats: /).click();
     await waitFor('the statistics screen', async () => new URL(golfer.url()).pathname === '/estadisticas', 10_000);
   });
@@ -63,6 +64,9 @@ async function main() {
     await golfer.getByText(/^From [\d.]+ to 12\.4 over \d+ changes$/).waitFor({ timeout: 5_000 });
     await golfer.getByText(/^⭐ Best: hole \d+ at /).waitFor({ timeout: 5_000 });
     await golfer.getByText(/^\d+ of 18 holes$/).waitFor({ timeout: 5_000 });
+    // Each recent round's bar is named by its figures, not by its numbers run together.
+    await golfer.getByRole('button', { name: /^[+-]?\d+, \d+ strokes · / }).first().waitFor({ timeout: 5_000 });
+    await checkTouchSizes(golfer, { scrolls: 4 });
     // Two courses played more than once: one chip each.
     await golfer.getByRole('button', { name: 'Golf Club Sabana Norte', exact: true }).click();
     await golfer.getByText(/^Average per hole over \d+ rounds$/).waitFor({ timeout: 5_000 });
@@ -76,6 +80,7 @@ async function main() {
     await golfer.getByText('Average (18 h)', { exact: true }).waitFor({ timeout: 20_000 });
     await golfer.getByText('Putts per round', { exact: true }).waitFor({ timeout: 5_000 });
     if (await golfer.getByText('How you play each hole', { exact: true }).count()) throw new Error('the compact panel shows the full cards');
+    await checkTouchSizes(golfer, { scrolls: 3 });
   });
 
   await step('the rankings switch scope and metric', async () => {
@@ -98,6 +103,12 @@ async function main() {
     await golfer.reload();
     await golfer.getByRole('tab', { name: 'Siguiendo', selected: true }).waitFor({ timeout: 20_000 });
     await checkScopeTabs(golfer, 'Spanish');
+    for (const path of ['/perfil', '/estadisticas']) {
+      await golfer.goto(`${web}${path}`);
+      await golfer.getByText(path === '/perfil' ? /^Estadísticas: / : 'Rondas recientes', { exact: path !== '/perfil' }).first().waitFor({ timeout: 20_000 });
+      await checkTouchSizes(golfer, { scrolls: 4 });
+    }
+    await golfer.getByRole('button', { name: /^[+-]?\d+, \d+ golpes · / }).first().waitFor({ timeout: 5_000 });
   });
 
   await step('an administrator with rounds sees the caddie’s configuration line', async () => {

@@ -72,7 +72,9 @@ it('turns "Invite" into "Invited" at once, and keeps "Invite" with an alert when
   expect(alertSpy).toHaveBeenCalledWith('Could not invite', "You don't have permission to do this.");
   screen.getByText('Invite');
   lib.invite.mockResolvedValueOnce(undefined);
-  fireEvent.press(screen.getByText('Invite'));
+  // The one button still open says whom it invites; the answered ones go by what they show.
+  expect(screen.getAllByLabelText(/^Invite/).map((button) => button.props.accessibilityLabel)).toEqual(['Invite fresh']);
+  fireEvent.press(screen.getByLabelText('Invite fresh'));
   await flush();
   expect(lib.invite).toHaveBeenLastCalledWith('ev1', 'host', ['fresh']);
   expect(screen.getAllByText('Invited')).toHaveLength(2);

@@ -76,6 +76,7 @@ export function EventInviteSheet({ open, eventId, userId, registeredIds, onClose
                 role="button"
                 aria-disabled={state !== null}
                 disabled={state !== null}
+                aria-label={state ? undefined : t('events.detail.invitePerson', { name: p.full_name || t('common.golfer') })}
                 onPress={() => void send(p.id)}
                 style={[styles.button, state ? styles.done : styles.open]}
               >

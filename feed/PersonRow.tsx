@@ -2,7 +2,7 @@ import { useRouter } from 'expo-router';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { t as translate, useT } from '../shell/i18n';
 import { pressedState } from '../shell/pressedState';
-import { colors, radius } from '../shell/theme';
+import { colors, MIN_TOUCH, radius } from '../shell/theme';
 import { Avatar } from './Avatar';
 import type { PersonRecord } from './people';
 
@@ -69,11 +69,11 @@ export function PersonRow({ person, following, onToggleFollow, isMe }: PersonRow
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingVertical: 10 },
-  who: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: 44 },
+  who: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: MIN_TOUCH },
   text: { flex: 1, gap: 2 },
   name: { fontSize: 15, fontWeight: '700', color: colors.ink },
   detail: { fontSize: 13, color: colors.muted },
-  follow: { minHeight: 36, paddingHorizontal: 14, borderRadius: radius.pill, alignItems: 'center', justifyContent: 'center' },
+  follow: { minHeight: MIN_TOUCH, minWidth: MIN_TOUCH, paddingHorizontal: 14, borderRadius: radius.pill, alignItems: 'center', justifyContent: 'center' },
   followOn: { borderWidth: 1, borderColor: colors.green, backgroundColor: 'transparent' },
   followOff: { backgroundColor: colors.green },
   followLabel: { fontSize: 14, fontWeight: '700' },

@@ -47,8 +47,9 @@ describe('invite sheet', () => {
     await flush();
     expect(screen.queryByText('Mara')).toBeNull();
     expect(screen.getAllByText('Invited ✓')).toHaveLength(1);
-    expect(screen.getAllByRole('button', { name: 'Invite' })).toHaveLength(2);
-    fireEvent.press(screen.getAllByRole('button', { name: 'Invite' })[0]!);
+    // Each button says whom it invites.
+    expect(['Invite Dora', 'Invite Nico'].map((name) => screen.getAllByLabelText(name).length)).toEqual([1, 1]);
+    fireEvent.press(screen.getByRole('button', { name: 'Invite Dora' }));
     await flush();
     expect(lib.inviteToGroup).toHaveBeenCalledWith('g1', 'me', ['d1']);
     expect(screen.getAllByText('Invited ✓')).toHaveLength(2);
@@ -58,7 +59,7 @@ describe('invite sheet', () => {
     lib.inviteToGroup!.mockRejectedValue({ code: '42501', message: 'blocked' });
     render(<GroupInviteSheet visible onClose={jest.fn()} group={GROUP} viewerId="me" memberIds={new Set()} />);
     await flush();
-    fireEvent.press(screen.getAllByRole('button', { name: 'Invite' })[0]!);
+    fireEvent.press(screen.getAllByRole('button', { name: /^Invite / })[0]!);
     await flush();
     expect(alertSpy).toHaveBeenLastCalledWith('Could not invite', "That isn't possible with this golfer.");
     expect(screen.getAllByText('Invited ✓')).toHaveLength(1);

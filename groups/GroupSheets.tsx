@@ -119,6 +119,7 @@ export function GroupInviteSheet({ visible, onClose, group, viewerId, memberIds 
                     ) : (
                       <Pressable
                         role="button"
+                        aria-label={t('groups.detail.invitePerson', { name: person.full_name || t('common.golfer') })}
                         onPress={() => void sendInvite(person)}
                         style={styles.inviteBtn}
                       >

@@ -100,7 +100,9 @@ describe('groups list', () => {
     await open();
     expect(screen.getByText('Someone invited you to Jueves')).toBeTruthy();
     expect(screen.getByText('Public group · 3 members')).toBeTruthy();
-    fireEvent.press(screen.getAllByRole('button', { name: 'Join' })[0]!);
+    // The card's buttons say which group they answer, apart from the code's own "Join".
+    expect(['Join Jueves', 'No, thanks: Jueves', 'View Jueves', 'Join with the code'].map((name) => screen.getAllByLabelText(name).length)).toEqual([1, 1, 1, 1]);
+    fireEvent.press(screen.getByLabelText('Join Jueves'));
     await flush();
     expect(mockLib.respondGroupInvite).toHaveBeenCalledWith('g9', 'me', 'accepted');
     expect(screen).toHavePathname('/grupos/g9');
@@ -124,7 +126,7 @@ describe('groups list', () => {
     mockLib.joinByCode.mockResolvedValue('g5');
     await open('/grupos?code=XY12');
     expect(screen.getByLabelText('Invite code').props.value).toBe('XY12');
-    fireEvent.press(screen.getAllByRole('button', { name: 'Join' }).at(-1)!);
+    fireEvent.press(screen.getByLabelText('Join with the code'));
     await flush();
     expect(screen).toHavePathname('/grupos/g5');
   });
@@ -132,7 +134,7 @@ describe('groups list', () => {
   it('keeps the join button off for an empty code', async () => {
     await open();
     fireEvent.changeText(screen.getByLabelText('Invite code'), '   ');
-    const join = screen.getAllByRole('button', { name: 'Join' }).at(-1)!;
+    const join = screen.getByLabelText('Join with the code');
     expect(join.props.accessibilityState).toMatchObject({ disabled: true });
     fireEvent(screen.getByLabelText('Invite code'), 'submitEditing');
     await flush();

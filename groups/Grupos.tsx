@@ -79,18 +79,32 @@ function InviteCard({ invite, onJoin, onDecline, onView }: { invite: GroupInvite
         {t('common.members', { count: group.members_count ?? 0 })}
       </Text>
       <View style={styles.inviteButtons}>
-        <SmallButton label={t('groups.list.join')} onPress={onJoin} filled />
-        <SmallButton label={t('groups.list.noThanks')} onPress={onDecline} />
-        <SmallButton label={t('groups.list.view')} onPress={onView} />
+        <SmallButton label={t('groups.list.join')} name={t('groups.list.joinGroup', { group: group.name })} onPress={onJoin} filled />
+        <SmallButton label={t('groups.list.noThanks')} name={t('groups.list.noThanksGroup', { group: group.name })} onPress={onDecline} />
+        <SmallButton label={t('groups.list.view')} name={t('groups.list.viewGroup', { group: group.name })} onPress={onView} />
       </View>
     </View>
   );
 }
 
-function SmallButton({ label, onPress, filled = false, disabled = false }: { label: string; onPress: () => void; filled?: boolean; disabled?: boolean }) {
+/** `name`, when given, is the spoken name: the label and what it acts on. */
+function SmallButton({
+  label,
+  name,
+  onPress,
+  filled = false,
+  disabled = false,
+}: {
+  label: string;
+  name?: string;
+  onPress: () => void;
+  filled?: boolean;
+  disabled?: boolean;
+}) {
   return (
     <Pressable
       role="button"
+      aria-label={name}
       aria-disabled={disabled}
       disabled={disabled}
       onPress={onPress}
@@ -240,7 +254,7 @@ export default function Grupos() {
                 onSubmitEditing={() => void submitCode()}
                 style={[styles.searchInput, styles.codeInput]}
               />
-              <SmallButton label={t('groups.list.join')} onPress={() => void submitCode()} filled disabled={!codeReady} />
+              <SmallButton label={t('groups.list.join')} name={t('groups.list.joinWithCode')} onPress={() => void submitCode()} filled disabled={!codeReady} />
             </View>
           </View>
         }

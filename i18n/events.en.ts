@@ -228,6 +228,7 @@ export const en: typeof es = {
     registered: 'Registered',
     invited: 'Invited',
     inviteBtn: 'Invite',
+    invitePerson: 'Invite {name}',
     shareLink: 'Share link via WhatsApp or another app',
     roundFailed: 'Could not start the round',
     playRound: 'Play my round for this event',

@@ -229,6 +229,7 @@ export const es = {
     registered: 'Inscrito',
     invited: 'Invitado',
     inviteBtn: 'Invitar',
+    invitePerson: 'Invitar a {name}',
     shareLink: 'Compartir link por WhatsApp u otra app',
     roundFailed: 'No se pudo iniciar la ronda',
     playRound: 'Jugar mi ronda de este evento',

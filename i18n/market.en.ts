@@ -105,6 +105,8 @@ export const en = {
     deleteTitle: 'Delete this listing?',
     deleteBody: 'It will also be removed from the feed.',
     viewPhotoA11y: 'View full-size photo',
+    photosA11y_one: 'Listing photo',
+    photosA11y_other: '{count} listing photos',
     share: 'Share',
     options: 'Options',
     saveA11y: 'Save',
@@ -223,6 +225,8 @@ export const en = {
   review: {
     rateSeller: 'Rate the seller',
     rateBuyer: 'Rate the buyer',
+    stars_one: '{count} star',
+    stars_other: '{count} stars',
     body: 'How did it go with {name} for "{title}"?',
     thanks: 'Thanks! Your review is now on their profile.',
     pendingTitle: 'Rate your experience',

@@ -106,6 +106,8 @@ export const es = {
     deleteTitle: '¿Eliminar el producto?',
     deleteBody: 'También se quita del muro.',
     viewPhotoA11y: 'Ver la foto en tamaño completo',
+    photosA11y_one: 'Foto del producto',
+    photosA11y_other: '{count} fotos del producto',
     share: 'Compartir',
     options: 'Opciones',
     saveA11y: 'Guardar',
@@ -224,6 +226,8 @@ export const es = {
   review: {
     rateSeller: 'Califica al vendedor',
     rateBuyer: 'Califica al comprador',
+    stars_one: '{count} estrella',
+    stars_other: '{count} estrellas',
     body: '¿Cómo te fue con {name} por "{title}"?',
     thanks: '¡Gracias! Tu reseña ya está en su perfil.',
     pendingTitle: 'Califica tu experiencia',

@@ -186,7 +186,7 @@ export function ReviewSheet({ listingId, title, target, role, visible, onClose, 
             <Pressable
               key={n}
               accessibilityRole="button"
-              accessibilityLabel={String(n)}
+              accessibilityLabel={t('market.review.stars', { count: n })}
               aria-pressed={n <= stars}
               onPress={() => {
                 setStars(n);

@@ -532,14 +532,23 @@ export default function ProductoScreen() {
       ) : null}
 
       <Modal visible={viewer} transparent animationType="fade" onRequestClose={() => setViewer(false)}>
-        <Pressable accessibilityRole="button" accessibilityLabel={t('common.close')} onPress={() => setViewer(false)} style={styles.viewer}>
-          <ScrollView horizontal pagingEnabled contentOffset={{ x: photoIndex * width, y: 0 }}>
+        {/* A tap anywhere closes it. For the keyboard and screen readers the pager is a named region that takes
+            the focus (the arrow keys page through it) and the close mark is a button of its own. */}
+        <Pressable accessible={false} tabIndex={-1} onPress={() => setViewer(false)} style={styles.viewer}>
+          <ScrollView
+            horizontal
+            pagingEnabled
+            focusable
+            role="region"
+            aria-label={t('market.detail.photosA11y', { count: photos.length })}
+            contentOffset={{ x: photoIndex * width, y: 0 }}
+          >
             {photos.map((photo) => (
               <Image key={photo.id} source={{ uri: photo.url }} resizeMode="contain" style={{ width, height: '100%' }} />
             ))}
           </ScrollView>
-          <View style={[styles.viewerClose, { top: insets.top + 8 }]} pointerEvents="none">
-            <Feather name="x" size={26} color={colors.surface} />
+          <View style={[styles.viewerClose, { top: insets.top + 8 }]}>
+            <IconButton icon="x" size={26} color={colors.surface} label={t('common.close')} onPress={() => setViewer(false)} />
           </View>
         </Pressable>
       </Modal>
@@ -626,5 +635,5 @@ const styles = StyleSheet.create({
   contact: { backgroundColor: colors.orange },
   footerText: { color: colors.surface, fontWeight: '700', fontSize: 16 },
   viewer: { flex: 1, backgroundColor: 'rgba(0,0,0,0.94)', justifyContent: 'center' },
-  viewerClose: { position: 'absolute', right: 16 },
+  viewerClose: { position: 'absolute', right: 8 },
 });

@@ -82,7 +82,10 @@ beforeEach(() => {
   resetTestSession();
   setTestSession({ session: fakeSession('me'), profile: { id: 'me', country: 'CO', is_admin: false } as unknown as Profile });
 });
-afterEach(() => alert.mockRestore());
+afterEach(() => {
+  alert.mockRestore();
+  setLocale('en');
+});
 
 describe('the rules of the listing page and the own listings', () => {
   it.each([
@@ -232,6 +235,19 @@ describe('ProductoScreen', () => {
     expect(alert).toHaveBeenLastCalledWith('Could not save', 'Your plan allows 6 active listings. Close or pause one, or move to a plan with more room.');
   });
 
+  it('opens the photo viewer as a named, focusable pager with its own close button', async () => {
+    mockParams.current = { id: 'l1' };
+    const photo = (id: string) => ({ id, kind: 'image', url: `https://img.test/${id}.jpg`, position: 0 }) as ListingRecord['media'][number];
+    lib.fetchListing.mockResolvedValue(listing({ media: [photo('p1'), photo('p2')] }));
+    render(<ProductoScreen />);
+    await act(async () => undefined);
+    fireEvent.press(screen.getByRole('button', { name: 'View full-size photo' }));
+    const pager = screen.getByLabelText('2 listing photos');
+    expect([pager.props.role, pager.props.focusable]).toEqual(['region', true]);
+    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    expect(screen.queryByLabelText('2 listing photos')).toBeNull();
+  });
+
   it('counts one view, one save and one closed deal in the singular', async () => {
     mockParams.current = { id: 'l1' };
     lib.fetchListing.mockResolvedValue(listing({ views_count: 1, favorites_count: 1 }));
@@ -315,13 +331,23 @@ describe('the deal sheets', () => {
     expect(lib.closeListing).toHaveBeenLastCalledWith('l1', 'sold', 'buyer');
   });
 
+  it.each([
+    ['en', ['1 star', '2 stars', '3 stars', '4 stars', '5 stars']],
+    ['es', ['1 estrella', '2 estrellas', '3 estrellas', '4 estrellas', '5 estrellas']],
+  ] as const)('names the rating stars by their count in %s, lit up to the one pressed', (locale, names) => {
+    setLocale(locale);
+    render(<ReviewSheet listingId="l1" title="Putter" target={{ id: 's', full_name: 'Ana', reviewed: false }} role="seller" visible onClose={jest.fn()} onDone={jest.fn()} />);
+    fireEvent.press(screen.getByRole('button', { name: names[2] }));
+    expect(names.map((name) => screen.getByRole('button', { name }).props['aria-pressed'])).toEqual([true, true, true, false, false]);
+  });
+
   it('sends a rating with the picked tags in order and a trimmed comment; a failure keeps them', async () => {
     lib.submitReview
       .mockRejectedValueOnce({ code: '23505', message: 'you already reviewed this person for this listing' })
       .mockResolvedValueOnce(undefined);
     const onDone = jest.fn();
     render(<ReviewSheet listingId="l1" title="Putter" target={{ id: 's', full_name: 'Ana', reviewed: false }} role="seller" visible onClose={jest.fn()} onDone={onDone} />);
-    fireEvent.press(screen.getByRole('button', { name: '5' }));
+    fireEvent.press(screen.getByRole('button', { name: '5 stars' }));
     fireEvent.press(screen.getByText('Good price'));
     fireEvent.press(screen.getByText('As described'));
     fireEvent.changeText(screen.getByLabelText('Comment (optional)'), '  great  ');

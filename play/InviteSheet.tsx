@@ -8,7 +8,7 @@ import { Sheet } from '../feed/Sheet';
 import { fetchMembers, fetchMyGroups, type GroupRecord } from '../groups/groupsLib';
 import { alertError, alertInfo } from '../shell/alerts';
 import { useT } from '../shell/i18n';
-import { colors, radius } from '../shell/theme';
+import { colors, MIN_TOUCH, radius } from '../shell/theme';
 import { groupInvitees, invitablePeople } from './roundSheets';
 import { inviteToRound } from './rounds';
 import type { RoundRecord } from './types';
@@ -157,7 +157,7 @@ export function InviteSheet({ visible, onClose, round, me }: InviteSheetProps) {
               ) : (
                 <Pressable
                   role="button"
-                  aria-label={t('play.round.invite')}
+                  aria-label={t('play.round.invitePerson', { name: person.full_name || t('common.golfer') })}
                   aria-disabled={busy}
                   disabled={busy}
                   onPress={() => void invitePeople([person.id])}
@@ -194,6 +194,7 @@ const styles = StyleSheet.create({
   smallAction: {
     flexDirection: 'row',
     alignItems: 'center',
+    minHeight: MIN_TOUCH,
     gap: 6,
     paddingHorizontal: 12,
     paddingVertical: 8,
@@ -205,6 +206,7 @@ const styles = StyleSheet.create({
   chip: {
     flexDirection: 'row',
     alignItems: 'center',
+    minHeight: MIN_TOUCH,
     gap: 6,
     paddingHorizontal: 12,
     paddingVertical: 8,
@@ -214,6 +216,7 @@ const styles = StyleSheet.create({
   },
   chipLabel: { fontSize: 14, fontWeight: '600', color: colors.green },
   search: {
+    minHeight: MIN_TOUCH,
     borderWidth: 1,
     borderColor: colors.line,
     borderRadius: radius.input,
@@ -227,7 +230,7 @@ const styles = StyleSheet.create({
   person: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 8 },
   personName: { flex: 1, fontSize: 15, color: colors.ink },
   invitedCheck: { fontSize: 14, fontWeight: '600', color: colors.muted },
-  inviteButton: { paddingHorizontal: 14, paddingVertical: 8, borderRadius: 999, backgroundColor: colors.green },
+  inviteButton: { minHeight: MIN_TOUCH, justifyContent: 'center', paddingHorizontal: 14, paddingVertical: 8, borderRadius: 999, backgroundColor: colors.green },
   inviteLabel: { fontSize: 14, fontWeight: '700', color: colors.surface },
   disabled: { opacity: 0.6 },
   hint: { fontSize: 13, color: colors.muted, lineHeight: 18 },

@@ -9,7 +9,7 @@ import { alertError, alertInfo, confirmDestructive } from '../shell/alerts';
 import { useT } from '../shell/i18n';
 import { singleParam } from '../shell/routeParams';
 import { useSession } from '../shell/session';
-import { colors } from '../shell/theme';
+import { colors, MIN_TOUCH } from '../shell/theme';
 import { Button, IconButton } from '../shell/ui';
 import { FinishSheet } from './FinishSheet';
 import { HoleView } from './HoleView';
@@ -245,7 +245,7 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
     borderBottomColor: colors.line,
   },
-  titleBlock: { flex: 1, paddingHorizontal: 4 },
+  titleBlock: { flex: 1, minHeight: MIN_TOUCH, justifyContent: 'center', paddingHorizontal: 4 },
   title: { fontSize: 17, fontWeight: '700', color: colors.ink },
   subtitle: { fontSize: 13, color: colors.muted },
   eventBar: {

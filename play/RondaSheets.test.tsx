@@ -165,7 +165,8 @@ describe('invite sheet', () => {
     people.searchPeople.mockResolvedValue([person(STRANGER, 'Ana Torres')]);
     await open(threePlayers());
     await press('Invite players');
-    fireEvent.press(within(screen.getByTestId(`person-${STRANGER}`)).getByRole('button', { name: 'Invite' }));
+    // The button says whom it invites.
+    fireEvent.press(within(screen.getByTestId(`person-${STRANGER}`)).getByLabelText('Invite Ana Torres'));
     await flush();
     expect(rounds.inviteToRound).toHaveBeenCalledWith(ROUND_ID, [STRANGER]);
     expect(within(screen.getByTestId(`person-${STRANGER}`)).getByText('Invited ✓')).toBeTruthy();

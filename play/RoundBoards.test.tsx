@@ -1,4 +1,5 @@
 import { render, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import { setLocale } from '../shell/i18n';
 import { colors } from '../shell/theme';
 import type { GameResult } from './games';
@@ -25,6 +26,19 @@ function showBoard(players: RoundPlayerRecord[]) {
 
 const row = (id: string) => within(screen.getByTestId(`position-${id}`));
 
+/** The WCAG contrast ratio of two #RRGGBB colours. */
+function contrast(a: string, b: string): number {
+  const luminance = (hex: string) => {
+    const [r, g, bl] = [1, 3, 5].map((i) => {
+      const v = parseInt(hex.slice(i, i + 2), 16) / 255;
+      return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r! + 0.7152 * g! + 0.0722 * bl!;
+  };
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (hi! + 0.05) / (lo! + 0.05);
+}
+
 describe('positions board', () => {
   it('ranks ties as T1, T1, 3 and puts a player without scores last with dashes', () => {
     showBoard([
@@ -44,6 +58,13 @@ describe('positions board', () => {
     expect(row('none').getByText('No scores')).toBeTruthy();
     expect(row('none').getByText('—')).toBeTruthy();
     expect(screen.getByText('by gross')).toBeTruthy();
+  });
+
+  it("draws the leaders' tied position readably on the leader's tint", () => {
+    showBoard([golfer('a', 'Ana', 9, 2), golfer('b', 'Beto', 9, 2)]);
+    const leader = StyleSheet.flatten(screen.getByTestId('position-a').props.style) as { backgroundColor: string };
+    const position = StyleSheet.flatten(row('a').getByText('T1').props.style) as { color: string };
+    expect(contrast(position.color, leader.backgroundColor)).toBeGreaterThanOrEqual(4.5);
   });
 
   it('goes by gross when one player has no index, still showing the other net, not in green', () => {

@@ -133,7 +133,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 8, paddingHorizontal: 8, borderRadius: 10 },
   leader: { backgroundColor: colors.greenTint },
   pos: { width: 32, fontSize: 16, fontWeight: '700', color: colors.ink },
-  leaderPos: { color: colors.orange },
+  leaderPos: { color: colors.orangeInk },
   who: { flex: 1 },
   name: { fontSize: 15, fontWeight: '600', color: colors.ink },
   muted: { fontSize: 13, color: colors.muted },

@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { Image, StyleSheet, Switch, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 import { KeyboardAwareScrollView } from '../shell/keyboard';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { searchCourses } from '../play/rounds';
@@ -11,7 +11,7 @@ import { pickImages, takePhoto, uploadImage, type PickedImage } from '../shell/m
 import { useSession } from '../shell/session';
 import { supabase } from '../shell/supabase';
 import { colors } from '../shell/theme';
-import { Button, Card, Chip, Field } from '../shell/ui';
+import { Button, Card, Chip, Field, ToggleSwitch } from '../shell/ui';
 import { FREQUENCIES, INTERESTS, INTEREST_KEYS, LEVELS, LEVEL_KEYS, choiceLabel } from './choices';
 import { checkEdit, editCourseChips, formFromProfile, type EditForm } from './editModel';
 import { PlacePicker } from './PlacePicker';
@@ -247,11 +247,7 @@ export default function EditarPerfil() {
           </View>
           <View style={styles.switchRow}>
             <Text style={styles.switchText}>{t('profile.edit.showBirthday')}</Text>
-            <Switch
-              accessibilityLabel={t('profile.edit.showBirthday')}
-              value={form.showBirthday}
-              onValueChange={(v) => set('showBirthday', v)}
-            />
+            <ToggleSwitch label={t('profile.edit.showBirthday')} value={form.showBirthday} onValueChange={(v) => set('showBirthday', v)} />
           </View>
         </Card>
 

@@ -194,13 +194,13 @@ export default function Perfil() {
             {meta}
           </Text>
           <View style={styles.countsRow}>
-            <Pressable accessibilityRole="link" onPress={() => router.push({ pathname: '/personas', params: { modo: 'seguidores' } })}>
+            <Pressable accessibilityRole="link" onPress={() => router.push({ pathname: '/personas', params: { modo: 'seguidores' } })} style={styles.countTarget}>
               <Text style={styles.count}>
                 <Text style={styles.countNum}>{counts.followers}</Text> {t('common.followers', { count: counts.followers })}
               </Text>
             </Pressable>
             <Text style={styles.count}> · </Text>
-            <Pressable accessibilityRole="link" onPress={() => router.push({ pathname: '/personas', params: { modo: 'seguidos' } })}>
+            <Pressable accessibilityRole="link" onPress={() => router.push({ pathname: '/personas', params: { modo: 'seguidos' } })} style={styles.countTarget}>
               <Text style={styles.count}>
                 <Text style={styles.countNum}>{counts.following}</Text> {t('common.following', { count: counts.following })}
               </Text>
@@ -409,12 +409,14 @@ const styles = StyleSheet.create({
   name: { fontSize: 22, fontWeight: '700', color: colors.ink },
   birthday: { color: colors.orange, fontWeight: '700' },
   meta: { fontSize: 13, color: colors.muted },
-  countsRow: { flexDirection: 'row', alignItems: 'center' },
+  // The counts' touch areas run into the header's gaps above and below them.
+  countsRow: { flexDirection: 'row', alignItems: 'center', marginVertical: -8 },
+  countTarget: { minWidth: MIN_TOUCH, minHeight: MIN_TOUCH, justifyContent: 'center' },
   count: { fontSize: 14, color: colors.muted },
   countNum: { fontWeight: '700', color: colors.ink },
   buttons: { flexDirection: 'row', gap: 10, alignSelf: 'stretch' },
   flex: { flex: 1 },
-  progress: { alignSelf: 'stretch', gap: 4 },
+  progress: { alignSelf: 'stretch', minHeight: MIN_TOUCH, justifyContent: 'center', gap: 4 },
   bar: { height: 8, borderRadius: 4, backgroundColor: colors.line, overflow: 'hidden' },
   barFill: { height: 8, backgroundColor: colors.orange },
   progressText: { fontSize: 13, color: colors.orangeInk, textAlign: 'center' },
@@ -423,7 +425,7 @@ const styles = StyleSheet.create({
   stat: { flex: 1, alignItems: 'center' },
   statValue: { fontSize: 20, fontWeight: '700', color: colors.ink },
   statLabel: { fontSize: 11, color: colors.muted, textAlign: 'center' },
-  linkRow: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 8 },
+  linkRow: { flexDirection: 'row', alignItems: 'center', gap: 10, minHeight: MIN_TOUCH, paddingVertical: 8 },
   linkText: { flex: 1, fontSize: 14, fontWeight: '600', color: colors.ink },
   groupRow: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 6 },
   groupCover: { width: 40, height: 40, borderRadius: 8 },

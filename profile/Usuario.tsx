@@ -258,6 +258,7 @@ export default function Usuario() {
               params: { usuario: id, nombre: name, indice: person?.handicap_index != null ? String(person.handicap_index) : '' },
             })
           }
+          style={styles.linkTarget}
         >
           <Text style={styles.link}>{t('profile.user.fullStats')}</Text>
         </Pressable>
@@ -317,7 +318,7 @@ const styles = StyleSheet.create({
   birthday: { color: colors.orange, fontWeight: '700' },
   meta: { fontSize: 13, color: colors.muted },
   figures: { flexDirection: 'row', alignSelf: 'stretch' },
-  figure: { flex: 1, alignItems: 'center' },
+  figure: { flex: 1, alignItems: 'center', justifyContent: 'center', minHeight: MIN_TOUCH },
   figureNum: { fontSize: 18, fontWeight: '700', color: colors.ink },
   buttons: { flexDirection: 'row', gap: 10, alignSelf: 'stretch' },
   flex: { flex: 1 },
@@ -327,5 +328,6 @@ const styles = StyleSheet.create({
   blockedBox: { flexDirection: 'row', gap: 10, alignSelf: 'stretch', backgroundColor: colors.ground, borderRadius: 12, padding: 12 },
   blockedTitle: { fontWeight: '700', color: colors.ink },
   link: { color: colors.green, fontWeight: '700', paddingVertical: 6 },
+  linkTarget: { minHeight: MIN_TOUCH, justifyContent: 'center' },
   empty: { fontSize: 14, color: colors.muted, textAlign: 'center', paddingVertical: 20 },
 });

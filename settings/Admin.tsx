@@ -30,14 +30,11 @@ type Tone = 'ok' | 'muted';
 
 function Act({ label, onPress, tone }: { label: string; onPress: () => void; tone?: Tone }) {
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      onPress={onPress}
-      hitSlop={10}
-      style={[styles.act, tone === 'ok' ? styles.actOk : null]}
-    >
-      <Text style={[styles.actText, tone === 'ok' ? styles.actTextOk : tone === 'muted' ? styles.actTextMuted : null]}>{label}</Text>
+    // The pill is drawn inside a press area of the full touch size: a slop does nothing on the web.
+    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.actTarget}>
+      <View style={[styles.act, tone === 'ok' ? styles.actOk : null]}>
+        <Text style={[styles.actText, tone === 'ok' ? styles.actTextOk : tone === 'muted' ? styles.actTextMuted : null]}>{label}</Text>
+      </View>
     </Pressable>
   );
 }
@@ -294,7 +291,8 @@ const styles = StyleSheet.create({
   cardTitle: { fontSize: 15, fontWeight: '700', color: colors.ink },
   line: { fontSize: 13, color: colors.muted },
   details: { fontSize: 14, color: colors.ink },
-  actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 6 },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 8, marginTop: -4, marginBottom: -10 },
+  actTarget: { minWidth: MIN_TOUCH, minHeight: MIN_TOUCH, justifyContent: 'center' },
   act: {
     borderWidth: 1,
     borderColor: colors.line,

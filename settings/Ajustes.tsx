@@ -1,15 +1,15 @@
 import Feather from '../shell/Feather';
 import { useRouter, type Href } from 'expo-router';
 import { useEffect, useState, type ComponentProps, type ReactNode } from 'react';
-import { Linking, Modal, Pressable, ScrollView, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
+import { Linking, Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { setMuteOfficial } from '../feed/officialMute';
 import { alertError, alertInfo, confirmDestructive } from '../shell/alerts';
 import { LOCALES, setLocale, t as translate, useLocale, useT, type Locale } from '../shell/i18n';
 import { useSession } from '../shell/session';
 import { supabase } from '../shell/supabase';
-import { colors, radius } from '../shell/theme';
-import { Button, Chip, Heading, IconButton } from '../shell/ui';
+import { colors, MIN_TOUCH, radius } from '../shell/theme';
+import { Button, Chip, Heading, IconButton, ToggleSwitch } from '../shell/ui';
 import { setUnit, useUnit, type DistUnit } from '../shell/units';
 import { appVersionText, updates } from './appInfo';
 import { deleteMyAccount, fetchBlockedUsers, signOut, SUPPORT_EMAIL } from './moderation';
@@ -280,12 +280,7 @@ export default function Ajustes() {
             label={t('settings.officialContent')}
             sub={t('settings.officialContentHint')}
             right={
-              <Switch
-                accessibilityLabel={t('settings.officialContent')}
-                value={officialOn}
-                onValueChange={switchOfficial}
-                trackColor={{ true: colors.green, false: colors.line }}
-              />
+              <ToggleSwitch label={t('settings.officialContent')} value={officialOn} onValueChange={switchOfficial} />
             }
           />
           <Row
@@ -338,7 +333,7 @@ const styles = StyleSheet.create({
   section: { gap: 6 },
   caption: { fontSize: 13, fontWeight: '700', color: colors.muted, textTransform: 'uppercase', marginLeft: 4 },
   card: { backgroundColor: colors.surface, borderRadius: radius.card, overflow: 'hidden' },
-  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 14, paddingVertical: 12, gap: 12 },
+  row: { flexDirection: 'row', alignItems: 'center', minHeight: MIN_TOUCH, paddingHorizontal: 14, paddingVertical: 12, gap: 12 },
   rowDivider: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.line },
   rowIcon: { width: 22 },
   rowText: { flex: 1, gap: 2 },
@@ -346,7 +341,7 @@ const styles = StyleSheet.create({
   rowSub: { fontSize: 13, color: colors.muted },
   chips: { flexDirection: 'row', gap: 8, marginTop: 8, flexWrap: 'wrap' },
   foot: { gap: 12, marginTop: 8 },
-  deleteLink: { alignItems: 'center', paddingVertical: 10 },
+  deleteLink: { alignItems: 'center', justifyContent: 'center', minHeight: MIN_TOUCH, paddingVertical: 10 },
   deleteLinkText: { color: RED, fontSize: 15, fontWeight: '600' },
   backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.45)', justifyContent: 'center', padding: 24 },
   dialog: { backgroundColor: colors.surface, borderRadius: radius.card, padding: 20, gap: 12 },

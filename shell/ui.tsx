@@ -1,8 +1,11 @@
 import Feather from './Feather';
 import type { ComponentProps, ReactNode } from 'react';
-import { Pressable, StyleSheet, Switch, Text, TextInput, View, type StyleProp, type TextInputProps, type TextStyle, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View, type StyleProp, type TextInputProps, type TextStyle, type ViewStyle } from 'react-native';
 import { pressedState } from './pressedState';
 import { colors, MIN_TOUCH, radius } from './theme';
+import { ToggleSwitch } from './ToggleSwitch';
+
+export { ToggleSwitch };
 
 // Border of unselected chips and text inputs; part of the kit, not a theme token.
 const CONTROL_BORDER = '#C5CFC7';
@@ -242,13 +245,7 @@ export function SwitchRow({ label, hint, value, onValueChange, disabled = false 
         <Text style={styles.switchLabel}>{label}</Text>
         {hint ? <Text style={styles.switchHint}>{hint}</Text> : null}
       </View>
-      <Switch
-        aria-label={label}
-        value={value}
-        disabled={disabled}
-        onValueChange={onValueChange}
-        trackColor={{ true: colors.green, false: colors.line }}
-      />
+      <ToggleSwitch label={label} value={value} disabled={disabled} onValueChange={onValueChange} />
     </View>
   );
 }
@@ -292,6 +289,7 @@ const styles = StyleSheet.create({
   cardHint: { fontSize: 13, color: colors.muted, lineHeight: 18, marginTop: -4 },
   chip: {
     height: MIN_TOUCH,
+    minWidth: MIN_TOUCH,
     paddingHorizontal: 14,
     borderRadius: radius.pill,
     alignItems: 'center',

@@ -19,6 +19,8 @@ export const HOLE_MAP_HTML = `<!doctype html>
   canvas { position: fixed; inset: 0; width: 100vw; height: 100vh; touch-action: none; }
   button { font: inherit; color: #fff; background: rgba(11, 26, 18, 0.85); border: 2px solid rgba(255, 255, 255, 0.8);
     border-radius: 24px; min-width: 48px; min-height: 48px; font-size: 20px; font-weight: 700; cursor: pointer; }
+  /* The browser's own ring is dark, and lost on the dark page and buttons: a light one of its own. */
+  button:focus-visible { outline: 3px solid #fcd34d; outline-offset: 2px; }
   .over { position: fixed; z-index: 2; }
   #close { top: 12px; left: 12px; }
   #credit { top: 68px; left: 14px; font-size: 10px; opacity: 0.8; }
