@@ -22,7 +22,7 @@ describe('play texts', () => {
 
   it('holds the same keys in the same order in both languages, none empty', () => {
     expect(enLeaves.map(([k]) => k)).toEqual(esLeaves.map(([k]) => k));
-    expect(esLeaves.length).toBe(377);
+    expect(esLeaves.length).toBe(379);
     const empty = [...esLeaves, ...enLeaves].filter(([, text]) => text.trim() === '').map(([k]) => k);
     expect(empty).toEqual([]);
   });
@@ -38,9 +38,9 @@ describe('play texts', () => {
       ['games', 63],
       ['play', 62],
       ['gps', 61],
-      ['round', 114],
+      ['round', 115],
       ['caddie', 6],
-      ['stats', 35],
+      ['stats', 36],
       ['ranking', 29],
     ]);
   });

@@ -132,9 +132,9 @@ describe('side-game board', () => {
     ];
     render(<GameBoard result={gameResult({ standings })} holeCount={9} />);
     const pos = (id: string) => within(screen.getByTestId(`game-${id}`));
-    expect(pos('a').getByText('T1')).toHaveStyle({ color: colors.orange });
-    expect(pos('b').getByText('T1')).toHaveStyle({ color: colors.orange });
-    expect(pos('c').getByText('3')).not.toHaveStyle({ color: colors.orange });
+    expect(pos('a').getByText('T1')).toHaveStyle({ color: colors.orangeInk });
+    expect(pos('b').getByText('T1')).toHaveStyle({ color: colors.orangeInk });
+    expect(pos('c').getByText('3')).not.toHaveStyle({ color: colors.orangeInk });
   });
 
   it('shows an unknown game type as stored', () => {
