@@ -341,15 +341,15 @@ function webExport(name, buildTimeoutMs) {
     outDir = mkdtempSync(join(tmpdir(), `${name}-web-`));
     cleanups.push(() => rmSync(outDir, { recursive: true, force: true }));
   }
-  // A build handed another address all the same (a build elsewhere left it in the bundler's cache, which keeps a
-  // file by its text, not by the settings inlined into it) is made again from a cleared cache.
-  for (const clear of [false, true]) {
-    log(`building the web export into ${outDir}${clear ? ' (bundler cache cleared)' : ''}`);
-    const args = ['expo', 'export', '--platform', 'web', '--output-dir', outDir, ...(clear ? ['--clear'] : [])];
-    execFileSync('npx', args, { cwd: ROOT, env, stdio: ['ignore', 'ignore', 'inherit'], timeout: buildTimeoutMs });
-    preloadApp.addAppPreload(outDir);
-    if (exportTalksTo(outDir, DEFAULT_BACKEND_URL)) return outDir;
-  }
+  log(`building the web export into ${outDir}`);
+  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
+    cwd: ROOT,
+    env,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    timeout: buildTimeoutMs,
+  });
+  preloadApp.addAppPreload(outDir);
+  if (exportTalksTo(outDir, DEFAULT_BACKEND_URL)) return outDir;
   throw new Error(`the web export in ${outDir} does not talk to ${DEFAULT_BACKEND_URL}`);
 }
 
