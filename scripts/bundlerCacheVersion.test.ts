@@ -49,7 +49,7 @@ describe('the bundler cache version', () => {
     const configured = (env: Record<string, string>) =>
       execFileSync(process.execPath, ['-e', "process.stdout.write(require('./metro.config.js').cacheVersion)"], {
         cwd: project,
-        env: { PATH: process.env.PATH ?? '', ...env },
+        env: { NODE_ENV: 'production', PATH: process.env.PATH ?? '', ...env },
         encoding: 'utf8',
       });
     const first = configured({ EXPO_PUBLIC_SUPABASE_URL: 'http://127.0.0.1:54321' });
