@@ -453,9 +453,11 @@ export async function signIn(stack, email) {
 /**
  * A browser context signed in as the golfer: the app's client finds the session where it keeps its own (later
  * refreshes are left alone; frames without storage of their own, such as the map's sandboxed page, are skipped).
+ * `options.session` reuses a session signed in earlier, for scripts that open many contexts (sign-ins are rate
+ * limited).
  */
-export async function signedInContext(browser, stack, email, options = {}) {
-  const session = await signIn(stack, email);
+export async function signedInContext(browser, stack, email, { session: earlier, ...options } = {}) {
+  const session = earlier ?? (await signIn(stack, email));
   const storageKey = `sb-${new URL(stack.url).hostname.split('.')[0]}-auth-token`;
   const context = await browser.newContext(options);
   await context.addInitScript(
