@@ -73,6 +73,16 @@ async function main() {
     return { state, restore: () => (state.failing = false) };
   }
 
+  /** Opens the settings, shown in `from`, goes offline and picks `to`, which the screen shows at once. */
+  async function chooseOffline(context, page, from, to) {
+    const blocked = { es: 'Usuarios bloqueados', en: 'Blocked users' };
+    await page.goto(`${web}/ajustes`);
+    await page.getByText(blocked[from], { exact: true }).first().waitFor({ timeout: 30_000 });
+    await context.setOffline(true);
+    await page.getByRole('button', { name: to === 'es' ? 'Español' : 'English' }).click();
+    await page.getByText(blocked[to], { exact: true }).first().waitFor({ timeout: 5_000 });
+  }
+
   await stack.sql("update public.profiles set locale = 'en' where id = $1", [golfer.id]);
 
   await step("an English reader's first frame is English, even when the English texts come slowly", async () => {
@@ -121,11 +131,7 @@ async function main() {
 
   await step('a language chosen offline reaches the profile once back online', async () => {
     const { context, page } = await englishReader();
-    await page.goto(`${web}/ajustes`);
-    await page.getByText('Blocked users', { exact: true }).first().waitFor({ timeout: 30_000 });
-    await context.setOffline(true);
-    await page.getByRole('button', { name: 'Español' }).click();
-    await page.getByText('Usuarios bloqueados', { exact: true }).first().waitFor({ timeout: 5_000 });
+    await chooseOffline(context, page, 'en', 'es');
     await page.waitForTimeout(1000);
     if ((await profileLocale()) !== 'en') throw new Error('the profile changed while offline');
     await context.setOffline(false);
@@ -136,11 +142,7 @@ async function main() {
   await step('a language chosen offline wins over the profile at the next start, and reaches it', async () => {
     await stack.sql("update public.profiles set locale = 'es' where id = $1", [golfer.id]);
     const { context, page } = await englishReader();
-    await page.goto(`${web}/ajustes`);
-    await page.getByText('Usuarios bloqueados', { exact: true }).first().waitFor({ timeout: 30_000 });
-    await context.setOffline(true);
-    await page.getByRole('button', { name: 'English' }).click();
-    await page.getByText('Blocked users', { exact: true }).first().waitFor({ timeout: 5_000 });
+    await chooseOffline(context, page, 'es', 'en');
     // The page is left offline; the next start is online, with the profile still on Spanish.
     await page.close();
     await context.setOffline(false);

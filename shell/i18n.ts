@@ -35,14 +35,14 @@ export function merge(namespaces: readonly (readonly [string, Namespace])[]): { 
 
 export const dict = merge(NAMESPACES);
 
-// Counts the texts added later, so that screens drawn with the Spanish fallback of missing texts redraw once they
-// arrive (a download that failed and was tried again).
+// Counts the current language's texts added later, so that screens drawn with the Spanish fallback of missing texts
+// redraw once they arrive (a download that failed and was tried again); another language's need no redraw.
 const textsAdded = createStore(0);
 
 /** Adds one language's trees of namespaces that arrive later (the web's English comes after its Spanish). */
 export function addTexts(locale: Locale, namespaces: readonly (readonly [string, TextTree])[]): void {
   Object.assign(dict[locale] as Record<string, TextTree>, Object.fromEntries(namespaces));
-  textsAdded.set(textsAdded.get() + 1);
+  if (locale === localeStore.get()) textsAdded.set(textsAdded.get() + 1);
 }
 
 // What a language still needs before it is made current: null when its texts are all here.
