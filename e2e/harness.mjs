@@ -341,15 +341,15 @@ function webExport(name, buildTimeoutMs) {
     outDir = mkdtempSync(join(tmpdir(), `${name}-web-`));
     cleanups.push(() => rmSync(outDir, { recursive: true, force: true }));
   }
-  // A build handed another address all the same (a build elsewhere left it in the bundler's cache, which keeps a
-  // file by its text, not by the settings inlined into it) is made again from a cleared cache.
-  for (const clear of [false, true]) {
-    log(`building the web export into ${outDir}${clear ? ' (bundler cache cleared)' : ''}`);
-    const args = ['expo', 'export', '--platform', 'web', '--output-dir', outDir, ...(clear ? ['--clear'] : [])];
-    execFileSync('npx', args, { cwd: ROOT, env, stdio: ['ignore', 'ignore', 'inherit'], timeout: buildTimeoutMs });
-    preloadApp.addAppPreload(outDir);
-    if (exportTalksTo(outDir, DEFAULT_BACKEND_URL)) return outDir;
-  }
+  log(`building the web export into ${outDir}`);
+  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
+    cwd: ROOT,
+    env,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    timeout: buildTimeoutMs,
+  });
+  preloadApp.addAppPreload(outDir);
+  if (exportTalksTo(outDir, DEFAULT_BACKEND_URL)) return outDir;
   throw new Error(`the web export in ${outDir} does not talk to ${DEFAULT_BACKEND_URL}`);
 }
 
@@ -453,9 +453,11 @@ export async function signIn(stack, email) {
 /**
  * A browser context signed in as the golfer: the app's client finds the session where it keeps its own (later
  * refreshes are left alone; frames without storage of their own, such as the map's sandboxed page, are skipped).
+ * `options.session` reuses a session signed in earlier, for scripts that open many contexts (sign-ins are rate
+ * limited).
  */
-export async function signedInContext(browser, stack, email, options = {}) {
-  const session = await signIn(stack, email);
+export async function signedInContext(browser, stack, email, { session: earlier, ...options } = {}) {
+  const session = earlier ?? (await signIn(stack, email));
   const storageKey = `sb-${new URL(stack.url).hostname.split('.')[0]}-auth-token`;
   const context = await browser.newContext(options);
   await context.addInitScript(

@@ -90,9 +90,8 @@ backend.on('exit', (code) => {
 });
 
 console.log('Building the web app…');
-// The bundler's cache keeps a file by its text, not by the settings inlined into it: other addresses clear it.
-const defaultAddresses = BACKEND_URL === 'http://127.0.0.1:54321' && WEB_URL === 'http://127.0.0.1:8081';
-const build = run('npx', ['expo', 'export', '--platform', 'web', ...(defaultAddresses ? [] : ['--clear'])], {
+// The bundler's cache is keyed by the addresses inlined (metro.config.js), so other ports need no cleared cache.
+const build = run('npx', ['expo', 'export', '--platform', 'web'], {
   env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_PUBLIC_SUPABASE_URL: BACKEND_URL, EXPO_PUBLIC_WEB_URL: WEB_URL },
 });
 const [built, ready] = await Promise.all([waitForExit(build), backendReady(backend)]);

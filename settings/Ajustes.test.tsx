@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Alert, Linking } from 'react-native';
 import { setLocale, t } from '../shell/i18n';
@@ -13,6 +14,7 @@ const mockWrites: { values: unknown; id: unknown }[] = [];
 let mockWriteAnswer: Promise<unknown> = Promise.resolve({ error: null });
 jest.mock('../shell/supabase', () => ({
   supabase: {
+    auth: { getSession: async () => ({ data: { session: { user: { id: 'me' } } }, error: null }) },
     from: () => ({
       update: (values: unknown) => ({
         eq: (_column: string, id: unknown) => {
@@ -104,13 +106,24 @@ describe('Ajustes', () => {
 
   it('writes the chosen language to the profile, also when it is already current', async () => {
     await open();
-    fireEvent.press(screen.getByLabelText('English'));
-    fireEvent.press(screen.getByLabelText('Español'));
+    await act(async () => {
+      fireEvent.press(screen.getByLabelText('English'));
+      fireEvent.press(screen.getByLabelText('Español'));
+    });
     expect(mockWrites).toEqual([
       { values: { locale: 'en' }, id: 'me' },
       { values: { locale: 'es' }, id: 'me' },
     ]);
     expect(screen.getByText('Ajustes')).toBeTruthy();
+  });
+
+  it('keeps a language write that did not get through on the device, to send it later, and says nothing', async () => {
+    mockWriteAnswer = Promise.resolve({ error: { message: 'TypeError: Failed to fetch' }, status: 0 });
+    await open();
+    await act(async () => fireEvent.press(screen.getByLabelText('Español')));
+    expect(screen.getByText('Ajustes')).toBeTruthy();
+    expect(JSON.parse((await AsyncStorage.getItem('tarvik.pendingLocale')) ?? 'null')).toEqual({ userId: 'me', locale: 'es' });
+    expect(alert).not.toHaveBeenCalled();
   });
 
   it('turning the official content off mutes the wall, stores it and reloads the profile even when the write fails', async () => {

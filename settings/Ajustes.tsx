@@ -5,7 +5,8 @@ import { Linking, Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, Vie
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { setMuteOfficial } from '../feed/officialMute';
 import { alertError, alertInfo, confirmDestructive } from '../shell/alerts';
-import { LOCALES, setLocale, t as translate, useLocale, useT, type Locale } from '../shell/i18n';
+import { LOCALES, t as translate, useLocale, useT } from '../shell/i18n';
+import { chooseLocale } from '../shell/localeChoice';
 import { useSession } from '../shell/session';
 import { supabase } from '../shell/supabase';
 import { colors, MIN_TOUCH, radius } from '../shell/theme';
@@ -153,20 +154,6 @@ export default function Ajustes() {
 
   const go = (path: string) => router.push(path as Href);
 
-  const chooseLocale = (value: Locale) => {
-    setLocale(value);
-    if (userId) {
-      supabase
-        .from('profiles')
-        .update({ locale: value })
-        .eq('id', userId)
-        .then(
-          () => undefined,
-          () => undefined,
-        );
-    }
-  };
-
   const switchOfficial = (on: boolean) => {
     setOfficialOn(on);
     setMuteOfficial(!on);
@@ -239,7 +226,7 @@ export default function Ajustes() {
                   key={entry.value}
                   label={entry.label}
                   selected={entry.value === locale}
-                  onPress={() => chooseLocale(entry.value)}
+                  onPress={() => void chooseLocale(userId, entry.value)}
                 />
               ))}
             </View>

@@ -2,6 +2,7 @@ import { StatusBar } from 'expo-status-bar';
 import { KeyboardProvider } from './keyboard';
 import { ReportHost } from './appScreens';
 import Gate from './Gate';
+import { useStartLocaleSettled } from './i18n';
 import { SessionProvider, useSession } from './session';
 
 // The report sheet belongs to the signed-in app; on the web it comes with that app's chunk.
@@ -11,6 +12,8 @@ function SignedInHosts() {
 }
 
 export default function RootLayout() {
+  // Nothing is drawn in a language about to be replaced: a phone reads the stored one first (a few milliseconds).
+  if (!useStartLocaleSettled()) return null;
   return (
     <KeyboardProvider>
       <SessionProvider>

@@ -1,6 +1,6 @@
 import type * as engine from './engine';
 import { createArrival } from './arrival';
-import { SUPABASE_URL } from './config';
+import { SESSION_STORAGE_KEY } from './config';
 import { afterFirstScreen } from './firstScreen';
 
 export type Backend = typeof engine;
@@ -76,9 +76,6 @@ export function onBackendLoaded(listener: (backend: Backend) => void): () => voi
   return backendArrival.listen(listener);
 }
 
-// The client's own storage key for this backend's session.
-const SESSION_KEY = `sb-${new URL(SUPABASE_URL).hostname.split('.')[0]}-auth-token`;
-
 /**
  * Whether this page may hold a session: one is stored, or the address carries something to act on (a sign-in
  * link's code or tokens, an invite, a provider popup's answer).
@@ -87,7 +84,7 @@ export function mayHaveSession(): boolean {
   try {
     const { search, hash, pathname } = window.location;
     if (search || hash || pathname.includes('/i/')) return true;
-    return window.localStorage.getItem(SESSION_KEY) !== null;
+    return window.localStorage.getItem(SESSION_STORAGE_KEY) !== null;
   } catch {
     return true;
   }

@@ -16,3 +16,6 @@ export const OFFICIAL_ID = process.env.EXPO_PUBLIC_OFFICIAL_ID || '00000000-0000
 export const LEGAL_ENTITY = process.env.EXPO_PUBLIC_LEGAL_ENTITY || 'Tarvik';
 /** The service's two-character short mark, drawn on official posts' avatars. */
 export const OFFICIAL_MARK = process.env.EXPO_PUBLIC_OFFICIAL_MARK || 'VD';
+
+/** Where the backend client keeps this backend's session on the device (its own naming). */
+export const SESSION_STORAGE_KEY = `sb-${new URL(SUPABASE_URL).hostname.split('.')[0]}-auth-token`;

@@ -4,7 +4,7 @@ import type { Profile } from '../profile/types';
 import { loadBlocked } from '../settings/moderation';
 import { track } from './analytics';
 import { handleAuthUrl, listenAuthLinks, markSignInPending } from './authLinks';
-import { loadLocale } from './i18n';
+import { loadProfileLocale } from './localeChoice';
 import { registerPushToken } from './push';
 import { supabase } from './supabase';
 
@@ -22,7 +22,7 @@ export async function readProfile(userId: string): Promise<Profile | null> {
 
 /** The per-user loads that follow every profile load; none is awaited and none reports a failure. */
 export function startBackgroundLoads(profile: Profile | null): void {
-  loadLocale(profile?.locale ?? null).catch(() => undefined);
+  loadProfileLocale(profile).catch(() => undefined);
   loadBlocked().catch(() => undefined);
   setMuteOfficial(profile?.mute_official === true);
   loadOutbox().catch(() => undefined);

@@ -3,6 +3,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import {
   LOCALE_STORAGE_KEY,
+  addTexts,
   fmtDate,
   fmtTime,
   getLocale,
@@ -168,6 +169,75 @@ describe('a language whose texts come later', () => {
     await act(async () => texts.resolve());
     expect(getLocale()).toBe('es');
     expect(AsyncStorage.setItem).toHaveBeenLastCalledWith(LOCALE_STORAGE_KEY, 'es');
+  });
+});
+
+describe('texts that arrive later', () => {
+  it('redraw what is shown in the current language', () => {
+    inLocale('en');
+    function Line() {
+      const tr = useT();
+      return <Text>{tr('laterspace.title')}</Text>;
+    }
+    render(<Line />);
+    expect(screen.getByText('laterspace.title')).toBeTruthy();
+    act(() => addTexts('en', [['laterspace', { title: 'Arrived' }]]));
+    expect(screen.getByText('Arrived')).toBeTruthy();
+  });
+});
+
+describe('the language at start', () => {
+  // Each case is a cold start: fresh modules over what the device holds.
+  function coldStart(device: string, storage: Record<string, string>, startModule?: () => unknown) {
+    jest.resetModules();
+    jest.spyOn(Intl.DateTimeFormat.prototype, 'resolvedOptions').mockReturnValue({ locale: device } as Intl.ResolvedDateTimeFormatOptions);
+    jest.doMock('./authStorage', () => ({ authStorage: { getItem: async (key: string) => storage[key] ?? null } }));
+    if (startModule) jest.doMock('./startLocale', startModule);
+    jest.doMock('@react-native-async-storage/async-storage', () => ({
+      __esModule: true,
+      default: { getItem: async (key: string) => storage[key] ?? null, setItem: async () => undefined },
+    }));
+    return require('./i18n') as typeof import('./i18n');
+  }
+  const SESSION = { [require('./config').SESSION_STORAGE_KEY as string]: '{"access_token":"A"}' };
+  afterEach(() => {
+    jest.restoreAllMocks();
+    jest.dontMock('./authStorage');
+    jest.dontMock('./startLocale');
+  });
+
+  it.each<[string, string, Record<string, string>, 'es' | 'en']>([
+    ['English chosen on a Spanish phone', 'es-CO', { ...SESSION, [LOCALE_STORAGE_KEY]: 'en' }, 'en'],
+    ['Spanish chosen on an English phone', 'en-US', { ...SESSION, [LOCALE_STORAGE_KEY]: 'es' }, 'es'],
+    ['nothing chosen', 'en-GB', { ...SESSION }, 'en'],
+    ['a stored value that is no language', 'es-CO', { ...SESSION, [LOCALE_STORAGE_KEY]: 'fr' }, 'es'],
+    ['nobody signed in (the sign-in page shows the device language)', 'es-CO', { [LOCALE_STORAGE_KEY]: 'en' }, 'es'],
+  ])('%s: a phone on %s starts in the right language', async (_case, device, storage, out) => {
+    const i18n = coldStart(device, storage);
+    await act(async () => undefined);
+    expect(i18n.getLocale()).toBe(out);
+  });
+
+  it('a language applied before the stored one is read stays', async () => {
+    const i18n = coldStart('es-CO', { ...SESSION, [LOCALE_STORAGE_KEY]: 'en' });
+    await i18n.loadLocale('es');
+    await act(async () => undefined);
+    expect(i18n.getLocale()).toBe('es');
+  });
+
+  it.each<[string, boolean, 'es' | 'en']>([
+    ['somebody may be signed in', true, 'en'],
+    ['nobody can be signed in', false, 'es'],
+  ])('in a browser where %s, the first frame is drawn in it at once', (_case, session, out) => {
+    jest.doMock('./backend', () => ({ mayHaveSession: () => session }));
+    window.localStorage = { getItem: (key: string) => (key === LOCALE_STORAGE_KEY ? 'en' : null) } as Storage;
+    try {
+      const i18n = coldStart('es-CO', {}, () => jest.requireActual('./startLocale.web'));
+      expect(i18n.getLocale()).toBe(out);
+    } finally {
+      jest.dontMock('./backend');
+      delete (window as { localStorage?: Storage }).localStorage;
+    }
   });
 });
 

@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { useMemo } from 'react';
 import { setDocumentLang } from './documentLang';
+import { storedLocaleAtStart } from './startLocale';
 import { createStore, useStore } from './store';
 import { NAMESPACES } from './texts';
 
@@ -34,9 +35,14 @@ export function merge(namespaces: readonly (readonly [string, Namespace])[]): { 
 
 export const dict = merge(NAMESPACES);
 
+// Counts the current language's texts added later, so that screens drawn with the Spanish fallback of missing texts
+// redraw once they arrive (a download that failed and was tried again); another language's need no redraw.
+const textsAdded = createStore(0);
+
 /** Adds one language's trees of namespaces that arrive later (the web's English comes after its Spanish). */
 export function addTexts(locale: Locale, namespaces: readonly (readonly [string, TextTree])[]): void {
   Object.assign(dict[locale] as Record<string, TextTree>, Object.fromEntries(namespaces));
+  if (locale === localeStore.get()) textsAdded.set(textsAdded.get() + 1);
 }
 
 // What a language still needs before it is made current: null when its texts are all here.
@@ -45,6 +51,11 @@ let textsNeeded: (locale: Locale) => Promise<void> | null = () => null;
 /** Sets how a language's later texts are fetched (the web's signed-in chunk does, for its English). */
 export function setTextsLoader(load: (locale: Locale) => Promise<void> | null): void {
   textsNeeded = load;
+}
+
+/** Fetches the current language's texts that are still missing (an earlier download failed); a screen opening asks. */
+export function fetchMissingTexts(): void {
+  textsNeeded(localeStore.get())?.catch(() => undefined);
 }
 
 let switches = 0;
@@ -81,9 +92,34 @@ function deviceDateLocale(): string | undefined {
   }
 }
 
-const localeStore = createStore<Locale>(localeFromDevice(deviceDateLocale()));
+function isLocale(value: unknown): value is Locale {
+  return value === 'es' || value === 'en';
+}
+
+// A golfer who may be signed in starts in the language stored on the device, their own latest choice; anybody
+// else in the device's. The browser answers at once; a phone a moment later, and its signed-in frame waits.
+const storedAtStart = storedLocaleAtStart(LOCALE_STORAGE_KEY);
+const localeStore = createStore<Locale>(
+  isLocale(storedAtStart) ? storedAtStart : localeFromDevice(deviceDateLocale()),
+);
 setDocumentLang(localeStore.get());
 localeStore.subscribe(setDocumentLang);
+
+const startSettled = createStore(!(storedAtStart instanceof Promise));
+if (storedAtStart instanceof Promise) {
+  storedAtStart
+    .then((stored) => {
+      // A language applied meanwhile (a profile load, a choice) is newer than the stored one.
+      if (switches === 0 && isLocale(stored)) makeCurrent(stored);
+    })
+    .finally(() => startSettled.set(true))
+    .catch(() => undefined);
+}
+
+/** Whether the language to start in is known: the signed-in frame waits for it, so it is never drawn in another. */
+export function useStartLocaleSettled(): boolean {
+  return useStore(startSettled);
+}
 
 function lookup(tree: TextTree | undefined, key: string): string | undefined {
   let node: string | TextTree | undefined = tree;
@@ -127,10 +163,6 @@ export function setLocale(locale: Locale): void {
   AsyncStorage.setItem(LOCALE_STORAGE_KEY, locale).catch(() => undefined);
 }
 
-function isLocale(value: unknown): value is Locale {
-  return value === 'es' || value === 'en';
-}
-
 /** Applies the profile's language, else the one stored on the device; stores nothing. */
 export async function loadLocale(profileLocale?: string | null): Promise<void> {
   let chosen: unknown = profileLocale;
@@ -152,10 +184,11 @@ export function useLocale(): Locale {
   return useStore(localeStore);
 }
 
-/** `t` for a component: it redraws on a language change, and the function changes with the language. */
+/** `t` for a component: it redraws on a language change and when texts arrive later; the function changes too. */
 export function useT(): TFunction {
   const locale = useLocale();
-  return useMemo<TFunction>(() => (key, params) => t(key, params), [locale]);
+  const added = useStore(textsAdded);
+  return useMemo<TFunction>(() => (key, params) => t(key, params), [locale, added]);
 }
 
 export function localeTag(): string {

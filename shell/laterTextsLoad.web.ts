@@ -1,3 +1,4 @@
+import { watchConnectivity } from './connectivity';
 import { addTexts, getLocale, setTextsLoader } from './i18n';
 import { LATER_ES } from './laterTextsEs';
 
@@ -5,15 +6,27 @@ import { LATER_ES } from './laterTextsEs';
 // English ones, as many bytes again, in a chunk of their own, fetched only for a golfer who reads English.
 let english: Promise<void> | null = null;
 let englishHere = false;
+let watching = false;
+
+// A failed download (a short loss of signal) is tried again when the connection returns, for a golfer reading
+// English, and by the next screen that opens (`fetchMissingTexts`).
+function fetchAgainOnReturn(): void {
+  if (watching) return;
+  watching = true;
+  watchConnectivity((online) => {
+    if (online && !englishHere && getLocale() === 'en') loadEnglish().catch(() => undefined);
+  });
+}
 
 function loadEnglish(): Promise<void> {
   english ??= import('./laterTextsEn').then(
     ({ LATER_EN }) => {
-      addTexts('en', LATER_EN);
       englishHere = true;
+      addTexts('en', LATER_EN);
     },
     (error: unknown) => {
       english = null;
+      fetchAgainOnReturn();
       throw error;
     },
   );

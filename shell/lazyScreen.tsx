@@ -3,7 +3,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { loadApp, loadEvents, loadMarket, loadWall, type AppBundle, type EventBundle, type MarketBundle, type WallBundle } from './backend';
 import { markFirstFrameDrawn } from './firstScreen';
 import { afterPaint } from './paint';
-import { useT } from './i18n';
+import { fetchMissingTexts, useT } from './i18n';
 import { colors } from './theme';
 import { Button } from './ui';
 
@@ -51,6 +51,10 @@ function lazyFrom<B, P extends object>(
     const [screen, setScreen] = useState<ComponentType<P> | null>(() => ready);
     const [failed, setFailed] = useState(false);
     const [attempt, setAttempt] = useState(0);
+    // Texts whose download failed earlier are fetched again by the next screen that opens.
+    useEffect(() => {
+      if (isScreen) fetchMissingTexts();
+    }, []);
     useEffect(() => {
       if (screen) return;
       let active = true;
