@@ -4,6 +4,7 @@
 // it, and the listing shows as featured in the market.
 // Run: node e2e/deal.e2e.mjs (needs /usr/bin/chromium; builds a web export when dist/ does not talk to the
 // backend it starts).
+import { readFile } from 'node:fs/promises';
 import { checkOpen, checkTouchSizes, run, startApp, step, waitFor, signedInPage } from './harness.mjs';
 
 const ADMIN = '00000000-0000-4000-8000-000000000002';
@@ -23,11 +24,23 @@ async function main() {
   const buyer = await openAs(browser, stack, MATEO);
   const seller = await openAs(browser, stack, LUCIA);
 
-  // Two photos for the listing, drawn from the seed's picture.
+  // Two photos for the listing: the seed's picture, stored in the seller's own listings folder as the app would.
+  const picture = await readFile(new URL('../backend/seed/files/posts/00000000-0000-4000-8000-000000000011/seed-green-9.png', import.meta.url));
+  const urls = [];
+  for (const name of ['1767225600000-irons1.png', '1767225600001-irons2.png']) {
+    const path = `listings/${LUCIA}/${name}`;
+    const stored = await fetch(`${stack.url}/storage/v1/object/${path}`, {
+      method: 'POST',
+      headers: { apikey: stack.serviceKey, authorization: `Bearer ${stack.serviceKey}`, 'content-type': 'image/png' },
+      body: picture,
+    });
+    if (!stored.ok) throw new Error(`storing ${path}: ${stored.status} ${await stored.text()}`);
+    urls.push(`${stack.url}/storage/v1/object/public/${path}`);
+  }
   await stack.sql(
     `insert into public.media (owner_id, listing_id, kind, url, width, height, position)
-     select $1, $2, 'image', m.url, 960, 720, n from public.media m, generate_series(0, 1) n where m.kind = 'image' and m.post_id is not null limit 2`,
-    [LUCIA, IRONS],
+     select $1, $2, 'image', u.url, 960, 720, u.n - 1 from unnest($3::text[]) with ordinality u(url, n)`,
+    [LUCIA, IRONS, urls],
   );
 
   await step('the full-size photo viewer pages from the keyboard and closes from its own button', async () => {
