@@ -1,5 +1,4 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { authStorage } from './authStorage';
 import { SESSION_STORAGE_KEY } from './config';
 
 /**
@@ -8,6 +7,8 @@ import { SESSION_STORAGE_KEY } from './config';
  */
 export async function storedLocaleAtStart(key: string): Promise<string | null> {
   try {
+    // The keystore module is loaded here, not by importing the texts, which Node tools (the benches) do too.
+    const { authStorage } = await import('./authStorage');
     const [locale, session] = await Promise.all([AsyncStorage.getItem(key), authStorage.getItem(SESSION_STORAGE_KEY)]);
     return session ? locale : null;
   } catch {
