@@ -303,6 +303,29 @@ export async function waitFor(what, check, timeoutMs) {
   }
 }
 
+/**
+ * Waits until the element has stayed in one place for `quietMs`: a page whose later reads add blocks above a button
+ * (a card, a strip of listings) moves it, and a click aimed at its old place lands on whatever moved in there.
+ */
+export async function waitForSteady(locator, quietMs = 400, timeoutMs = 10_000) {
+  let last = '';
+  let since = Date.now();
+  await waitFor(
+    'the element to stop moving',
+    async () => {
+      const box = await locator.boundingBox();
+      const now = box ? `${box.x},${box.y},${box.width},${box.height}` : '';
+      if (now !== last) {
+        last = now;
+        since = Date.now();
+        return false;
+      }
+      return now !== '' && Date.now() - since >= quietMs;
+    },
+    timeoutMs,
+  );
+}
+
 function freePort() {
   return new Promise((done, fail) => {
     const probe = createNetServer();

@@ -2,7 +2,7 @@
 // both sides within a second; the other's badge and inbox count it unread until the chat is opened.
 // Run: node e2e/messages.e2e.mjs (needs /usr/bin/chromium; builds a web export when dist/ does not talk to the
 // backend it starts).
-import { checkTouchSizes, log, run, startApp, step, waitFor, signedInPage } from './harness.mjs';
+import { checkTouchSizes, log, run, startApp, step, waitFor, waitForSteady, signedInPage } from './harness.mjs';
 
 const TIME_LIMIT_MS = 150_000;
 const LIVE_MS = 1_000;
@@ -48,7 +48,10 @@ async function main() {
   let writerChat;
   await step("the writer opens the chat from the reader's page", async () => {
     writerChat = await openAs(writer, `/usuario/${reader.id}`);
-    await writerChat.getByRole('button', { name: 'Message', exact: true }).first().click();
+    // The reader's trust card and listings arrive after the page and push the button down twice.
+    const message = writerChat.getByRole('button', { name: 'Message', exact: true }).first();
+    await waitForSteady(message);
+    await message.click();
     await waitFor('the chat', async () => new URL(writerChat.url()).pathname.startsWith('/chat/'), 10_000);
     await writerChat.getByRole('heading', { name: reader.full_name, exact: true }).waitFor({ timeout: 10_000 });
     await writerChat.getByText(`Say hi to ${reader.full_name}.`, { exact: true }).waitFor({ timeout: 5_000 });
