@@ -144,6 +144,7 @@ it('counts one registration as "1 registered", and in Spanish "1 inscrito"; capa
 });
 
 it('puts a full event’s "Waitlist" answer on the waitlist, tells so and reloads', async () => {
+  lib.register!.mockResolvedValue('waitlist');
   await openPage(event({ capacity: 2, registrations_count: 2 }));
   const loads = lib.fetchEvent!.mock.calls.length;
   fireEvent.press(button('Waitlist'));
@@ -151,6 +152,17 @@ it('puts a full event’s "Waitlist" answer on the waitlist, tells so and reload
   expect(lib.register).toHaveBeenCalledWith('ev1', 'me', true);
   expect(alertSpy).toHaveBeenCalledWith('You’re on the waitlist', 'We’ll let you know if a spot opens up.');
   expect(lib.fetchEvent!.mock.calls.length).toBe(loads + 1);
+});
+
+it.each([
+  ['a place the page saw free was taken meanwhile', 1, 0, 'Going', 'waitlist', true],
+  ['a place the page saw taken was given up meanwhile', 1, 1, 'Waitlist', 'registered', false],
+])('tells of the line by where the backend put the golfer: %s', async (_case, capacity, taken, answer, placed, told) => {
+  lib.register!.mockResolvedValue(placed);
+  await openPage(event({ capacity, registrations_count: taken }));
+  fireEvent.press(button(answer));
+  await flush();
+  expect(alertSpy.mock.calls.some(([title]) => title === 'You’re on the waitlist')).toBe(told);
 });
 
 it('gives a waitlisted golfer the waitlist button, the chat and the waitlist menu, but neither a place in the count nor the round', async () => {

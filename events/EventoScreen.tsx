@@ -151,8 +151,9 @@ export default function EventoScreen() {
       if (choice === 'none') await unregister(event.id, userId);
       else if (choice === 'interested') await markInterested(event.id, userId);
       else {
-        await register(event.id, userId, full);
-        if (full) alertInfo(t('events.detail.waitlisted'), t('events.detail.waitlistedBody'));
+        // The line is told by where the backend put the golfer, not by the count this page last read.
+        const placed = await register(event.id, userId, full);
+        if (placed === 'waitlist') alertInfo(t('events.detail.waitlisted'), t('events.detail.waitlistedBody'));
       }
       await load();
     } catch (error) {

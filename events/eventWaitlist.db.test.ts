@@ -73,10 +73,13 @@ describe('the line', () => {
     // Dani answered "maybe" before anyone registered; joining the waitlist later puts her at its end.
     await backend.actAs('dani');
     await markInterested(eventId, dani!.id);
+    // Each "going" answer says where it landed: the first a place, the rest the line.
+    const placed: string[] = [];
     for (const g of [ana!, bea!, cris!]) {
       await backend.actAs(g.email.split('@')[0]!);
-      await register(eventId, g.id);
+      placed.push(await register(eventId, g.id));
     }
+    expect(placed).toEqual(['registered', 'waitlist', 'waitlist']);
     await backend.actAs('dani');
     await register(eventId, dani!.id, true);
     expect(await standing(eventId)).toEqual({ registered: [ana!.id], waitlist: [bea!.id, cris!.id, dani!.id], count: 1 });

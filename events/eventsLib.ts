@@ -256,10 +256,14 @@ export async function myRegistration(eventId: string, userId: string): Promise<E
   }
 }
 
-/** Asks for a place (or the waitlist); the backend turns a place on a full event into a waitlist entry. */
-export async function register(eventId: string, userId: string, waitlist = false): Promise<void> {
-  await writeRegistration(supabase, eventId, userId, waitlist ? 'waitlist' : 'registered');
+/**
+ * Asks for a place (or the waitlist); the backend turns a place on a full event into a waitlist entry. Resolves to
+ * where it placed the golfer.
+ */
+export async function register(eventId: string, userId: string, waitlist = false): Promise<RegistrationStatus> {
+  const placed = await writeRegistration(supabase, eventId, userId, waitlist ? 'waitlist' : 'registered');
   void track('event_registered', { event_id: eventId });
+  return placed;
 }
 
 export async function markInterested(eventId: string, userId: string): Promise<void> {
