@@ -44,6 +44,9 @@ describe('media addresses', () => {
     ['the folder alone', 'post', (a) => ({ url: stored(a, 'posts', `${a.id}/`) }), false],
     ['a file with a query', 'post', (a) => ({ url: `${stored(a, 'posts', `${a.id}/8.jpg`)}?v=2` }), false],
     ['a climb out of the own folder', 'post', (a, b) => ({ url: stored(a, 'posts', `${a.id}/../${b.id}/9.jpg`) }), false],
+    // Browsers and the app's image loader read an escaped dot segment as the dot itself.
+    ['an escaped climb out of the own folder', 'post', (a, b) => ({ url: `${stored(a, 'posts', `${a.id}/`)}%2e%2E/${b.id}/9.jpg` }), false],
+    ['a half-escaped climb', 'listing', (a, b) => ({ url: `${stored(a, 'listings', `${a.id}/`)}.%2e/${b.id}/9.jpg` }), false],
     [
       'a thumbnail on another host',
       'listing',
@@ -64,5 +67,20 @@ describe('media addresses', () => {
     if (accepted) expect(error).toBeNull();
     else expect(error).toMatchObject({ code: '23514' });
     expect(await backend.sql('select 1 from public.media where url = $1', [url])).toHaveLength(accepted ? 1 : 0);
+  });
+
+  it("a post's photo cannot also name someone else's listing", async () => {
+    const theirs = await bob.client
+      .from('listings')
+      .insert({ seller_id: bob.id, title: 'Putter Odyssey', kind: 'sale', category: 'palos', currency: 'COP', price_amount: 300000 })
+      .select('id')
+      .single();
+    expect(theirs.error).toBeNull();
+    const url = stored(alice, 'posts', `${alice.id}/11-abc123.jpg`);
+    const { error } = await alice.client
+      .from('media')
+      .insert({ owner_id: alice.id, post_id: parents.post, listing_id: theirs.data!.id, kind: 'image', url });
+    expect(error).toMatchObject({ code: '23514' });
+    expect(await backend.sql('select 1 from public.media where listing_id = $1', [theirs.data!.id])).toHaveLength(0);
   });
 });
