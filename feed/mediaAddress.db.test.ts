@@ -84,3 +84,48 @@ describe('media addresses', () => {
     expect(await backend.sql('select 1 from public.media where listing_id = $1', [theirs.data!.id])).toHaveLength(0);
   });
 });
+
+describe('cover, poster and payment photos', () => {
+  type Slot = ['groups', 'cover_url'] | ['events', 'cover_url' | 'poster_url' | 'payment_qr_url'];
+  let host: TestUser;
+  let other: TestUser;
+  const rows = { groups: '', events: '' };
+
+  beforeAll(async () => {
+    host = await backend.user('hana');
+    other = await backend.user('ivan');
+    const group = await host.client.from('groups').insert({ name: 'Los del jueves', visibility: 'public', created_by: host.id }).select('id').single();
+    const event = await host.client
+      .from('events')
+      .insert({ title: 'Torneo del club', kind: 'torneo', starts_at: '2031-03-01T12:00:00Z', host_id: host.id })
+      .select('id')
+      .single();
+    expect([group.error, event.error]).toEqual([null, null]);
+    rows.groups = group.data!.id;
+    rows.events = event.data!.id;
+  });
+
+  // Each is drawn for every reader of the group or event, the payment photo being a QR code they pay to.
+  it.each<[string, Slot, (a: TestUser, b: TestUser) => string, boolean]>([
+    ["a group's cover of the own posts folder", ['groups', 'cover_url'], (a) => stored(a, 'posts', `${a.id}/20-abc123.jpg`), true],
+    ["a group's cover on another host", ['groups', 'cover_url'], () => 'https://cdn.example/cover.jpg', false],
+    ["an event's cover of the own posts folder", ['events', 'cover_url'], (a) => stored(a, 'posts', `${a.id}/21-abc123.jpg`), true],
+    ["an event's poster of another user's folder", ['events', 'poster_url'], (_a, b) => stored(b, 'posts', `${b.id}/22.jpg`), false],
+    ["an event's payment code on another host", ['events', 'payment_qr_url'], () => 'https://pay.example/qr.png', false],
+  ])('%s', async (_case, [table, column], address, accepted) => {
+    const url = address(host, other);
+    const { error } = await host.client.from(table).update({ [column]: url }).eq('id', rows[table]);
+    if (accepted) expect(error).toBeNull();
+    else expect(error).toMatchObject({ code: '23514' });
+    expect(await backend.sql(`select 1 from public.${table} where ${column} = $1`, [url])).toHaveLength(accepted ? 1 : 0);
+  });
+
+  it('kept as stored before while other fields change', async () => {
+    await backend.sql(`update public.events set poster_url = 'https://cdn.example/poster.jpg' where id = $1`, [rows.events]);
+    const { error } = await host.client
+      .from('events')
+      .update({ title: 'Torneo del club, segunda fecha', poster_url: 'https://cdn.example/poster.jpg' })
+      .eq('id', rows.events);
+    expect(error).toBeNull();
+  });
+});
