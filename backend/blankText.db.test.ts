@@ -143,6 +143,30 @@ describe('a post with neither text nor media', () => {
       { body: null },
     ]);
   });
+
+  it('is refused when its last photo is removed; the post itself still goes, and with the account', async () => {
+    const alice = await backend.user('erin');
+    const url = (n: number) => alice.client.storage.from('posts').getPublicUrl(`${alice.id}/${n}-abc123.jpg`).data.publicUrl;
+    const posts = await backend.sql<{ id: string }>(`insert into public.posts (author_id) values ($1), ($1) returning id`, [alice.id]);
+    for (const [i, post] of posts.entries()) {
+      await backend.sql(`insert into public.media (owner_id, post_id, kind, url) values ($1, $2, 'image', $3), ($1, $2, 'image', $4)`, [
+        alice.id,
+        post.id,
+        url(i * 2),
+        url(i * 2 + 1),
+      ]);
+    }
+    const [kept, gone] = posts;
+
+    const [first] = await backend.sql<{ id: string }>('select id from public.media where post_id = $1 limit 1', [kept!.id]);
+    expect((await alice.client.from('media').delete().eq('id', first!.id)).error).toBeNull();
+    expect((await alice.client.from('media').delete().eq('post_id', kept!.id)).error).toMatchObject({ code: '23514', message: 'post is empty' });
+    expect((await alice.client.from('posts').delete().eq('id', gone!.id)).error).toBeNull();
+    expect(await backend.sql('select post_id from public.media where post_id = any($1)', [[kept!.id, gone!.id]])).toEqual([{ post_id: kept!.id }]);
+
+    expect((await alice.client.rpc('delete_my_account')).error).toBeNull();
+    expect(await backend.sql('select 1 from public.media where owner_id = $1', [alice.id])).toEqual([]);
+  });
 });
 
 describe('the app and the backend', () => {
