@@ -2,6 +2,8 @@
 -- post's media, the listings bucket for a listing's. The app draws these addresses for every reader, so a file on
 -- another host could be swapped after approval and would hand that host every reader's address. The same rule as
 -- profile photos, which now share the test; without a recorded public address there is nothing to compare with.
+-- An escaped dot segment (%2e, either case, alone or with a dot) is the dot segment itself to the browser and to
+-- the app's image loader, so it climbs out of the owner's folder like "..".
 create function app_private.own_object_address_ok(p_url text, p_bucket text, p_owner uuid, p_base text) returns boolean
 language sql
 immutable
@@ -9,7 +11,7 @@ set search_path = ''
 as $$
   select p_url is null or (
     pg_catalog.starts_with(p_url, f.prefix) and pg_catalog.length(p_url) > pg_catalog.length(f.prefix)
-    and p_url !~ '[?#\\]|/\.\.?(/|$)'
+    and p_url !~* '[?#\\]|/(\.|%2e){1,2}(/|$)'
   )
   from (select p_base || '/storage/v1/object/public/' || p_bucket || '/' || p_owner::text || '/' as prefix) f
 $$;
@@ -58,3 +60,8 @@ end
 $$;
 
 revoke execute on function app_private.profiles_check_avatar() from public, anon, authenticated;
+
+-- A photo or video belongs to one post or one listing. A post's row could also name any listing, and showed among
+-- that listing's photos (sending it back to review) though its seller never added it.
+alter table public.media
+  add constraint media_one_parent check (post_id is null or listing_id is null) not valid;

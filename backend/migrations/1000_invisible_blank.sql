@@ -66,8 +66,20 @@ for each row execute function app_private.text_not_blank('title', '3', '120', 'e
 create trigger listings_title_not_blank before insert or update of title on public.listings
 for each row execute function app_private.text_not_blank('title', '1', '', 'listing title is blank');
 
--- A post's text is either real text or none (the app sends none for a post of photos or a video alone). An edit
--- may not leave a golfer's own post with nothing at all: no text, no media and nothing it embeds or carries.
+-- A post's text is either real text or none (the app sends none for a post of photos or a video alone). Neither
+-- an edit of the text nor the removal of its media may leave a golfer's own post with nothing at all: no text, no
+-- media and nothing it embeds or carries.
+create function app_private.post_is_empty(p public.posts) returns boolean
+language sql
+stable
+set search_path = ''
+as $$
+  select p.body is null and p.kind = 'text'
+    and p.repost_of is null and p.feeling is null and p.place is null and p.course_id is null
+    and p.link_url is null and p.poll is null
+    and not exists (select 1 from public.media m where m.post_id = p.id)
+$$;
+
 create function app_private.posts_body_not_blank() returns trigger
 language plpgsql
 as $$
@@ -80,10 +92,7 @@ begin
   if new.body is not null and app_private.strip_blank(new.body) = '' then
     raise exception 'post text is blank' using errcode = '23514';
   end if;
-  if tg_op = 'UPDATE' and new.body is null and new.kind = 'text'
-    and new.repost_of is null and new.feeling is null and new.place is null and new.course_id is null
-    and new.link_url is null and new.poll is null
-    and not exists (select 1 from public.media m where m.post_id = new.id) then
+  if tg_op = 'UPDATE' and app_private.post_is_empty(new) then
     raise exception 'post is empty' using errcode = '23514';
   end if;
   return new;
@@ -92,5 +101,29 @@ $$;
 
 create trigger posts_body_not_blank before insert or update of body on public.posts
 for each row execute function app_private.posts_body_not_blank();
+
+-- Security definer: the post's author reads their own post here whatever the post's readers' rule says.
+create function app_private.media_keeps_post() returns trigger
+language plpgsql
+security definer
+set search_path = public
+as $$
+begin
+  -- Only the owner's own removal: a post deleted with its media, an account going, the backend's own work pass.
+  if old.owner_id is distinct from (select auth.uid())
+     or not exists (select 1 from public.profiles pr where pr.id = old.owner_id) then
+    return null;
+  end if;
+  if exists (select 1 from public.posts p where p.id = old.post_id and p.author_id = old.owner_id and app_private.post_is_empty(p)) then
+    raise exception 'post is empty' using errcode = '23514';
+  end if;
+  return null;
+end
+$$;
+
+revoke all on function app_private.media_keeps_post() from public, anon, authenticated;
+
+create trigger media_keeps_post after delete on public.media
+for each row when (old.post_id is not null) execute function app_private.media_keeps_post();
 
 drop function app_private.trim_blank(text);
