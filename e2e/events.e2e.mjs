@@ -1,5 +1,6 @@
 // A golfer browses the seeded events, filters and searches them, registers from a card, joins the waitlist of
-// a full event and is moved up while its page is open, answers an invitation, and shares an event to the wall, where the post shows the event's card.
+// a full event, plays its round from the line and is moved up while its page is open, answers an invitation,
+// and shares an event to the wall, where the post shows the event's card.
 // Run: node e2e/events.e2e.mjs (needs /usr/bin/chromium; builds a web export when dist/ does not talk to the
 // backend it starts).
 import { captureConsole, checkOpen, checkTouchSizes, run, signedInContext, startApp, step, waitFor } from './harness.mjs';
@@ -77,7 +78,15 @@ async function main() {
     const [proAm] = await stack.sql("select id from public.events where title = 'Pro-Am Sabana Norte'");
     await page.goto(`${web}/eventos/${proAm.id}`);
     await page.getByRole('button', { name: '⏳ Waitlist', exact: true }).waitFor({ timeout: 30_000 });
-    if (await shown('Play my round for this event')) throw new Error('a place in line was offered the event round');
+    // The tab counts those in line with those registered.
+    await title('Registered (3)').waitFor({ timeout: 5_000 });
+    // Going from the line: the event's round is the golfer's to play; the backend takes it.
+    await page.getByRole('button', { name: 'Play my round for this event', exact: true }).click();
+    await waitFor('the round page', async () => new URL(page.url()).pathname.startsWith('/ronda/'), 15_000);
+    const [round] = await stack.sql('select event_id from public.rounds where created_by = $1 and event_id = $2', [me.id, proAm.id]);
+    if (!round) throw new Error('the waitlisted golfer’s event round was not stored');
+    await page.goto(`${web}/eventos/${proAm.id}`);
+    await page.getByRole('button', { name: '⏳ Waitlist', exact: true }).waitFor({ timeout: 30_000 });
     // Someone with a place withdraws, on another phone.
     await stack.sql(
       `delete from public.event_registrations where ctid in (

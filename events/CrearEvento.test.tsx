@@ -94,6 +94,20 @@ it('publishes a new event with the defaults and opens its page', async () => {
   screen.getByText('event page');
 });
 
+it.each<[string, number | null]>([
+  ['', null],
+  ['0', 0],
+  [' 24 ', 24],
+])('saves the spots %p as %p', async (spots, capacity) => {
+  await openForm();
+  type('Name', 'Copa de octubre');
+  type('Other location (if not a listed club)', 'Club');
+  type('Spots (empty = no limit)', spots);
+  await publish();
+  expect(lib.createEvent.mock.calls[0]![1]).toMatchObject({ capacity });
+  screen.getByText('event page');
+});
+
 it.each<[string, Record<string, string>, string, string | undefined]>([
   ['no name', { Name: '  ' }, 'Give the event a name', undefined],
   ['a one-letter name', { Name: ' C ' }, 'Give the event a name', 'The name needs at least 3 characters.'],
@@ -101,9 +115,10 @@ it.each<[string, Record<string, string>, string, string | undefined]>([
   ['an out-of-range day', { 'Date (day/month/year)': '31/02/2030' }, 'Check the date', 'Write it as day/month/year, for example 24/10/2026.'],
   ['a start a day ago', { 'Date (day/month/year)': dateText(new Date(Date.now() - 24 * 3600 * 1000)) }, 'That date has already passed', undefined],
   ['no club and no place', { 'Other location (if not a listed club)': '  ' }, 'Where is it?', 'Pick a club or type the location.'],
-  ['spots that are not a whole number', { 'Spots (empty = no limit)': '12a' }, 'Check the spots', 'Write a whole number of spots, 1 or more, or leave it empty for no limit.'],
+  ['spots that are not a whole number', { 'Spots (empty = no limit)': '12a' }, 'Check the spots', 'Write a whole number of spots, or leave it empty for no limit.'],
   ['a payment link that is no web address', { 'Payment link (optional)': 'https://' }, 'Check the payment link', 'Write a web address without spaces, such as pay.myclub.co/event.'],
-  ['no spots at all', { 'Spots (empty = no limit)': '0' }, 'Check the spots', 'Write a whole number of spots, 1 or more, or leave it empty for no limit.'],
+  ['fewer than no spots', { 'Spots (empty = no limit)': '-3' }, 'Check the spots', 'Write a whole number of spots, or leave it empty for no limit.'],
+  ['part of a spot', { 'Spots (empty = no limit)': '2.5' }, 'Check the spots', 'Write a whole number of spots, or leave it empty for no limit.'],
   ['a word for a payment link', { 'Payment link (optional)': 'hola' }, 'Check the payment link', 'Write a web address without spaces, such as pay.myclub.co/event.'],
   ['another kind of link', { 'Payment link (optional)': 'ftp://x.y' }, 'Check the payment link', 'Write a web address without spaces, such as pay.myclub.co/event.'],
 ])('refuses %s with its alert and sends nothing', async (_name, fields, title, body) => {
@@ -139,7 +154,7 @@ it('edits an event: untouched cover kept, removed poster cleared, a new QR uploa
     tee: 'Azules',
     visibility: 'public',
     group_id: null,
-    capacity: 24,
+    capacity: 0,
     price_cop: 0,
     cover_url: 'https://cdn.test/cover.jpg',
     poster_url: 'https://cdn.test/poster.jpg',
@@ -162,7 +177,7 @@ it('edits an event: untouched cover kept, removed poster cleared, a new QR uploa
     cover_url: 'https://cdn.test/cover.jpg',
     poster_url: null,
     payment_qr_url: 'https://cdn.test/qr.png',
-    capacity: 24,
+    capacity: 0,
     format: null,
     holes: 9,
     tee: 'Azules',

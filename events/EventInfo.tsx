@@ -32,7 +32,7 @@ export function openPaymentLink(link: string | null): void {
 
 export interface EventInfoProps {
   event: EventRecord;
-  /** Holding a place (not one in line) or hosting: the play button and its hint. */
+  /** Going (the waitlist included) or hosting: the play button and its hint. */
   canPlay: boolean;
   cancelled: boolean;
   onOpenHost: () => void;

@@ -165,11 +165,15 @@ it.each([
   expect(alertSpy.mock.calls.some(([title]) => title === 'You’re on the waitlist')).toBe(told);
 });
 
-it('gives a waitlisted golfer the waitlist button, the chat and the waitlist menu, but neither a place in the count nor the round', async () => {
+it('gives a waitlisted golfer the waitlist button, the chat, the play button and the waitlist menu, counted with those registered', async () => {
   lib.fetchEventConversation!.mockResolvedValue('conv1');
-  await openPage(event({ capacity: 1, registrations_count: 1 }), registration('me', 'waitlist'), [registration('other', 'registered'), registration('me', 'waitlist')]);
-  expect(screen.queryByText('Play my round for this event')).toBeNull();
-  screen.getByText('Registered (1)');
+  await openPage(event({ capacity: 1, registrations_count: 1 }), registration('me', 'waitlist'), [
+    registration('other', 'registered'),
+    registration('maybe', 'interested'),
+    registration('me', 'waitlist'),
+  ]);
+  screen.getByText('Play my round for this event');
+  screen.getByText('Registered (2)');
   fireEvent.press(button('⏳ Waitlist'));
   screen.getByText('You’re on the waitlist');
   screen.getByText('You get event updates while you’re marked as going or maybe.');
@@ -190,11 +194,12 @@ describe('a place given from the waitlist while the page is open', () => {
     await flush();
   };
 
-  it('shows at once: the going button, the count and the play button', async () => {
+  it('shows at once: the going button and the count', async () => {
     await openPage(event({ capacity: 1, registrations_count: 1 }), registration('me', 'waitlist'), [registration('other', 'registered'), registration('me', 'waitlist')]);
     const feed = channels.find((c) => c.topic === 'my-registration-ev1');
     expect(feed?.filters).toEqual([{ event: '*', schema: 'public', table: 'event_registrations', filter: 'user_id=eq.me' }]);
     button('⏳ Waitlist');
+    screen.getByText('Registered (2)');
 
     lib.myRegistration!.mockResolvedValue(registration('me', 'registered'));
     lib.fetchRegistrations!.mockResolvedValue([registration('me', 'registered')]);

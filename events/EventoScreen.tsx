@@ -109,8 +109,8 @@ export default function EventoScreen() {
     if (format === 'stableford') setMode('points');
   }, [format]);
 
-  // A place in line is not a place: the waitlist shows in the list but not in the count.
-  const registeredCount = registrations.filter((r) => r.status === 'registered' || r.status === 'attended').length;
+  // Everyone going, the waitlist included; a maybe shows in the list but not in the count.
+  const registeredCount = registrations.filter((r) => r.status !== 'interested').length;
   const boardRows = useEventBoard(id, tab === 'tabla' && event !== null, registrations.length);
 
   if (!event) {
@@ -124,7 +124,6 @@ export default function EventoScreen() {
   const host = userId !== '' && event.host_id === userId;
   const status = mine?.status ?? null;
   const going = status === 'registered' || status === 'attended' || status === 'waitlist';
-  const placed = status === 'registered' || status === 'attended';
   const interested = status === 'interested';
   const full = isFull(event);
   const cancelled = event.status === 'cancelled';
@@ -308,7 +307,7 @@ export default function EventoScreen() {
       {tab === 'info' ? (
         <EventInfo
           event={event}
-          canPlay={placed || host}
+          canPlay={going || host}
           cancelled={cancelled}
           playing={playing}
           onOpenHost={() => event.host_id && router.push({ pathname: '/usuario/[id]', params: { id: event.host_id } })}

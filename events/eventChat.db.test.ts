@@ -10,20 +10,18 @@ it('opens the event’s chat to its host and those going, and closes it to those
   const ana = await backend.user('chatana');
   const { data, error } = await host.client
     .from('events')
-    .insert({ title: 'Copa con chat', kind: 'torneo', starts_at: new Date(Date.now() + 86_400_000).toISOString(), host_id: host.id, capacity: 1 })
+    .insert({ title: 'Copa con chat', kind: 'torneo', starts_at: new Date(Date.now() + 86_400_000).toISOString(), host_id: host.id, capacity: 0 })
     .select('id')
     .single();
   if (error) throw error;
   const eventId = (data as { id: string }).id;
-  const first = await backend.user('chatfirst');
-  await backend.sql("insert into public.event_registrations (event_id, user_id, status) values ($1, $2, 'registered')", [eventId, first.id]);
   const chat = await fetchEventConversation(eventId);
   expect(chat).toEqual(expect.any(String));
 
   await backend.actAs('chatana');
   await markInterested(eventId, ana.id);
   expect(await fetchEventConversation(eventId)).toBeNull();
-  // A full event puts her on the waitlist, which still counts as going.
+  // No places puts her on the waitlist, which still counts as going.
   await register(eventId, ana.id);
   expect(await fetchEventConversation(eventId)).toBe(chat);
   await unregister(eventId, ana.id);

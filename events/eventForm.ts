@@ -46,11 +46,11 @@ export function startHasPassed(start: Date, now: number = Date.now()): boolean {
   return start.getTime() < now - PAST_GRACE_MS;
 }
 
-/** Spots: empty is no limit; otherwise a whole number of 1 or more, anything else is refused (undefined). */
+/** Spots: empty is no limit; otherwise a whole number of 0 or more (0: everyone waits), anything else is refused (undefined). */
 export function parseCapacity(text: string): number | null | undefined {
   const trimmed = text.trim();
   if (trimmed === '') return null;
-  return /^0*[1-9]\d*$/.test(trimmed) ? Number(trimmed) : undefined;
+  return /^\d+$/.test(trimmed) ? Number(trimmed) : undefined;
 }
 
 /** Pesos from the digits alone: "180.000" and "$ 180,000" are 180000; no digits is free. */

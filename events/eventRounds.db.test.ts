@@ -1,7 +1,7 @@
 import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
 import { useTestBackend, type TestUser } from '../backend/testing';
 import { startRound } from '../play/rounds';
-import { fetchEventBoard, fetchMyEventRound } from './eventsLib';
+import { fetchEventBoard, fetchMyEventRound, markInterested, register } from './eventsLib';
 
 jest.mock('../shell/supabase', () => require('../backend/testing').mockAppClient());
 
@@ -49,18 +49,20 @@ describe('event rounds', () => {
     expect(onBoard.map((r) => r.created_by)).toEqual([player.id, host.id]);
   });
 
-  it('are refused to a golfer still on the waitlist, who may play it once given a place', async () => {
-    const { player, stranger, courseId, eventId } = await setup();
+  it('are played by a golfer on the waitlist, who shows on the board and finds the round again; not by one who only said maybe', async () => {
+    const { stranger: waiting, courseId, eventId } = await setup();
+    const maybe = await backend.user('maybe');
     await backend.sql('update public.events set capacity = 1 where id = $1', [eventId]);
-    await backend.actAs('stranger');
-    await stranger.client.from('event_registrations').upsert({ event_id: eventId, user_id: stranger.id, status: 'registered' });
-    const [line] = await backend.sql<{ status: string }>('select status from public.event_registrations where user_id = $1', [stranger.id]);
-    expect(line?.status).toBe('waitlist');
-    await expect(startRound(stranger.id, courseId, 18, null, solo(stranger), 72, undefined, eventId)).rejects.toMatchObject({ code: '42501' });
-    expect(await backend.sql('select 1 from public.rounds where event_id = $1', [eventId])).toHaveLength(0);
+    await backend.actAs('maybe');
+    await markInterested(eventId, maybe.id);
+    await expect(startRound(maybe.id, courseId, 18, null, solo(maybe), 72, undefined, eventId)).rejects.toMatchObject({ code: '42501' });
 
-    await player.client.from('event_registrations').delete().eq('event_id', eventId).eq('user_id', player.id);
-    await expect(startRound(stranger.id, courseId, 18, null, solo(stranger), 72, undefined, eventId)).resolves.toBeTruthy();
+    await backend.actAs('stranger');
+    expect(await register(eventId, waiting.id)).toBe('waitlist');
+    const roundId = await startRound(waiting.id, courseId, 18, null, solo(waiting), 72, undefined, eventId);
+    expect(await fetchMyEventRound(eventId)).toBe(roundId);
+    expect((await fetchEventBoard(eventId)).find((r) => r.user_id === waiting.id)).toMatchObject({ round_id: roundId });
+    expect(await backend.sql('select created_by from public.rounds where event_id = $1', [eventId])).toEqual([{ created_by: waiting.id }]);
   });
 
   it('are read by those on the event, and their scores reach only them live', async () => {

@@ -94,14 +94,16 @@ describe('registrations', () => {
     expect(event!.registrations_count).toBe(24);
   }, 60_000);
 
-  it.each([
-    ['a full event', 1, 'waitlist'],
-    ['no capacity', null, 'registered'],
-  ])('decides the status on %s', async (_name, capacity, expected) => {
+  it.each<[string, number | null, number, string]>([
+    ['capacity 0', 0, 0, 'waitlist'],
+    ['a full event', 1, 1, 'waitlist'],
+    ['a place left', 2, 1, 'registered'],
+    ['no capacity', null, 1, 'registered'],
+  ])('decides the status on %s', async (_name, capacity, taken, expected) => {
     const host = await backend.user('host');
     const eventId = await makeEvent(host, { capacity });
-    if (capacity !== null) {
-      const first = await backend.user('first-in');
+    for (let i = 0; i < taken; i++) {
+      const first = await backend.user(`first-in-${i}`);
       await backend.sql("insert into public.event_registrations (event_id, user_id, status) values ($1, $2, 'registered')", [eventId, first.id]);
     }
     const ana = await backend.actAs('ana');
@@ -291,7 +293,7 @@ describe('hosting', () => {
 
 describe('places and payment links', () => {
   it.each<[string, Record<string, unknown>, string]>([
-    ['no places', { capacity: 0 }, 'event needs at least one place'],
+    ['fewer than no places', { capacity: -1 }, 'event places cannot be negative'],
     ['a word for a payment link', { payment_link: 'https://hola' }, 'payment link is not a web address'],
     ['another scheme behind https', { payment_link: 'https://ftp://x.y' }, 'payment link is not a web address'],
     ['a name with credentials', { payment_link: 'https://mailto:x@pagos.co' }, 'payment link is not a web address'],
@@ -307,12 +309,52 @@ describe('places and payment links', () => {
     expect(await backend.sql('select capacity, payment_link from public.events where id = $1', [eventId])).toEqual([{ capacity: null, payment_link: null }]);
   });
 
-  it('keeps a place or more, no limit, and a link to a named site', async () => {
+  it('refuses a part of a place', async () => {
+    const host = await backend.user('host');
+    const eventId = await makeEvent(host, { capacity: 5 });
+    expect((await host.client.from('events').update({ capacity: 2.5 }).eq('id', eventId)).error).not.toBeNull();
+    expect(await backend.sql('select capacity from public.events where id = $1', [eventId])).toEqual([{ capacity: 5 }]);
+  });
+
+  it('keeps no places, a place or more, no limit, and a link to a named site', async () => {
     const host = await backend.user('host');
     const eventId = await makeEvent(host);
-    for (const fields of [{ capacity: 1 }, { capacity: null }, { payment_link: 'https://pagos.club.co/copa?ref=7' }, { payment_link: 'http://pagos.co' }]) {
+    for (const fields of [{ capacity: 0 }, { capacity: 1 }, { capacity: null }, { payment_link: 'https://pagos.club.co/copa?ref=7' }, { payment_link: 'http://pagos.co' }]) {
       expect((await host.client.from('events').update(fields).eq('id', eventId)).error).toBeNull();
+      expect(await backend.sql('select capacity, payment_link from public.events where id = $1', [eventId])).toEqual([expect.objectContaining(fields)]);
     }
+  });
+
+  it('puts everyone who registers for an event with no places on its waitlist, from its creation on', async () => {
+    const host = await backend.actAs('host');
+    const ana = await backend.user('ana');
+    const eventId = await createEvent(host.id, {
+      title: 'Lista de espera',
+      description: null,
+      kind: 'social',
+      format: null,
+      courseId: null,
+      place: 'El club',
+      startsAt: new Date(Date.now() + 48 * HOUR),
+      holes: 18,
+      tee: null,
+      visibility: 'public',
+      groupId: null,
+      capacity: 0,
+      priceCop: 0,
+      cover: null,
+      poster: null,
+      paymentQr: null,
+      organizer: null,
+      includes: null,
+      notes: null,
+      contacts: [],
+      payment_info: null,
+      payment_link: null,
+    });
+    await backend.actAs('ana');
+    expect(await register(eventId, ana.id)).toBe('waitlist');
+    expect(await backend.sql('select capacity, registrations_count from public.events where id = $1', [eventId])).toEqual([{ capacity: 0, registrations_count: 0 }]);
   });
 
   it('lets an event stored with no places still take golfers onto its waitlist', async () => {

@@ -91,7 +91,8 @@ export type RegistrationStatus = 'registered' | 'waitlist' | 'interested' | 'att
 export interface EventRegistrationRow {
   user_id: string;
   status: RegistrationStatus;
-  paid: boolean;
+  /** Known to the event's host and to the golfer alone: null for any other reader. */
+  paid: boolean | null;
   created_at: string;
   profiles: { full_name: string | null; avatar_url: string | null; city: string | null; handicap_index: number | null } | null;
 }

@@ -65,7 +65,7 @@ export const en: typeof es = {
     whereBody: 'Pick a club or type the location.',
     pickGroup: 'Pick the group for the event',
     checkSpots: 'Check the spots',
-    checkSpotsBody: 'Write a whole number of spots, 1 or more, or leave it empty for no limit.',
+    checkSpotsBody: 'Write a whole number of spots, or leave it empty for no limit.',
     checkPayLink: 'Check the payment link',
     checkPayLinkBody: 'Write a web address without spaces, such as pay.myclub.co/event.',
     createFailed: 'Could not create the event',

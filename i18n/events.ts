@@ -66,7 +66,7 @@ export const es = {
     whereBody: 'Elige un club o escribe el lugar.',
     pickGroup: 'Elige el grupo del evento',
     checkSpots: 'Revisa los cupos',
-    checkSpotsBody: 'Escribe un número entero de cupos, de 1 en adelante, o déjalo vacío si no hay límite.',
+    checkSpotsBody: 'Escribe un número entero de cupos, o déjalo vacío si no hay límite.',
     checkPayLink: 'Revisa el link de pago',
     checkPayLinkBody: 'Escribe una dirección web sin espacios, como pagos.miclub.co/evento.',
     createFailed: 'No se pudo crear el evento',
