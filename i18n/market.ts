@@ -311,7 +311,6 @@ export const es = {
     summary: '{active} activos · {sold} vendidos · {paused} pausados',
     summaryRejected_one: '{count} no aprobado',
     summaryRejected_other: '{count} no aprobados',
-    expiredRenew: 'Vencido · Renovar',
     emptyMine: 'Aún no has publicado nada. Vende, intercambia o publica lo que buscas.',
     emptySaved: 'Toca el corazón en los productos para guardarlos aquí.',
     featured: '⭐ Destacado',
