@@ -381,11 +381,16 @@ describe('the deal sheets', () => {
   it.each([
     ['en', ['1 star', '2 stars', '3 stars', '4 stars', '5 stars']],
     ['es', ['1 estrella', '2 estrellas', '3 estrellas', '4 estrellas', '5 estrellas']],
-  ] as const)('names the rating stars by their count in %s, lit up to the one pressed', (locale, names) => {
+  ] as const)('names the rating stars by their count in %s, one choice of five that reads the number chosen', (locale, names) => {
     setLocale(locale);
     render(<ReviewSheet listingId="l1" title="Putter" target={{ id: 's', full_name: 'Ana', reviewed: false }} role="seller" visible onClose={jest.fn()} onDone={jest.fn()} />);
-    fireEvent.press(screen.getByRole('button', { name: names[2] }));
-    expect(names.map((name) => screen.getByRole('button', { name }).props['aria-pressed'])).toEqual([true, true, true, false, false]);
+    const checked = () => names.map((name) => screen.getByRole('radio', { name }).props.accessibilityState?.checked);
+    expect(screen.getByLabelText(t('market.review.rateSeller')).props.role).toBe('radiogroup');
+    expect(checked()).toEqual([false, false, false, false, false]);
+    fireEvent.press(screen.getByRole('radio', { name: names[4] }));
+    expect(checked()).toEqual([false, false, false, false, true]);
+    fireEvent.press(screen.getByRole('radio', { name: names[2] }));
+    expect(checked()).toEqual([false, false, true, false, false]);
   });
 
   it('sends a rating with the picked tags in order and a trimmed comment; a failure keeps them', async () => {
@@ -394,7 +399,7 @@ describe('the deal sheets', () => {
       .mockResolvedValueOnce(undefined);
     const onDone = jest.fn();
     render(<ReviewSheet listingId="l1" title="Putter" target={{ id: 's', full_name: 'Ana', reviewed: false }} role="seller" visible onClose={jest.fn()} onDone={onDone} />);
-    fireEvent.press(screen.getByRole('button', { name: '5 stars' }));
+    fireEvent.press(screen.getByRole('radio', { name: '5 stars' }));
     fireEvent.press(screen.getByText('Good price'));
     fireEvent.press(screen.getByText('As described'));
     fireEvent.changeText(screen.getByLabelText('Comment (optional)'), '  great  ');
