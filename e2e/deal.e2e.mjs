@@ -128,7 +128,8 @@ async function main() {
   await step('an administrator approves it and the listing shows as featured in the market', async () => {
     await admin.goto(`${web}/mercado/${BAG}`);
     await admin.getByText(/Destacar \d+ días · \$[\d.]+ · pagado \(ref\. NEQ-4411\)/).waitFor({ timeout: 30_000 });
-    await admin.getByRole('button', { name: 'Aprobar', exact: true }).click();
+    // The request's own button, named with its line.
+    await admin.getByRole('button', { name: /^Aprobar: Destacar \d+ días · \$[\d.]+ · pagado \(ref\. NEQ-4411\)$/ }).click();
     await waitFor('featured until set', async () =>
       (await stack.sql('select 1 from public.listings where id = $1 and featured_until > now()', [BAG])).length === 1, 15_000);
     await buyer.goto(`${web}/mercado`);

@@ -130,6 +130,7 @@ export const en = {
     boostPending: 'Feature pending payment · tap Feature to see the details',
     boostPaid: "Payment under review: we'll let you know when it's active.",
     adminBoostLine: 'Feature {days} days · {price} · {status}',
+    boostAction: '{action}: {line}',
     paid: 'paid',
     paidRef: 'paid (ref. {ref})',
     unpaid: 'unpaid',

@@ -131,6 +131,7 @@ export const es = {
     boostPending: 'Destacado pendiente de pago · toca Destacar para ver los datos',
     boostPaid: 'Pago en verificación: te avisamos cuando quede activo.',
     adminBoostLine: 'Destacar {days} días · {price} · {status}',
+    boostAction: '{action}: {line}',
     paid: 'pagado',
     paidRef: 'pagado (ref. {ref})',
     unpaid: 'sin pagar',

@@ -118,19 +118,32 @@ export function AdminBoostBox({ boosts, onReview }: { boosts: readonly BoostReco
   if (open.length === 0) return null;
   return (
     <View style={styles.box}>
-      {open.map((boost) => (
-        <View key={boost.id} style={styles.adminRow}>
-          <Text style={styles.line}>{adminBoostLine(boost, t)}</Text>
-          <View style={styles.buttons}>
-            <View style={styles.flex}>
-              <Button label={t('market.detail.approve')} onPress={() => onReview(boost.id, true)} />
-            </View>
-            <View style={styles.flex}>
-              <Button label={t('market.detail.reject')} variant="outline" onPress={() => onReview(boost.id, false)} />
+      {open.map((boost) => {
+        const line = adminBoostLine(boost, t);
+        // Each row has its own pair of buttons: their names say which request they decide.
+        return (
+          <View key={boost.id} style={styles.adminRow}>
+            <Text style={styles.line}>{line}</Text>
+            <View style={styles.buttons}>
+              <View style={styles.flex}>
+                <Button
+                  label={t('market.detail.approve')}
+                  name={t('market.detail.boostAction', { action: t('market.detail.approve'), line })}
+                  onPress={() => onReview(boost.id, true)}
+                />
+              </View>
+              <View style={styles.flex}>
+                <Button
+                  label={t('market.detail.reject')}
+                  name={t('market.detail.boostAction', { action: t('market.detail.reject'), line })}
+                  variant="outline"
+                  onPress={() => onReview(boost.id, false)}
+                />
+              </View>
             </View>
           </View>
-        </View>
-      ))}
+        );
+      })}
     </View>
   );
 }

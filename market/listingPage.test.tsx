@@ -46,6 +46,7 @@ jest.mock('./marketLib', () => ({
   submitReview: jest.fn(),
   setListingStatus: jest.fn(),
   renewListing: jest.fn(),
+  reviewBoost: jest.fn(),
 }));
 
 const lib = jest.requireMock('./marketLib') as Record<
@@ -57,6 +58,8 @@ const lib = jest.requireMock('./marketLib') as Record<
   | 'submitReview'
   | 'setListingStatus'
   | 'renewListing'
+  | 'reviewBoost'
+  | 'fetchListingBoosts'
   | 'fetchDealCounterparts',
   jest.Mock
 >;
@@ -281,6 +284,27 @@ describe('ProductoScreen', () => {
     fireEvent.press(screen.getByText(renew));
     await act(async () => undefined);
     expect(lib.renewListing).toHaveBeenCalledWith('l1');
+  });
+
+  it.each([
+    ['en', 'Approve: Feature 7 days · $15.000 · paid (ref. R9)', 'Reject: Feature 30 days · $40.000 · unpaid'],
+    ['es', 'Aprobar: Destacar 7 días · $15.000 · pagado (ref. R9)', 'Rechazar: Destacar 30 días · $40.000 · sin pagar'],
+  ] as const)('names each featuring request\'s buttons with its line for an administrator (%s)', async (locale, approve, reject) => {
+    setLocale(locale);
+    mockParams.current = { id: 'l1' };
+    setTestSession({ session: fakeSession('admin'), profile: { id: 'admin', country: 'CO', is_admin: true } as unknown as Profile });
+    lib.fetchListing.mockResolvedValue(listing());
+    lib.fetchListingBoosts.mockResolvedValue([
+      { id: 'b1', listing_id: 'l1', days: 30, amount_cop: 40000, status: 'pending', reference: null, created_at: '' },
+      { id: 'b2', listing_id: 'l1', days: 7, amount_cop: 15000, status: 'paid', reference: 'R9', created_at: '' },
+    ]);
+    lib.reviewBoost.mockResolvedValue(undefined);
+    render(<ProductoScreen />);
+    await act(async () => undefined);
+    fireEvent.press(screen.getByRole('button', { name: approve }));
+    fireEvent.press(screen.getByRole('button', { name: reject }));
+    await act(async () => undefined);
+    expect(lib.reviewBoost.mock.calls).toEqual([['b2', true], ['b1', false]]);
   });
 
   it('reads a rejected listing to its seller as not approved, with nothing to feature or renew', async () => {
