@@ -69,20 +69,28 @@ async function main() {
       await admin.getByText(heading, { exact: true }).waitFor({ timeout: 15_000 });
     }
     await checkTouchSizes(admin, { scrolls: 4 });
+    // Every card has its own "Open", "Approve" and "Reject": each says which item it acts on.
+    const names = await admin.getByRole('button').evaluateAll((els) => els.map((el) => el.getAttribute('aria-label') || (el.textContent ?? '').trim()));
+    const repeated = names.filter((name, i) => names.indexOf(name) !== i);
+    if (repeated.length) throw new Error(`console buttons that share a name: ${JSON.stringify([...new Set(repeated)])}`);
   });
 
-  const work = async (block, label) => {
+  const [{ course, listing }] = await stack.sql(
+    `select (select name from public.courses where id = $1) as course, (select title from public.listings where id = $2) as listing`,
+    [seeded.course_id, LISTING],
+  );
+  const work = async (block, name) => {
     const section = admin.getByTestId(block);
-    await section.getByRole('button', { name: label, exact: true }).first().click();
+    await section.getByRole('button', { name, exact: true }).click();
     await section.getByText('Nothing pending', { exact: true }).waitFor({ timeout: 10_000 });
   };
 
-  await step('each queue empties as it is worked', async () => {
-    await work('Reports', 'Resolved');
-    await work('Course scorecards', 'Approve');
-    await work('Listings under review', 'Approve');
-    await work('Boosts to approve', 'Approve');
-    await work('Scheduled content', 'Publish now');
+  await step('each queue empties as it is worked, each button named with its item', async () => {
+    await work('Reports', 'Resolved: Post · Spam or misleading ads · Reported by Lucía Restrepo');
+    await work('Course scorecards', `Approve: Lucía Restrepo · ${course}`);
+    await work('Listings under review', `Approve: ${listing}`);
+    await work('Boosts to approve', `Approve: ${listing} · 7 days · $20.000`);
+    await work('Scheduled content', 'Publish now: Tip of the day');
     await admin.getByText('Nothing pending', { exact: true }).nth(4).waitFor({ timeout: 5_000 });
     const [state] = await stack.sql(
       `select (select status from public.course_proposals where id = $1) as proposal,

@@ -90,13 +90,17 @@ async function main() {
 
   await step('both sides review each other and the seller line shows the review', async () => {
     await seller.getByRole('button', { name: /Califica tu experiencia/ }).click();
-    await seller.getByRole('button', { name: '5 estrellas', exact: true }).waitFor();
+    const stars = seller.getByRole('radiogroup', { name: 'Califica al comprador', exact: true });
+    await stars.getByRole('radio', { name: '5 estrellas', exact: true }).waitFor();
     await checkOpen(seller);
-    await seller.getByRole('button', { name: '5 estrellas', exact: true }).click();
+    await stars.getByRole('radio', { name: '5 estrellas', exact: true }).click();
+    // One choice of five: only the number chosen reads as checked, though all five stars light up.
+    const checked = await stars.getByRole('radio', { checked: true }).evaluateAll((els) => els.map((el) => el.getAttribute('aria-label')));
+    if (JSON.stringify(checked) !== JSON.stringify(['5 estrellas'])) throw new Error(`the star row reads as checked: ${JSON.stringify(checked)}`);
     await seller.getByRole('button', { name: 'Enviar calificación' }).click();
     await buyer.goto(`${web}/mercado/${IRONS}`);
     await buyer.getByRole('button', { name: /Califica tu experiencia/ }).click();
-    await buyer.getByRole('button', { name: '4 estrellas', exact: true }).click();
+    await buyer.getByRole('radio', { name: '4 estrellas', exact: true }).click();
     await buyer.getByRole('button', { name: 'Como lo describió', exact: true }).click();
     await checkOpen(buyer);
     await buyer.getByRole('button', { name: 'Enviar calificación' }).click();
@@ -124,7 +128,8 @@ async function main() {
   await step('an administrator approves it and the listing shows as featured in the market', async () => {
     await admin.goto(`${web}/mercado/${BAG}`);
     await admin.getByText(/Destacar \d+ días · \$[\d.]+ · pagado \(ref\. NEQ-4411\)/).waitFor({ timeout: 30_000 });
-    await admin.getByRole('button', { name: 'Aprobar', exact: true }).click();
+    // The request's own button, named with its line.
+    await admin.getByRole('button', { name: /^Aprobar: Destacar \d+ días · \$[\d.]+ · pagado \(ref\. NEQ-4411\)$/ }).click();
     await waitFor('featured until set', async () =>
       (await stack.sql('select 1 from public.listings where id = $1 and featured_until > now()', [BAG])).length === 1, 15_000);
     await buyer.goto(`${web}/mercado`);

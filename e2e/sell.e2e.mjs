@@ -6,7 +6,7 @@
 // backend it starts).
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { checkOpen, run, startApp, step, waitFor, signedInPage } from './harness.mjs';
+import { checkOpen, checkTouchSizes, run, startApp, step, waitFor, signedInPage } from './harness.mjs';
 
 const ADMIN = '00000000-0000-4000-8000-000000000002';
 const LUCIA = '00000000-0000-4000-8000-000000000010';
@@ -99,11 +99,14 @@ async function main() {
   });
 
   const buyer = await openAs(browser, stack, LUCIA);
-  await step("another golfer sees the seller's trust card and all its reviews", async () => {
+  await step("another golfer sees the seller's coach card and trust card, and all its reviews", async () => {
     const { page } = buyer;
     await page.goto(`${web}/usuario/${SOFIA}`);
     await page.getByText('Vendedor de confianza', { exact: true }).waitFor({ timeout: 30_000 });
     await page.getByText('tratos cerrados', { exact: true }).waitFor({ timeout: 5_000 });
+    // The coach card's "Escribir" is a short word in a press area of the full touch size.
+    await page.getByTestId('role-card-coach').getByRole('link', { name: 'Escribir', exact: true }).waitFor({ timeout: 5_000 });
+    await checkTouchSizes(page, { scrolls: 2 });
     await page.getByText('Ver todas las reseñas (4)', { exact: true }).click();
     await page.getByText('Reseñas de Sofía Hernández', { exact: true }).waitFor({ timeout: 20_000 });
     await page.getByText('Todo perfecto, muy amable.', { exact: true }).waitFor({ timeout: 10_000 });

@@ -42,6 +42,19 @@ async function main() {
     if ((await messages.isChecked()) === was) throw new Error('the switch did not move');
   });
 
+  await step('the blocked users list names each unblock button with its person, at full touch size', async () => {
+    const [mateo] = await stack.sql(`select id, full_name from public.profiles where id = '00000000-0000-4000-8000-000000000011'`);
+    await stack.sql('insert into public.blocks (blocker_id, blocked_id) values ($1, $2) on conflict do nothing', [reader.id, mateo.id]);
+    await page.goto(`${web}/ajustes/bloqueados`);
+    const unblock = page.getByRole('button', { name: `Unblock ${mateo.full_name}`, exact: true });
+    await unblock.waitFor({ timeout: 30_000 });
+    await checkTouchSizes(page);
+    page.once('dialog', (dialog) => void dialog.accept());
+    await unblock.click();
+    await waitFor('the block removed', async () => (await stack.sql('select 1 from public.blocks where blocker_id = $1', [reader.id])).length === 0, 10_000);
+    await unblock.waitFor({ state: 'detached', timeout: 5_000 });
+  });
+
   await step('after a moment offline, the watch screen’s retried read of the linked watches gets through', async () => {
     await stack.sql(`insert into public.watch_tokens (token, user_id, device) values ($1, $2, 'vívoactive')`, ['e'.repeat(64), reader.id]);
     await page.goto(`${web}/ajustes`);

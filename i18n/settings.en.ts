@@ -69,6 +69,7 @@ export const en = {
     hint: "Blocked people can't see your posts or message you, and you won't see theirs. They are not notified.",
     unblock: 'Unblock',
     unblockConfirm: 'Unblock {name}?',
+    unblockPerson: 'Unblock {name}',
     failed: "Couldn't do that",
     block: 'Block',
     blockConfirm: 'Block {name}?',
@@ -136,6 +137,7 @@ export const en = {
     generated_other: 'Done: {count} posts queued',
     cancel: 'Cancel',
     publishNow: 'Publish now',
+    actOn: '{action}: {item}',
     at: 'Goes out {when}',
   },
   clubs: {

@@ -67,6 +67,7 @@ export const es = {
     hint: 'Las personas bloqueadas no ven tus publicaciones ni pueden escribirte, y tú no ves las suyas. No se les avisa.',
     unblock: 'Desbloquear',
     unblockConfirm: '¿Desbloquear a {name}?',
+    unblockPerson: 'Desbloquear a {name}',
     failed: 'No se pudo',
     block: 'Bloquear',
     blockConfirm: '¿Bloquear a {name}?',
@@ -133,6 +134,7 @@ export const es = {
     generated_other: 'Listo: {count} publicaciones en cola',
     cancel: 'Cancelar',
     publishNow: 'Publicar ya',
+    actOn: '{action}: {item}',
     at: 'Sale {when}',
   },
   clubs: {

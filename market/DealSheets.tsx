@@ -7,7 +7,7 @@ import { fetchInbox, type InboxRow } from '../groups/groupsLib';
 import { alertError, alertInfo } from '../shell/alerts';
 import { useT } from '../shell/i18n';
 import { colors, MIN_TOUCH, radius } from '../shell/theme';
-import { Button, Chip, Heading } from '../shell/ui';
+import { Button, Chip, Heading, RadioGroup } from '../shell/ui';
 import { closeListing, fetchDealCounterparts, NEGATIVE_TAGS, REVIEW_TAGS, submitReview, type ReviewTarget } from './marketLib';
 import { trimBlank } from '../shell/blankText';
 
@@ -181,13 +181,14 @@ export function ReviewSheet({ listingId, title, target, role, visible, onClose, 
       <View style={styles.body}>
         <Heading style={styles.subtitle}>{t(role === 'seller' ? 'market.review.rateSeller' : 'market.review.rateBuyer')}</Heading>
         <Text style={styles.hint}>{t('market.review.body', { name: target?.full_name || t('common.golfer'), title })}</Text>
-        <View style={styles.stars}>
+        {/* One choice of five: the stars up to it light up, while only the chosen one reads as checked. */}
+        <RadioGroup label={t(role === 'seller' ? 'market.review.rateSeller' : 'market.review.rateBuyer')} style={styles.stars}>
           {STARS.map((n) => (
             <Pressable
               key={n}
-              accessibilityRole="button"
-              accessibilityLabel={t('market.review.stars', { count: n })}
-              aria-pressed={n <= stars}
+              role="radio"
+              aria-label={t('market.review.stars', { count: n })}
+              aria-checked={n === stars}
               onPress={() => {
                 setStars(n);
                 setTags([]);
@@ -197,7 +198,7 @@ export function ReviewSheet({ listingId, title, target, role, visible, onClose, 
               <Feather name="star" size={30} color={n <= stars ? colors.orange : colors.muted} />
             </Pressable>
           ))}
-        </View>
+        </RadioGroup>
         <View style={styles.tags}>
           {offeredTags(role, stars).map((code) => (
             <Chip

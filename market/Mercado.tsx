@@ -14,7 +14,7 @@ import { supabase } from '../shell/supabase';
 import { colors, MIN_TOUCH, radius } from '../shell/theme';
 import { pressedState } from '../shell/pressedState';
 import { Button, Chip, Heading, IconButton } from '../shell/ui';
-import { useCurrency } from './currency';
+import { useCurrency, useRates } from './currency';
 import { ListingCard } from './ListingCard';
 import {
   BRANDS,
@@ -50,6 +50,7 @@ export default function Mercado() {
   const homeCourseId = profile?.home_course_id ?? null;
   const profileCity = profile?.city ?? null;
   const currency = useCurrency(profile ? (profile.country ?? null) : undefined);
+  const rates = useRates();
 
   const [text, setText] = useState('');
   const [kind, setKind] = useState<string | null>(null);
@@ -69,6 +70,10 @@ export default function Mercado() {
   const [answered, setAnswered] = useState(false);
   const [focused, setFocused] = useState(false);
   const loads = useRef(createLoadCounter()).current;
+
+  // Typed bounds in dollars, again when the rates arrive: a search sent before them would filter by the wrong amounts.
+  const minPrice = useMemo(() => priceBound(minText, currency), [minText, currency, rates]);
+  const maxPrice = useMemo(() => priceBound(maxText, currency), [maxText, currency, rates]);
 
   const filterCount = activeFilterCount({ condition, brand, minText, maxText, sort });
   const cardWidth = Math.floor((windowWidth - 2 * SIDE_PADDING - GRID_GAP) / 2);
@@ -105,8 +110,8 @@ export default function Mercado() {
           condition: condition ?? undefined,
           brand: brand ?? undefined,
           country: !allCountries && country ? country : undefined,
-          minPrice: priceBound(minText, currency),
-          maxPrice: priceBound(maxText, currency),
+          minPrice,
+          maxPrice,
           sort,
           origin: { lat: origin.lat, lng: origin.lng },
         }),
@@ -123,7 +128,7 @@ export default function Mercado() {
       setLoading(false);
       if (loads.isLatest(n)) setAnswered(true);
     }
-  }, [loads, userId, profileRead, text, kind, category, condition, brand, allCountries, country, minText, maxText, currency, sort, origin]);
+  }, [loads, userId, profileRead, text, kind, category, condition, brand, allCountries, country, minPrice, maxPrice, sort, origin]);
 
   useFocusEffect(
     useCallback(() => {

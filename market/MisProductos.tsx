@@ -11,7 +11,7 @@ import { colors, MIN_TOUCH, radius } from '../shell/theme';
 import { Heading, IconButton, Tab, TabList } from '../shell/ui';
 import { CloseDealSheet } from './DealSheets';
 import { ListingCard } from './ListingCard';
-import { closeListing, daysLeft, fetchFavorites, fetchMyListings, isExpired, isFeatured, isRejected, renewListing, toggleFavorite, type ListingRecord } from './marketLib';
+import { closeListing, daysLeft, fetchFavorites, fetchMyListings, isFeatured, isRejected, renewListing, toggleFavorite, type ListingRecord } from './marketLib';
 
 const RENEWAL_DAYS = 15;
 const GAP = 12;
@@ -34,13 +34,13 @@ export function summaryText(listings: readonly ListingRecord[], t: TFunction): s
 
 /**
  * The line under an own listing: its label key and count, whether it warns, and whether a tap asks what happened.
- * A rejected listing reads as such and leads to its page; an expired one says so, and asks.
+ * A rejected listing reads as such and leads to its page. One past its end counts 0 days until the expiry job pauses
+ * it, and then reads as paused.
  */
 export function statusLine(listing: ListingRecord, now = Date.now()): { key: string; count?: number; warn: boolean; asks: boolean } {
   const days = daysLeft(listing, now);
   const warn = days <= RENEWAL_DAYS || listing.status === 'paused';
   if (isRejected(listing)) return { key: 'market.card.rejected', warn: true, asks: false };
-  if (isExpired(listing, now)) return { key: 'market.mine.expiredRenew', warn: true, asks: true };
   if (isFeatured(listing, now)) return { key: 'market.mine.featured', warn, asks: warn };
   if (listing.status === 'paused') return { key: 'market.mine.pausedRenew', warn, asks: true };
   if (days <= RENEWAL_DAYS) return { key: 'market.mine.expiresRenew', count: Math.max(0, days), warn, asks: true };

@@ -3,21 +3,22 @@ import type { MenuAction } from '../shell/ActionMenu';
 import { fmtDate, useT, type TFunction } from '../shell/i18n';
 import { colors, radius } from '../shell/theme';
 import { Button } from '../shell/ui';
-import { daysLeft, isExpired, isFeatured, isRejected, priceCop, type BoostRecord, type ListingRecord } from './marketLib';
+import { daysLeft, isFeatured, isRejected, priceCop, type BoostRecord, type ListingRecord } from './marketLib';
 
 const RENEWAL_DAYS = 15;
 
 /**
- * The owner's status line: closed, not approved or expired first (none of them is in the Marketplace, whatever days
- * are left), then featured until, expiring soon, or still live for a while.
+ * The owner's status line: closed or not approved first (neither is in the Marketplace, whatever days are left), then
+ * featured until, expired by the backend, expiring soon (0 once past the end, until the expiry job pauses it), or
+ * still live for a while.
  */
 export function ownerStatusLine(listing: ListingRecord, t: TFunction, now = Date.now()): string {
   if (listing.status === 'sold') return t(listing.closed_as === 'exchanged' ? 'market.detail.tradedLine' : 'market.detail.soldLine');
   if (isRejected(listing)) return t('market.detail.rejected');
-  if (isExpired(listing, now)) return t('market.detail.expired');
   if (isFeatured(listing, now)) {
     return t('market.detail.featuredUntil', { date: fmtDate(listing.featured_until as string, { day: 'numeric', month: 'numeric', year: 'numeric' }) });
   }
+  if (listing.status === 'paused' && listing.expired_at) return t('market.detail.expired');
   const days = daysLeft(listing, now);
   if (days <= RENEWAL_DAYS) return t('market.detail.expiresIn', { count: Math.max(0, days) });
   return t('market.detail.validFor', { count: days });
@@ -117,19 +118,32 @@ export function AdminBoostBox({ boosts, onReview }: { boosts: readonly BoostReco
   if (open.length === 0) return null;
   return (
     <View style={styles.box}>
-      {open.map((boost) => (
-        <View key={boost.id} style={styles.adminRow}>
-          <Text style={styles.line}>{adminBoostLine(boost, t)}</Text>
-          <View style={styles.buttons}>
-            <View style={styles.flex}>
-              <Button label={t('market.detail.approve')} onPress={() => onReview(boost.id, true)} />
-            </View>
-            <View style={styles.flex}>
-              <Button label={t('market.detail.reject')} variant="outline" onPress={() => onReview(boost.id, false)} />
+      {open.map((boost) => {
+        const line = adminBoostLine(boost, t);
+        // Each row has its own pair of buttons: their names say which request they decide.
+        return (
+          <View key={boost.id} style={styles.adminRow}>
+            <Text style={styles.line}>{line}</Text>
+            <View style={styles.buttons}>
+              <View style={styles.flex}>
+                <Button
+                  label={t('market.detail.approve')}
+                  name={t('market.detail.boostAction', { action: t('market.detail.approve'), line })}
+                  onPress={() => onReview(boost.id, true)}
+                />
+              </View>
+              <View style={styles.flex}>
+                <Button
+                  label={t('market.detail.reject')}
+                  name={t('market.detail.boostAction', { action: t('market.detail.reject'), line })}
+                  variant="outline"
+                  onPress={() => onReview(boost.id, false)}
+                />
+              </View>
             </View>
           </View>
-        </View>
-      ))}
+        );
+      })}
     </View>
   );
 }

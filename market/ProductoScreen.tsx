@@ -35,7 +35,7 @@ import { useSession } from '../shell/session';
 import { colors, MIN_TOUCH, radius } from '../shell/theme';
 import { IconButton } from '../shell/ui';
 import { BoostSheet } from './BoostSheet';
-import { priceLines, useCurrency } from './currency';
+import { priceLines, useCurrency, useRates } from './currency';
 import { CloseDealSheet, ReviewSheet } from './DealSheets';
 import {
   categoryLabel,
@@ -94,6 +94,8 @@ export default function ProductoScreen() {
   const { session, profile } = useSession();
   const userId = session?.user.id ?? '';
   const display = useCurrency(profile ? (profile.country ?? null) : undefined);
+  // The approximate price follows the rates: the backend's may answer after the page first draws.
+  useRates();
 
   const [listing, setListing] = useState<ListingRecord | null>(null);
   const [saved, setSaved] = useState(false);

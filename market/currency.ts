@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { useEffect, useState } from 'react';
 import { supabase } from '../shell/supabase';
-import { createStore } from '../shell/store';
+import { createStore, useStore } from '../shell/store';
 
 export const CURRENCY_KEY = 'tarvik.currency';
 export const FX_RATES_KEY = 'tarvik.fxRates';
@@ -38,6 +38,17 @@ const STARTING_RATES: Readonly<Record<string, number>> = { USD: 1, COP: 4000 };
 /** Units of each currency per US dollar; changed in place as the device cache and the backend answer. */
 const rates: Record<string, number> = { ...STARTING_RATES };
 let ratesLoaded = false;
+
+// A copy of the table per change, so a screen drawn before the cache or the backend answered draws its prices again.
+const ratesStore = createStore<Readonly<Record<string, number>>>({ ...rates });
+function ratesChanged(): void {
+  ratesStore.set({ ...rates });
+}
+
+/** The rate table as a screen sees it: the screen draws again whenever rates arrive. */
+export function useRates(): Readonly<Record<string, number>> {
+  return useStore(ratesStore);
+}
 
 const currencyStore = createStore<string | null>(null);
 
@@ -105,10 +116,12 @@ async function refreshRatesFromBackend(): Promise<void> {
     const rate = Number(row.rate_per_usd);
     if (row.code && Number.isFinite(rate) && rate > 0) rates[row.code.toUpperCase()] = rate;
   }
+  ratesChanged();
   await AsyncStorage.setItem(FX_RATES_KEY, JSON.stringify(rates)).catch(() => undefined);
 }
 
-/** The rate table, with the device cache merged; the backend's rates arrive later into the same table. */
+/** The rate table, with the device cache merged; the backend's rates arrive later into the same table, and every
+ * screen that converts hears of them through `useRates`. */
 export async function loadRates(): Promise<Readonly<Record<string, number>>> {
   if (ratesLoaded) return rates;
   try {
@@ -119,6 +132,7 @@ export async function loadRates(): Promise<Readonly<Record<string, number>>> {
         for (const [code, rate] of Object.entries(parsed as Record<string, unknown>)) {
           if (typeof rate === 'number' && Number.isFinite(rate) && rate > 0) rates[code] = rate;
         }
+        ratesChanged();
       }
     }
   } catch {

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 import { setLocale, t } from '../shell/i18n';
+import { colors } from '../shell/theme';
 import type { Profile } from '../profile/types';
 import { fakeSession, resetTestSession, setTestSession } from '../shell/sessionTesting';
 import { CloseDealSheet, ReviewSheet, dealCounterparts, offeredTags } from './DealSheets';
@@ -45,6 +46,7 @@ jest.mock('./marketLib', () => ({
   submitReview: jest.fn(),
   setListingStatus: jest.fn(),
   renewListing: jest.fn(),
+  reviewBoost: jest.fn(),
 }));
 
 const lib = jest.requireMock('./marketLib') as Record<
@@ -56,6 +58,8 @@ const lib = jest.requireMock('./marketLib') as Record<
   | 'submitReview'
   | 'setListingStatus'
   | 'renewListing'
+  | 'reviewBoost'
+  | 'fetchListingBoosts'
   | 'fetchDealCounterparts',
   jest.Mock
 >;
@@ -102,17 +106,18 @@ describe('the rules of the listing page and the own listings', () => {
   });
 
   it.each([
-    ['a featured one with 10 days', { featured_until: new Date(NOW + DAY).toISOString(), expires_at: new Date(NOW + 10 * DAY).toISOString() }, 'market.mine.featured', true, true],
-    ['a featured one with 40 days', { featured_until: new Date(NOW + DAY).toISOString() }, 'market.mine.featured', false, false],
-    ['a paused one with 40 days', { status: 'paused' as const }, 'market.mine.pausedRenew', true, true],
-    ['one ending in 3 days', { expires_at: new Date(NOW + 3 * DAY).toISOString() }, 'market.mine.expiresRenew', true, true],
-    ['one past its end, still active', { expires_at: new Date(NOW - DAY).toISOString() }, 'market.mine.expiredRenew', true, true],
-    ['one the backend expired', { status: 'paused' as const, expired_at: '2026-12-30T00:00:00Z', expires_at: new Date(NOW - DAY).toISOString() }, 'market.mine.expiredRenew', true, true],
-    ['a featured one that expired', { featured_until: new Date(NOW + DAY).toISOString(), expires_at: new Date(NOW - DAY).toISOString() }, 'market.mine.expiredRenew', true, true],
-    ['a rejected one with 40 days', { moderation: 'rejected' }, 'market.card.rejected', true, false],
-    ['a live one', {}, 'market.mine.valid', false, false],
-  ])('status line of %s', (_case, extra, key, warn, asks) => {
-    expect(statusLine(listing(extra), NOW)).toMatchObject({ key, warn, asks });
+    ['a featured one with 10 days', { featured_until: new Date(NOW + DAY).toISOString(), expires_at: new Date(NOW + 10 * DAY).toISOString() }, 'market.mine.featured', true, true, null],
+    ['a featured one with 40 days', { featured_until: new Date(NOW + DAY).toISOString() }, 'market.mine.featured', false, false, null],
+    ['a paused one with 40 days', { status: 'paused' as const }, 'market.mine.pausedRenew', true, true, null],
+    ['one ending in 3 days', { expires_at: new Date(NOW + 3 * DAY).toISOString() }, 'market.mine.expiresRenew', true, true, 3],
+    ['one past its end, still active', { expires_at: new Date(NOW - DAY).toISOString() }, 'market.mine.expiresRenew', true, true, 0],
+    ['one the backend expired', { status: 'paused' as const, expired_at: '2026-12-30T00:00:00Z', expires_at: new Date(NOW - DAY).toISOString() }, 'market.mine.pausedRenew', true, true, null],
+    ['one paused by its seller and left past its end', { status: 'paused' as const, expires_at: new Date(NOW - DAY).toISOString() }, 'market.mine.pausedRenew', true, true, null],
+    ['a featured one past its end', { featured_until: new Date(NOW + DAY).toISOString(), expires_at: new Date(NOW - DAY).toISOString() }, 'market.mine.featured', true, true, null],
+    ['a rejected one with 40 days', { moderation: 'rejected' }, 'market.card.rejected', true, false, null],
+    ['a live one', {}, 'market.mine.valid', false, false, 40],
+  ])('status line of %s', (_case, extra, key, warn, asks, count: number | null) => {
+    expect(statusLine(listing(extra), NOW)).toMatchObject({ key, warn, asks, ...(count === null ? {} : { count }) });
   });
 
   it('counts own listings, a rejected one apart and told only when there is one', () => {
@@ -137,8 +142,9 @@ describe('the rules of the listing page and the own listings', () => {
 
   it.each([
     ['expired by the backend', { status: 'paused' as const, expired_at: '2026-12-30T00:00:00Z' }, '⏰ Expired: not visible in the Marketplace', { feature: true, renew: true }],
-    ['past its end, still active', { expires_at: new Date(NOW - DAY).toISOString() }, '⏰ Expired: not visible in the Marketplace', { feature: true, renew: true }],
-    ['paused by the seller and left past its end', { status: 'paused' as const, expires_at: new Date(NOW - DAY).toISOString() }, '⏰ Expired: not visible in the Marketplace', { feature: true, renew: true }],
+    ['past its end, still active', { expires_at: new Date(NOW - DAY).toISOString() }, '⏰ Expires in 0 days', { feature: true, renew: true }],
+    ['paused by the seller and left past its end', { status: 'paused' as const, expires_at: new Date(NOW - DAY).toISOString() }, '⏰ Expires in 0 days', { feature: true, renew: true }],
+    ['featured and past its end', { featured_until: '2027-01-20T12:00:00Z', expires_at: new Date(NOW - DAY).toISOString() }, '⭐ Featured until 1/20/2027', { feature: false, renew: true }],
     ['ending within the hour', { expires_at: new Date(NOW + 3_600_000).toISOString() }, '⏰ Expires in 1 day', { feature: true, renew: true }],
     ['live for a while', {}, 'Live for 40 more days', { feature: true, renew: false }],
     ['featured', { featured_until: '2027-01-20T12:00:00Z' }, '⭐ Featured until 1/20/2027', { feature: false, renew: false }],
@@ -262,6 +268,45 @@ describe('ProductoScreen', () => {
     expect(screen.getByText('Cali · 1 deal closed')).toBeTruthy();
   });
 
+  it.each([
+    ['en', '⏰ Expires in 0 days', 'Still available · Renew'],
+    ['es', '⏰ Vence en 0 días', 'Sigue disponible · Renovar'],
+  ] as const)('shows the seller (%s) a live listing past its end as expiring in 0 days, ready to renew', async (locale, line, renew) => {
+    setLocale(locale);
+    mockParams.current = { id: 'l1' };
+    setTestSession({ session: fakeSession('seller'), profile: { id: 'seller', country: 'CO' } as unknown as Profile });
+    lib.fetchListing.mockResolvedValue(listing({ expires_at: new Date(Date.now() - DAY).toISOString() }));
+    lib.renewListing.mockResolvedValue(undefined);
+    render(<ProductoScreen />);
+    await act(async () => undefined);
+    expect(screen.getByText(line)).toBeTruthy();
+    expect(screen.queryByText(/Expired|Vencido/)).toBeNull();
+    fireEvent.press(screen.getByText(renew));
+    await act(async () => undefined);
+    expect(lib.renewListing).toHaveBeenCalledWith('l1');
+  });
+
+  it.each([
+    ['en', 'Approve: Feature 7 days · $15.000 · paid (ref. R9)', 'Reject: Feature 30 days · $40.000 · unpaid'],
+    ['es', 'Aprobar: Destacar 7 días · $15.000 · pagado (ref. R9)', 'Rechazar: Destacar 30 días · $40.000 · sin pagar'],
+  ] as const)('names each featuring request\'s buttons with its line for an administrator (%s)', async (locale, approve, reject) => {
+    setLocale(locale);
+    mockParams.current = { id: 'l1' };
+    setTestSession({ session: fakeSession('admin'), profile: { id: 'admin', country: 'CO', is_admin: true } as unknown as Profile });
+    lib.fetchListing.mockResolvedValue(listing());
+    lib.fetchListingBoosts.mockResolvedValue([
+      { id: 'b1', listing_id: 'l1', days: 30, amount_cop: 40000, status: 'pending', reference: null, created_at: '' },
+      { id: 'b2', listing_id: 'l1', days: 7, amount_cop: 15000, status: 'paid', reference: 'R9', created_at: '' },
+    ]);
+    lib.reviewBoost.mockResolvedValue(undefined);
+    render(<ProductoScreen />);
+    await act(async () => undefined);
+    fireEvent.press(screen.getByRole('button', { name: approve }));
+    fireEvent.press(screen.getByRole('button', { name: reject }));
+    await act(async () => undefined);
+    expect(lib.reviewBoost.mock.calls).toEqual([['b2', true], ['b1', false]]);
+  });
+
   it('reads a rejected listing to its seller as not approved, with nothing to feature or renew', async () => {
     mockParams.current = { id: 'l1' };
     setTestSession({ session: fakeSession('seller'), profile: { id: 'seller', country: 'CO' } as unknown as Profile });
@@ -280,6 +325,32 @@ describe('ProductoScreen', () => {
 
 describe('MisProductos', () => {
   afterEach(() => act(() => setLocale('en')));
+
+  it.each([
+    ['en', 'Expires in 0 d · Renew', 'Paused · What happened?', 'What happened with "Putter viejo"?', 'Still available (renew 30 days)'],
+    ['es', 'Vence en 0 d · Renovar', 'Pausado · ¿Qué pasó?', '¿Qué pasó con "Putter viejo"?', 'Sigue disponible (renovar 30 días)'],
+  ] as const)('warns (%s) of a live listing past its end with 0 days, and of one the backend paused as paused', async (locale, ending, paused, question, renew) => {
+    setLocale(locale);
+    setTestSession({ session: fakeSession('seller'), profile: { id: 'seller', country: 'CO' } as unknown as Profile });
+    const past = new Date(Date.now() - DAY).toISOString();
+    lib.fetchMyListings.mockResolvedValue([
+      listing({ id: 'l1', title: 'Putter viejo', expires_at: past }),
+      listing({ id: 'l2', title: 'Driver', status: 'paused', expires_at: past, expired_at: past }),
+    ]);
+    lib.renewListing.mockResolvedValue(undefined);
+    render(<MisProductos />);
+    await act(async () => undefined);
+    expect(screen.queryByText(/Expired|Vencido/)).toBeNull();
+    expect(screen.getByRole('button', { name: paused })).toHaveStyle({ backgroundColor: colors.orangeSoft });
+    const line = screen.getByRole('button', { name: ending });
+    expect(line).toHaveStyle({ backgroundColor: colors.orangeSoft });
+    fireEvent.press(line);
+    expect(screen.getByText(question)).toBeTruthy();
+    fireEvent.press(screen.getByRole('menuitem', { name: renew }));
+    await act(async () => undefined);
+    expect(lib.renewListing).toHaveBeenCalledWith('l1');
+    expect(lib.fetchMyListings).toHaveBeenCalledTimes(2);
+  });
 
   it('tells the seller in Spanish why removing a listing was refused, and counts a rejected one apart', async () => {
     setLocale('es');
@@ -334,11 +405,16 @@ describe('the deal sheets', () => {
   it.each([
     ['en', ['1 star', '2 stars', '3 stars', '4 stars', '5 stars']],
     ['es', ['1 estrella', '2 estrellas', '3 estrellas', '4 estrellas', '5 estrellas']],
-  ] as const)('names the rating stars by their count in %s, lit up to the one pressed', (locale, names) => {
+  ] as const)('names the rating stars by their count in %s, one choice of five that reads the number chosen', (locale, names) => {
     setLocale(locale);
     render(<ReviewSheet listingId="l1" title="Putter" target={{ id: 's', full_name: 'Ana', reviewed: false }} role="seller" visible onClose={jest.fn()} onDone={jest.fn()} />);
-    fireEvent.press(screen.getByRole('button', { name: names[2] }));
-    expect(names.map((name) => screen.getByRole('button', { name }).props['aria-pressed'])).toEqual([true, true, true, false, false]);
+    const checked = () => names.map((name) => screen.getByRole('radio', { name }).props.accessibilityState?.checked);
+    expect(screen.getByLabelText(t('market.review.rateSeller')).props.role).toBe('radiogroup');
+    expect(checked()).toEqual([false, false, false, false, false]);
+    fireEvent.press(screen.getByRole('radio', { name: names[4] }));
+    expect(checked()).toEqual([false, false, false, false, true]);
+    fireEvent.press(screen.getByRole('radio', { name: names[2] }));
+    expect(checked()).toEqual([false, false, true, false, false]);
   });
 
   it('sends a rating with the picked tags in order and a trimmed comment; a failure keeps them', async () => {
@@ -347,7 +423,7 @@ describe('the deal sheets', () => {
       .mockResolvedValueOnce(undefined);
     const onDone = jest.fn();
     render(<ReviewSheet listingId="l1" title="Putter" target={{ id: 's', full_name: 'Ana', reviewed: false }} role="seller" visible onClose={jest.fn()} onDone={onDone} />);
-    fireEvent.press(screen.getByRole('button', { name: '5 stars' }));
+    fireEvent.press(screen.getByRole('radio', { name: '5 stars' }));
     fireEvent.press(screen.getByText('Good price'));
     fireEvent.press(screen.getByText('As described'));
     fireEvent.changeText(screen.getByLabelText('Comment (optional)'), '  great  ');

@@ -569,15 +569,6 @@ export function daysLeft(listing: Pick<ListingRecord, 'expires_at'>, now: number
   return Math.ceil((new Date(listing.expires_at).getTime() - now) / DAY_MS);
 }
 
-/**
- * Past its life and not closed: expired by the backend (paused, `expired_at` set), or past `expires_at` before the
- * backend's next expiry run, or paused by the seller and left past it; either way it can only go live by renewal.
- */
-export function isExpired(listing: Pick<ListingRecord, 'status' | 'expires_at' | 'expired_at'>, now: number = Date.now()): boolean {
-  if (listing.status === 'sold' || listing.status === 'removed') return false;
-  return (listing.status === 'paused' && !!listing.expired_at) || daysLeft(listing, now) <= 0;
-}
-
 /** Turned down by the moderators: any moderation other than waiting or approved. */
 export function isRejected(listing: Pick<ListingRecord, 'moderation'>): boolean {
   return listing.moderation !== 'pending' && listing.moderation !== 'approved';

@@ -1,7 +1,7 @@
 import Feather from '../shell/Feather';
 import { Linking, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useT } from '../shell/i18n';
-import { colors, radius } from '../shell/theme';
+import { colors, MIN_TOUCH, radius } from '../shell/theme';
 import { coachModeLabel, instagramHandle, instagramUrl, priceCop, readRoleDetails, shopCategoryLabel, websiteUrl } from './roles';
 import type { RoleDetails } from './types';
 
@@ -96,12 +96,13 @@ export function RoleCard({ roles, details: stored, courseName, onMessage }: Role
                   onPress={() => {
                     Linking.openURL(link.url).catch(() => undefined);
                   }}
+                  style={styles.linkTarget}
                 >
                   <Text style={styles.link}>{link.label}</Text>
                 </Pressable>
               ))}
               {onMessage ? (
-                <Pressable accessibilityRole="link" onPress={onMessage}>
+                <Pressable accessibilityRole="link" onPress={onMessage} style={styles.linkTarget}>
                   <Text style={styles.link}>{t('profile.roles.write')}</Text>
                 </Pressable>
               ) : null}
@@ -119,6 +120,8 @@ const styles = StyleSheet.create({
   head: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 2 },
   title: { fontSize: 16, fontWeight: '700', color: colors.ink },
   line: { fontSize: 14, color: colors.muted },
-  links: { flexDirection: 'row', flexWrap: 'wrap', gap: 16, marginTop: 6 },
+  links: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 16 },
+  // A short word drawn in a press area of the full touch size.
+  linkTarget: { minHeight: MIN_TOUCH, minWidth: MIN_TOUCH, justifyContent: 'center' },
   link: { fontSize: 14, fontWeight: '700', color: colors.green },
 });

@@ -120,6 +120,26 @@ describe('Admin', () => {
   });
 
   it.each([
+    ['en', ['Open: Post · Spam or misleading ads · Reported by Gina', 'Approve: Driver', 'Reject: Putter', 'Publish now: Tip of the day · Club'], 'Approve: Driver · 7 days · Free', 'Reject: — · El Rancho'],
+    ['es', ['Abrir: Publicación · Spam o publicidad engañosa · Reportado por Gina', 'Aprobar: Driver', 'Rechazar: Putter', 'Publicar ya: Tip del día · Club'], 'Aprobar: Driver · 7 días · Gratis', 'Rechazar: — · El Rancho'],
+  ] as const)('names every repeated button with its item in %s, and each acts on its own item', async (locale, someNames, boost, proposal) => {
+    setLocale(locale);
+    mocks.fetchOpenReports!.mockResolvedValue([REPORT, { ...REPORT, id: 'r2', profiles: { full_name: 'Iván' } }]);
+    mocks.fetchPendingListings!.mockResolvedValue([LISTING, { ...LISTING, id: 'l3', title: 'Driver' }]);
+    mocks.fetchPendingBoosts!.mockResolvedValue([BOOST, { ...BOOST, id: 'b2', listings: { title: 'Driver' } }]);
+    mocks.fetchPendingProposals!.mockResolvedValue([PROPOSAL, { ...PROPOSAL, id: 'c2', courses: { name: 'Lagos' } }]);
+    await open();
+    const names = screen.getAllByRole('button').map((button) => button.props.accessibilityLabel as string);
+    expect(names.filter((name, i) => names.indexOf(name) !== i)).toEqual([]);
+    for (const name of someNames) expect(screen.getByRole('button', { name })).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: boost }));
+    fireEvent.press(screen.getByRole('button', { name: proposal }));
+    await act(async () => undefined);
+    expect(mocks.reviewBoost).toHaveBeenCalledWith('b2', true);
+    expect(mocks.reviewProposal).toHaveBeenCalledWith('c1', false);
+  });
+
+  it.each([
     ['post', '/post/t1'],
     ['comment', '/post/t1'],
     ['profile', '/usuario/t1'],

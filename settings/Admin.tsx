@@ -1,5 +1,5 @@
 import { useRouter, type Href } from 'expo-router';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { fetchPendingProposals, reviewProposal, type ProposalRecord } from '../courses/courses';
@@ -28,10 +28,20 @@ const DASH = '—';
 
 type Tone = 'ok' | 'muted';
 
+// The item a card's buttons act on: every card has its own "Open", "Approve" and "Reject", so each is named with it.
+const ActsOn = createContext<string | null>(null);
+
 function Act({ label, onPress, tone }: { label: string; onPress: () => void; tone?: Tone }) {
+  const t = useT();
+  const item = useContext(ActsOn);
   return (
     // The pill is drawn inside a press area of the full touch size: a slop does nothing on the web.
-    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.actTarget}>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={item ? t('settings.adminScreen.actOn', { action: label, item }) : label}
+      onPress={onPress}
+      style={styles.actTarget}
+    >
       <View style={[styles.act, tone === 'ok' ? styles.actOk : null]}>
         <Text style={[styles.actText, tone === 'ok' ? styles.actTextOk : tone === 'muted' ? styles.actTextMuted : null]}>{label}</Text>
       </View>
@@ -64,12 +74,15 @@ function Block<T extends { id: string }>({
   );
 }
 
-function ItemCard({ title, lines, actions }: { title: string; lines: ReactNode; actions: ReactNode }) {
+/** A card of the console; its buttons are named with `name` (the title unless given), or alone with `single`. */
+function ItemCard({ title, name, lines, actions, single }: { title: string; name?: string; lines: ReactNode; actions: ReactNode; single?: boolean }) {
   return (
     <View style={styles.card}>
       <Text style={styles.cardTitle}>{title}</Text>
       {lines}
-      <View style={styles.actions}>{actions}</View>
+      <ActsOn.Provider value={single ? null : (name ?? title)}>
+        <View style={styles.actions}>{actions}</View>
+      </ActsOn.Provider>
     </View>
   );
 }
@@ -158,6 +171,7 @@ export default function Admin() {
       </View>
       <ScrollView contentContainerStyle={styles.body}>
         <ItemCard
+          single
           title={t('settings.adminScreen.mapper')}
           lines={<Text style={styles.line}>{t('settings.adminScreen.mapperHint')}</Text>}
           actions={<Act label={t('settings.adminScreen.mapperOpen')} tone="ok" onPress={() => open('/ajustes/mapa')} />}
@@ -168,13 +182,17 @@ export default function Admin() {
           items={reports}
           render={(report) => {
             const route = reportTargetRoute(report.target_type, report.target_id);
+            const title = `${t(`settings.adminScreen.kind.${report.target_type}`)} · ${t(`settings.report.${report.reason}`)}`;
+            const reportedBy = t('settings.adminScreen.reportedBy', { name: report.profiles?.full_name || DASH });
             return (
               <ItemCard
-                title={`${t(`settings.adminScreen.kind.${report.target_type}`)} · ${t(`settings.report.${report.reason}`)}`}
+                title={title}
+                // Reports of one kind and reason share a title: the reporter tells them apart.
+                name={`${title} · ${reportedBy}`}
                 lines={
                   <>
                     <Text style={styles.line}>
-                      {`${t('settings.adminScreen.reportedBy', { name: report.profiles?.full_name || DASH })} · ${timeAgo(report.created_at)}`}
+                      {`${reportedBy} · ${timeAgo(report.created_at)}`}
                     </Text>
                     {report.details ? <Text style={styles.details}>{report.details}</Text> : null}
                   </>

@@ -54,7 +54,7 @@ describe('Bloqueados', () => {
 
   it('unblocks after a plain confirmation and drops only that row; cancelling changes nothing', async () => {
     await open();
-    fireEvent.press(screen.getAllByLabelText('Unblock')[0]!);
+    fireEvent.press(screen.getByRole('button', { name: 'Unblock Ana Ruiz' }));
     expect(alert.mock.calls.at(-1)?.[0]).toBe('Unblock Ana Ruiz?');
     expect(confirmLast('Unblock')?.style).toBeUndefined();
     confirmLast('Cancel')?.onPress?.();
@@ -66,10 +66,22 @@ describe('Bloqueados', () => {
     expect(screen.getByText('Beto Gil')).toBeTruthy();
   });
 
+  it.each([
+    ['en', ['Unblock Ana Ruiz', 'Unblock Beto Gil', 'Unblock Golfer'], 'Unblock Beto Gil?'],
+    ['es', ['Desbloquear a Ana Ruiz', 'Desbloquear a Beto Gil', 'Desbloquear a Golfista'], '¿Desbloquear a Beto Gil?'],
+  ] as const)('names each unblock button with its person in %s, a nameless one too', async (locale, names, question) => {
+    setLocale(locale);
+    moderation.fetchBlockedUsers.mockResolvedValue([ANA, BETO, { id: 'c', full_name: null, avatar_url: null, city: null }]);
+    await open();
+    expect(screen.getAllByRole('button').map((button) => button.props.accessibilityLabel).slice(1)).toEqual(names);
+    fireEvent.press(screen.getByRole('button', { name: names[1] }));
+    expect(alert.mock.calls.at(-1)?.[0]).toBe(question);
+  });
+
   it('keeps the row and says why when unblocking fails', async () => {
     moderation.unblockUser.mockRejectedValue({ message: 'TypeError: Network request failed', code: '' });
     await open();
-    fireEvent.press(screen.getAllByLabelText('Unblock')[1]!);
+    fireEvent.press(screen.getByRole('button', { name: 'Unblock Beto Gil' }));
     await act(async () => confirmLast('Unblock')?.onPress?.());
     expect(alert).toHaveBeenLastCalledWith("Couldn't do that", "We couldn't reach Verdalo. Check your connection and try again.");
     expect(screen.getByText('Beto Gil')).toBeTruthy();

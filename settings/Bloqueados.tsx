@@ -6,7 +6,7 @@ import { Avatar } from '../feed/Avatar';
 import { alertError, confirmPlain } from '../shell/alerts';
 import { useT } from '../shell/i18n';
 import { useSession } from '../shell/session';
-import { colors, radius } from '../shell/theme';
+import { colors, MIN_TOUCH, radius } from '../shell/theme';
 import { Heading, IconButton } from '../shell/ui';
 import { fetchBlockedUsers, unblockUser, type BlockedProfile } from './moderation';
 
@@ -68,7 +68,7 @@ export default function Bloqueados() {
             </View>
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel={t('settings.blocks.unblock')}
+              accessibilityLabel={t('settings.blocks.unblockPerson', { name: item.full_name || t('common.golfer') })}
               onPress={() => confirmUnblock(item)}
               style={styles.unblock}
             >
@@ -99,6 +99,6 @@ const styles = StyleSheet.create({
   who: { flex: 1 },
   name: { fontSize: 15, fontWeight: '600', color: colors.ink },
   city: { fontSize: 13, color: colors.muted },
-  unblock: { borderWidth: 1, borderColor: colors.line, borderRadius: radius.pill, paddingHorizontal: 14, paddingVertical: 6 },
+  unblock: { minHeight: MIN_TOUCH, justifyContent: 'center', borderWidth: 1, borderColor: colors.line, borderRadius: radius.pill, paddingHorizontal: 14 },
   unblockText: { color: colors.ink, fontWeight: '600' },
 });

@@ -19,15 +19,17 @@ export interface ButtonProps {
   onPress: () => void;
   variant?: ButtonVariant;
   disabled?: boolean;
+  /** The spoken name, where buttons of one label repeat and each must say which item it acts on. */
+  name?: string;
 }
 
 /** No busy state of its own: a working screen passes `disabled` and a busy label. */
-export function Button({ label, onPress, variant = 'green', disabled = false }: ButtonProps) {
+export function Button({ label, onPress, variant = 'green', disabled = false, name }: ButtonProps) {
   const look = BUTTON_LOOKS[variant];
   return (
     <Pressable
       role="button"
-      aria-label={label}
+      aria-label={name ?? label}
       aria-disabled={disabled}
       disabled={disabled}
       onPress={disabled ? undefined : onPress}
