@@ -78,7 +78,7 @@ async function main() {
     await checkOpen(seller);
     await seller.getByRole('button', { name: 'Lo vendí' }).click();
     await seller.getByRole('button', { name: /Mateo García/ }).waitFor();
-    await seller.getByText('Aquí salen quienes te escribieron por chat después de que este producto salió al Mercado.', { exact: true }).waitFor();
+    await seller.getByText('Aquí salen quienes te contactaron desde este producto y te escribieron después de que salió al Mercado.', { exact: true }).waitFor();
     await checkOpen(seller, { again: true });
     await seller.getByRole('button', { name: /Mateo García/ }).click();
     await waitFor('deal stored with its counterpart', async () => {

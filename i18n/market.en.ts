@@ -161,7 +161,7 @@ export const en = {
     closeWithTitle: 'With whom?',
     closeWithHint: 'Pick the person so they can rate you. If it happened outside the app, pick "Nobody from here".',
     closeWithNobody: 'Nobody from here',
-    closeWithWho: 'Listed here are the people who wrote to you in a chat after this listing went live.',
+    closeWithWho: 'Listed here are the people who contacted you from this listing and messaged you after it went live.',
     rateComment: 'Comment (optional)',
     rateSend: 'Send rating',
     markSold: 'Mark as sold',

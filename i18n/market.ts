@@ -162,7 +162,7 @@ export const es = {
     closeWithTitle: '¿Con quién?',
     closeWithHint: 'Elige a la persona para que pueda calificarte. Si fue fuera de la app, elige "Nadie de aquí".',
     closeWithNobody: 'Nadie de aquí',
-    closeWithWho: 'Aquí salen quienes te escribieron por chat después de que este producto salió al Mercado.',
+    closeWithWho: 'Aquí salen quienes te contactaron desde este producto y te escribieron después de que salió al Mercado.',
     rateComment: 'Comentario (opcional)',
     rateSend: 'Enviar calificación',
     markSold: 'Marcar como vendido',

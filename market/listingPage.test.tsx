@@ -324,7 +324,7 @@ describe('the deal sheets', () => {
     fireEvent.press(screen.getByText('I sold it'));
     // Only who wrote since the listing went live is offered, and the sheet says so.
     expect(screen.queryByText('Ana Ruiz')).toBeNull();
-    expect(screen.getByText('Listed here are the people who wrote to you in a chat after this listing went live.')).toBeTruthy();
+    expect(screen.getByText('Listed here are the people who contacted you from this listing and messaged you after it went live.')).toBeTruthy();
     expect(lib.fetchDealCounterparts).toHaveBeenLastCalledWith('l1');
     fireEvent.press(screen.getByText('Leo Paz'));
     await act(async () => undefined);
