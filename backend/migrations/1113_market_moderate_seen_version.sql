@@ -20,9 +20,8 @@ begin
         (old.title, old.description, old.exchange_for, old.brand, old.city, old.video_url, old.whatsapp, old.kind,
          old.price_amount, old.currency, old.condition, old.category) then
     new.version := old.version + 1;
-  else
-    new.version := old.version;
   end if;
+  -- Otherwise the version stays as written: clients may not write it, the photos' trigger below does.
   return new;
 end
 $$;
