@@ -1,6 +1,7 @@
 // A golfer reports a post in one browser; an administrator in another opens the console from the notification
 // panel and works every queue until each reads "Nothing pending": the report, a scorecard proposal (the course then
-// has the card), a listing under review, a paid boost and a scheduled tip that then shows on the wall.
+// has the card), a listing under review (first refused once, as the seller changed it after the console read it), a
+// paid boost and a scheduled tip that then shows on the wall.
 // Run: node e2e/admin.e2e.mjs (needs /usr/bin/chromium; builds a web export when dist/ does not talk to the
 // backend it starts).
 import { checkOpen, checkTouchSizes, run, startApp, step, waitFor, signedInPage } from './harness.mjs';
@@ -76,6 +77,18 @@ async function main() {
     await section.getByRole('button', { name: label, exact: true }).first().click();
     await section.getByText('Nothing pending', { exact: true }).waitFor({ timeout: 10_000 });
   };
+
+  await step('an approval of a listing the seller changed since the console read it is refused, and the console shows the new version', async () => {
+    await stack.sql(`update public.listings set whatsapp = '+57 300 999 0000', title = 'Driver Titleist TSR2 (otro número)' where id = $1`, [LISTING]);
+    const section = admin.getByTestId('Listings under review');
+    await section.getByRole('button', { name: /^Approve/ }).first().click();
+    await waitFor('the changed-listing alert', async () => admin.dialogs.some((text) => text.includes('This listing changed after you opened it.')), 10_000);
+    await section.getByText('Driver Titleist TSR2 (otro número)', { exact: true }).waitFor({ timeout: 10_000 });
+    await admin.getByText('Listings under review · 1', { exact: true }).waitFor({ timeout: 5_000 });
+    const [listing] = await stack.sql('select moderation from public.listings where id = $1', [LISTING]);
+    if (listing.moderation !== 'pending') throw new Error(`the changed listing was decided: ${listing.moderation}`);
+    admin.dialogs.length = 0;
+  });
 
   await step('each queue empties as it is worked', async () => {
     await work('Reports', 'Resolved');
