@@ -168,6 +168,20 @@ describe('closing a deal', () => {
     expect(await fetchTrust(ines.id)).toMatchObject({ deals: 1, buyer_reviews: 1 });
   });
 
+  it('keeps the contacts of a listing closed with nobody and relisted', async () => {
+    const sara = await backend.user('sara');
+    const buyer = await backend.user('deal-relisted');
+    const id = await listAs('sara', { title: 'Bolsa Ping Hoofer' });
+    await contact('deal-relisted', id, sara);
+    await backend.actAs('sara');
+    await closeListing(id, 'sold', null);
+    await setListingStatus(id, 'active');
+
+    expect(await fetchDealCounterparts(id)).toEqual(new Set([buyer.id]));
+    await closeListing(id, 'sold', buyer.id);
+    expect(await kindsOf(buyer, id)).toEqual(['deal_closed']);
+  });
+
   it('records no contact from a listing that is not on sale', async () => {
     const gil = await backend.user('gil-contact');
     await backend.actAs('admin');
