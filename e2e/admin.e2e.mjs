@@ -1,6 +1,7 @@
 // A golfer reports a post in one browser; an administrator in another opens the console from the notification
 // panel and works every queue until each reads "Nothing pending": the report, a scorecard proposal (the course then
-// has the card), a listing under review, a paid boost and a scheduled tip that then shows on the wall.
+// has the card), a listing under review (first refused once, as the seller changed it after the console read it), a
+// paid boost and a scheduled tip that then shows on the wall.
 // Run: node e2e/admin.e2e.mjs (needs /usr/bin/chromium; builds a web export when dist/ does not talk to the
 // backend it starts).
 import { checkOpen, checkTouchSizes, run, startApp, step, waitFor, signedInPage } from './harness.mjs';
@@ -8,6 +9,8 @@ import { checkOpen, checkTouchSizes, run, startApp, step, waitFor, signedInPage 
 const TIME_LIMIT_MS = 180_000;
 const MATEO_POST = '00000000-0000-4000-8000-000000004104';
 const LISTING = '00000000-0000-4000-8000-00000000a001';
+// The title the seller gives the listing while the console has it open.
+const CHANGED_TITLE = 'Driver Titleist TSR2 (otro número)';
 const TIP = 'Saluda a tu grupo en el primer tee: el golf empieza antes del primer golpe.';
 
 async function main() {
@@ -75,21 +78,30 @@ async function main() {
     if (repeated.length) throw new Error(`console buttons that share a name: ${JSON.stringify([...new Set(repeated)])}`);
   });
 
-  const [{ course, listing }] = await stack.sql(
-    `select (select name from public.courses where id = $1) as course, (select title from public.listings where id = $2) as listing`,
-    [seeded.course_id, LISTING],
-  );
+  const [{ course }] = await stack.sql('select name as course from public.courses where id = $1', [seeded.course_id]);
   const work = async (block, name) => {
     const section = admin.getByTestId(block);
     await section.getByRole('button', { name, exact: true }).click();
     await section.getByText('Nothing pending', { exact: true }).waitFor({ timeout: 10_000 });
   };
 
+  await step('an approval of a listing the seller changed since the console read it is refused, and the console shows the new version', async () => {
+    await stack.sql(`update public.listings set whatsapp = '+57 300 999 0000', title = $2 where id = $1`, [LISTING, CHANGED_TITLE]);
+    const section = admin.getByTestId('Listings under review');
+    await section.getByRole('button', { name: /^Approve/ }).first().click();
+    await waitFor('the changed-listing alert', async () => admin.dialogs.some((text) => text.includes('This listing changed after you opened it.')), 10_000);
+    await section.getByText(CHANGED_TITLE, { exact: true }).waitFor({ timeout: 10_000 });
+    await admin.getByText('Listings under review · 1', { exact: true }).waitFor({ timeout: 5_000 });
+    const [listing] = await stack.sql('select moderation from public.listings where id = $1', [LISTING]);
+    if (listing.moderation !== 'pending') throw new Error(`the changed listing was decided: ${listing.moderation}`);
+    admin.dialogs.length = 0;
+  });
+
   await step('each queue empties as it is worked, each button named with its item', async () => {
     await work('Reports', 'Resolved: Post · Spam or misleading ads · Reported by Lucía Restrepo');
     await work('Course scorecards', `Approve: Lucía Restrepo · ${course}`);
-    await work('Listings under review', `Approve: ${listing}`);
-    await work('Boosts to approve', `Approve: ${listing} · 7 days · $20.000`);
+    await work('Listings under review', `Approve: ${CHANGED_TITLE}`);
+    await work('Boosts to approve', `Approve: ${CHANGED_TITLE} · 7 days · $20.000`);
     await work('Scheduled content', 'Publish now: Tip of the day');
     await admin.getByText('Nothing pending', { exact: true }).nth(4).waitFor({ timeout: 5_000 });
     const [state] = await stack.sql(

@@ -1,7 +1,8 @@
 // A deal in a browser: a buyer opens a seeded listing, asks in public and contacts the seller (the chat opens
-// with the first message); the seller closes the listing as sold to that buyer; both review each other and the
-// listing's seller line shows the new review; the seller asks for featuring and pays, an administrator approves
-// it, and the listing shows as featured in the market.
+// with the first message); the seller closes the listing as sold to that buyer, the only one offered (another
+// golfer's unrelated message does not count); both review each other and the listing's seller line shows the new
+// review; the seller asks for featuring and pays, an administrator approves it, and the listing shows as featured
+// in the market.
 // Run: node e2e/deal.e2e.mjs (needs /usr/bin/chromium; builds a web export when dist/ does not talk to the
 // backend it starts).
 import { readFile } from 'node:fs/promises';
@@ -10,6 +11,7 @@ import { checkOpen, checkTouchSizes, run, startApp, step, waitFor, signedInPage 
 const ADMIN = '00000000-0000-4000-8000-000000000002';
 const LUCIA = '00000000-0000-4000-8000-000000000010';
 const MATEO = '00000000-0000-4000-8000-000000000011';
+const DIEGO = '00000000-0000-4000-8000-000000000013';
 const IRONS = '00000000-0000-4000-8000-00000000a002';
 const BAG = '00000000-0000-4000-8000-00000000a003';
 
@@ -69,7 +71,13 @@ async function main() {
     await buyer.getByText(/me interesa tu producto "Hierros Ping G430 5-PW"/).first().waitFor({ timeout: 15_000 });
   });
 
-  await step('the seller closes the listing as sold to that buyer', async () => {
+  await step('the seller closes the listing as sold to that buyer, who alone is offered', async () => {
+    // Another golfer writes to the seller about something else, without contacting the listing: not a buyer of it.
+    const key = [DIEGO, LUCIA].sort().join(':');
+    await stack.sql(`insert into public.conversations (kind, direct_key) values ('direct', $1) on conflict (direct_key) do nothing`, [key]);
+    const [conversation] = await stack.sql('select id from public.conversations where direct_key = $1', [key]);
+    await stack.sql('insert into public.conversation_members (conversation_id, user_id) values ($1, $2), ($1, $3) on conflict do nothing', [conversation.id, DIEGO, LUCIA]);
+    await stack.sql(`insert into public.messages (conversation_id, sender_id, body) values ($1, $2, '¿Vienes el domingo?')`, [conversation.id, DIEGO]);
     await seller.goto(`${web}/mercado/${IRONS}`);
     await seller.getByRole('button', { name: 'Gestionar mi producto' }).click();
     await checkOpen(seller);
@@ -78,8 +86,9 @@ async function main() {
     await checkOpen(seller);
     await seller.getByRole('button', { name: 'Lo vendí' }).click();
     await seller.getByRole('button', { name: /Mateo García/ }).waitFor();
-    await seller.getByText('Aquí salen quienes te escribieron por chat después de que este producto salió al Mercado.', { exact: true }).waitFor();
+    await seller.getByText('Aquí salen quienes te contactaron desde este producto y te escribieron después de que salió al Mercado.', { exact: true }).waitFor();
     await checkOpen(seller, { again: true });
+    if ((await seller.getByRole('button', { name: /Diego Miller/ }).count()) !== 0) throw new Error('a golfer who never contacted the listing is offered');
     await seller.getByRole('button', { name: /Mateo García/ }).click();
     await waitFor('deal stored with its counterpart', async () => {
       const [deal] = await stack.sql('select counterpart_id, closed_as from public.listing_deals where listing_id = $1', [IRONS]);

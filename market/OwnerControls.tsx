@@ -8,11 +8,12 @@ import { daysLeft, isFeatured, isRejected, priceCop, type BoostRecord, type List
 const RENEWAL_DAYS = 15;
 
 /**
- * The owner's status line: closed or not approved first (neither is in the Marketplace, whatever days are left), then
- * featured until, expired by the backend, expiring soon (0 once past the end, until the expiry job pauses it), or
- * still live for a while.
+ * The owner's status line: removed, closed or not approved first (none of them is in the Marketplace, whatever days
+ * are left), then featured until, expired by the backend, expiring soon (0 once past the end, until the expiry job
+ * pauses it), or still live for a while.
  */
 export function ownerStatusLine(listing: ListingRecord, t: TFunction, now = Date.now()): string {
+  if (listing.status === 'removed') return t('market.detail.removedLine');
   if (listing.status === 'sold') return t(listing.closed_as === 'exchanged' ? 'market.detail.tradedLine' : 'market.detail.soldLine');
   if (isRejected(listing)) return t('market.detail.rejected');
   if (isFeatured(listing, now)) {
@@ -26,7 +27,7 @@ export function ownerStatusLine(listing: ListingRecord, t: TFunction, now = Date
 
 /** Featuring and renewing, offered only where they can put the listing in front of buyers. */
 export function ownerOffers(listing: ListingRecord, now = Date.now()): { feature: boolean; renew: boolean } {
-  const open = listing.status !== 'sold' && !isRejected(listing);
+  const open = listing.status !== 'sold' && listing.status !== 'removed' && !isRejected(listing);
   return {
     feature: open && !isFeatured(listing, now),
     renew: open && (daysLeft(listing, now) <= RENEWAL_DAYS || listing.status === 'paused'),
@@ -45,6 +46,8 @@ export interface OwnerHandlers {
 /** The owner menu, in its fixed order; the cancelling entry is the menu's own. A rejected listing is not offered
  * featuring or renewal: neither would bring it to the Marketplace. */
 export function ownerMenuActions(listing: ListingRecord, t: TFunction, on: OwnerHandlers): MenuAction[] {
+  // Removal is final: the backend refuses every change of a removed listing, so none is offered.
+  if (listing.status === 'removed') return [];
   const rejected = isRejected(listing);
   const actions: (MenuAction | null)[] = [
     { label: t('common.edit'), onPress: on.edit },

@@ -67,8 +67,9 @@ import { isBlank, trimBlank } from '../shell/blankText';
 const YOUTUBE_THUMBS = 'https://i.ytimg.com';
 const NO_INSETS = { top: 0, bottom: 0, left: 0, right: 0 };
 
-/** The one banner over the gallery's foot, by precedence: sold or traded, under review, not approved, paused. */
+/** The one banner over the gallery's foot, by precedence: removed, sold or traded, under review, not approved, paused. */
 export function listingBanner(listing: Pick<ListingRecord, 'status' | 'moderation' | 'closed_as'>): { key: string; color: string } | null {
+  if (listing.status === 'removed') return { key: 'market.detail.removedBanner', color: colors.muted };
   if (listing.status === 'sold') return { key: listing.closed_as === 'exchanged' ? 'market.detail.exchanged' : 'market.detail.soldUpper', color: colors.ink };
   if (listing.moderation === 'pending') return { key: 'market.review.pendingBanner', color: colors.orange };
   if (isRejected(listing)) return { key: 'market.card.rejected', color: colors.muted };
@@ -215,7 +216,7 @@ export default function ProductoScreen() {
     setContacting(true);
     try {
       const conversationId = await openDirectConversation(listing.seller_id);
-      void contactListing(listing.id);
+      await contactListing(listing.id);
       await sendMessage(conversationId, userId, contactMessage(listing, t));
       void track({ name: 'listing_contacted', listing_id: listing.id });
       router.push({ pathname: '/chat/[id]', params: { id: conversationId } });
@@ -280,6 +281,9 @@ export default function ProductoScreen() {
       }),
   });
 
+  // A removed listing offers no change: its page keeps no menu to open.
+  const manageable = menuActions.length > 0;
+
   const openLink = () => {
     // Only an https address on one of the two video services leaves the app.
     if (listing.video_url && isVideoLinkAllowed(listing.video_url)) void Linking.openURL(listing.video_url.trim());
@@ -334,9 +338,11 @@ export default function ProductoScreen() {
               />
             </View>
             {owner ? (
-              <View style={styles.round}>
-                <IconButton icon="more-horizontal" label={t('market.detail.options')} onPress={() => setMenuOpen(true)} />
-              </View>
+              manageable ? (
+                <View style={styles.round}>
+                  <IconButton icon="more-horizontal" label={t('market.detail.options')} onPress={() => setMenuOpen(true)} />
+                </View>
+              ) : null
             ) : (
               <>
                 <View style={styles.round}>
@@ -511,12 +517,14 @@ export default function ProductoScreen() {
       </KeyboardAwareScrollView>
 
       {owner ? (
-        <View style={[styles.footer, { paddingBottom: 12 + insets.bottom }]}>
-          <Pressable accessibilityRole="button" onPress={() => setMenuOpen(true)} style={styles.manage}>
-            <Feather name="edit-2" size={16} color={colors.surface} />
-            <Text style={styles.footerText}>{t('market.detail.manage')}</Text>
-          </Pressable>
-        </View>
+        manageable ? (
+          <View style={[styles.footer, { paddingBottom: 12 + insets.bottom }]}>
+            <Pressable accessibilityRole="button" onPress={() => setMenuOpen(true)} style={styles.manage}>
+              <Feather name="edit-2" size={16} color={colors.surface} />
+              <Text style={styles.footerText}>{t('market.detail.manage')}</Text>
+            </Pressable>
+          </View>
+        ) : null
       ) : listing.status === 'active' ? (
         <View style={[styles.footer, { paddingBottom: 12 + insets.bottom }]}>
           <Pressable

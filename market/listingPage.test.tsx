@@ -100,6 +100,7 @@ describe('the rules of the listing page and the own listings', () => {
     ['rejected', { moderation: 'rejected' }, 'market.card.rejected'],
     ['rejected and paused', { status: 'paused' as const, moderation: 'rejected' }, 'market.card.rejected'],
     ['rejected and sold', { status: 'sold' as const, moderation: 'rejected' }, 'market.detail.soldUpper'],
+    ['removed while featured and paused', { status: 'removed' as const, closed_as: 'removed', featured_until: new Date(NOW + DAY).toISOString() }, 'market.detail.removedBanner'],
     ['live', {}, null],
   ])('banner of a listing %s', (_case, extra, key) => {
     expect(listingBanner(listing(extra))?.key ?? null).toBe(key);
@@ -151,6 +152,7 @@ describe('the rules of the listing page and the own listings', () => {
     ['sold', { status: 'sold' as const }, '✓ Sold: no longer in the Marketplace', { feature: false, renew: false }],
     ['traded', { status: 'sold' as const, closed_as: 'exchanged' }, '✓ Traded: no longer in the Marketplace', { feature: false, renew: false }],
     ['rejected', { moderation: 'rejected' }, '🚫 Not approved: not visible in the Marketplace', { feature: false, renew: false }],
+    ['removed while featured and about to end', { status: 'removed' as const, featured_until: '2027-01-20T12:00:00Z', expires_at: new Date(NOW + 2 * DAY).toISOString() }, '🗑 Removed: no longer in the Marketplace, and it cannot be published again', { feature: false, renew: false }],
     ['rejected and about to end', { moderation: 'rejected', expires_at: new Date(NOW + 2 * DAY).toISOString() }, '🚫 Not approved: not visible in the Marketplace', { feature: false, renew: false }],
   ])('owner line and offers of a listing %s', (_case, extra, line, offers) => {
     expect(ownerStatusLine(listing(extra), t, NOW)).toBe(line);
@@ -323,6 +325,24 @@ describe('ProductoScreen', () => {
   });
 });
 
+describe('ProductoScreen of a removed listing', () => {
+  it('reads as removed to its seller, with nothing to feature, renew or manage', async () => {
+    mockParams.current = { id: 'l1' };
+    setTestSession({ session: fakeSession('seller'), profile: { id: 'seller', country: 'CO' } as unknown as Profile });
+    lib.fetchListing.mockResolvedValue(listing({ status: 'removed', closed_as: 'removed', featured_until: new Date(Date.now() + 5 * DAY).toISOString() }));
+    render(<ProductoScreen />);
+    await act(async () => undefined);
+    expect(screen.getByText('REMOVED · only you can see it')).toBeTruthy();
+    expect(screen.getByText('🗑 Removed: no longer in the Marketplace, and it cannot be published again')).toBeTruthy();
+    expect(screen.queryByText(/Live for|Expires in|Featured until/)).toBeNull();
+    expect(screen.queryByText('⭐ Feature listing')).toBeNull();
+    expect(screen.queryByText('Still available · Renew')).toBeNull();
+    expect(screen.queryByText('Manage my listing')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Options' })).toBeNull();
+    expect(screen.queryByText("I'm interested")).toBeNull();
+  });
+});
+
 describe('MisProductos', () => {
   afterEach(() => act(() => setLocale('en')));
 
@@ -395,7 +415,7 @@ describe('the deal sheets', () => {
     fireEvent.press(screen.getByText('I sold it'));
     // Only who wrote since the listing went live is offered, and the sheet says so.
     expect(screen.queryByText('Ana Ruiz')).toBeNull();
-    expect(screen.getByText('Listed here are the people who wrote to you in a chat after this listing went live.')).toBeTruthy();
+    expect(screen.getByText('Listed here are the people who contacted you from this listing and messaged you after it went live.')).toBeTruthy();
     expect(lib.fetchDealCounterparts).toHaveBeenLastCalledWith('l1');
     fireEvent.press(screen.getByText('Leo Paz'));
     await act(async () => undefined);

@@ -1,7 +1,9 @@
+import { randomUUID } from 'node:crypto';
 import { useTestBackend, type TestUser } from '../backend/testing';
 import { openDirectConversation, sendMessage } from '../groups/groupsLib';
 import {
   closeListing,
+  contactListing,
   createListing,
   fetchListing,
   fetchDealCounterparts,
@@ -13,6 +15,7 @@ import {
   moderateListing,
   markBoostPaid,
   requestBoost,
+  renewListing,
   reviewBoost,
   setListingStatus,
   setMarketStatus,
@@ -56,6 +59,15 @@ async function listAs(name: string, overrides: Partial<ListingDraft> = {}): Prom
   return id;
 }
 
+/** What that user was told of the administrators' decisions on a listing. */
+async function kindsOfModeration(user: TestUser, listingId: string): Promise<string[]> {
+  const rows = await backend.sql<{ kind: string }>(
+    `select kind from public.notifications where user_id = $1 and payload ->> 'listing_id' = $2 and kind = 'listing_moderated'`,
+    [user.id, listingId],
+  );
+  return rows.map((r) => r.kind);
+}
+
 /** What that user was told about a listing, leaving out its own moderation. */
 async function kindsOf(user: TestUser, listingId: string): Promise<string[]> {
   const rows = await backend.sql<{ kind: string }>(
@@ -64,6 +76,15 @@ async function kindsOf(user: TestUser, listingId: string): Promise<string[]> {
     [user.id, listingId],
   );
   return rows.map((r) => r.kind);
+}
+
+const DEAL_REFUSAL = 'you can close a deal only with someone who contacted you from this listing after it went live';
+
+/** `from` contacts the seller `to` from a listing's page: the contact, then the first message. */
+async function contact(from: string, listingId: string, to: TestUser): Promise<void> {
+  await backend.actAs(from);
+  await contactListing(listingId);
+  await write(from, to, 'Hola, me interesa tu producto');
 }
 
 /** `from` writes to `to` in their direct conversation. */
@@ -87,29 +108,117 @@ beforeAll(async () => {
 });
 
 describe('closing a deal', () => {
-  // A fresh golfer per case, so no other message of theirs counts.
-  it.each<[string, 'never' | 'sellerWrote' | 'self' | 'beforeLive' | 'afterLive', boolean]>([
+  // A fresh golfer per case, so no other message or contact of theirs counts.
+  it.each<[string, 'never' | 'sellerWrote' | 'self' | 'beforeLive' | 'wroteOnly' | 'otherListing' | 'contactedSilent' | 'contacted', boolean]>([
     ['someone who never wrote to the seller', 'never', false],
     ['someone the seller wrote to, who never answered', 'sellerWrote', false],
     ['the seller herself', 'self', false],
     ['someone who wrote only before the listing went live', 'beforeLive', false],
-    ['someone who wrote after it went live', 'afterLive', true],
+    ['someone who wrote after it went live without contacting this listing', 'wroteOnly', false],
+    ['someone who contacted another of her listings and wrote', 'otherListing', false],
+    ['someone who contacted this listing and never wrote', 'contactedSilent', false],
+    ['someone who contacted this listing and wrote after it went live', 'contacted', true],
   ])('with %s', async (_who, history, accepted) => {
     const sara = await backend.user('sara');
     const name = history === 'self' ? 'sara' : `deal-${history.toLowerCase()}`;
     const other = await backend.user(name);
     if (history === 'beforeLive') await write(name, sara, '¿Vendes algo de golf?');
     const id = await listAs('sara', { title: `Driver para ${name}` });
-    if (history === 'afterLive') await write(name, sara, 'Hola, ¿sigue disponible?');
+    if (history === 'wroteOnly') await write(name, sara, '¿Vienes el domingo?');
+    if (history === 'otherListing') await contact(name, await listAs('sara', { title: `Gorra para ${name}` }), sara);
+    if (history === 'contactedSilent') {
+      await backend.actAs(name);
+      await contactListing(id);
+    }
+    if (history === 'contacted') await contact(name, id, sara);
     if (history === 'sellerWrote') await write('sara', other, '¿Te interesa mi driver?');
 
     await backend.actAs('sara');
     expect([...(await fetchDealCounterparts(id))]).toEqual(accepted ? [other.id] : []);
     const closing = closeListing(id, 'sold', other.id);
     if (accepted) await expect(closing).resolves.toBeUndefined();
-    else await expect(closing).rejects.toBeTruthy();
+    else await expect(closing).rejects.toMatchObject({ code: '22023', message: DEAL_REFUSAL });
     expect(await row(id)).toMatchObject({ status: accepted ? 'sold' : 'active' });
     expect(await kindsOf(other, id)).toEqual(accepted ? ['deal_closed'] : []);
+  });
+
+  it('turns one unrelated message into no deal, and one contact into one deal', async () => {
+    const teo = await backend.user('teo');
+    const ines = await backend.user('ines');
+    const ids: string[] = [];
+    for (let i = 0; i < 6; i += 1) ids.push(await listAs('teo', { title: `Palo ${i + 1} de Teo` }));
+    await write('ines', teo, '¿Vienes el domingo?');
+
+    await backend.actAs('teo');
+    for (const id of ids) {
+      expect(await fetchDealCounterparts(id)).toEqual(new Set());
+      await expect(closeListing(id, 'sold', ines.id)).rejects.toMatchObject({ code: '22023', message: DEAL_REFUSAL });
+    }
+    await contact('ines', ids[2]!, teo);
+    await backend.actAs('teo');
+    const offered = await Promise.all(ids.map(async (id) => (await fetchDealCounterparts(id)).has(ines.id)));
+    expect(offered).toEqual([false, false, true, false, false, false]);
+    for (const id of ids) {
+      const closing = closeListing(id, 'sold', ines.id);
+      if (id === ids[2]) await closing;
+      else await expect(closing).rejects.toMatchObject({ code: '22023' });
+    }
+    await submitReview(ids[2]!, ines.id, 1, ['noShow'], null);
+    await backend.actAs('bruno');
+    expect(await fetchTrust(ines.id)).toMatchObject({ deals: 1, buyer_reviews: 1 });
+  });
+
+  it('keeps the contacts of a listing closed with nobody and relisted', async () => {
+    const sara = await backend.user('sara');
+    const buyer = await backend.user('deal-relisted');
+    const id = await listAs('sara', { title: 'Bolsa Ping Hoofer' });
+    await contact('deal-relisted', id, sara);
+    await backend.actAs('sara');
+    await closeListing(id, 'sold', null);
+    await setListingStatus(id, 'active');
+
+    expect(await fetchDealCounterparts(id)).toEqual(new Set([buyer.id]));
+    await closeListing(id, 'sold', buyer.id);
+    expect(await kindsOf(buyer, id)).toEqual(['deal_closed']);
+  });
+
+  it('records no contact from a listing that is not on sale', async () => {
+    const gil = await backend.user('gil-contact');
+    await backend.actAs('admin');
+    await setMarketStatus(gil.id, 'review', null);
+    const id = await listAs('gil-contact', { title: 'Driver que espera revisión' });
+    // Asked by id while the listing still waits for review: nobody could have seen it.
+    await contact('deal-early', id, gil);
+    await backend.actAs('admin');
+    const [waiting] = (await fetchPendingListings()).filter((l) => l.id === id);
+    await moderateListing(id, true, null, waiting!.version);
+    const early = await backend.user('deal-early');
+    await write('deal-early', gil, '¿Sigue disponible?');
+
+    await backend.actAs('gil-contact');
+    expect(await fetchDealCounterparts(id)).toEqual(new Set());
+    await contact('deal-early', id, gil);
+    await backend.actAs('gil-contact');
+    expect(await fetchDealCounterparts(id)).toEqual(new Set([early.id]));
+  });
+
+  it('answers alike for everyone who may not be named, whoever blocked whom', async () => {
+    const sara = await backend.user('sara');
+    const id = await listAs('sara', { title: 'Wedge Vokey SM10' });
+    const blocker = await backend.user('deal-blocker');
+    const blockedBySara = await backend.user('deal-blocked');
+    const stranger = await backend.user('deal-stranger');
+    await contact('deal-blocker', id, sara);
+    await contact('deal-blocked', id, sara);
+    await backend.sql('insert into public.blocks (blocker_id, blocked_id) values ($1, $2), ($2, $3)', [blocker.id, sara.id, blockedBySara.id]);
+
+    await backend.actAs('sara');
+    const refusals = [];
+    for (const named of [blocker.id, blockedBySara.id, stranger.id, randomUUID(), sara.id]) {
+      refusals.push(await closeListing(id, 'sold', named).then(() => null, (error: { code?: string; message?: string }) => ({ code: error.code, message: error.message })));
+    }
+    expect(refusals).toEqual(Array(5).fill({ code: '22023', message: DEAL_REFUSAL }));
+    expect(await row(id)).toMatchObject({ status: 'active' });
   });
 
   it('closes a listing that never went live with nobody, however often the other wrote', async () => {
@@ -142,7 +251,7 @@ describe('closing a deal', () => {
     const hugo = await backend.user('hugo');
     const buyer = await backend.user('deal-rereview');
     const id = await listAs('hugo', { title: 'Bolsa Titleist' });
-    await write('deal-rereview', hugo, 'Me interesa la bolsa');
+    await contact('deal-rereview', id, hugo);
     await backend.actAs('admin');
     await setMarketStatus(hugo.id, 'review', 'Reportes');
     await backend.actAs('hugo');
@@ -157,7 +266,7 @@ describe('closing a deal', () => {
   it('offers another seller nothing of the listing', async () => {
     const sara = await backend.user('sara');
     const id = await listAs('sara', { title: 'Gorra Ping' });
-    await write('bruno', sara, 'Me interesa la gorra');
+    await contact('bruno', id, sara);
     await backend.actAs('bruno');
     expect(await fetchDealCounterparts(id)).toEqual(new Set());
   });
@@ -167,8 +276,8 @@ describe('closing a deal', () => {
     const bruno = await backend.user('bruno');
     const carla = await backend.user('carla');
     const id = await listAs('sara', { title: 'Putter Scotty Cameron' });
-    await write('bruno', sara, 'Te lo compro');
-    await write('carla', sara, 'Yo también lo quiero');
+    await contact('bruno', id, sara);
+    await contact('carla', id, sara);
     await backend.actAs('sara');
     await closeListing(id, 'sold', bruno.id);
     await backend.actAs('bruno');
@@ -287,6 +396,112 @@ describe('relisting', () => {
     expect(new Date(relisted!.expires_at).getTime() - Date.now()).toBeGreaterThan(59 * 86_400_000);
     await backend.actAs('bruno');
     expect((await fetchListings())[0]?.id).toBe(id);
+  });
+});
+
+describe('a removed listing', () => {
+  it.each<[string, (id: string, boostId: string) => Promise<unknown>, string]>([
+    ['reactivated', (id) => setListingStatus(id, 'active'), 'this listing was removed'],
+    ['paused (to reactivate it after)', (id) => setListingStatus(id, 'paused'), 'this listing was removed'],
+    ['marked sold (to relist it after)', (id) => updateListing(id, { status: 'sold' }), 'this listing was removed'],
+    ['renewed', (id) => renewListing(id), 'a closed listing cannot be renewed'],
+    ['closed as sold', (id) => closeListing(id, 'sold', null), 'this listing was removed'],
+    ['featured again', (id) => requestBoost(id, 15), 'a closed listing cannot be featured'],
+    ['paid for featuring asked before', (_id, boostId) => markBoostPaid(boostId, 'NEQ-9'), 'this listing was removed'],
+  ])('stays removed when %s', async (_how, act, message) => {
+    const id = await listAs('sara', { title: 'Driver destacado que se retira' });
+    const { boost_id: boostId } = await requestBoost(id, 7);
+    await backend.sql(`update public.listings set featured_until = now() + interval '7 days' where id = $1`, [id]);
+    await closeListing(id, 'removed', null);
+
+    await expect(act(id, boostId)).rejects.toMatchObject({ code: '22023', message });
+    expect(await row(id)).toMatchObject({ status: 'removed' });
+    expect(await backend.sql('select 1 from public.posts where listing_id = $1', [id])).toHaveLength(0);
+    expect(await backend.sql('select status from public.listing_boosts where listing_id = $1', [id])).toEqual([{ status: 'pending' }]);
+    await backend.actAs('bruno');
+    expect(await fetchListing(id)).toBeNull();
+    expect((await fetchListings()).some((l) => l.id === id)).toBe(false);
+    await backend.actAs('sara');
+  });
+
+  it('is not approved back into the feed by a decision on it', async () => {
+    const rita = await backend.user('rita');
+    await backend.actAs('admin');
+    await setMarketStatus(rita.id, 'review', null);
+    const id = await listAs('rita', { title: 'Bolsa que se retira en revisión' });
+    await backend.actAs('admin');
+    const [waiting] = (await fetchPendingListings()).filter((l) => l.id === id);
+    await backend.actAs('rita');
+    await closeListing(id, 'removed', null);
+
+    await backend.actAs('admin');
+    await expect(moderateListing(id, true, null, waiting!.version)).rejects.toMatchObject({ message: 'this listing was removed' });
+    expect(await row(id)).toMatchObject({ status: 'removed', moderation: 'pending' });
+    expect(await backend.sql('select 1 from public.posts where listing_id = $1', [id])).toHaveLength(0);
+  });
+});
+
+describe('approving a listing', () => {
+  // What the seller does between the administrator's read of the waiting list and the click.
+  it.each<[string, ((id: string, seller: TestUser) => Promise<unknown>) | null, boolean]>([
+    ['nothing', null, true],
+    ['a new contact number', (id) => updateListing(id, { whatsapp: '+57 311 000 0000' }), false],
+    ['a new title', (id) => updateListing(id, { title: 'Hierros Mizuno JPX réplica' }), false],
+    ['a new price', (id) => updateListing(id, { price_amount: 90000 }), false],
+    ['a new photo', async (id, seller) => {
+      const added = await seller.client.from('media').insert({
+        owner_id: seller.id,
+        listing_id: id,
+        kind: 'image',
+        url: seller.client.storage.from('listings').getPublicUrl(`${seller.id}/otra.jpg`).data.publicUrl,
+        position: 1,
+      });
+      expect(added.error).toBeNull();
+    }, false],
+    ['a pause and a reactivation', async (id) => {
+      await setListingStatus(id, 'paused');
+      await setListingStatus(id, 'active');
+    }, true],
+  ])('after %s by the seller', async (what, change, approved) => {
+    const name = `approve-${what.replace(/\W+/g, '-')}`;
+    const seller = await backend.user(name);
+    await backend.actAs('admin');
+    await setMarketStatus(seller.id, 'review', null);
+    const id = await listAs(name, { whatsapp: '+57 300 000 0000' });
+    await backend.actAs('admin');
+    const [seen] = (await fetchPendingListings()).filter((l) => l.id === id);
+    await backend.actAs(name);
+    await change?.(id, seller);
+
+    await backend.actAs('admin');
+    const deciding = moderateListing(id, true, null, seen!.version);
+    if (approved) {
+      await deciding;
+      expect(await row(id)).toMatchObject({ moderation: 'approved' });
+      return;
+    }
+    await expect(deciding).rejects.toMatchObject({ code: 'PT409', message: 'this listing changed since you opened it' });
+    expect(await row(id)).toMatchObject({ moderation: 'pending' });
+    expect(await kindsOfModeration(seller, id)).toEqual([]);
+    // The list read again shows the new version, which the administrator can then approve.
+    const [fresh] = (await fetchPendingListings()).filter((l) => l.id === id);
+    expect(fresh!.version).toBeGreaterThan(seen!.version);
+    await moderateListing(id, true, null, fresh!.version);
+    expect(await row(id)).toMatchObject({ moderation: 'approved' });
+  });
+
+  it('needs the version the administrator saw, and a rejection of another version is refused too', async () => {
+    const seller = await backend.user('approve-unnamed');
+    await backend.actAs('admin');
+    await setMarketStatus(seller.id, 'review', null);
+    const id = await listAs('approve-unnamed');
+    await backend.actAs('admin');
+    const [seen] = (await fetchPendingListings()).filter((l) => l.id === id);
+    await expect(moderateListing(id, true, null)).rejects.toMatchObject({ code: '22023' });
+    await expect(moderateListing(id, false, null, seen!.version + 1)).rejects.toMatchObject({ code: 'PT409' });
+    expect(await row(id)).toMatchObject({ moderation: 'pending' });
+    await moderateListing(id, false, null, seen!.version);
+    expect(await row(id)).toMatchObject({ moderation: 'rejected' });
   });
 });
 

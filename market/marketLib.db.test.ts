@@ -2,6 +2,7 @@ import { useTestBackend, type TestUser } from '../backend/testing';
 import { openDirectConversation, sendMessage } from '../groups/groupsLib';
 import {
   closeListing,
+  contactListing,
   createListing,
   fetchBoostPrices,
   fetchFavoriteIds,
@@ -230,11 +231,12 @@ describe('administration and standing', () => {
     const id = await listAs('eva', { title: 'Hierros Ping G430', brand: 'Ping' });
     expect((await backend.sql<{ moderation: string }>('select moderation from public.listings where id = $1', [id]))[0]?.moderation).toBe('pending');
     await backend.actAs('admin');
-    expect(await fetchPendingListings()).toEqual([
+    const pending = await fetchPendingListings();
+    expect(pending).toEqual([
       expect.objectContaining({ id, title: 'Hierros Ping G430', seller: { full_name: expect.any(String), market_status_reason: 'Reportes de estafa' } }),
     ]);
     await moderateListing(id, false, 'Fotos de catálogo');
-    await expect(moderateListing(id, true, null)).rejects.toBeTruthy();
+    await expect(moderateListing(id, true, null, pending[0]!.version)).rejects.toMatchObject({ message: 'this listing was already reviewed' });
     const kinds = (await notificationsOf(eva)).map((n) => [n.kind, n.payload.approved ?? n.payload.status]);
     expect(kinds).toEqual(expect.arrayContaining([['market_restricted', 'review'], ['listing_moderated', false]]));
 
@@ -262,7 +264,8 @@ describe('deals, reviews and trust', () => {
     const id = await listAs('sara', { title: 'Bolsa Sun Mountain', category: 'bolsas', brand: 'Sun Mountain' });
     await backend.actAs('bruno');
     await markViewed(id);
-    // Bruno asks the seller in a chat, which makes him someone she may close the deal with.
+    // Bruno contacts the seller from the listing, which makes him someone she may close the deal with.
+    await contactListing(id);
     await sendMessage(await openDirectConversation(sara.id), bruno.id, '¿La tienes todavía?');
     await backend.actAs('sara');
     await markViewed(id);

@@ -169,6 +169,8 @@ export interface PendingListing {
   title: string;
   created_at: string;
   seller: { full_name: string | null; market_status_reason: string | null };
+  /** The version of the listing this row shows; a decision names it. */
+  version: number;
 }
 
 export const KINDS = [
@@ -503,10 +505,20 @@ export async function fetchPendingListings(): Promise<PendingListing[]> {
   });
 }
 
-export async function moderateListing(id: string, approve: boolean, note: string | null): Promise<void> {
-  const { error } = await supabase.rpc('moderate_listing', { p_id: id, p_approve: approve, p_note: note });
+/** Decides a listing under review as it was seen: the backend refuses the decision when `version` is no longer the listing's. */
+export async function moderateListing(id: string, approve: boolean, note: string | null, version?: number): Promise<void> {
+  const { error } = await supabase.rpc('moderate_listing', { p_id: id, p_approve: approve, p_note: note, p_version: version ?? null });
   if (error) throw error;
 }
+
+const LISTING_CHANGED = 'this listing changed since you opened it';
+
+/** Whether a refused decision was about a listing that changed after it was read. */
+export function isListingChanged(error: unknown): boolean {
+  const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown };
+  return code === 'PT409' && message === LISTING_CHANGED;
+}
+
 
 export async function fetchPendingBoosts(): Promise<BoostRecord[]> {
   return quietly([], async () => {

@@ -33,7 +33,7 @@ let alert: jest.SpyInstance;
 const OLD = new Date(Date.now() - 3 * 3600_000).toISOString();
 const REPORT = { id: 'r1', reporter_id: 'u', target_type: 'post', target_id: 'p1', reason: 'spam', details: 'Vende relojes', status: 'open', created_at: OLD, profiles: { full_name: 'Gina' } };
 const PROPOSAL = { id: 'c1', course_id: 'k1', note: null, created_at: OLD, profiles: null, courses: { name: 'El Rancho' } };
-const LISTING = { id: 'l1', title: 'Putter', created_at: OLD, seller: { full_name: 'Sara', market_status_reason: 'Nuevo vendedor' } };
+const LISTING = { id: 'l1', title: 'Putter', created_at: OLD, seller: { full_name: 'Sara', market_status_reason: 'Nuevo vendedor' }, version: 3 };
 const BOOST = { id: 'b1', listing_id: 'l2', days: 7, amount_cop: 0, reference: null, created_at: OLD, listings: null };
 const QUEUED = { id: 'q1', content_kind: 'tip', body: 'Haz diez swings', body_en: 'Ten swings', link_title: null, publish_at: OLD, status: 'scheduled', source: 'Club' };
 
@@ -96,8 +96,8 @@ describe('Admin', () => {
     ['Reports', 'Dismiss', 'reviewReport', ['r1', 'dismissed']],
     ['Course scorecards', 'Approve', 'reviewProposal', ['c1', true]],
     ['Course scorecards', 'Reject', 'reviewProposal', ['c1', false]],
-    ['Listings under review', 'Approve', 'moderateListing', ['l1', true, null]],
-    ['Listings under review', 'Reject', 'moderateListing', ['l1', false, null]],
+    ['Listings under review', 'Approve', 'moderateListing', ['l1', true, null, 3]],
+    ['Listings under review', 'Reject', 'moderateListing', ['l1', false, null, 3]],
     ['Boosts to approve', 'Approve', 'reviewBoost', ['b1', true]],
     ['Boosts to approve', 'Reject', 'reviewBoost', ['b1', false]],
     ['Scheduled content', 'Publish now', 'publishQueuedNow', ['q1']],
@@ -137,6 +137,25 @@ describe('Admin', () => {
     await act(async () => undefined);
     expect(mocks.reviewBoost).toHaveBeenCalledWith('b2', true);
     expect(mocks.reviewProposal).toHaveBeenCalledWith('c1', false);
+  });
+
+  it.each([
+    ['Approve', true],
+    ['Reject', false],
+  ])('"%s" on a listing changed since the list was read shows the new version and decides that one next', async (label, approving) => {
+    await open();
+    mocks.moderateListing!.mockRejectedValueOnce({ code: 'PT409', message: 'this listing changed since you opened it' });
+    mocks.fetchPendingListings!.mockResolvedValue([{ ...LISTING, title: 'Putter réplica', version: 4 }]);
+    fireEvent.press(block('Listings under review').getByText(label));
+    await act(async () => undefined);
+    expect(alert).toHaveBeenCalledWith("Couldn't do that", 'This listing changed after you opened it. The list now shows the new version: check it before you decide.');
+    expect(block('Listings under review').getByText('Putter réplica')).toBeTruthy();
+    expect(block('Listings under review').queryByText('Putter')).toBeNull();
+
+    fireEvent.press(block('Listings under review').getByText(label));
+    await act(async () => undefined);
+    expect(mocks.moderateListing).toHaveBeenLastCalledWith('l1', approving, null, 4);
+    expect(screen.getByText('Listings under review · 0')).toBeTruthy();
   });
 
   it.each([

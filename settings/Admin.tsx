@@ -4,7 +4,16 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { fetchPendingProposals, reviewProposal, type ProposalRecord } from '../courses/courses';
 import { timeAgo } from '../feed/postText';
-import { fetchPendingBoosts, fetchPendingListings, moderateListing, priceCop, reviewBoost, type BoostRecord, type PendingListing } from '../market/marketLib';
+import {
+  fetchPendingBoosts,
+  fetchPendingListings,
+  isListingChanged,
+  moderateListing,
+  priceCop,
+  reviewBoost,
+  type BoostRecord,
+  type PendingListing,
+} from '../market/marketLib';
 import { alertError, alertInfo } from '../shell/alerts';
 import { fmtDate, fmtTime, t as translate, useT } from '../shell/i18n';
 import { colors, MIN_TOUCH, radius } from '../shell/theme';
@@ -135,6 +144,19 @@ export default function Admin() {
     set((rows) => rows.filter((row) => row.id !== id));
   };
 
+  // A decision names the version the card shows; when the seller changed the listing since, the list is read again
+  // so the card shows what the decision would now be about.
+  const decideListing = async (listing: PendingListing, approveIt: boolean) => {
+    try {
+      await moderateListing(listing.id, approveIt, null, listing.version);
+    } catch (error) {
+      if (isListingChanged(error)) setListings(await fetchPendingListings());
+      failed(error);
+      return;
+    }
+    setListings((rows) => rows.filter((row) => row.id !== listing.id));
+  };
+
   const generate = async () => {
     if (generatingRef.current) return;
     generatingRef.current = true;
@@ -241,8 +263,8 @@ export default function Admin() {
               actions={
                 <>
                   <Act label={openLabel} onPress={() => open(`/mercado/${listing.id}`)} />
-                  <Act label={approve} tone="ok" onPress={() => void decide(() => moderateListing(listing.id, true, null), listing.id, setListings)} />
-                  <Act label={reject} tone="muted" onPress={() => void decide(() => moderateListing(listing.id, false, null), listing.id, setListings)} />
+                  <Act label={approve} tone="ok" onPress={() => void decideListing(listing, true)} />
+                  <Act label={reject} tone="muted" onPress={() => void decideListing(listing, false)} />
                 </>
               }
             />

@@ -38,9 +38,15 @@ describe('the refusals a golfer meets read in the app language', () => {
     ['a blocked seller without a reason', db('42501', 'MARKET_BLOCKED: '), 'Tu cuenta no puede publicar en el Mercado.', "Your account can't post to the Marketplace."],
     [
       'the deal rule',
-      db('22023', 'you can close a deal only with someone who wrote to you after the listing went live'),
-      'Solo puedes cerrar el trato con alguien que te escribió por chat después de que el producto salió al Mercado.',
-      'You can only close a deal with someone who messaged you in a chat after the listing went live.',
+      db('22023', 'you can close a deal only with someone who contacted you from this listing after it went live'),
+      'Solo puedes cerrar el trato con alguien que te contactó desde este producto y te escribió después de que salió al Mercado.',
+      'You can only close a deal with someone who contacted you from this listing and messaged you after it went live.',
+    ],
+    [
+      'approving a listing that changed since it was read',
+      db('PT409', 'this listing changed since you opened it'),
+      'Este producto cambió después de que lo abriste. La lista ya muestra la versión nueva: revísala antes de decidir.',
+      'This listing changed after you opened it. The list now shows the new version: check it before you decide.',
     ],
     [
       'a deal on a listing that never went live',
