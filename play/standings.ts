@@ -91,7 +91,7 @@ const firstTwoWords = (name: string) => name.split(/\s+/).filter(Boolean).slice(
 
 /** The side game of the round as it stands, or none for stroke play or a round without holes. */
 export function sideGameResult(
-  round: Pick<RoundRecord, 'game_type' | 'game_settings' | 'round_players'> & Partial<Pick<RoundRecord, 'status'>>,
+  round: Pick<RoundRecord, 'game_type' | 'game_settings' | 'round_players'>,
   holes: readonly CourseHole[],
   tee: CourseTee | null,
   myUserId?: string | null,
@@ -112,5 +112,5 @@ export function sideGameResult(
   const scores: GameScore[] = round.round_players.flatMap((p) =>
     p.round_scores.map((s) => ({ playerId: p.id, hole: s.hole_number, strokes: s.strokes })),
   );
-  return computeGame(type, holes, players, scores, round.game_settings ?? {}, round.status === 'finished');
+  return computeGame(type, holes, players, scores, round.game_settings ?? {});
 }
