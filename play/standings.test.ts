@@ -149,5 +149,7 @@ describe('playerName', () => {
     ['another account holder', base, 'u2', 'Sofía Martín'],
     ['a profile without a name falls back to the guest name', { ...base, profiles: { full_name: '', avatar_url: null }, guest_name: 'Tío' }, 'u2', 'Tío'],
     ['a guest without a name', { user_id: null, guest_name: null, profiles: null }, 'u2', 'Guest'],
+    ['a member who has not given a name', { ...base, profiles: { full_name: '', avatar_url: null } }, 'u2', 'Golfer'],
+    ['a member whose profile is not readable', { ...base, profiles: null }, 'u2', 'Golfer'],
   ])('%s', (_, p, me, name) => expect(playerName(p, me)).toBe(name));
 });

@@ -81,10 +81,13 @@ export function boardRows(standings: readonly PlayerStanding[], mode: BoardMode)
   });
 }
 
-/** A player's name on the round screens: "you" for my player, else the profile's name, the guest's, or "guest". */
+/**
+ * A player's name on the round screens: "you" for my player, else the profile's name, the guest's, or, without
+ * either, "golfer" for a member (who has not given a name yet) and "guest" for a guest.
+ */
 export function playerName(player: Pick<RoundPlayerRecord, 'user_id' | 'guest_name' | 'profiles'>, myUserId?: string | null): string {
   if (myUserId && player.user_id === myUserId) return t('common.you');
-  return player.profiles?.full_name || player.guest_name || t('common.guest');
+  return player.profiles?.full_name || player.guest_name || t(player.user_id ? 'common.golfer' : 'common.guest');
 }
 
 const firstTwoWords = (name: string) => name.split(/\s+/).filter(Boolean).slice(0, 2).join(' ');

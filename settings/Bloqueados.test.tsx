@@ -66,6 +66,18 @@ describe('Bloqueados', () => {
     expect(screen.getByText('Beto Gil')).toBeTruthy();
   });
 
+  it.each([
+    ['en', 'Golfer', 'Unblock Golfer?'],
+    ['es', 'Golfista', '¿Desbloquear a Golfista?'],
+  ] as const)('in %s names a golfer without a name as the nameless golfer, in the list and the confirmation', async (locale, name, question) => {
+    setLocale(locale);
+    moderation.fetchBlockedUsers.mockResolvedValue([{ ...ANA, full_name: '' }]);
+    await open();
+    expect(screen.getByText(name)).toBeTruthy();
+    fireEvent.press(screen.getAllByLabelText(locale === 'en' ? 'Unblock' : 'Desbloquear')[0]!);
+    expect(alert.mock.calls.at(-1)?.[0]).toBe(question);
+  });
+
   it('keeps the row and says why when unblocking fails', async () => {
     moderation.unblockUser.mockRejectedValue({ message: 'TypeError: Network request failed', code: '' });
     await open();
