@@ -1,6 +1,7 @@
 // The app's language in a browser, for a golfer who reads English on a Spanish device: the first frame after a cold
 // start is already English (nothing Spanish is ever painted, even when the English texts come slowly); English
-// texts whose download failed are fetched again by the next screen or when the connection returns; a language
+// texts whose download failed are fetched again by the next screen, when the connection returns, and on a timer
+// while the tries keep failing; a language
 // chosen offline reaches the profile once back online, and wins over the profile's older one at the next start.
 // Run: node e2e/language.e2e.mjs (needs /usr/bin/chromium; builds a web export when dist/ does not talk to the
 // backend it starts).
@@ -126,6 +127,19 @@ async function main() {
     restore();
     await context.setOffline(false);
     await page.getByPlaceholder(ENGLISH_COMPOSER).waitFor({ timeout: 15_000 });
+    await context.close();
+  });
+
+  await step('English texts keep being tried while the retries fail too, and the open screen turns English', async () => {
+    const { context, page } = await englishReader();
+    const { state, restore } = await failEnglishTexts(page);
+    await page.goto(`${web}/`);
+    await page.getByPlaceholder(SPANISH_COMPOSER).waitFor({ timeout: 30_000 });
+    // The first download and the tries after it fail, with no connectivity event and no other screen opened.
+    await waitFor('three failed downloads', async () => state.failed >= 3, 30_000);
+    restore();
+    await page.getByPlaceholder(ENGLISH_COMPOSER).waitFor({ timeout: 35_000 });
+    await page.getByText('Feed', { exact: true }).first().waitFor({ timeout: 5_000 });
     await context.close();
   });
 
