@@ -110,7 +110,10 @@ export const PLAIN_GROUP_WALL = page(`p.group_id = $2`, '$3');
 export const PLAIN_AUTHOR_POSTS = page(`p.author_id = $2`, '$3');
 
 const ROUND_JSON = `to_jsonb(r) || jsonb_build_object(
-  'courses', (select json_build_object('id', c.id, 'name', c.name, 'city', c.city) from public.courses c where c.id = r.course_id),
+  'courses', (select json_build_object('id', c.id, 'name', c.name, 'city', c.city,
+       'course_holes', coalesce((select json_agg(json_build_object('hole_number', h.hole_number, 'par', h.par) order by h.hole_number)
+                                 from public.course_holes h where h.course_id = c.id), '[]'))
+     from public.courses c where c.id = r.course_id),
   'round_players', coalesce((select json_agg(to_jsonb(rp) || jsonb_build_object(
        'profiles', (select json_build_object('full_name', pp.full_name, 'avatar_url', pp.avatar_url)
                     from public.profiles pp where pp.id = rp.user_id),

@@ -107,6 +107,17 @@ describe('rankings screen', () => {
     expect(screen.getByText('No data yet for this ranking.')).toBeTruthy();
   });
 
+  it.each([
+    ['en', 'Golfer', 'Golfer (you)'],
+    ['es', 'Golfista', 'Golfista (tú)'],
+  ] as const)('in %s names golfers without a name as the nameless golfer, the own row too', async (locale, other, mine) => {
+    setLocale(locale);
+    mockRanking.mockResolvedValue([row('ana', 1, { full_name: '' }), row('me', 2, { full_name: '' })]);
+    await open();
+    expect(screen.getByText(other)).toBeTruthy();
+    expect(screen.getByText(mine)).toBeTruthy();
+  });
+
   it('alerts a failed load and keeps the rows shown before it', async () => {
     mockRanking.mockResolvedValue([row('ana', 1)]);
     await open();

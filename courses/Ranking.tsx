@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, ScrollView, Share, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { Avatar } from '../feed/Avatar';
+import { personName } from '../feed/personName';
 import { fetchMyGroups, type GroupRecord } from '../groups/groupsLib';
 import { alertError } from '../shell/alerts';
 import { countryName } from '../shell/countries';
@@ -116,10 +117,10 @@ export default function Ranking() {
     return (
       <Pressable accessibilityRole="button" onPress={() => router.push(`/usuario/${item.user_id}`)} style={[styles.row, mine && styles.ownRow]}>
         <Text style={[styles.pos, item.pos <= 3 && styles.podium]}>{item.pos}</Text>
-        <Avatar url={item.avatar_url} name={item.full_name} size={38} />
+        <Avatar url={item.avatar_url} name={personName(item.full_name, t)} size={38} />
         <View style={styles.who}>
           <Text style={styles.name} numberOfLines={1}>
-            {item.full_name}
+            {personName(item.full_name, t)}
             {mine ? t('play.ranking.youSuffix') : ''}
           </Text>
           <Text style={styles.place} numberOfLines={1}>

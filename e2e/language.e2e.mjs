@@ -1,7 +1,8 @@
 // The app's language in a browser, for a golfer who reads English on a Spanish device: the first frame after a cold
 // start is already English (nothing Spanish is ever painted, even when the English texts come slowly); English
-// texts whose download failed are fetched again by the next screen or when the connection returns; a language
-// chosen offline reaches the profile once back online, and wins over the profile's older one at the next start.
+// texts whose download failed are fetched again by the next screen, when the connection returns, and on a timer
+// while the tries keep failing; a language chosen offline reaches the profile once back online, and wins over the
+// profile's older one at the next start.
 // Run: node e2e/language.e2e.mjs (needs /usr/bin/chromium; builds a web export when dist/ does not talk to the
 // backend it starts).
 import { captureConsole, run, signedInContext, signIn, startApp, step, waitFor } from './harness.mjs';
@@ -126,6 +127,21 @@ async function main() {
     restore();
     await context.setOffline(false);
     await page.getByPlaceholder(ENGLISH_COMPOSER).waitFor({ timeout: 15_000 });
+    await context.close();
+  });
+
+  await step('English texts keep being tried while the retries fail too, and the open screen turns English', async () => {
+    const { context, page } = await englishReader();
+    const { state, restore } = await failEnglishTexts(page);
+    await page.goto(`${web}/`);
+    await page.getByPlaceholder(SPANISH_COMPOSER).waitFor({ timeout: 30_000 });
+    // The first download, the screens' tries and the background fetch of every screen (a few seconds in) all fail;
+    // then no connectivity event comes and no other screen opens.
+    await page.waitForTimeout(8000);
+    if (state.failed < 3) throw new Error(`only ${state.failed} downloads of the English texts were tried`);
+    restore();
+    await page.getByPlaceholder(ENGLISH_COMPOSER).waitFor({ timeout: 35_000 });
+    await page.getByText('Feed', { exact: true }).first().waitFor({ timeout: 5_000 });
     await context.close();
   });
 

@@ -89,3 +89,15 @@ it('searches again on each keystroke and offers the link instead', async () => {
   fireEvent.press(screen.getByText('Share link via WhatsApp or another app'));
   expect(onShareLink).toHaveBeenCalled();
 });
+
+it.each([
+  ['en', 'Golfer', 'Invite Golfer'],
+  ['es', 'Golfista', 'Invitar a Golfista'],
+] as const)('in %s names a golfer without a name as the nameless golfer, on the row and its button', async (locale, name, button) => {
+  setLocale(locale);
+  people.searchPeople.mockResolvedValue([{ ...person('fresh'), full_name: null }]);
+  open();
+  await flush();
+  expect(screen.getByText(name)).toBeTruthy();
+  expect(screen.getByRole('button', { name: button })).toBeTruthy();
+});

@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Avatar } from '../feed/Avatar';
 import { searchPeople, type PersonRecord } from '../feed/people';
+import { personName } from '../feed/personName';
 import { Sheet } from '../feed/Sheet';
 import { alertError } from '../shell/alerts';
 import { useT } from '../shell/i18n';
@@ -65,10 +66,10 @@ export function EventInviteSheet({ open, eventId, userId, registeredIds, onClose
           const line = [p.course_name, p.city].filter(Boolean).join(' · ');
           return (
             <View key={p.id} style={styles.row}>
-              <Avatar url={p.avatar_url} name={p.full_name} size={40} />
+              <Avatar url={p.avatar_url} name={personName(p.full_name, t)} size={40} />
               <View style={styles.who}>
                 <Text style={styles.name} numberOfLines={1}>
-                  {p.full_name}
+                  {personName(p.full_name, t)}
                 </Text>
                 {line ? <Text style={styles.muted}>{line}</Text> : null}
               </View>
@@ -76,7 +77,7 @@ export function EventInviteSheet({ open, eventId, userId, registeredIds, onClose
                 role="button"
                 aria-disabled={state !== null}
                 disabled={state !== null}
-                aria-label={state ? undefined : t('events.detail.invitePerson', { name: p.full_name || t('common.golfer') })}
+                aria-label={state ? undefined : t('events.detail.invitePerson', { name: personName(p.full_name, t) })}
                 onPress={() => void send(p.id)}
                 style={[styles.button, state ? styles.done : styles.open]}
               >

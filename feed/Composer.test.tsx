@@ -77,6 +77,14 @@ beforeEach(() => {
 });
 
 describe('mentions', () => {
+  it('names a golfer without a name, found by city, as the nameless golfer', async () => {
+    mockSearchPeople.mockResolvedValue([{ ...person('u3', '', 'Cali') }]);
+    renderComposer();
+    type('@cali');
+    await settle();
+    expect(screen.getByRole('button', { name: 'Golfer' })).toBeTruthy();
+  });
+
   it('suggests people for the text end and picks one into the text', async () => {
     mockSearchPeople.mockResolvedValue([person('u1', 'Juan Pérez', 'Cali'), person('u2', 'Julia Ríos')]);
     renderComposer();

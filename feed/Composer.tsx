@@ -24,6 +24,7 @@ import { ComposerPlacePicker } from './ComposerPlacePicker';
 import { createPost, feelingLabel } from './feedLib';
 import { fetchLinkPreview, findUrl, type LinkPreview } from './linkPreview';
 import { searchPeople, type PersonRecord } from './people';
+import { personName } from './personName';
 import type { PlaceChoice } from './places';
 import { Sheet } from './Sheet';
 import { chooseVideoSource } from './videoSource';
@@ -271,7 +272,7 @@ export function Composer({ userId, onPosted, groupId, placeholder }: ComposerPro
             <Pressable
               key={person.id}
               accessibilityRole="button"
-              accessibilityLabel={person.full_name ?? ''}
+              accessibilityLabel={personName(person.full_name, t)}
               onPress={() => pickSuggestion(person)}
               style={styles.suggestion}
             >
@@ -283,7 +284,7 @@ export function Composer({ userId, onPosted, groupId, placeholder }: ComposerPro
                 </View>
               )}
               <Text numberOfLines={1} style={styles.personName}>
-                {person.full_name}
+                {personName(person.full_name, t)}
               </Text>
               {person.city ? <Text style={styles.personCity}>{person.city}</Text> : null}
             </Pressable>

@@ -60,6 +60,17 @@ describe('SuggestedPeople', () => {
     expect(mockPush).toHaveBeenCalledWith('/usuario/ana');
   });
 
+  it.each([
+    ['es', 'Golfista'],
+    ['en', 'Golfer'],
+  ] as const)('in %s names a suggested golfer without a name as the nameless golfer, also to screen readers', async (locale, name) => {
+    setLocale(locale);
+    requestSuggested.mockResolvedValueOnce([{ ...LEO, full_name: null }]);
+    await show();
+    expect(screen.getByText(name)).toBeTruthy();
+    expect(screen.getByHintText(new RegExp(name))).toBeTruthy();
+  });
+
   it('follows with the reason logged once, unfollows without a log, reporting each change', async () => {
     requestSuggested.mockResolvedValueOnce([ANA]);
     const onChanged = jest.fn();

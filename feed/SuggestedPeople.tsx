@@ -11,6 +11,7 @@ import { Heading } from '../shell/ui';
 import { Avatar } from './Avatar';
 import { requestSuggested, suggestReasonLabel, type SuggestedPerson } from './invites';
 import { follow, unfollow } from './people';
+import { personName } from './personName';
 
 export interface SuggestedPeopleProps {
   userId: string;
@@ -106,13 +107,13 @@ export function SuggestedPeople({ userId, limit = 10, onChanged, withInvite = fa
             <View key={person.id} style={styles.card}>
               <Pressable
                 role="button"
-                accessibilityHint={t('feed.post.viewProfile', { name: person.full_name ?? '' })}
+                accessibilityHint={t('feed.post.viewProfile', { name: personName(person.full_name, t) })}
                 onPress={() => router.push(`/usuario/${person.id}`)}
                 style={styles.cardBody}
               >
-                <Avatar url={person.avatar_url} name={person.full_name ?? ''} size={56} />
+                <Avatar url={person.avatar_url} name={personName(person.full_name, t)} size={56} />
                 <Text style={styles.name} numberOfLines={2}>
-                  {person.full_name ?? ''}
+                  {personName(person.full_name, t)}
                 </Text>
                 <Text style={styles.reason} numberOfLines={2}>
                   {suggestReasonLabel(person)}

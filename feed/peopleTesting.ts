@@ -1,7 +1,7 @@
 import type { PersonRecord } from './people';
 
 /** A person as the people select returns one, for tests: a player with nothing else filled in. */
-export function fakePerson(id: string, full_name: string, fields: Partial<PersonRecord> = {}): PersonRecord {
+export function fakePerson(id: string, full_name: string | null, fields: Partial<PersonRecord> = {}): PersonRecord {
   return {
     id,
     full_name,

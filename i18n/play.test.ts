@@ -22,7 +22,7 @@ describe('play texts', () => {
 
   it('holds the same keys in the same order in both languages, none empty', () => {
     expect(enLeaves.map(([k]) => k)).toEqual(esLeaves.map(([k]) => k));
-    expect(esLeaves.length).toBe(379);
+    expect(esLeaves.length).toBe(374);
     const empty = [...esLeaves, ...enLeaves].filter(([, text]) => text.trim() === '').map(([k]) => k);
     expect(empty).toEqual([]);
   });
@@ -35,7 +35,7 @@ describe('play texts', () => {
     }
     expect([...perSection]).toEqual([
       ['score', 7],
-      ['games', 63],
+      ['games', 58],
       ['play', 62],
       ['gps', 61],
       ['round', 115],

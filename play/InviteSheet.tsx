@@ -4,6 +4,7 @@ import * as Clipboard from 'expo-clipboard';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, Share, StyleSheet, Text, TextInput, View } from 'react-native';
 import { searchPeople, type PersonRecord } from '../feed/people';
+import { personName } from '../feed/personName';
 import { Sheet } from '../feed/Sheet';
 import { fetchMembers, fetchMyGroups, type GroupRecord } from '../groups/groupsLib';
 import { alertError, alertInfo } from '../shell/alerts';
@@ -150,14 +151,14 @@ export function InviteSheet({ visible, onClose, round, me }: InviteSheetProps) {
           return (
             <View key={person.id} style={styles.person} testID={`person-${person.id}`}>
               <Text style={styles.personName} numberOfLines={1}>
-                {person.full_name ?? ''}
+                {personName(person.full_name, t)}
               </Text>
               {invited.has(person.id) ? (
                 <Text style={styles.invitedCheck}>{t('play.round.invitedCheck')}</Text>
               ) : (
                 <Pressable
                   role="button"
-                  aria-label={t('play.round.invitePerson', { name: person.full_name || t('common.golfer') })}
+                  aria-label={t('play.round.invitePerson', { name: personName(person.full_name, t) })}
                   aria-disabled={busy}
                   disabled={busy}
                   onPress={() => void invitePeople([person.id])}

@@ -136,4 +136,21 @@ describe('the play tab against the service', () => {
     const joined = await readRows('select 1 from public.round_players where round_id = $1 and user_id = $2', [round!.id, carol.id]);
     expect(joined).toHaveLength(1);
   });
+
+  it("measures a round finished after 2 of 18 holes against those holes' par", async () => {
+    const [round] = await backend.sql<{ id: string }>(
+      `insert into public.rounds (course_id, created_by, holes, par, status, played_at) values ($1, $2, 18, 72, 'in_progress', '2024-04-28') returning id`,
+      [COURSE, bob.id],
+    );
+    const [player] = await backend.sql<{ id: string }>('insert into public.round_players (round_id, user_id) values ($1, $2) returning id', [
+      round!.id,
+      bob.id,
+    ]);
+    // Holes 1 and 2 are par 4: 10 strokes is 2 over, not 62 under the course.
+    await backend.sql('insert into public.round_scores (round_player_id, hole_number, strokes) values ($1, 1, 6), ($1, 2, 4)', [player!.id]);
+    await backend.sql('update public.round_players set total_strokes = 10 where id = $1', [player!.id]);
+    await backend.sql(`update public.rounds set status = 'finished', finished_at = now() where id = $1`, [round!.id]);
+    await openTabAs(bob, 'bob', { id: bob.id, full_name: 'Bob Díaz', handicap_index: 15.2 });
+    expect(await screen.findByText('Apr 28, 2024 · 18 holes · +2', {}, { timeout: SEEN_MS })).toBeTruthy();
+  });
 });

@@ -215,6 +215,21 @@ describe('finished rounds', () => {
   });
 });
 
+describe('a finished round against par', () => {
+  const pars = (...list: number[]) => list.map((par, i) => ({ hole_number: i + 1, par }));
+  const course = (holes?: { hole_number: number; par: number }[]) => ({ id: 'c', name: 'Lagos', city: null, course_holes: holes });
+  it.each<[string, Partial<RoundRecord>, (number | null)[], number, string]>([
+    ['stopped after 2 of 18: the par of those two holes', { holes: 18, par: 72, courses: course(pars(4, 5, 3)) }, [5, 5], 10, '18 holes · +1'],
+    ['stopped short on a course without stored holes: the default pars', { holes: 18, par: 72, courses: course([]) }, [4, 4, 3], 10, '18 holes · -1'],
+    ['a hole left blank in the middle counts out', { holes: 9, par: 36, courses: course(pars(4, 5, 3)) }, [4, null, 4], 8, '9 holes · +1'],
+    ['every hole played: the round’s par', { holes: 9, par: 35, courses: course(pars(4, 4, 4)) }, [4, 4, 4, 4, 4, 4, 4, 4, 4], 36, '9 holes · +1'],
+  ])('%s', async (_, fields, strokes, total, meta) => {
+    rounds.fetchMyRounds.mockResolvedValue([round('f', { status: 'finished', played_at: '2024-04-28', ...fields }, strokes, total)]);
+    await openTab();
+    expect(screen.getByText(`Apr 28, 2024 · ${meta}`)).toBeTruthy();
+  });
+});
+
 describe('joining', () => {
   it('joins with the typed code, trimmed but not upper-cased, then empties the field and opens the round', async () => {
     rounds.joinRoundByCode.mockResolvedValue('r-joined');

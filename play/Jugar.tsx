@@ -14,7 +14,7 @@ import { plainNumber } from './newRound';
 import { NewRoundForm } from './NewRoundForm';
 import { readCachedActiveRound } from './outbox';
 import { abandonRound, fetchMyRounds, fetchRoundInvites, joinRoundByCode, refreshHandicap } from './rounds';
-import { playedDay, roundDuration, totals, vsPar } from './scoring';
+import { finishedToPar, playedDay, roundDuration, totals, vsPar } from './scoring';
 import type { RoundInvite, RoundRecord } from './types';
 
 const ROW_DATE: Intl.DateTimeFormatOptions = { day: 'numeric', month: 'short', year: 'numeric' };
@@ -192,11 +192,13 @@ export default function Jugar() {
 
 function FinishedRow({ round, me, onPress }: { round: RoundRecord; me: string; onPress: () => void }) {
   const t = useT();
-  const total = mine(round, me)?.total_strokes ?? null;
+  const player = mine(round, me);
+  const total = player?.total_strokes ?? null;
+  const toPar = finishedToPar(round, player);
   const meta: string[] = [];
   if (round.played_at) meta.push(fmtDate(playedDay(round.played_at), ROW_DATE));
   meta.push(`${round.holes} ${t('common.holes')}`);
-  if (total !== null && round.par !== null) meta.push(vsPar(total - round.par));
+  if (toPar !== null) meta.push(vsPar(toPar));
   const name = round.courses?.name ?? t('play.round.roundFallback');
   return (
     <Pressable role="button" onPress={onPress} style={styles.row}>

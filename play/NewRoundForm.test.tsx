@@ -40,7 +40,7 @@ const PRADERA: CourseHit = { ...LAGOS, id: 'c2', name: 'La Pradera', city: null,
 const PARS_18 = [4, 4, 3, 5, 4, 4, 3, 5, 4, 4, 5, 3, 4, 4, 5, 3, 4, 4];
 const tee = (name: string, gender: string, rating: number | string | null, slope: number | null): CourseTee => ({ name, gender, rating, slope });
 
-const person = (id: string, full_name: string, fields: Partial<PersonRecord> = {}) =>
+const person = (id: string, full_name: string | null, fields: Partial<PersonRecord> = {}) =>
   fakePerson(id, full_name, { roles: null, verified_roles: null, ...fields });
 const ANA = person('u-ana', 'Ana Pérez', { handicap_index: 15.2, course_name: 'Club Los Lagos', city: 'Bogotá' });
 const BETO = person('u-beto', 'Beto Díaz');
@@ -292,6 +292,21 @@ describe('companions', () => {
     await flush();
     expect(screen.queryByRole('button', { name: 'Ana Pérez' })).toBeNull();
     expect(screen.getByRole('button', { name: 'Beto Díaz' })).toBeTruthy();
+  });
+
+  it.each([
+    ['en', null, 'Golfer', 'Remove Golfer'],
+    ['es', '', 'Golfista', 'Quitar a Golfista'],
+  ] as const)('names a member without a name as the nameless golfer in %s, in the sheet and once added', async (locale, name, text, remove) => {
+    setLocale(locale);
+    people.searchPeople.mockResolvedValue([person('u-new', name)]);
+    await openWithCourse();
+    press(locale === 'en' ? 'Add player' : 'Agregar jugador');
+    await flush();
+    press(text);
+    await flush();
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.getByRole('button', { name: remove })).toBeTruthy();
   });
 
   it('hides the add row at three companions and brings it back when one is removed', async () => {

@@ -2,6 +2,7 @@
 import Feather from '../shell/Feather';
 import { useEffect, useRef, useState } from 'react';
 import { searchPeople, type PersonRecord } from '../feed/people';
+import { personName } from '../feed/personName';
 import { useT } from '../shell/i18n';
 import { createLoadCounter } from '../shell/loadCounter';
 import { colors } from '../shell/theme';
@@ -64,17 +65,18 @@ export function PlayerPicker({ visible, myId, excludeIds, onClose, onPick }: Pla
           }
         />
       ) : null}
-      {people.map((person) => (
-        <SheetRow
-          key={person.id}
-          label={person.full_name ?? ''}
-          detail={[person.course_name, person.city].filter(Boolean).join(' · ')}
-          icon={<Feather name="user" size={18} color={colors.muted} />}
-          onPress={() =>
-            pick({ user_id: person.id, guest_name: null, handicap: person.handicap_index ?? null, label: person.full_name ?? '' })
-          }
-        />
-      ))}
+      {people.map((person) => {
+        const name = personName(person.full_name, t);
+        return (
+          <SheetRow
+            key={person.id}
+            label={name}
+            detail={[person.course_name, person.city].filter(Boolean).join(' · ')}
+            icon={<Feather name="user" size={18} color={colors.muted} />}
+            onPress={() => pick({ user_id: person.id, guest_name: null, handicap: person.handicap_index ?? null, label: name })}
+          />
+        );
+      })}
     </PickerSheet>
   );
 }

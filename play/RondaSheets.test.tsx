@@ -139,6 +139,20 @@ afterEach(() => {
 });
 
 describe('invite sheet', () => {
+  afterEach(() => act(() => setLocale('en')));
+
+  it.each([
+    ['en', 'Invite players', 'Golfer', 'Invite Golfer'],
+    ['es', 'Invitar jugadores', 'Golfista', 'Invitar a Golfista'],
+  ] as const)('in %s names a golfer without a name as the nameless golfer, on the row and its button', async (locale, open_, name, button) => {
+    setLocale(locale);
+    people.searchPeople.mockResolvedValue([person(STRANGER, '')]);
+    await open(threePlayers());
+    await press(open_);
+    expect(within(screen.getByTestId(`person-${STRANGER}`)).getByText(name)).toBeTruthy();
+    expect(screen.getByRole('button', { name: button })).toBeTruthy();
+  });
+
   it('searches as it opens and as the text changes, leaving out players and never searching while closed', async () => {
     people.searchPeople.mockResolvedValue([person(FRIEND, 'Mateo Ruiz'), person(STRANGER, 'Ana Torres')]);
     await open(threePlayers());

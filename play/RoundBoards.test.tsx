@@ -124,7 +124,7 @@ describe('side-game board', () => {
     expect(screen.queryByText(/💸/)).toBeNull();
   });
 
-  it('lets level standings share their place and highlights every leader', () => {
+  it('counts level standings from 1 in their order, without tie marks, and highlights the first row only', () => {
     const standings = [
       { playerId: 'a', name: 'Ana', label: '36 pts', value: -36, detail: null, team: null },
       { playerId: 'b', name: 'Beto', label: '36 pts', value: -36, detail: null, team: null },
@@ -132,9 +132,12 @@ describe('side-game board', () => {
     ];
     render(<GameBoard result={gameResult({ standings })} holeCount={9} />);
     const pos = (id: string) => within(screen.getByTestId(`game-${id}`));
-    expect(pos('a').getByText('T1')).toHaveStyle({ color: colors.orangeInk });
-    expect(pos('b').getByText('T1')).toHaveStyle({ color: colors.orangeInk });
+    expect(screen.queryByText(/^T\d/)).toBeNull();
+    expect(pos('a').getByText('1')).toHaveStyle({ color: colors.orangeInk });
+    expect(pos('b').getByText('2')).not.toHaveStyle({ color: colors.orangeInk });
     expect(pos('c').getByText('3')).not.toHaveStyle({ color: colors.orangeInk });
+    const tint = (id: string) => (StyleSheet.flatten(screen.getByTestId(`game-${id}`).props.style) as { backgroundColor?: string }).backgroundColor;
+    expect([tint('a'), tint('b')]).toEqual([colors.greenTint, undefined]);
   });
 
   it('shows an unknown game type as stored', () => {

@@ -2,7 +2,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { useT } from '../shell/i18n';
 import { colors, radius } from '../shell/theme';
-import { gameLabel, standingRanks, type GameResult } from './games';
+import { gameLabel, type GameResult } from './games';
 import { vsPar } from './scoring';
 import { boardRows, playerName, type BoardMode, type PlayerStanding } from './standings';
 
@@ -64,7 +64,6 @@ export function PositionsBoard({
 export function GameBoard({ result, holeCount }: { result: GameResult; holeCount: number }) {
   const t = useT();
   const started = result.holesPlayed > 0;
-  const ranks = standingRanks(result.standings);
   return (
     <View style={[styles.board, styles.gameFrame]}>
       <View style={styles.head}>
@@ -75,12 +74,11 @@ export function GameBoard({ result, holeCount }: { result: GameResult; holeCount
       </View>
       <Text style={styles.status}>{result.status}</Text>
       {result.standings.map((s, i) => {
-        const rank = ranks[i] ?? { pos: i + 1, tied: false };
-        // Level standings share their place, as on the positions board; every leader is highlighted.
-        const first = started && rank.pos === 1;
+        // Places follow the game's own order: no shared places here, only the first row is highlighted.
+        const first = started && i === 0;
         return (
           <View key={s.playerId} testID={`game-${s.playerId}`} style={[styles.row, first && styles.leader]}>
-            <Text style={[styles.pos, first && styles.leaderPos]}>{started ? `${rank.tied ? 'T' : ''}${rank.pos}` : '–'}</Text>
+            <Text style={[styles.pos, first && styles.leaderPos]}>{started ? String(i + 1) : '–'}</Text>
             <View style={styles.who}>
               <Text style={styles.name} numberOfLines={1}>
                 {s.team ? `${s.name} · ${s.team}` : s.name}

@@ -147,6 +147,18 @@ describe('RoundCard', () => {
     expect(screen.getByText(/ · 18 holes$/)).toBeTruthy();
   });
 
+  it.each([
+    ['en', 'Golfer 90', 'Guest 95'],
+    ['es', 'Golfista 90', 'Invitado 95'],
+  ] as const)('in %s names a member without a name as a golfer and a guest without one as a guest', async (locale, member, guest) => {
+    setLocale(locale);
+    const nameless = player('q', 'new', [], { profiles: { full_name: '' }, total_strokes: 90 });
+    const stranger = player('g', null, [], { total_strokes: 95 });
+    await show(<RoundCard round={round([player('p', AUTHOR, PARS), nameless, stranger])} authorId={AUTHOR} onPress={() => undefined} />);
+    expect(screen.getByText(member)).toBeTruthy();
+    expect(screen.getByText(guest)).toBeTruthy();
+  });
+
   it('shows a dash and no strip for a round without scores', async () => {
     await show(<RoundCard round={round([player('p', AUTHOR, [])], { courses: null })} authorId={AUTHOR} onPress={() => undefined} />);
     expect(screen.getByText('—')).toBeTruthy();

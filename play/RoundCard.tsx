@@ -89,8 +89,8 @@ const FILLS: Record<HoleResult, { backgroundColor: string; color: string }> = {
   worse: { backgroundColor: '#D3DBD6', color: colors.ink },
 };
 
-function playerName(player: PostRoundPlayer, guest: string): string {
-  const name = player.profiles?.full_name || player.guest_name || guest;
+function playerName(player: PostRoundPlayer, t: (key: string) => string): string {
+  const name = player.profiles?.full_name || player.guest_name || t(player.user_id ? 'common.golfer' : 'common.guest');
   return name.split(/\s+/).filter(Boolean).slice(0, 2).join(' ');
 }
 
@@ -173,7 +173,7 @@ export function RoundCard({ round, authorId, onPress }: RoundCardProps) {
           {s.others.map((player) => (
             <View key={player.id} style={styles.chip}>
               <Text style={styles.chipText}>
-                {playerName(player, t('common.guest'))} {player.total_strokes ?? '—'}
+                {playerName(player, t)} {player.total_strokes ?? '—'}
               </Text>
             </View>
           ))}

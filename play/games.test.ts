@@ -123,7 +123,7 @@ describe('stableford', () => {
       ['Bea', '30 pts'],
     ]);
     expect(r.settlement).toBe('Bea owes $6.000 to Ana');
-    expect(r.status).toBe('Tie at 36 pts (Ana, Cam)');
+    expect(r.status).toBe('Ana leads (tied) · 18 of 18');
     expect(gameSummary(r)).toBe('Stableford: tie at 36 pts (Ana, Cam)');
   });
 
@@ -133,11 +133,11 @@ describe('stableford', () => {
     expect(r.settlement).toBe('All square');
   });
 
-  it('alone: the tie status while playing, the result once finished, and no settlement', () => {
+  it('alone: the tie status while playing and once finished, and no settlement', () => {
     const alone = [player('a', 'Ana')];
     expect(computeGame('stableford', holes, alone, card({ a: par.slice(0, 5) })).status).toBe('Ana leads (tied) · 5 of 18');
     const r = computeGame('stableford', holes, alone, card({ a: par }), { stake: 1000 });
-    expect([r.status, r.settlement, r.finished]).toEqual(['Ana won with 36 pts', null, true]);
+    expect([r.status, r.settlement, r.finished]).toEqual(['Ana leads (tied) · 18 of 18', null, true]);
   });
 
   it('counts each player’s own holes and nets strokes received', () => {
@@ -171,7 +171,7 @@ describe('skins', () => {
     const r = computeGame('skins', holesOf(2), players.slice(0, 2), card({ p: [3, 4], q: [4, 4] }), { stake: 1000, useHandicap: false });
     expect([r.finished, r.status, r.settlement]).toEqual([
       true,
-      'Pia took 1 skin · 1 carried over to the next hole · $1.000 per skin',
+      '1 skin won · 1 carried over to the next hole · $1.000 per skin',
       'Quim owes $1.000 to Pia',
     ]);
   });
@@ -297,32 +297,30 @@ describe('nassau', () => {
   });
 });
 
-describe('the viewer’s own player and the end of the round', () => {
+describe('the viewer’s own player, while playing and at the end', () => {
   const me = (id: string, name = 'You'): GamePlayer => ({ ...player(id, name), you: true });
   const ana = player('a', 'Ana');
   const stake = { stake: 1000, useHandicap: false };
   // Ana wins holes 1–3 of the match, the rest halved.
   const anaAhead = (played: number) => ({ a: Array.from({ length: played }, (_, i) => (i < 3 ? 3 : 4)), y: repeat(4, played) });
   const youAhead = (played: number) => ({ y: anaAhead(played).a, a: repeat(4, played) });
-  it.each<[string, string, number, GamePlayer[], Record<string, (number | null)[]>, Locale, boolean, string, string | null]>([
-    ['a Stableford lead, live', 'stableford', 18, [me('y'), ana], { y: [4, 4, 4], a: [4, 5, 5] }, 'en', false, 'You lead by 2 points · 3 of 18', null],
-    ['a Stableford lead, live, in Spanish', 'stableford', 18, [ana, me('y', 'Tú')], { y: [4, 4, 4], a: [4, 5, 5] }, 'es', false, 'Lideras por 2 puntos · 3 de 18', null],
-    ['a Stableford tie, live', 'stableford', 18, [me('y'), ana], { y: [4, 4], a: [4, 4] }, 'en', false, 'You lead (tied) · 2 of 18', null],
-    ['a Stableford win at the end', 'stableford', 2, [ana, me('y')], { y: [4, 4], a: [4, 5] }, 'en', false, 'You won with 4 pts', 'Ana owes you $1.000'],
-    ['a Stableford loss at the end', 'stableford', 2, [me('y', 'Tú'), ana], { y: [4, 5], a: [4, 4] }, 'es', false, 'Ana ganó con 4 pts', 'Le debes $1.000 a Ana'],
-    ['a Stableford tie at the end', 'stableford', 2, [me('y'), ana], { y: [4, 4], a: [4, 4] }, 'en', false, 'Tie at 4 pts (You, Ana)', 'All square'],
-    ['a round ended with holes unscored', 'stableford', 18, [ana, me('y')], { y: [4, 4], a: [4, 5] }, 'en', true, 'You won with 4 pts', null],
-    ['skins taken at the end', 'skins', 2, [me('y', 'Tú'), ana], { y: [3, 4], a: [4, 4] }, 'es', false, 'Te llevaste 1 skin · 1 acumulado para el próximo hoyo · $1.000 por skin', 'Ana te debe $1.000'],
-    ['skins level at the end', 'skins', 2, [me('y'), ana], { y: [3, 4], a: [4, 3] }, 'en', false, 'Tie at 1 skin (You, Ana) · $1.000 per skin', 'All square'],
-    ['skins of an ended round', 'skins', 18, [ana, me('y')], { y: [3, 4], a: [4, 4] }, 'en', true, 'You took 1 skin · 1 carried over to the next hole · $1.000 per skin', null],
-    ['a match you lead', 'match_play', 18, [me('y'), ana], youAhead(10), 'en', false, 'You are 3 up with 8 to play', null],
-    ['a match you won early', 'match_play', 18, [me('y', 'Tú'), ana], youAhead(16), 'es', false, 'Ganaste 3&2', 'Ana te debe $1.000'],
-    ['a match you won on the last', 'match_play', 2, [me('y'), ana], { y: [3, 4], a: [4, 4] }, 'en', false, 'You won 1 up', 'Ana owes you $1.000'],
-    ['a match you lost', 'match_play', 18, [me('y'), ana], anaAhead(16), 'en', false, 'Ana won 3&2', 'You owe $1.000 to Ana'],
-    ['a nassau', 'nassau', 2, [me('y'), ana], { y: [3, 3], a: [4, 4] }, 'en', false, 'Front: You won 1 up · Back: You won 1 up · Overall: You won 2 up', 'Ana owes you $3.000'],
-  ])('%s', (_case, type, n, players, strokes, locale, over, status, settlement) => {
+  it.each<[string, string, number, GamePlayer[], Record<string, (number | null)[]>, Locale, string, string | null]>([
+    ['a Stableford lead, live', 'stableford', 18, [me('y'), ana], { y: [4, 4, 4], a: [4, 5, 5] }, 'en', 'You lead by 2 points · 3 of 18', null],
+    ['a Stableford lead, live, in Spanish', 'stableford', 18, [ana, me('y', 'Tú')], { y: [4, 4, 4], a: [4, 5, 5] }, 'es', 'Lideras por 2 puntos · 3 de 18', null],
+    ['a Stableford tie, live', 'stableford', 18, [me('y'), ana], { y: [4, 4], a: [4, 4] }, 'en', 'You lead (tied) · 2 of 18', null],
+    ['a Stableford lead at the end', 'stableford', 2, [ana, me('y')], { y: [4, 4], a: [4, 5] }, 'en', 'You lead by 1 point · 2 of 2', 'Ana owes you $1.000'],
+    ['a Stableford loss at the end', 'stableford', 2, [me('y', 'Tú'), ana], { y: [4, 5], a: [4, 4] }, 'es', 'Ana lidera por 1 punto · 2 de 2', 'Le debes $1.000 a Ana'],
+    ['a Stableford tie at the end', 'stableford', 2, [me('y'), ana], { y: [4, 4], a: [4, 4] }, 'en', 'You lead (tied) · 2 of 2', 'All square'],
+    ['skins at the end', 'skins', 2, [me('y', 'Tú'), ana], { y: [3, 4], a: [4, 4] }, 'es', '1 skin repartido · 1 acumulado para el próximo hoyo · $1.000 por skin', 'Ana te debe $1.000'],
+    ['skins level at the end', 'skins', 2, [me('y'), ana], { y: [3, 4], a: [4, 3] }, 'en', '2 skins won · $1.000 per skin', 'All square'],
+    ['a match you lead', 'match_play', 18, [me('y'), ana], youAhead(10), 'en', 'You are 3 up with 8 to play', null],
+    ['a match you won early', 'match_play', 18, [me('y', 'Tú'), ana], youAhead(16), 'es', 'Ganaste 3&2', 'Ana te debe $1.000'],
+    ['a match you won on the last', 'match_play', 2, [me('y'), ana], { y: [3, 4], a: [4, 4] }, 'en', 'You won 1 up', 'Ana owes you $1.000'],
+    ['a match you lost', 'match_play', 18, [me('y'), ana], anaAhead(16), 'en', 'Ana won 3&2', 'You owe $1.000 to Ana'],
+    ['a nassau', 'nassau', 2, [me('y'), ana], { y: [3, 3], a: [4, 4] }, 'en', 'Front: You won 1 up · Back: You won 1 up · Overall: You won 2 up', 'Ana owes you $3.000'],
+  ])('%s', (_case, type, n, players, strokes, locale, status, settlement) => {
     setLocale(locale);
-    const r = computeGame(type, holesOf(n), players, card(strokes), stake, over);
+    const r = computeGame(type, holesOf(n), players, card(strokes), stake);
     expect([r.status, r.settlement]).toEqual([status, settlement]);
   });
 

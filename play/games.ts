@@ -106,8 +106,6 @@ interface Ctx {
   settings: GameSettings;
   useHandicap: boolean;
   stake: number;
-  /** The round has ended: the totals are the result, whatever holes are left. */
-  over: boolean;
   /** Ids of the viewer's own player (or a side of it alone). */
   you: ReadonlySet<string>;
   strokesOf(playerId: string, hole: number): number | null;
@@ -118,7 +116,6 @@ function makeCtx(
   players: readonly GamePlayer[],
   scores: readonly GameScore[],
   settings: GameSettings,
-  over: boolean,
 ): Ctx {
   const byKey = new Map<string, number | null>();
   for (const s of scores) {
@@ -132,7 +129,6 @@ function makeCtx(
     settings,
     useHandicap: settings.useHandicap !== false,
     stake,
-    over,
     you: new Set(players.filter((p) => p.you).map((p) => p.id)),
     strokesOf: (playerId, hole) => byKey.get(`${playerId}:${hole}`) ?? null,
   };
@@ -155,16 +151,6 @@ function stableSort(rows: GameStanding[]): GameStanding[] {
     .map(({ row }) => row);
 }
 
-/** Competition ranks of sorted standings: equal values share a place and the next counts them all (1, 1, 3). */
-export function standingRanks(standings: readonly Pick<GameStanding, 'value'>[]): { pos: number; tied: boolean }[] {
-  let pos = 0;
-  return standings.map((s, i) => {
-    if (i === 0 || standings[i - 1]?.value !== s.value) pos = i + 1;
-    const tied = standings.some((o, j) => j !== i && o.value === s.value);
-    return { pos, tied };
-  });
-}
-
 function progressStatus(played: number, n: number): string {
   return played === 0 ? t('play.games.notStarted') : t('play.games.holesOf', { played, total: n });
 }
@@ -180,15 +166,6 @@ function owesLine(from: Named, amount: string, to: Named): string {
   if (from.you) return t('play.games.owesYou', { amount, to: to.name });
   if (to.you) return t('play.games.owedToYou', { from: from.name, amount });
   return t('play.games.owes', { from: from.name, amount, to: to.name });
-}
-
-/** The final line of a points game: the winner, or everyone sharing the top. */
-function resultLine(ctx: Ctx, standings: readonly GameStanding[], win: string): string {
-  const first = standings[0];
-  if (!first) return '';
-  const level = standings.filter((s) => s.value === first.value);
-  if (level.length > 1) return t('play.games.tiedAt', { label: first.label, names: level.map((s) => s.name).join(', ') });
-  return ctx.you.has(first.playerId) ? t(`${win}You`, { label: first.label }) : t(win, { name: first.name, label: first.label });
 }
 
 function medal(ctx: Ctx, players: readonly GamePlayer[]): GameResult {
@@ -258,7 +235,6 @@ function stableford(ctx: Ctx, players: readonly GamePlayer[]): GameResult {
   const leaderIsYou = leader ? ctx.you.has(leader.playerId) : false;
   let status: string;
   if (holesPlayed === 0 || !leader) status = t('play.games.notStarted');
-  else if (finished || ctx.over) status = resultLine(ctx, standings, 'play.games.wonWith');
   else if (lead > 0)
     status = leaderIsYou
       ? t('play.games.stablefordLeadYou', { count: lead, played: holesPlayed, total: ctx.n })
@@ -328,9 +304,7 @@ function skins(ctx: Ctx, players: readonly GamePlayer[]): GameResult {
   if (holesPlayed === 0) status = t('play.games.notStarted');
   else {
     const total = players.reduce((sum, p) => sum + skinsOf(p.id), 0);
-    const parts = [
-      finished || ctx.over ? resultLine(ctx, standings, 'play.games.took') : t('play.games.skinsDistributed', { count: total }),
-    ];
+    const parts = [t('play.games.skinsDistributed', { count: total })];
     // A pot still carried after the last hole is never paid out; it keeps showing as carried.
     if (pot !== 0) parts.push(t('play.games.skinsCarried', { count: pot }));
     if (ctx.stake) parts.push(t('play.games.perSkin', { amount: money(ctx.stake) }));
@@ -498,19 +472,15 @@ function nassau(ctx: Ctx, players: readonly GamePlayer[]): GameResult {
   };
 }
 
-/**
- * Scores a round's side game; any type not listed scores as stroke play. `over`: the round has ended, so a points
- * game reads as its result even with holes left unscored (as the summary stored at finishing does).
- */
+/** Scores a round's side game; any type not listed scores as stroke play. */
 export function computeGame(
   type: string,
   holes: readonly GameHole[],
   players: readonly GamePlayer[],
   scores: readonly GameScore[],
   settings: GameSettings = {},
-  over = false,
 ): GameResult {
-  const ctx = makeCtx(holes, players, scores, settings ?? {}, over);
+  const ctx = makeCtx(holes, players, scores, settings ?? {});
   switch (type) {
     case 'stableford':
       return stableford(ctx, players);

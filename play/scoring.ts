@@ -42,6 +42,25 @@ export function parPlayed(holes: readonly Pick<CourseHole, 'hole_number' | 'par'
   return holes.reduce((sum, h) => (done.has(h.hole_number) ? sum + h.par : sum), 0);
 }
 
+/**
+ * A finished round's strokes against par for one player. Stopped short of its holes, the total is measured against
+ * the par of the holes played (the course's stored pars, else the default ones), not the whole course's; otherwise
+ * against the round's par. None without a total, or without a par to compare with.
+ */
+export function finishedToPar(
+  round: Pick<RoundRecord, 'holes' | 'par' | 'courses'>,
+  player: { total_strokes: number | null; round_scores: readonly ScoreLike[] } | undefined,
+): number | null {
+  const total = player?.total_strokes ?? null;
+  if (total === null) return null;
+  const played = new Set(player?.round_scores.filter(scored).map((r) => r.hole_number).filter((n) => n >= 1 && n <= round.holes));
+  if (played.size === 0 || played.size >= round.holes) return round.par === null ? null : total - round.par;
+  const stored = new Map((round.courses?.course_holes ?? []).map((h) => [h.hole_number, h.par]));
+  let par = 0;
+  for (const n of played) par += stored.get(n) ?? DEFAULT_PARS_18[n - 1] ?? 4;
+  return total - par;
+}
+
 /** Scored rows of a player, and whether they cover the round's holes. */
 export function completion(round: Pick<RoundRecord, 'holes'>, rows: readonly ScoreLike[]): { played: number; complete: boolean } {
   const played = rows.filter(scored).length;

@@ -127,6 +127,21 @@ describe('side game of the round', () => {
   });
 });
 
+describe('side game of a finished round', () => {
+  // Finished after 2 of 18 holes: the board keeps the game's own lines, with the holes played.
+  const round = (type: string, players: RoundPlayerRecord[]) => ({ game_type: type, game_settings: { useHandicap: false }, status: 'finished' as const, round_players: players });
+  const me = (strokes: number[]) => player(strokes, { id: 'me', user_id: 'u-me' });
+  const ana = (strokes: number[]) => player(strokes, { id: 'a', guest_name: 'Ana' });
+  it.each([
+    ['a Stableford lead', 'stableford', [me([4, 4]), ana([4, 5])], 'You lead by 1 point · 2 of 18'],
+    ['a Stableford tie', 'stableford', [ana([4, 4]), me([4, 4])], 'Ana leads (tied) · 2 of 18'],
+    ['Stableford alone', 'stableford', [me([4, 4])], 'You lead (tied) · 2 of 18'],
+    ['skins', 'skins', [me([3, 4]), ana([4, 4])], '1 skin won · 1 carried over to the next hole'],
+  ])('%s', (_, type, players, status) => {
+    expect(sideGameResult(round(type, players), defaultHoles(18), null, 'u-me')?.status).toBe(status);
+  });
+});
+
 describe('playerName', () => {
   const base = { user_id: 'u1', guest_name: null, profiles: { full_name: 'Sofía Martín', avatar_url: null } };
   it.each([
@@ -134,5 +149,7 @@ describe('playerName', () => {
     ['another account holder', base, 'u2', 'Sofía Martín'],
     ['a profile without a name falls back to the guest name', { ...base, profiles: { full_name: '', avatar_url: null }, guest_name: 'Tío' }, 'u2', 'Tío'],
     ['a guest without a name', { user_id: null, guest_name: null, profiles: null }, 'u2', 'Guest'],
+    ['a member who has not given a name', { ...base, profiles: { full_name: '', avatar_url: null } }, 'u2', 'Golfer'],
+    ['a member whose profile is not readable', { ...base, profiles: null }, 'u2', 'Golfer'],
   ])('%s', (_, p, me, name) => expect(playerName(p, me)).toBe(name));
 });

@@ -81,17 +81,20 @@ export function boardRows(standings: readonly PlayerStanding[], mode: BoardMode)
   });
 }
 
-/** A player's name on the round screens: "you" for my player, else the profile's name, the guest's, or "guest". */
+/**
+ * A player's name on the round screens: "you" for my player, else the profile's name, the guest's, or, without
+ * either, "golfer" for a member (who has not given a name yet) and "guest" for a guest.
+ */
 export function playerName(player: Pick<RoundPlayerRecord, 'user_id' | 'guest_name' | 'profiles'>, myUserId?: string | null): string {
   if (myUserId && player.user_id === myUserId) return t('common.you');
-  return player.profiles?.full_name || player.guest_name || t('common.guest');
+  return player.profiles?.full_name || player.guest_name || t(player.user_id ? 'common.golfer' : 'common.guest');
 }
 
 const firstTwoWords = (name: string) => name.split(/\s+/).filter(Boolean).slice(0, 2).join(' ');
 
 /** The side game of the round as it stands, or none for stroke play or a round without holes. */
 export function sideGameResult(
-  round: Pick<RoundRecord, 'game_type' | 'game_settings' | 'round_players'> & Partial<Pick<RoundRecord, 'status'>>,
+  round: Pick<RoundRecord, 'game_type' | 'game_settings' | 'round_players'>,
   holes: readonly CourseHole[],
   tee: CourseTee | null,
   myUserId?: string | null,
@@ -112,5 +115,5 @@ export function sideGameResult(
   const scores: GameScore[] = round.round_players.flatMap((p) =>
     p.round_scores.map((s) => ({ playerId: p.id, hole: s.hole_number, strokes: s.strokes })),
   );
-  return computeGame(type, holes, players, scores, round.game_settings ?? {}, round.status === 'finished');
+  return computeGame(type, holes, players, scores, round.game_settings ?? {});
 }

@@ -48,7 +48,8 @@ export interface RoundRecord {
   /** The day of the round (yyyy-mm-dd), no time. */
   played_at: string | null;
   created_at: string;
-  courses: { id: string; name: string; city: string | null } | null;
+  /** The history pages also carry the course's hole pars; the single-round read does not. */
+  courses: { id: string; name: string; city: string | null; course_holes?: Pick<CourseHole, 'hole_number' | 'par'>[] } | null;
   round_players: RoundPlayerRecord[];
 }
 

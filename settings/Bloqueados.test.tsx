@@ -78,6 +78,18 @@ describe('Bloqueados', () => {
     expect(alert.mock.calls.at(-1)?.[0]).toBe(question);
   });
 
+  it.each([
+    ['en', 'Golfer', 'Unblock Golfer?'],
+    ['es', 'Golfista', '¿Desbloquear a Golfista?'],
+  ] as const)('in %s names a golfer without a name as the nameless golfer, in the list and the confirmation', async (locale, name, question) => {
+    setLocale(locale);
+    moderation.fetchBlockedUsers.mockResolvedValue([{ ...ANA, full_name: '' }]);
+    await open();
+    expect(screen.getByText(name)).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: locale === 'en' ? 'Unblock Golfer' : 'Desbloquear a Golfista' }));
+    expect(alert.mock.calls.at(-1)?.[0]).toBe(question);
+  });
+
   it('keeps the row and says why when unblocking fails', async () => {
     moderation.unblockUser.mockRejectedValue({ message: 'TypeError: Network request failed', code: '' });
     await open();

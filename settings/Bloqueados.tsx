@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { Avatar } from '../feed/Avatar';
+import { personName } from '../feed/personName';
 import { alertError, confirmPlain } from '../shell/alerts';
 import { useT } from '../shell/i18n';
 import { useSession } from '../shell/session';
@@ -42,7 +43,7 @@ export default function Bloqueados() {
   };
 
   const confirmUnblock = (person: BlockedProfile) => {
-    confirmPlain(t('settings.blocks.unblockConfirm', { name: person.full_name }), t('settings.blocks.unblock'), () => void unblock(person));
+    confirmPlain(t('settings.blocks.unblockConfirm', { name: personName(person.full_name, t) }), t('settings.blocks.unblock'), () => void unblock(person));
   };
 
   return (
@@ -59,16 +60,16 @@ export default function Bloqueados() {
         ListEmptyComponent={<Text style={styles.empty}>{t('settings.blocks.empty')}</Text>}
         renderItem={({ item }) => (
           <View style={styles.card}>
-            <Avatar url={item.avatar_url} name={item.full_name ?? ''} size={44} />
+            <Avatar url={item.avatar_url} name={personName(item.full_name, t)} size={44} />
             <View style={styles.who}>
               <Text style={styles.name} numberOfLines={1}>
-                {item.full_name}
+                {personName(item.full_name, t)}
               </Text>
               {item.city ? <Text style={styles.city}>{item.city}</Text> : null}
             </View>
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel={t('settings.blocks.unblockPerson', { name: item.full_name || t('common.golfer') })}
+              accessibilityLabel={t('settings.blocks.unblockPerson', { name: personName(item.full_name, t) })}
               onPress={() => confirmUnblock(item)}
               style={styles.unblock}
             >

@@ -1,7 +1,9 @@
 // The English chunk's download fails as often as a test says, then arrives.
 let mockFailures = 0;
+let mockAttempts = 0;
 let mockOnline: ((online: boolean) => void) | null = null;
 jest.mock('./laterTextsEn', () => {
+  mockAttempts += 1;
   if (mockFailures > 0) {
     mockFailures -= 1;
     throw new Error('Loading chunk laterTextsEn failed');
@@ -28,6 +30,7 @@ async function settle() {
 // A fresh page: the signed-in chunk's Spanish texts are in, and the golfer switches to English.
 async function englishAfterFailedDownload(failures: number) {
   mockFailures = failures;
+  mockAttempts = 0;
   mockOnline = null;
   jest.resetModules();
   const modules = {
@@ -42,6 +45,13 @@ async function englishAfterFailedDownload(failures: number) {
 }
 
 describe("the web's English texts after a failed download", () => {
+  // Failed downloads are tried again on a timer; no test leaves one running.
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => {
+    jest.clearAllTimers();
+    jest.useRealTimers();
+  });
+
   it('show the Spanish fallback while nothing fetches them', async () => {
     const { i18n } = await englishAfterFailedDownload(1);
     expect(i18n.getLocale()).toBe('en');
@@ -58,7 +68,7 @@ describe("the web's English texts after a failed download", () => {
     expect(i18n.t(KEY)).toBe(ENGLISH);
   });
 
-  it('wait for the next chance when the second try fails too, and are not fetched for a Spanish reader', async () => {
+  it('are not fetched for a Spanish reader, and are fetched at the switch back to English', async () => {
     const { i18n } = await englishAfterFailedDownload(2);
     mockOnline?.(true);
     await settle();
@@ -66,10 +76,31 @@ describe("the web's English texts after a failed download", () => {
     i18n.setLocale('es');
     mockOnline?.(true);
     i18n.fetchMissingTexts();
-    await settle();
-    expect(mockFailures).toBe(0);
+    await jest.advanceTimersByTimeAsync(120_000);
+    expect(mockAttempts).toBe(2);
     i18n.setLocale('en');
     await settle();
     expect(i18n.t(KEY)).toBe(ENGLISH);
+  });
+
+  it('keep being tried with growing waits while the retries fail too, with no connectivity event, until they arrive', async () => {
+    const { i18n } = await englishAfterFailedDownload(5);
+    // Tries at 0, then 2, 4, 8 and 16 s apart; the fifth fails 30 s in, and the waits stop growing at 30 s.
+    for (const [wait, attempts] of [
+      [1_999, 1],
+      [1, 2],
+      [4_000, 3],
+      [8_000, 4],
+      [16_000, 5],
+      [29_999, 5],
+    ] as const) {
+      await jest.advanceTimersByTimeAsync(wait);
+      expect([mockAttempts, i18n.t(KEY)]).toEqual([attempts, SPANISH]);
+    }
+    await jest.advanceTimersByTimeAsync(1);
+    expect([mockAttempts, i18n.t(KEY)]).toEqual([6, ENGLISH]);
+    // Once here, nothing is fetched again.
+    await jest.advanceTimersByTimeAsync(120_000);
+    expect(mockAttempts).toBe(6);
   });
 });

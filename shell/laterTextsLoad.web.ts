@@ -8,25 +8,50 @@ let english: Promise<void> | null = null;
 let englishHere = false;
 let watching = false;
 
+/** Waits before trying a failed download again: 2 s, doubling up to 30 s, until the texts arrive. */
+const RETRY_FIRST_MS = 2_000;
+const RETRY_MAX_MS = 30_000;
+let retryDelay = RETRY_FIRST_MS;
+let retryTimer: ReturnType<typeof setTimeout> | null = null;
+
+const stillMissing = () => !englishHere && getLocale() === 'en';
+
 // A failed download (a short loss of signal) is tried again when the connection returns, for a golfer reading
 // English, and by the next screen that opens (`fetchMissingTexts`).
 function fetchAgainOnReturn(): void {
   if (watching) return;
   watching = true;
   watchConnectivity((online) => {
-    if (online && !englishHere && getLocale() === 'en') loadEnglish().catch(() => undefined);
+    if (online && stillMissing()) loadEnglish().catch(() => undefined);
   });
+}
+
+// A signal that stays poor sends no connectivity event, and the open screen would stay Spanish: keep trying on a
+// timer too. A Spanish reader's timer lapses; the next switch to English fetches again.
+function retryLater(): void {
+  if (retryTimer !== null) return;
+  const delay = retryDelay;
+  retryDelay = Math.min(retryDelay * 2, RETRY_MAX_MS);
+  retryTimer = setTimeout(() => {
+    retryTimer = null;
+    if (stillMissing()) loadEnglish().catch(() => undefined);
+  }, delay);
 }
 
 function loadEnglish(): Promise<void> {
   english ??= import('./laterTextsEn').then(
     ({ LATER_EN }) => {
       englishHere = true;
+      if (retryTimer !== null) clearTimeout(retryTimer);
+      retryTimer = null;
+      retryDelay = RETRY_FIRST_MS;
+      // Adding them redraws every screen that reads texts.
       addTexts('en', LATER_EN);
     },
     (error: unknown) => {
       english = null;
       fetchAgainOnReturn();
+      retryLater();
       throw error;
     },
   );
