@@ -158,7 +158,6 @@ export const en = {
     generate: 'Generate code',
     newCode: 'Generate another code',
     codeValid: 'Valid 15 minutes · type it on the watch',
-    codeEnded: 'This code no longer works · generate another one',
     failed: 'Could not generate the code',
     linked: 'Linked watches',
     device: 'Watch',

@@ -156,7 +156,6 @@ export const es = {
     generate: 'Generar código',
     newCode: 'Generar otro código',
     codeValid: 'Vale 15 minutos · escríbelo en el reloj',
-    codeEnded: 'Este código ya no sirve · genera otro',
     failed: 'No se pudo generar el código',
     linked: 'Relojes vinculados',
     device: 'Reloj',
