@@ -43,6 +43,7 @@ import {
   type GroupRecord,
   type JoinRequestRecord,
 } from './groupsLib';
+import { leaveGroupScreen } from './navigation';
 import { sortRanking, type RankingMode } from './ranking';
 
 type Tab = 'muro' | 'eventos' | 'miembros' | 'ranking';
@@ -191,7 +192,7 @@ export default function GrupoScreen() {
       confirmLabel: t('groups.detail.leave'),
       onConfirm: () => {
         leaveGroup(group.id, viewer).then(
-          () => router.back(),
+          () => leaveGroupScreen(router),
           (error: unknown) => alertError('groups.detail.failed', error),
         );
       },
@@ -292,7 +293,7 @@ export default function GrupoScreen() {
         </>
       ) : null}
       <View style={styles.heroTop}>
-        <IconButton icon="chevron-left" size={24} color={colors.surface} label={t('groups.detail.back')} onPress={() => router.back()} />
+        <IconButton icon="chevron-left" size={24} color={colors.surface} label={t('groups.detail.back')} onPress={() => leaveGroupScreen(router)} />
         {isMember ? <IconButton icon="more-horizontal" color={colors.surface} label={t('groups.detail.options')} onPress={() => setMenuOpen(true)} /> : null}
       </View>
       <Heading style={styles.name}>{group.name}</Heading>
