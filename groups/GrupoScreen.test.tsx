@@ -122,6 +122,15 @@ describe('group page hero', () => {
     for (const name of hidden) expect(screen.queryByRole('button', { name })).toBeNull();
   });
 
+  it.each<[string, Relation]>([
+    ['a visitor', {}],
+    ['someone invited before it closed', { invite: { status: 'pending' } }],
+  ])('offers %s of a closed group no way in', async (_who, relation) => {
+    await open({ ...relation, group: { visibility: 'public', members_count: 0, closed_at: '2027-01-01T00:00:00Z' } });
+    expect(screen.getByText('This group is closed: its last member left.')).toBeTruthy();
+    for (const name of ['Join', 'Request to join', 'Accept invitation']) expect(screen.queryByRole('button', { name })).toBeNull();
+  });
+
   it('locks a private group for a waiting visitor and names the home club over the city', async () => {
     await open({ request: { status: 'pending' } });
     expect(screen.getByText('Request sent · awaiting approval')).toBeTruthy();
@@ -146,7 +155,12 @@ describe('leaving and members', () => {
   it.each<[string, GroupMemberRecord[], string, string | undefined]>([
     ['the only admin of two', [member('me', 'admin'), member('ana', 'member')], 'You’re the only admin', 'Make someone else an admin before leaving.'],
     ['one of two admins', [member('me', 'admin'), member('ana', 'admin')], 'Leave the group?', undefined],
-    ['the only member', [member('me', 'admin')], 'Leave the group?', 'You’re the only member: leaving deletes the group, its wall, its chat and its events.'],
+    [
+      'the only member',
+      [member('me', 'admin')],
+      'Leave the group?',
+      'You’re the only member: leaving closes the group and nobody can join it any more. Your posts stay on your page, and its events go on for those registered.',
+    ],
   ])('asks %s the right question', async (_who, members, title, message) => {
     await open({ membership: members[0], members });
     fireEvent.press(screen.getByRole('button', { name: 'Group options' }));

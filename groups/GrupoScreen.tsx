@@ -184,7 +184,7 @@ export default function GrupoScreen() {
       alertInfo(t('groups.detail.onlyAdmin'), t('groups.detail.onlyAdminBody'));
       return;
     }
-    // The backend deletes a group its last member leaves.
+    // The backend closes a group its last member leaves.
     const lastOne = members.length === 1 && members[0]?.user_id === viewer;
     confirmDestructive({
       title: t('groups.detail.leaveConfirm'),
@@ -264,6 +264,10 @@ export default function GrupoScreen() {
     <View style={styles.actions}>
       <HeroButton icon="user-plus" label={t('groups.detail.invite')} onPress={() => setInviteOpen(true)} filled />
       <HeroButton icon="message-circle" label={t('groups.detail.chat')} onPress={() => void openChat()} />
+    </View>
+  ) : group.closed_at ? (
+    <View style={styles.sent}>
+      <Text style={styles.sentText}>{t('groups.detail.closed')}</Text>
     </View>
   ) : invitation?.status === 'pending' ? (
     <View style={styles.actions}>

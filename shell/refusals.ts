@@ -60,6 +60,7 @@ export const REFUSALS: readonly Refusal[] = [
   { message: /^código inválido$/i, key: 'groups.list.badCode' },
   { message: /^Esta invitación ya no está vigente$/, key: 'refusals.inviteGone' },
   { message: /^Eres el único admin del grupo/, key: 'refusals.lastAdmin' },
+  { message: /^this group is closed$/, key: 'refusals.groupClosed' },
   { message: /^El evento está cancelado$/, key: 'refusals.eventCancelled' },
   { message: /^Este green ya está marcado$/, key: 'refusals.greenMarked' },
   { message: /^only a player of a round in progress on this course can mark its greens$/, key: 'refusals.greenNotPlaying' },
