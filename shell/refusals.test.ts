@@ -50,9 +50,9 @@ describe('the refusals a golfer meets read in the app language', () => {
     ],
     [
       'a green mark by someone not playing the course',
-      db('42501', 'only a player of a round in progress on this course can mark its greens'),
-      'Solo quien juega una ronda en curso en este campo puede marcar sus greens.',
-      'Only a player of a round in progress on this course can mark its greens.',
+      db('42501', 'greens are marked only on the course of your latest round in progress'),
+      'Solo marcas greens en el campo de tu ronda en curso más reciente.',
+      'You mark greens only on the course of your latest round in progress.',
     ],
     [
       'a green mark far from the course',

@@ -63,7 +63,7 @@ export const REFUSALS: readonly Refusal[] = [
   { message: /^this group is closed$/, key: 'refusals.groupClosed' },
   { message: /^El evento está cancelado$/, key: 'refusals.eventCancelled' },
   { message: /^Este green ya está marcado$/, key: 'refusals.greenMarked' },
-  { message: /^only a player of a round in progress on this course can mark its greens$/, key: 'refusals.greenNotPlaying' },
+  { message: /^greens are marked only on the course of your latest round in progress$/, key: 'refusals.greenNotPlaying' },
   { message: /^this point is too far from the course$/, key: 'refusals.greenTooFar' },
   { message: /^Código no válido o vencido$/, key: 'refusals.watchCode' },
   { message: /^Falta el par de algún hoyo/, key: 'refusals.cardPar' },
