@@ -141,7 +141,7 @@ export default function Campo() {
       <ScrollView contentContainerStyle={styles.body}>
         <View style={styles.status}>
           <Feather name={tone.icon} size={16} color={tone.color} />
-          <Text style={[styles.statusText, { color: tone.color }]}>{`${label.text}${statusSuffix(course.scorecard_status)}`}</Text>
+          <Text style={[styles.statusText, { color: tone.color }]}>{`${label.text}${statusSuffix(course.scorecard_status, course.holes)}`}</Text>
         </View>
 
         {hasCard ? (

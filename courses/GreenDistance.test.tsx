@@ -166,8 +166,8 @@ describe('marking a green', () => {
     });
 
   it.each([
-    ['en', 'only a player of a round in progress on this course can mark its greens', 'Only a player of a round in progress on this course can mark its greens.'],
-    ['es', 'only a player of a round in progress on this course can mark its greens', 'Solo quien juega una ronda en curso en este campo puede marcar sus greens.'],
+    ['en', 'greens are marked only on the course of your latest round in progress', 'You mark greens only on the course of your latest round in progress.'],
+    ['es', 'greens are marked only on the course of your latest round in progress', 'Solo marcas greens en el campo de tu ronda en curso más reciente.'],
     ['en', 'this point is too far from the course', 'That point is too far from the course. Mark the green standing on it.'],
     ['es', 'this point is too far from the course', 'Ese punto está demasiado lejos del campo. Marca el green parado en él.'],
     ['en', 'Este green ya está marcado', 'Someone already marked this green.'],

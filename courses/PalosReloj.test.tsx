@@ -5,16 +5,17 @@ import { setLocale } from '../shell/i18n';
 import { fakeSession, resetTestSession, setTestSession } from '../shell/sessionTesting';
 import { setUnit } from '../shell/units';
 import Palos from './Palos';
-import Reloj, { CODE_CHECK_MS } from './Reloj';
+import Reloj from './Reloj';
 
 jest.mock('@expo/vector-icons/Feather', () => ({ __esModule: true, default: () => null }));
 jest.mock('../shell/session', () => require('../shell/sessionTesting').mockSessionModule());
-jest.mock('../shell/supabase', () => ({ supabase: {} }));
+jest.mock('../shell/supabase', () => ({ supabase: { rpc: jest.fn(), from: jest.fn() } }));
 jest.mock('./shots', () => ({ flushShots: jest.fn(), fetchClubStats: jest.fn(), fetchRecentShots: jest.fn(), deleteShot: jest.fn() }));
-jest.mock('./watch', () => ({ ...jest.requireActual('./watch'), createWatchCode: jest.fn(), fetchWatches: jest.fn(), unlinkWatch: jest.fn(), checkWatchCode: jest.fn() }));
+jest.mock('./watch', () => ({ ...jest.requireActual('./watch'), createWatchCode: jest.fn(), fetchWatches: jest.fn(), unlinkWatch: jest.fn() }));
 
 const shots = jest.requireMock('./shots') as Record<'flushShots' | 'fetchClubStats' | 'fetchRecentShots' | 'deleteShot', jest.Mock>;
-const watch = jest.requireMock('./watch') as Record<'createWatchCode' | 'fetchWatches' | 'unlinkWatch' | 'checkWatchCode', jest.Mock>;
+const watch = jest.requireMock('./watch') as Record<'createWatchCode' | 'fetchWatches' | 'unlinkWatch', jest.Mock>;
+const { supabase } = jest.requireMock('../shell/supabase') as { supabase: Record<'rpc' | 'from', jest.Mock> };
 const alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
 const confirm = async (label: string) => act(async () => (alertSpy.mock.calls.at(-1)?.[2] as AlertButton[]).find((b) => b.text === label)?.onPress?.());
 
@@ -34,7 +35,9 @@ beforeEach(() => {
   setUnit('m');
   resetTestSession();
   setTestSession({ session: fakeSession('me') });
-  for (const fn of [...Object.values(shots), watch.createWatchCode, watch.fetchWatches, watch.unlinkWatch, watch.checkWatchCode]) fn.mockReset();
+  for (const fn of [...Object.values(shots), watch.createWatchCode, watch.fetchWatches, watch.unlinkWatch, supabase.rpc, supabase.from]) fn.mockReset();
+  // Anything the screen asked the backend directly would hear that the code is gone.
+  supabase.rpc.mockResolvedValue({ data: false, error: null });
   shots.flushShots.mockResolvedValue(undefined);
   shots.fetchClubStats.mockResolvedValue([]);
   shots.fetchRecentShots.mockResolvedValue([]);
@@ -92,43 +95,22 @@ describe('watch screen', () => {
     expect(watch.fetchWatches).toHaveBeenCalledTimes(1);
   });
 
-  it('says a shown code no longer works once the backend says so, not on a failed check nor for a code replaced meanwhile', async () => {
+  it('keeps a shown code as issued while the screen stays open: nothing asks after it, nor reloads the list', async () => {
     jest.useFakeTimers();
     try {
-      watch.createWatchCode.mockResolvedValueOnce('AB3K9Z').mockResolvedValueOnce('QWERTY');
-      let answerLate: (live: boolean) => void = () => undefined;
-      watch.checkWatchCode
-        .mockResolvedValueOnce(true)
-        .mockResolvedValueOnce(null)
-        .mockReturnValueOnce(new Promise((resolve) => (answerLate = resolve)))
-        .mockResolvedValue(false);
-      const VALID = 'Valid 15 minutes · type it on the watch';
-      const ENDED = 'This code no longer works · generate another one';
-      const tick = async () => {
-        await act(async () => void jest.advanceTimersByTime(CODE_CHECK_MS));
-        await flush();
-      };
+      watch.createWatchCode.mockResolvedValueOnce('AB3K9Z');
       await open('ajustes/reloj');
       fireEvent.press(screen.getByRole('button', { name: 'Generate code' }));
       await flush();
-      await tick();
-      await tick();
-      expect(screen.getByText(VALID)).toBeTruthy();
-      // The third check of the first code is still out when the golfer makes another code.
-      await tick();
-      fireEvent.press(screen.getByRole('button', { name: 'Generate another code' }));
-      await flush();
-      await act(async () => answerLate(false));
-      await flush();
-      expect(screen.getByText('Q W E R T Y')).toBeTruthy();
-      expect(screen.getByText(VALID)).toBeTruthy();
-      await tick();
-      expect(watch.checkWatchCode).toHaveBeenLastCalledWith('QWERTY');
-      expect(screen.getByText(ENDED)).toBeTruthy();
-      // Once it has ended it is not asked after again.
-      const asked = watch.checkWatchCode.mock.calls.length;
-      await tick();
-      expect(watch.checkWatchCode.mock.calls.length).toBe(asked);
+      for (let minute = 0; minute < 5; minute++) {
+        await act(async () => void jest.advanceTimersByTime(60_000));
+        await flush();
+      }
+      expect(screen.getByText('A B 3 K 9 Z')).toBeTruthy();
+      expect(screen.getByText('Valid 15 minutes · type it on the watch')).toBeTruthy();
+      expect(supabase.rpc).not.toHaveBeenCalled();
+      expect(supabase.from).not.toHaveBeenCalled();
+      expect(watch.fetchWatches).toHaveBeenCalledTimes(1);
     } finally {
       jest.useRealTimers();
     }

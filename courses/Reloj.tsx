@@ -9,18 +9,15 @@ import { createLoadCounter } from '../shell/loadCounter';
 import { ScreenHeader } from '../shell/ScreenHeader';
 import { colors, MIN_TOUCH, radius } from '../shell/theme';
 import { Button, Card, IconButton } from '../shell/ui';
-import { checkWatchCode, createWatchCode, fetchWatches, spacedCode, unlinkWatch, type WatchRow } from './watch';
+import { createWatchCode, fetchWatches, spacedCode, unlinkWatch, type WatchRow } from './watch';
 
 export const WATCH_APP_URL = `${SUPABASE_URL.replace(/\/+$/, '')}/storage/v1/object/public/builds/verdalo-vivoactive.prg`;
 const STEPS = [1, 2, 3, 4, 5] as const;
-/** How often a shown code is asked after: wrong guesses on the watch, or its 15 minutes, may end it meanwhile. */
-export const CODE_CHECK_MS = 15_000;
 
 /** The watch link: one-time pairing codes, the linked watches, and how to install the watch app. */
 export default function Reloj() {
   const t = useT();
   const [code, setCode] = useState<string | null>(null);
-  const [codeEnded, setCodeEnded] = useState(false);
   const [busy, setBusy] = useState(false);
   const [watches, setWatches] = useState<WatchRow[]>([]);
   const loads = useRef(createLoadCounter()).current;
@@ -38,26 +35,12 @@ export default function Reloj() {
     };
   }, [load, loads]);
 
-  useEffect(() => {
-    if (!code || codeEnded) return;
-    let current = true;
-    const timer = setInterval(() => {
-      // Only a plain "no" ends it: a check that fails says nothing about the code.
-      void checkWatchCode(code).then((live) => current && live === false && setCodeEnded(true));
-    }, CODE_CHECK_MS);
-    return () => {
-      current = false;
-      clearInterval(timer);
-    };
-  }, [code, codeEnded]);
-
   const generate = async () => {
     if (busyRef.current) return;
     busyRef.current = true;
     setBusy(true);
     try {
       setCode(await createWatchCode());
-      setCodeEnded(false);
     } catch {
       alertInfo(translate('settings.watch.failed'));
     } finally {
@@ -84,12 +67,10 @@ export default function Reloj() {
         <Card title={t('settings.watch.pairTitle')} hint={t('settings.watch.pairHint')}>
           {code ? (
             <View style={styles.codeBox}>
-              <Text style={[styles.code, codeEnded && styles.codeEnded]} accessibilityLabel={code}>
+              <Text style={styles.code} accessibilityLabel={code}>
                 {spacedCode(code)}
               </Text>
-              <Text style={styles.codeValid} accessibilityLiveRegion="polite">
-                {t(codeEnded ? 'settings.watch.codeEnded' : 'settings.watch.codeValid')}
-              </Text>
+              <Text style={styles.codeValid}>{t('settings.watch.codeValid')}</Text>
             </View>
           ) : null}
           <Button
@@ -139,7 +120,6 @@ const styles = StyleSheet.create({
   hint: { fontSize: 14, color: colors.muted, lineHeight: 20 },
   codeBox: { backgroundColor: colors.greenTint, borderRadius: radius.card, padding: 16, alignItems: 'center', gap: 6 },
   code: { fontSize: 32, fontWeight: '700', color: colors.green, letterSpacing: 2 },
-  codeEnded: { color: colors.muted, textDecorationLine: 'line-through' },
   codeValid: { fontSize: 13, color: colors.ink },
   muted: { fontSize: 13, color: colors.muted },
   watch: { flexDirection: 'row', alignItems: 'center', gap: 8 },

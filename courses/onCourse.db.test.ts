@@ -220,32 +220,39 @@ describe('who may mark a green, and where', () => {
     await backend.sql(`insert into public.cities (country, name, region, lat, lng) values ('CO', 'Villa Prueba', 'Caldas', $1, $2)`, [TOWN.lat, TOWN.lng]);
   });
 
-  const NOT_PLAYING = { message: 'only a player of a round in progress on this course can mark its greens', code: '42501' };
+  const NOT_PLAYING = { message: 'greens are marked only on the course of your latest round in progress', code: '42501' };
   const TOO_FAR = { message: 'this point is too far from the course', code: '22023' };
 
   it.each([
     ['a golfer in no round', null, north(CLUB, 300), NOT_PLAYING],
     ['a golfer whose round there is finished', 'finished', north(CLUB, 300), NOT_PLAYING],
     ['a golfer playing another course', 'elsewhere', north(CLUB, 300), NOT_PLAYING],
+    // A golfer is on one course at a time: rounds started earlier elsewhere give no other course.
+    ['a golfer whose newest round in progress is on another course', 'here, then elsewhere', north(CLUB, 300), NOT_PLAYING],
     ['a player at the other end of the Earth', 'in_progress', { lat: -89.9, lng: 179.9, accuracy: 4 }, TOO_FAR],
     ['a player 6 km from the course', 'in_progress', north(CLUB, 6000), TOO_FAR],
+    ['a player 2.5 km from the course', 'in_progress', north(CLUB, 2500), TOO_FAR],
   ] as const)('is refused to %s', async (_case, round, at, refusal) => {
     const carol = await backend.actAs('carol');
     await backend.sql('delete from public.round_players where user_id = $1', [carol.id]);
-    if (round === 'elsewhere') await playOn(carol.id, elsewhere);
+    if (round === 'here, then elsewhere') {
+      await playOn(carol.id, club);
+      await playOn(carol.id, elsewhere);
+    } else if (round === 'elsewhere') await playOn(carol.id, elsewhere);
     else if (round) await playOn(carol.id, club, round);
     await expect(markHolePosition(club, 4, 'green', at)).rejects.toMatchObject(refusal);
     expect(await greenOf(club, 4)).toEqual({ green_lat: null, green_lng: null, gps_source: null });
   });
 
-  it('is taken from a player on the course, who alone may correct it while still playing; an admin’s point stays', async () => {
+  it('is taken from a player on the course, who alone may correct it (near the course) while still playing; an admin’s point stays', async () => {
     const dave = await backend.user('dave');
     const erin = await backend.user('erin');
     const round = await playOn(dave.id, club);
     await playOn(erin.id, club);
     await backend.actAs('dave');
-    await markHolePosition(club, 5, 'green', north(CLUB, 4000));
+    await markHolePosition(club, 5, 'green', north(CLUB, 1900));
     expect(await fetchMyGreenMarks(club)).toEqual([5]);
+    await expect(markHolePosition(club, 5, 'green', north(CLUB, 2100))).rejects.toMatchObject(TOO_FAR);
     const corrected = north(CLUB, 350);
     await markHolePosition(club, 5, 'green', corrected);
     expect(await greenOf(club, 5)).toEqual({ green_lat: corrected.lat, green_lng: corrected.lng, gps_source: 'user' });
@@ -268,7 +275,7 @@ describe('who may mark a green, and where', () => {
     expect(await locationOf(club)).toEqual(CLUB);
   });
 
-  it('of a new course gives it its location, so the mapper lists it and later greens must lie near it', async () => {
+  it('of a new course gives it its location, which no later mark moves, so the mapper lists it and greens must lie near it', async () => {
     const fran = await backend.actAs('fran');
     const course = await createCourse({ name: 'Campo Recién Hecho', country: 'CO', city: 'Villa Prueba', holes: 9 });
     const mapperList = () => fran.client.from('courses').select('id, lat, lng').not('lat', 'is', null).ilike('name', 'Campo Recién Hecho');
@@ -280,25 +287,23 @@ describe('who may mark a green, and where', () => {
     await expect(markHolePosition(course, 1, 'green', north(TOWN, 60000))).rejects.toMatchObject(TOO_FAR);
     expect(await locationOf(course)).toEqual({ lat: null, lng: null });
 
-    const wrong = north(TOWN, 9000);
-    await markHolePosition(course, 1, 'green', wrong);
-    expect((await mapperList()).data).toEqual([{ id: course, lat: wrong.lat, lng: wrong.lng }]);
-    // Correcting the green that placed the course moves the course with it.
-    const first = north(TOWN, 12000);
+    const first = north(TOWN, 9000);
     await markHolePosition(course, 1, 'green', first);
+    expect((await mapperList()).data).toEqual([{ id: course, lat: first.lat, lng: first.lng }]);
+    // Correcting the green that placed the course neither moves the course nor walks away from it.
+    await expect(markHolePosition(course, 1, 'green', north(first, 3000))).rejects.toMatchObject(TOO_FAR);
+    const corrected = north(first, 1500);
+    await markHolePosition(course, 1, 'green', corrected);
+    expect(await greenOf(course, 1)).toEqual({ green_lat: corrected.lat, green_lng: corrected.lng, gps_source: 'user' });
+    // One more step of the same size would take the mark 3 km from the course.
+    await expect(markHolePosition(course, 1, 'green', north(corrected, 1500))).rejects.toMatchObject(TOO_FAR);
     expect(await locationOf(course)).toEqual({ lat: first.lat, lng: first.lng });
 
     const gus = await backend.user('gus');
     await playOn(gus.id, course);
     await backend.actAs('gus');
-    await expect(markHolePosition(course, 2, 'green', north(first, 5500))).rejects.toMatchObject(TOO_FAR);
+    await expect(markHolePosition(course, 2, 'green', north(first, 2500))).rejects.toMatchObject(TOO_FAR);
     await markHolePosition(course, 2, 'green', north(first, 400));
-    expect(await locationOf(course)).toEqual({ lat: first.lat, lng: first.lng });
-
-    // With another green standing, the first one's correction no longer moves the course, nor strays from it.
-    await backend.actAs('fran');
-    await expect(markHolePosition(course, 1, 'green', north(first, 5500))).rejects.toMatchObject(TOO_FAR);
-    await markHolePosition(course, 1, 'green', north(first, 60));
     expect(await locationOf(course)).toEqual({ lat: first.lat, lng: first.lng });
   });
 });

@@ -64,12 +64,26 @@ describe('scorecardLabel and its suffix', () => {
   it.each([
     ['verified', 'Verified scorecard', 'ok', ''],
     ['unverified', 'Unverified scorecard', 'warn', ' · uploaded by a player or taken from the internet'],
-    ['missing', 'No scorecard', 'muted', expect.stringContaining('par 72')],
-    ['not_found', 'No scorecard', 'muted', expect.stringContaining('par 72')],
+    ['missing', 'No scorecard', 'muted', expect.stringContaining('(par 72 over 18 holes)')],
+    ['not_found', 'No scorecard', 'muted', expect.stringContaining('(par 72 over 18 holes)')],
     [null, 'No scorecard', 'muted', ''],
   ])('%s', (status, text, tone, suffix) => {
     expect(scorecardLabel(status)).toEqual({ text, tone });
-    expect(statusSuffix(status)).toEqual(suffix);
+    expect(statusSuffix(status, 18)).toEqual(suffix);
+  });
+
+  // The default pars a course without a card counts are those of its own number of holes.
+  it.each([
+    ['en', 9, '(par 36 over 9 holes)'],
+    ['en', 18, '(par 72 over 18 holes)'],
+    ['es', 9, '(par 36 en 9 hoyos)'],
+  ] as const)('%s, %i holes: %s', (locale, holes, clause) => {
+    setLocale(locale);
+    try {
+      expect(statusSuffix('missing', holes)).toContain(clause);
+    } finally {
+      setLocale('en');
+    }
   });
 });
 

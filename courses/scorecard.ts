@@ -1,4 +1,5 @@
 // Scorecard logic of the course page and its editor: rows, checks, labels and the proposal payload. No backend.
+import { defaultHoles } from '../play/scoring';
 import { t } from '../shell/i18n';
 import type { CourseTeeRow, ProposalPayload, ScorecardLabel, ScorecardReading, ScorecardRow, TeeEntry } from './types';
 
@@ -28,9 +29,15 @@ export function scorecardLabel(status: string | null | undefined): ScorecardLabe
   return { text: t('courses.status.missing'), tone: 'muted' };
 }
 
-/** The clause after the status label: default pars for a course without a card, who typed an unconfirmed one. */
-export function statusSuffix(status: string | null | undefined): string {
-  if (status === 'missing' || status === 'not_found') return t('courses.detail.statusMissingSuffix');
+/**
+ * The clause after the status label: the default pars a course without a card counts (over its own number of
+ * holes), who typed an unconfirmed one.
+ */
+export function statusSuffix(status: string | null | undefined, holes: number): string {
+  if (status === 'missing' || status === 'not_found') {
+    const par = defaultHoles(holes).reduce((sum, hole) => sum + hole.par, 0);
+    return t('courses.detail.statusMissingSuffix', { par, holes });
+  }
   if (status === 'unverified') return t('courses.detail.statusUnverifiedSuffix');
   return '';
 }

@@ -15,15 +15,6 @@ export async function createWatchCode(): Promise<string> {
   return String(data ?? '');
 }
 
-/**
- * Whether a code the golfer was given can still pair a watch (not used, spent by wrong guesses, expired or
- * replaced); null when the backend could not say.
- */
-export async function checkWatchCode(code: string): Promise<boolean | null> {
-  const { data, error } = await supabase.rpc('watch_code_live', { p_code: code });
-  return error || typeof data !== 'boolean' ? null : data;
-}
-
 /** The golfer's linked watches, most recently linked first; none on failure. */
 export async function fetchWatches(): Promise<WatchRow[]> {
   const { data, error } = await supabase

@@ -1,10 +1,17 @@
 import { request } from 'node:http';
 import { useTestBackend } from '../backend/testing';
-import { checkWatchCode, createWatchCode } from './watch';
+import { supabase } from '../shell/supabase';
+import { createWatchCode } from './watch';
 
 jest.mock('../shell/supabase', () => require('../backend/testing').mockAppClient());
 
 const backend = useTestBackend();
+
+/** Whether the backend still holds the golfer's code as able to pair a watch. */
+async function checkWatchCode(code: string): Promise<boolean | null> {
+  const { data, error } = await supabase.rpc('watch_code_live', { p_code: code });
+  return error || typeof data !== 'boolean' ? null : data;
+}
 
 const REFUSAL = { status: 400, body: { code: '22023', details: null, hint: null, message: 'Código no válido o vencido' } };
 
@@ -106,7 +113,7 @@ describe('guessing pairing codes', () => {
   });
 });
 
-describe("the golfer's screen asking after its code", () => {
+describe('asking after a code', () => {
   it('hears it live until it is used or replaced, and never about another golfer’s code', async () => {
     const first = await freshCode();
     expect(await checkWatchCode(first)).toBe(true);

@@ -1,9 +1,9 @@
 // A golfer creates a private group and invites a friend, who accepts from the groups list and opens its chat; a
 // third golfer asks to join and is approved; a post made in the group shows on its wall; a fourth joins with the
-// group's code.
+// group's code; the only member of another group leaves it, which closes it.
 // Run: node e2e/groups.e2e.mjs (needs /usr/bin/chromium; builds a web export when dist/ does not talk to the
 // backend it starts).
-import { checkOpen, checkTouchSizes, run, startApp, step, waitFor, signedInPage } from './harness.mjs';
+import { checkOpen, checkPage, checkTouchSizes, run, startApp, step, waitFor, signedInPage } from './harness.mjs';
 
 const TIME_LIMIT_MS = 180_000;
 const GROUP = 'Los del martes';
@@ -105,6 +105,7 @@ async function main() {
   });
 
   let code;
+  let latePage;
   await step('the invite sheet shows the link code, which takes a fourth golfer in', async () => {
     await ownerPage.getByRole('button', { name: 'Invite', exact: true }).click();
     await ownerPage.getByRole('tab', { name: 'Via WhatsApp', exact: true }).click();
@@ -112,10 +113,37 @@ async function main() {
     code = (await ownerPage.getByText(/^[A-Z2-9]{8}$/).first().textContent()).trim();
     await checkOpen(ownerPage);
     const page = await openAs(latecomer, `/grupos?code=${encodeURIComponent(code)}`);
+    latePage = page;
     await page.getByRole('button', { name: 'Join with the code', exact: true }).click();
     await waitFor('the fourth golfer in the group', () => isMember(latecomer), 10_000);
     await page.getByText(/^Private group · 4 members/).waitFor({ timeout: 10_000 });
     await page.getByText('Martes 4 pm, salida por el 10.', { exact: true }).waitFor({ timeout: 10_000 });
+  });
+
+  await step('the only member of a group opened from its link leaves it and lands on the groups list; the closed group lets nobody in', async () => {
+    const [{ id: alone }] = await stack.sql(`insert into public.groups (name, visibility, created_by) values ('Solo los lunes', 'public', $1) returning id`, [latecomer.id]);
+    // A page of its own opened on the link, so nothing is under the group page (the same session as before).
+    const page = await latePage.context().newPage();
+    await page.goto(`${web}/grupos/${alone}`);
+    const asked = [];
+    page.on('dialog', (dialog) => {
+      asked.push(dialog.message());
+      void dialog.accept();
+    });
+    await page.getByText(/^Public group · 1 member/).waitFor({ timeout: 30_000 });
+    await page.getByRole('button', { name: 'Group options', exact: true }).click();
+    await page.getByRole('menuitem', { name: 'Leave group', exact: true }).waitFor({ timeout: 5_000 });
+    await checkOpen(page);
+    await page.getByRole('menuitem', { name: 'Leave group', exact: true }).click();
+    await waitFor('the groups list', async () => new URL(page.url()).pathname === '/grupos', 15_000);
+    if (!asked.some((m) => m.includes('leaving closes the group'))) throw new Error(`the confirm said: ${asked.join(' | ')}`);
+    await page.getByRole('button', { name: 'Create', exact: true }).waitFor({ timeout: 10_000 });
+
+    const visitor = ownerPage;
+    await visitor.goto(`${web}/grupos/${alone}`);
+    await visitor.getByText('This group is closed: its last member left.', { exact: true }).waitFor({ timeout: 30_000 });
+    if ((await visitor.getByRole('button', { name: 'Join', exact: true }).count()) !== 0) throw new Error('a closed group offers to join');
+    await checkPage(visitor);
   });
 }
 

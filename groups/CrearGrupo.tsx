@@ -12,6 +12,7 @@ import { Button, Card, Chip, Field } from '../shell/ui';
 import { GROUP_NAME_MAX, clubChipLabel, clubChips, nameTooShort, orNull } from './groupForm';
 import { ChipRow, CoverBox, FormHeader, formStyles } from './GroupFormParts';
 import { createGroup, type GroupVisibility } from './groupsLib';
+import { leaveGroupScreen } from './navigation';
 import { trimBlank } from '../shell/blankText';
 
 const CLUB_SEARCH_DELAY_MS = 200;
@@ -79,7 +80,7 @@ export default function CrearGrupo() {
 
   return (
     <SafeAreaView style={formStyles.screen} edges={['top']}>
-      <FormHeader title={t('groups.create.title')} closeLabel={t('groups.create.close')} onClose={() => router.back()} />
+      <FormHeader title={t('groups.create.title')} closeLabel={t('groups.create.close')} onClose={() => leaveGroupScreen(router)} />
       <KeyboardAwareScrollView contentContainerStyle={formStyles.content} keyboardShouldPersistTaps="handled">
         <CoverBox
           uri={cover?.uri ?? null}

@@ -10,6 +10,7 @@ import { Button, Card, Chip, Field } from '../shell/ui';
 import { GROUP_NAME_MAX, nameTooShort, orNull } from './groupForm';
 import { ChipRow, CoverBox, FormHeader, formStyles } from './GroupFormParts';
 import { fetchGroup, updateGroup, type GroupChanges, type GroupRecord, type GroupVisibility } from './groupsLib';
+import { leaveGroupScreen } from './navigation';
 import { trimBlank } from '../shell/blankText';
 
 export default function EditarGrupo() {
@@ -60,7 +61,7 @@ export default function EditarGrupo() {
       const changes: GroupChanges = { name: trimBlank(name), description: orNull(description), city: orNull(city), visibility };
       if (cover) changes.cover_url = await uploadImage('posts', userId, cover);
       await updateGroup(group.id, changes);
-      router.back();
+      leaveGroupScreen(router, { pathname: '/grupos/[id]', params: { id } });
     } catch (error) {
       alertError('common.couldNotSave', error);
     } finally {
@@ -70,7 +71,7 @@ export default function EditarGrupo() {
 
   return (
     <SafeAreaView style={formStyles.screen} edges={['top']}>
-      <FormHeader title={t('groups.edit.title')} closeLabel={t('groups.edit.close')} onClose={() => router.back()} />
+      <FormHeader title={t('groups.edit.title')} closeLabel={t('groups.edit.close')} onClose={() => leaveGroupScreen(router, id ? { pathname: '/grupos/[id]', params: { id } } : undefined)} />
       <KeyboardAwareScrollView contentContainerStyle={formStyles.content} keyboardShouldPersistTaps="handled">
         <CoverBox
           uri={cover?.uri ?? group?.cover_url ?? null}

@@ -1,9 +1,10 @@
-import { Stack } from 'expo-router';
+import { router, Stack } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
-import { Alert } from 'react-native';
+import { Alert, type AlertButton } from 'react-native';
 import { setLocale } from '../shell/i18n';
 import { fakeSession, resetTestSession, setTestSession } from '../shell/sessionTesting';
 import type { GroupInviteRecord, GroupMemberRecord, GroupRecord, JoinRequestRecord } from './groupsLib';
+import CrearGrupo from './CrearGrupo';
 import GrupoScreen from './GrupoScreen';
 
 jest.mock('@expo/vector-icons/Feather', () => ({ __esModule: true, default: () => null }));
@@ -24,8 +25,11 @@ jest.mock('../events/EventCard', () => {
     ),
   };
 });
+jest.mock('../play/rounds', () => ({ searchCourses: jest.fn(async () => []) }));
+jest.mock('../shell/media', () => ({ pickImages: jest.fn(async () => []) }));
 jest.mock('./GroupSheets', () => ({ GroupInviteSheet: () => null, JoinRequestSheet: () => null }));
 jest.mock('./groupsLib', () => ({
+  createGroup: jest.fn(async () => 'g1'),
   fetchGroup: jest.fn(),
   myMembership: jest.fn(),
   myRequest: jest.fn(),
@@ -79,14 +83,23 @@ async function flush() {
   });
 }
 
-async function open(relation: Relation = {}) {
+const ROUTES = {
+  _layout: () => <Stack />,
+  'grupos/index': () => null,
+  'grupos/crear': CrearGrupo,
+  'grupos/[id]': GrupoScreen,
+  'usuario/[id]': () => null,
+};
+
+async function open(relation: Relation = {}, under?: string) {
   lib.fetchGroup!.mockResolvedValue({ ...GROUP, ...relation.group });
   lib.myMembership!.mockResolvedValue(relation.membership ?? null);
   lib.myRequest!.mockResolvedValue(relation.request ?? null);
   lib.myGroupInvite!.mockResolvedValue(relation.invite ?? null);
   lib.fetchMembers!.mockResolvedValue(relation.members ?? []);
   setTestSession({ session: fakeSession('me') });
-  renderRouter({ _layout: () => <Stack />, 'grupos/[id]': GrupoScreen }, { initialUrl: '/grupos/g1' });
+  renderRouter(ROUTES, { initialUrl: under ?? '/grupos/g1' });
+  if (under) act(() => router.push('/grupos/g1'));
   await flush();
 }
 
@@ -107,6 +120,15 @@ describe('group page hero', () => {
     await open(relation);
     for (const name of shown) expect(screen.getByRole('button', { name })).toBeTruthy();
     for (const name of hidden) expect(screen.queryByRole('button', { name })).toBeNull();
+  });
+
+  it.each<[string, Relation]>([
+    ['a visitor', {}],
+    ['someone invited before it closed', { invite: { status: 'pending' } }],
+  ])('offers %s of a closed group no way in', async (_who, relation) => {
+    await open({ ...relation, group: { visibility: 'public', members_count: 0, closed_at: '2027-01-01T00:00:00Z' } });
+    expect(screen.getByText('This group is closed: its last member left.')).toBeTruthy();
+    for (const name of ['Join', 'Request to join', 'Accept invitation']) expect(screen.queryByRole('button', { name })).toBeNull();
   });
 
   it('locks a private group for a waiting visitor and names the home club over the city', async () => {
@@ -133,12 +155,49 @@ describe('leaving and members', () => {
   it.each<[string, GroupMemberRecord[], string, string | undefined]>([
     ['the only admin of two', [member('me', 'admin'), member('ana', 'member')], 'You’re the only admin', 'Make someone else an admin before leaving.'],
     ['one of two admins', [member('me', 'admin'), member('ana', 'admin')], 'Leave the group?', undefined],
-    ['the only member', [member('me', 'admin')], 'Leave the group?', 'You’re the only member: leaving deletes the group, its wall, its chat and its events.'],
+    [
+      'the only member',
+      [member('me', 'admin')],
+      'Leave the group?',
+      'You’re the only member: leaving closes the group and nobody can join it any more. Your posts stay on your page, and its events go on for those registered.',
+    ],
   ])('asks %s the right question', async (_who, members, title, message) => {
     await open({ membership: members[0], members });
     fireEvent.press(screen.getByRole('button', { name: 'Group options' }));
     fireEvent.press(screen.getByRole('menuitem', { name: 'Leave group' }));
     expect(alertSpy.mock.calls.at(-1)?.slice(0, 2)).toEqual([title, message]);
+  });
+
+  // With nothing under the page (opened from a link) there is no back: the golfer lands on the groups list.
+  it.each<[string, string | undefined, string]>([
+    ['opened from a link', undefined, '/grupos'],
+    ['opened from a golfer’s page', '/usuario/ana', '/usuario/ana'],
+  ])('leaves the page once the last member has left, %s', async (_how, under, landing) => {
+    await open({ membership: member('me', 'admin'), members: [member('me', 'admin')], group: { members_count: 1 } }, under);
+    fireEvent.press(screen.getByRole('button', { name: 'Group options' }));
+    fireEvent.press(screen.getByRole('menuitem', { name: 'Leave group' }));
+    await act(async () => (alertSpy.mock.calls.at(-1)?.[2] as AlertButton[]).find((b) => b.text === 'Leave')?.onPress?.());
+    await flush();
+    expect(lib.leaveGroup).toHaveBeenCalledWith('g1', 'me');
+    expect(screen).toHavePathname(landing);
+  });
+
+  it('goes back from a group just created in a form opened from a link to the groups list', async () => {
+    setTestSession({ session: fakeSession('me') });
+    lib.fetchGroup!.mockResolvedValue({ ...GROUP, members_count: 1 });
+    lib.myMembership!.mockResolvedValue(member('me', 'admin'));
+    lib.myRequest!.mockResolvedValue(null);
+    lib.myGroupInvite!.mockResolvedValue(null);
+    lib.fetchMembers!.mockResolvedValue([member('me', 'admin')]);
+    renderRouter(ROUTES, { initialUrl: '/grupos/crear' });
+    await flush();
+    fireEvent.changeText(screen.getByLabelText('Name'), 'Birdies');
+    fireEvent.press(screen.getByRole('button', { name: 'Create group' }));
+    await flush();
+    expect(screen).toHavePathname('/grupos/g1');
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    await flush();
+    expect(screen).toHavePathname('/grupos');
   });
 
   it('tells an admin why a role change failed and gives others no member menu', async () => {

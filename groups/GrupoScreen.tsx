@@ -43,6 +43,7 @@ import {
   type GroupRecord,
   type JoinRequestRecord,
 } from './groupsLib';
+import { leaveGroupScreen } from './navigation';
 import { sortRanking, type RankingMode } from './ranking';
 
 type Tab = 'muro' | 'eventos' | 'miembros' | 'ranking';
@@ -183,7 +184,7 @@ export default function GrupoScreen() {
       alertInfo(t('groups.detail.onlyAdmin'), t('groups.detail.onlyAdminBody'));
       return;
     }
-    // The backend deletes a group its last member leaves.
+    // The backend closes a group its last member leaves.
     const lastOne = members.length === 1 && members[0]?.user_id === viewer;
     confirmDestructive({
       title: t('groups.detail.leaveConfirm'),
@@ -191,7 +192,7 @@ export default function GrupoScreen() {
       confirmLabel: t('groups.detail.leave'),
       onConfirm: () => {
         leaveGroup(group.id, viewer).then(
-          () => router.back(),
+          () => leaveGroupScreen(router),
           (error: unknown) => alertError('groups.detail.failed', error),
         );
       },
@@ -264,6 +265,10 @@ export default function GrupoScreen() {
       <HeroButton icon="user-plus" label={t('groups.detail.invite')} onPress={() => setInviteOpen(true)} filled />
       <HeroButton icon="message-circle" label={t('groups.detail.chat')} onPress={() => void openChat()} />
     </View>
+  ) : group.closed_at ? (
+    <View style={styles.sent}>
+      <Text style={styles.sentText}>{t('groups.detail.closed')}</Text>
+    </View>
   ) : invitation?.status === 'pending' ? (
     <View style={styles.actions}>
       <HeroButton label={t('groups.detail.acceptInvite')} onPress={() => void accept()} filled />
@@ -292,7 +297,7 @@ export default function GrupoScreen() {
         </>
       ) : null}
       <View style={styles.heroTop}>
-        <IconButton icon="chevron-left" size={24} color={colors.surface} label={t('groups.detail.back')} onPress={() => router.back()} />
+        <IconButton icon="chevron-left" size={24} color={colors.surface} label={t('groups.detail.back')} onPress={() => leaveGroupScreen(router)} />
         {isMember ? <IconButton icon="more-horizontal" color={colors.surface} label={t('groups.detail.options')} onPress={() => setMenuOpen(true)} /> : null}
       </View>
       <Heading style={styles.name}>{group.name}</Heading>

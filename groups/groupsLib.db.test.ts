@@ -395,31 +395,116 @@ describe('a private golfer in a public group’s ranking', () => {
 });
 
 describe('the last member out', () => {
-  const gone = async (groupId: string) => ({
-    groups: await backend.sql('select id from public.groups where id = $1', [groupId]),
-    posts: await backend.sql('select id from public.posts where group_id = $1', [groupId]),
-    chats: await backend.sql('select id from public.conversations where group_id = $1', [groupId]),
-    requests: await backend.sql('select user_id from public.group_join_requests where group_id = $1', [groupId]),
+  type Golfer = Awaited<ReturnType<typeof backend.user>>;
+  interface Written {
+    prefix: string;
+    group: string;
+    code: string;
+    post: string;
+    event: string;
+    admin: Golfer;
+    poster: Golfer;
+    player: Golfer;
+  }
+
+  // An admin's public group where the poster wrote on the wall, hosts a group event and wrote in the chat, and
+  // the player is registered for that event.
+  async function groupWithWork(prefix: string): Promise<Written> {
+    const admin = await backend.actAs(`${prefix}-admin`);
+    const poster = await backend.user(`${prefix}-poster`);
+    const player = await backend.user(`${prefix}-player`);
+    const group = await createGroup(admin.id, { name: `Grupo ${prefix}`, description: '', visibility: 'public', courseId: null, city: null, cover: null });
+    for (const golfer of [poster, player]) {
+      expect((await golfer.client.from('group_members').insert({ group_id: group, user_id: golfer.id, role: 'member' })).error).toBeNull();
+    }
+    const post = await poster.client.from('posts').insert({ author_id: poster.id, body: 'Salida el sábado', visibility: 'group', group_id: group }).select('id').single();
+    const event = await poster.client
+      .from('events')
+      .insert({ title: 'Copa del grupo', visibility: 'group', group_id: group, host_id: poster.id, starts_at: new Date(Date.now() + 7 * 86_400_000).toISOString() })
+      .select('id')
+      .single();
+    expect([post.error, event.error]).toEqual([null, null]);
+    const eventId = (event.data as { id: string }).id;
+    expect((await player.client.from('event_registrations').insert({ event_id: eventId, user_id: player.id, status: 'registered' })).error).toBeNull();
+    const chat = await poster.client.from('conversations').select('id').eq('group_id', group).single();
+    expect((await poster.client.from('messages').insert({ conversation_id: (chat.data as { id: string }).id, sender_id: poster.id, body: 'Nos vemos' })).error).toBeNull();
+    const [{ code }] = (await backend.sql<{ code: string }>('select code from app_private.group_codes where group_id = $1', [group])) as [{ code: string }];
+    return { prefix, group, code, post: (post.data as { id: string }).id, event: eventId, admin, poster, player };
+  }
+
+  const closedAt = async (group: string) =>
+    ((await backend.sql<{ closed_at: Date | null }>('select closed_at from public.groups where id = $1', [group]))[0] ?? { closed_at: 'gone' }).closed_at;
+
+  // What the poster and the player wrote is still theirs and still works.
+  async function expectWorkKept(w: Written, poster: Golfer | null) {
+    if (poster) {
+      const page = await poster.client.rpc('author_page', { p_author: poster.id, p_limit: 10 });
+      expect((page.data as { id: string }[]).map((p) => p.id)).toEqual([w.post]);
+      // Its host still runs the event.
+      const edit = await poster.client.from('events').update({ place: 'Hoyo 1' }).eq('id', w.event).select('id');
+      expect([edit.error, edit.data]).toEqual([null, [{ id: w.event }]]);
+    }
+    const event = await w.player.client.from('events').select('id, title').eq('id', w.event);
+    expect(event.data).toEqual([{ id: w.event, title: 'Copa del grupo' }]);
+    const registration = await w.player.client.from('event_registrations').select('status').eq('event_id', w.event).eq('user_id', w.player.id);
+    expect(registration.data).toEqual([{ status: 'registered' }]);
+    expect(await backend.sql('select body from public.messages m join public.conversations c on c.id = m.conversation_id where c.group_id = $1', [w.group])).toEqual([
+      { body: 'Nos vemos' },
+    ]);
+  }
+
+  it.each<[string, (w: Written) => Promise<unknown>]>([
+    [
+      'the admin removes the others, then leaves',
+      async (w) => {
+        await backend.actAs(`${w.prefix}-admin`);
+        await removeMember(w.group, w.poster.id);
+        await removeMember(w.group, w.player.id);
+        await leaveGroup(w.group, w.admin.id);
+      },
+    ],
+    [
+      'the admin deletes every member row at once',
+      async (w) => expect((await w.admin.client.from('group_members').delete().eq('group_id', w.group)).error).toBeNull(),
+    ],
+    [
+      'the others leave and the last member deletes their account',
+      async (w) => {
+        for (const golfer of [w.poster, w.player]) {
+          expect((await golfer.client.from('group_members').delete().eq('group_id', w.group).eq('user_id', golfer.id)).error).toBeNull();
+        }
+        expect((await w.admin.client.rpc('delete_my_account')).error).toBeNull();
+      },
+    ],
+  ])('when %s, closes the group and keeps what its golfers wrote', async (_how, empty) => {
+    const w = await groupWithWork(`c${Math.random().toString(36).slice(2, 8)}`);
+    await empty(w);
+
+    expect(await closedAt(w.group)).toEqual(expect.any(Date));
+    await expectWorkKept(w, w.poster);
+    // Nobody finds it or gets in any more.
+    const dani = await backend.actAs('dani');
+    expect(await discoverGroups(`Grupo ${w.prefix}`, [])).toEqual([]);
+    const closed = { code: '42501', message: 'this group is closed' };
+    await expect(joinPublicGroup(w.group, dani.id)).rejects.toMatchObject(closed);
+    await expect(joinByCode(w.code)).rejects.toMatchObject(closed);
+    await backend.actAs(`${w.prefix}-player`);
+    await expect(joinPublicGroup(w.group, w.player.id)).rejects.toMatchObject(closed);
   });
-  const nothing = { groups: [], posts: [], chats: [], requests: [] };
 
-  it('takes the group with them, wall, chat and requests included, so nobody finds it any more', async () => {
-    const gil = await backend.actAs('gil');
-    const hugo = await backend.user('hugo');
-    const group = await createGroup(gil.id, { name: 'Madrugadores', description: '', visibility: 'private', courseId: null, city: null, cover: null });
-    await backend.sql(`insert into public.posts (author_id, body, visibility, group_id) values ($1, 'hola', 'group', $2)`, [gil.id, group]);
-    await backend.actAs('hugo');
-    await requestJoin(group, hugo.id, 'quiero jugar');
-    expect((await discoverGroups('Madrugadores', [])).map((g) => g.id)).toEqual([group]);
+  it('keeps an open group and all in it when its creator’s account goes, and no golfer deletes a group', async () => {
+    const w = await groupWithWork('creator');
+    await backend.sql(`update public.group_members set role = 'admin' where group_id = $1 and user_id = $2`, [w.group, w.poster.id]);
+    expect((await w.poster.client.from('groups').delete().eq('id', w.group)).error).toMatchObject({ code: '42501' });
+    expect((await w.admin.client.rpc('delete_my_account')).error).toBeNull();
 
-    await backend.actAs('gil');
-    await leaveGroup(group, gil.id);
-    expect(await gone(group)).toEqual(nothing);
-    await backend.actAs('hugo');
-    expect(await discoverGroups('Madrugadores', [])).toEqual([]);
+    expect(await closedAt(w.group)).toBeNull();
+    expect((await w.poster.client.from('groups').select('created_by, members_count').eq('id', w.group)).data).toEqual([{ created_by: null, members_count: 2 }]);
+    expect((await w.player.client.rpc('wall_page', { p_limit: 10, p_groups: [w.group] })).data).toEqual([expect.objectContaining({ id: w.post })]);
+    await expectWorkKept(w, w.poster);
   });
 
-  it('takes it when the last two leave at the same moment', async () => {
+  it('closes it when the last two leave at the same moment', async () => {
     const ivan = await backend.user('ivan');
     const juan = await backend.user('juan');
     const [{ id: group }] = (await backend.sql<{ id: string }>(
@@ -441,21 +526,35 @@ describe('the last member out', () => {
     } finally {
       await holder.end();
     }
-    expect(await gone(group)).toEqual(nothing);
+    expect(await closedAt(group)).toEqual(expect.any(Date));
+    expect(await backend.sql('select 1 from public.group_members where group_id = $1', [group])).toEqual([]);
   });
 
-  it('takes it when the last member’s account goes, and keeps it while someone stays', async () => {
-    const lalo = await backend.actAs('lalo');
-    const mia = await backend.user('mia');
-    const group = await createGroup(lalo.id, { name: 'Tarde libre', description: '', visibility: 'public', courseId: null, city: null, cover: null });
-    await backend.actAs('mia');
-    await joinPublicGroup(group, mia.id);
-    await backend.actAs('lalo');
-    await setRole(group, mia.id, 'admin');
-    await leaveGroup(group, lalo.id);
-    expect((await fetchGroup(group))?.members_count).toBe(1);
+  it('lets nobody in while the last member leaves, and drops the requests nobody is left to answer', async () => {
+    const kike = await backend.actAs('kike');
+    const group = await createGroup(kike.id, { name: 'Cerrándose', description: '', visibility: 'private', courseId: null, city: null, cover: null });
+    const luis = await backend.actAs('luis');
+    await requestJoin(group, luis.id, 'quiero jugar');
+    const [{ code }] = (await backend.sql<{ code: string }>('select code from app_private.group_codes where group_id = $1', [group])) as [{ code: string }];
 
-    expect((await mia.client.rpc('delete_my_account')).error).toBeNull();
-    expect(await gone(group)).toEqual(nothing);
+    // The join by code waits behind the leave, then finds the group closed.
+    const holder = new pg.Client({ connectionString: backend.databaseUrl });
+    await holder.connect();
+    try {
+      await holder.query('begin');
+      await holder.query('select 1 from public.groups where id = $1 for update', [group]);
+      const leave = kike.client.from('group_members').delete().eq('group_id', group).eq('user_id', kike.id);
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      const join = luis.client.rpc('join_group_by_code', { p_code: code });
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      await holder.query('commit');
+      expect((await leave).error).toBeNull();
+      expect((await join).error).toMatchObject({ code: '42501', message: 'this group is closed' });
+    } finally {
+      await holder.end();
+    }
+    expect(await backend.sql('select 1 from public.group_members where group_id = $1', [group])).toEqual([]);
+    expect(await backend.sql('select 1 from public.group_join_requests where group_id = $1', [group])).toEqual([]);
+    await expect(requestJoin(group, luis.id, 'otra vez')).rejects.toMatchObject({ code: '42501', message: 'this group is closed' });
   });
 });

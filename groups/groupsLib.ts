@@ -32,9 +32,12 @@ export interface GroupRow {
   course_id: string | null;
   city: string | null;
   cover_url: string | null;
-  created_by: string;
+  /** Null once its creator's account is gone. */
+  created_by: string | null;
   members_count: number;
   created_at?: string;
+  /** Set when its last member left: it takes nobody in any more. */
+  closed_at?: string | null;
 }
 
 export interface GroupRecord extends GroupRow {
@@ -111,9 +114,14 @@ export async function fetchMyGroups(userId: string): Promise<GroupRecord[]> {
   );
 }
 
-/** The 30 largest groups matching the text in name, city or description, less the ids to leave out. */
+/** The 30 largest open groups matching the text in name, city or description, less the ids to leave out. */
 export async function discoverGroups(text: string, excludeIds: readonly string[]): Promise<GroupRecord[]> {
-  let request = supabase.from('groups').select(GROUP_SELECT).order('members_count', { ascending: false }).limit(DISCOVER_LIMIT);
+  let request = supabase
+    .from('groups')
+    .select(GROUP_SELECT)
+    .is('closed_at', null)
+    .order('members_count', { ascending: false })
+    .limit(DISCOVER_LIMIT);
   const q = text.trim();
   if (q) request = request.or(ilikeAny(['name', 'city', 'description'], q));
   const found = await quietly<GroupRecord[]>([], () => request);

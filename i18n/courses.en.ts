@@ -29,7 +29,7 @@ export const en: typeof es = {
     failed: 'Something went wrong',
     loading: 'Loading course…',
     parN: 'par {par}',
-    statusMissingSuffix: ' · rounds here count the default pars (par 72 over 18 holes) until someone completes the scorecard',
+    statusMissingSuffix: ' · rounds here count the default pars (par {par} over {holes} holes) until someone completes the scorecard',
     statusUnverifiedSuffix: ' · uploaded by a player or taken from the internet',
     scorecard: 'Scorecard',
     hole: 'Hole',

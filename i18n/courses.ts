@@ -27,7 +27,7 @@ export const es = {
     failed: 'No se pudo',
     loading: 'Cargando campo…',
     parN: 'par {par}',
-    statusMissingSuffix: ' · las rondas aquí cuentan los pares por defecto (par 72 en 18 hoyos) hasta que alguien complete la tarjeta',
+    statusMissingSuffix: ' · las rondas aquí cuentan los pares por defecto (par {par} en {holes} hoyos) hasta que alguien complete la tarjeta',
     statusUnverifiedSuffix: ' · la cargó un jugador o se tomó de internet',
     scorecard: 'Tarjeta',
     hole: 'Hoyo',

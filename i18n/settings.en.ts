@@ -38,7 +38,7 @@ export const en = {
   deleteAccount: 'Delete account',
   deleteTitle: 'Delete your account?',
   deleteBody:
-    'Your profile, posts, messages, listings and the groups you created will be deleted. Rounds you played with others stay on their scorecards without your name. This cannot be undone.',
+    'Your profile, posts, messages and listings will be deleted; the groups you created stay with their other members. Rounds you played with others stay on their scorecards without your name. This cannot be undone.',
   deleteConfirmTitle: 'Final confirmation',
   deleteConfirmBody: 'Type DELETE to confirm.',
   deleteWord: 'DELETE',
@@ -160,7 +160,6 @@ export const en = {
     generate: 'Generate code',
     newCode: 'Generate another code',
     codeValid: 'Valid 15 minutes · type it on the watch',
-    codeEnded: 'This code no longer works · generate another one',
     failed: 'Could not generate the code',
     linked: 'Linked watches',
     device: 'Watch',

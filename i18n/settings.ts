@@ -36,7 +36,7 @@ export const es = {
   deleteAccount: 'Eliminar cuenta',
   deleteTitle: '¿Eliminar tu cuenta?',
   deleteBody:
-    'Se borran tu perfil, publicaciones, mensajes, productos y grupos que creaste. Las rondas que jugaste con otros quedan en sus tarjetas sin tu nombre. Esto no se puede deshacer.',
+    'Se borran tu perfil, publicaciones, mensajes y productos; los grupos que creaste siguen con sus demás miembros. Las rondas que jugaste con otros quedan en sus tarjetas sin tu nombre. Esto no se puede deshacer.',
   deleteConfirmTitle: 'Última confirmación',
   deleteConfirmBody: 'Escribe ELIMINAR para confirmar.',
   deleteWord: 'ELIMINAR',
@@ -158,7 +158,6 @@ export const es = {
     generate: 'Generar código',
     newCode: 'Generar otro código',
     codeValid: 'Vale 15 minutos · escríbelo en el reloj',
-    codeEnded: 'Este código ya no sirve · genera otro',
     failed: 'No se pudo generar el código',
     linked: 'Relojes vinculados',
     device: 'Reloj',

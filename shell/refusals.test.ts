@@ -56,9 +56,9 @@ describe('the refusals a golfer meets read in the app language', () => {
     ],
     [
       'a green mark by someone not playing the course',
-      db('42501', 'only a player of a round in progress on this course can mark its greens'),
-      'Solo quien juega una ronda en curso en este campo puede marcar sus greens.',
-      'Only a player of a round in progress on this course can mark its greens.',
+      db('42501', 'greens are marked only on the course of your latest round in progress'),
+      'Solo marcas greens en el campo de tu ronda en curso más reciente.',
+      'You mark greens only on the course of your latest round in progress.',
     ],
     [
       'a green mark far from the course',
@@ -87,6 +87,7 @@ describe('the refusals a golfer meets read in the app language', () => {
       'Eres el único admin del grupo: primero haz admin a otro miembro.',
       "You're the group's only admin: make another member an admin first.",
     ],
+    ['joining a closed group', db('42501', 'this group is closed'), 'Este grupo está cerrado: ya nadie puede unirse.', 'This group is closed: nobody can join it any more.'],
     ['a cancelled event', db('23514', 'El evento está cancelado'), 'Este evento fue cancelado.', 'This event was cancelled.'],
     ['a green marked meanwhile', db('PT409', 'Este green ya está marcado'), 'Alguien ya marcó este green.', 'Someone already marked this green.'],
     ['a wrong watch code', db('22023', 'Código no válido o vencido'), 'El código no es válido o ya venció.', 'The code is invalid or has expired.'],
