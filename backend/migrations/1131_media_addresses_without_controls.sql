@@ -1,8 +1,8 @@
 -- A media, avatar, cover, poster or payment address holds no control character and no space, raw or escaped.
 -- Browsers drop tabs and line breaks from an address (and spaces and controls at its ends) before they resolve
--- it, so ".<tab>." reads as ".." to the reader's browser and climbs out of the owner's folder while the dot-segment
--- test above sees no "..". An escaped one is read by the app's image loader the same way. The app's own addresses
--- never hold any.
+-- it, so ".<tab>." reads as ".." to the reader's browser and climbs out of the owner's folder though the
+-- dot-segment test sees no "..". Escaped ones are refused alike: an address is only safe to draw when nothing in it
+-- can read differently to another client. The app's own addresses never hold any.
 create or replace function app_private.own_object_address_ok(p_url text, p_bucket text, p_owner uuid, p_base text) returns boolean
 language sql
 immutable
