@@ -1,11 +1,12 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { BLANK_CHARS, trimBlank } from '../shell/blankText';
+import { charKind, trimBlank } from '../shell/blankText';
 import { useTestBackend } from './testing';
 
 const backend = useTestBackend();
 
 // Everything a screen counts as blank: line breaks, tabs, no-break and wide spaces, separators, BOM, and the
-// characters that draw nothing (zero-width, joiners, direction marks, fillers, the empty braille cell).
+// characters that draw nothing (zero-width, joiners, direction and bidi controls, fillers, the empty braille cell,
+// tags), and marks with no letter to sit on.
 const BLANKS = [
   '\n\n',
   '\t',
@@ -19,6 +20,20 @@ const BLANKS = [
   '\u2800\u2800',
   '\u00ad \u180e',
   '\u034f\u200e\u200f',
+  '\u0085',
+  '\u0301',
+  ' \u0301\u0308 ',
+  '\ufe0f',
+  '\u{e0100}',
+  '\u{e0001}\u{e0067}\u{e0062}\u{e007f}',
+  '\u202a\u202b\u202c\u202d\u202e',
+  '\u2066\u2067\u2068\u2069',
+  '\u061c',
+  '\u206a\u206f',
+  '\u17b4',
+  '\u180b',
+  '\u{1d173}',
+  '\u0001\u007f\u009f',
 ];
 
 interface Field {
@@ -170,23 +185,27 @@ describe('a post with neither text nor media', () => {
 });
 
 describe('the app and the backend', () => {
-  it('count the same characters as blank, every one of them', async () => {
-    const ours = new RegExp(`^[${BLANK_CHARS}]$`);
-    const inApp: number[] = [];
+  it('count the same characters as blank, every one of them, alone and after a letter', async () => {
+    const blankAlone: number[] = [];
+    const goneAfterLetter: number[] = [];
     const byTrim: number[] = [];
     for (let cp = 1; cp <= 0x10ffff; cp += 1) {
       if (cp >= 0xd800 && cp <= 0xdfff) continue;
-      const char = String.fromCodePoint(cp);
-      if (ours.test(char)) inApp.push(cp);
-      if (char.trim() === '') byTrim.push(cp);
+      const kind = charKind(cp);
+      if (kind !== 'drawn') blankAlone.push(cp);
+      if (kind === 'blank') goneAfterLetter.push(cp);
+      if (String.fromCodePoint(cp).trim() === '') byTrim.push(cp);
     }
-    const inBackend = await backend.sql<{ cp: number }>(
-      `select cp from generate_series(1, 1114111) cp
-        where cp not between 55296 and 57343 and app_private.strip_blank(chr(cp)) = '' order by cp`,
+    const rows = await backend.sql<{ alone: number[]; after: number[] }>(
+      `select array_agg(cp order by cp) filter (where app_private.strip_blank(chr(cp)) = '') as alone,
+              array_agg(cp order by cp) filter (where app_private.strip_blank('a' || chr(cp)) = 'a') as after
+         from generate_series(1, 1114111) cp
+        where cp not between 55296 and 57343`,
     );
-    expect(inBackend.map((r) => r.cp)).toEqual(inApp);
+    expect(rows[0]!.alone).toEqual(blankAlone);
+    expect(rows[0]!.after).toEqual(goneAfterLetter);
     // Every character JavaScript's own trim() drops is among them.
-    expect(inApp).toEqual(expect.arrayContaining(byTrim));
+    expect(blankAlone).toEqual(expect.arrayContaining(byTrim));
   });
 
   it.each([
@@ -195,7 +214,15 @@ describe('the app and the backend', () => {
     ['a\u200bb', 'a\u200bb'],
     ['👨\u200d👩\u200d👧', '👨\u200d👩\u200d👧'],
     ['❤️', '❤️'],
+    ['❤️\u200b\u2069', '❤️'],
     ['\u00ad\u034f\u180e', ''],
+    // An accent stays on its letter; one with no letter before it goes.
+    ['Jose\u0301', 'Jose\u0301'],
+    ['\u0301\u0300Rene\u0301 ', 'Rene\u0301'],
+    ['hola \u0301', 'hola'],
+    ['\u202eadmin\u202c\u0085', 'admin'],
+    // A flag's region is spelled in tags after its base.
+    ['Escocia 🏴\u{e0067}\u{e0062}\u{e0073}\u{e0063}\u{e0074}\u{e007f}', 'Escocia 🏴\u{e0067}\u{e0062}\u{e0073}\u{e0063}\u{e0074}\u{e007f}'],
   ])('trim %j to the same text', async (text, expected) => {
     const [row] = await backend.sql<{ stripped: string }>('select app_private.strip_blank($1) as stripped', [text]);
     expect([trimBlank(text), row!.stripped]).toEqual([expected, expected]);

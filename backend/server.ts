@@ -61,7 +61,7 @@ export interface StackOptions {
    */
   functionEnv?: Record<string, string | undefined>;
   /**
-   * Run the scheduled jobs (birthday notifications, listing expiry, due official posts) on a timer; default: with an own cluster,
+   * Run the scheduled jobs (birthday notifications, listing expiry, due official posts, empty posts past their grace) on a timer; default: with an own cluster,
    * not when attached.
    */
   jobs?: boolean;
@@ -625,6 +625,10 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
           .query('select app_private.publish_due_content() as published')
           .then(({ rows }) => rows[0]?.published && log(`[jobs] official posts published: ${rows[0].published}`))
           .catch((e: Error) => log(`[jobs] official content failed: ${e.message}`));
+        void pool
+          .query('select app_private.remove_empty_posts() as removed')
+          .then(({ rows }) => rows[0]?.removed && log(`[jobs] empty posts removed: ${rows[0].removed}`))
+          .catch((e: Error) => log(`[jobs] empty posts failed: ${e.message}`));
       };
       runJobs();
       const timer: ReturnType<typeof setInterval> & { unref?: () => void } = setInterval(runJobs, JOBS_EVERY_MS);

@@ -10,8 +10,9 @@ const SETS = `
   ),
   my_blocks as (select blocked_id as id from public.blocks where blocker_id = $1)`;
 
+// A post with nothing to show yet is its author's alone.
 const readablePost = (x: string) =>
-  `(${x}.author_id = $1 or ((${x}.visibility = 'public' or ${x}.group_id in (select id from my_groups))
+  `(${x}.author_id = $1 or (${x}.empty_since is null and (${x}.visibility = 'public' or ${x}.group_id in (select id from my_groups))
      and ${x}.author_id not in (select id from blocked_pair)))`;
 
 const readableRound = (r: string) => `(

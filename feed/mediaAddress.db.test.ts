@@ -9,6 +9,16 @@ function stored(user: TestUser, bucket: string, name: string): string {
   return user.client.storage.from(bucket).getPublicUrl(name).data.publicUrl;
 }
 
+/** Uploads a one-byte file as the user, as the app does before it writes the media row; its public address. */
+async function uploaded(user: TestUser, bucket: string, name: string): Promise<string> {
+  const type = name.endsWith('.mp4') ? 'video/mp4' : 'image/jpeg';
+  const { error } = await user.client.storage.from(bucket).upload(name, new Uint8Array([9]), { contentType: type });
+  expect(error).toBeNull();
+  return stored(user, bucket, name);
+}
+
+type Address = { url: string; thumb?: string };
+
 describe('media addresses', () => {
   let alice: TestUser;
   let bob: TestUser;
@@ -28,12 +38,12 @@ describe('media addresses', () => {
     parents.listing = listing.data!.id;
   });
 
-  it.each<[string, Target, (a: TestUser, b: TestUser) => { url: string; thumb?: string }, boolean]>([
-    ['a photo of the own posts folder', 'post', (a) => ({ url: stored(a, 'posts', `${a.id}/1-abc123.jpg`) }), true],
+  it.each<[string, Target, (a: TestUser, b: TestUser) => Address | Promise<Address>, boolean]>([
+    ['a photo of the own posts folder', 'post', async (a) => ({ url: await uploaded(a, 'posts', `${a.id}/1-abc123.jpg`) }), true],
     [
       'a video and its thumbnail of the own posts folder',
       'post',
-      (a) => ({ url: stored(a, 'posts', `${a.id}/2-abc123.mp4`), thumb: stored(a, 'posts', `${a.id}/2-abc123.jpg`) }),
+      async (a) => ({ url: await uploaded(a, 'posts', `${a.id}/2-abc123.mp4`), thumb: await uploaded(a, 'posts', `${a.id}/2-abc123.jpg`) }),
       true,
     ],
     ['a photo of the own listings folder', 'listing', (a) => ({ url: stored(a, 'listings', `${a.id}/3-abc123.jpg`) }), true],
@@ -54,7 +64,7 @@ describe('media addresses', () => {
       false,
     ],
   ])('%s, on a %s', async (_case, target, address, accepted) => {
-    const { url, thumb } = address(alice, bob);
+    const { url, thumb } = await address(alice, bob);
     const { error } = await alice.client.from('media').insert({
       owner_id: alice.id,
       post_id: target === 'post' ? parents.post : null,
@@ -76,12 +86,147 @@ describe('media addresses', () => {
       .select('id')
       .single();
     expect(theirs.error).toBeNull();
-    const url = stored(alice, 'posts', `${alice.id}/11-abc123.jpg`);
+    const url = await uploaded(alice, 'posts', `${alice.id}/11-abc123.jpg`);
     const { error } = await alice.client
       .from('media')
       .insert({ owner_id: alice.id, post_id: parents.post, listing_id: theirs.data!.id, kind: 'image', url });
     expect(error).toMatchObject({ code: '23514' });
     expect(await backend.sql('select 1 from public.media where listing_id = $1', [theirs.data!.id])).toHaveLength(0);
+  });
+});
+
+describe('the file a media row names', () => {
+  let alice: TestUser;
+  let bob: TestUser;
+  const parents: Record<Target, string> = { post: '', listing: '' };
+
+  beforeAll(async () => {
+    alice = await backend.user('alma');
+    bob = await backend.user('beto');
+    const post = await alice.client.from('posts').insert({ author_id: alice.id, body: 'Fotos del sábado' }).select('id').single();
+    const listing = await alice.client
+      .from('listings')
+      .insert({ seller_id: alice.id, title: 'Hierros Mizuno', kind: 'sale', category: 'palos', currency: 'COP', price_amount: 1500000 })
+      .select('id')
+      .single();
+    expect([post.error, listing.error]).toEqual([null, null]);
+    parents.post = post.data!.id;
+    parents.listing = listing.data!.id;
+  });
+
+  /** A file put into the user's own folder by someone else: the backend itself (no owner) or another user. */
+  async function storedFor(user: TestUser, bucket: string, name: string, owner: string | null): Promise<string> {
+    await backend.sql(`insert into storage.objects (bucket_id, name, owner, owner_id) values ($1, $2, $3::uuid, $3::text)`, [bucket, `${user.id}/${name}`, owner]);
+    return stored(user, bucket, `${user.id}/${name}`);
+  }
+
+  it.each<[string, Target, (a: TestUser, b: TestUser) => Address | Promise<Address>, boolean]>([
+    ['a photo never uploaded', 'post', (a) => ({ url: stored(a, 'posts', `${a.id}/30-abc123.jpg`) }), false],
+    [
+      'a video whose thumbnail was never uploaded',
+      'post',
+      async (a) => ({ url: await uploaded(a, 'posts', `${a.id}/31-abc123.mp4`), thumb: stored(a, 'posts', `${a.id}/31-abc123.jpg`) }),
+      false,
+    ],
+    ['a photo of the own folder stored by the backend', 'post', (a) => storedFor(a, 'posts', '32.jpg', null).then((url) => ({ url })), false],
+    ['a photo of the own folder stored by another user', 'post', (a, b) => storedFor(a, 'posts', '33.jpg', b.id).then((url) => ({ url })), false],
+    // The stored name is the address's path with its escapes decoded.
+    ['an uploaded photo whose name is escaped', 'post', async (a) => ({ url: await uploaded(a, 'posts', `${a.id}/34-ñandú.jpg`) }), true],
+    ['a listing photo the seller uploads after approval', 'listing', (a) => ({ url: stored(a, 'listings', `${a.id}/35-abc123.jpg`) }), true],
+    ['an uploaded listing photo', 'listing', async (a) => ({ url: await uploaded(a, 'listings', `${a.id}/36-abc123.jpg`) }), true],
+    ["a listing photo of the own folder stored by another user", 'listing', (a, b) => storedFor(a, 'listings', '37.jpg', b.id).then((url) => ({ url })), false],
+  ])('%s, on a %s', async (_case, target, address, accepted) => {
+    const { url, thumb } = await address(alice, bob);
+    const { error } = await alice.client.from('media').insert({
+      owner_id: alice.id,
+      post_id: target === 'post' ? parents.post : null,
+      listing_id: target === 'listing' ? parents.listing : null,
+      kind: thumb ? 'video' : 'image',
+      url,
+      thumb_url: thumb ?? null,
+    });
+    if (accepted) expect(error).toBeNull();
+    else expect(error).toMatchObject({ code: '23514' });
+    expect(await backend.sql('select 1 from public.media where url = $1', [url])).toHaveLength(accepted ? 1 : 0);
+  });
+});
+
+describe('addresses with a control character or a space', () => {
+  let owner: TestUser;
+  let other: TestUser;
+  const rows = { post: '', listing: '', group: '', event: '' };
+
+  beforeAll(async () => {
+    owner = await backend.user('olga');
+    other = await backend.user('pablo');
+    const post = await owner.client.from('posts').insert({ author_id: owner.id, body: 'Vuelta al club' }).select('id').single();
+    const listing = await owner.client
+      .from('listings')
+      .insert({ seller_id: owner.id, title: 'Bolsa Titleist', kind: 'sale', category: 'accesorios', currency: 'COP', price_amount: 400000 })
+      .select('id')
+      .single();
+    const group = await owner.client.from('groups').insert({ name: 'Los del viernes', visibility: 'public', created_by: owner.id }).select('id').single();
+    const event = await owner.client
+      .from('events')
+      .insert({ title: 'Copa del viernes', kind: 'torneo', starts_at: '2031-04-01T12:00:00Z', host_id: owner.id })
+      .select('id')
+      .single();
+    expect([post.error, listing.error, group.error, event.error]).toEqual([null, null, null, null]);
+    Object.assign(rows, { post: post.data!.id, listing: listing.data!.id, group: group.data!.id, event: event.data!.id });
+  });
+
+  type Write = (url: string) => PromiseLike<{ error: { code?: string } | null }>;
+  // Each surface with the folder its addresses must lie in.
+  const surfaces: [string, string, () => Write][] = [
+    ["a post's photo", 'posts', () => (url) => owner.client.from('media').insert({ owner_id: owner.id, post_id: rows.post, kind: 'image', url })],
+    [
+      "a post video's thumbnail",
+      'posts',
+      () => async (thumb) => {
+        const url = await uploaded(owner, 'posts', `${owner.id}/${Date.now()}-v.mp4`);
+        return owner.client.from('media').insert({ owner_id: owner.id, post_id: rows.post, kind: 'video', url, thumb_url: thumb });
+      },
+    ],
+    ["a listing's photo", 'listings', () => (url) => owner.client.from('media').insert({ owner_id: owner.id, listing_id: rows.listing, kind: 'image', url })],
+    ['a profile photo', 'avatars', () => (url) => owner.client.from('profiles').update({ avatar_url: url }).eq('id', owner.id)],
+    ["a group's cover", 'posts', () => (url) => owner.client.from('groups').update({ cover_url: url }).eq('id', rows.group)],
+    ["an event's cover", 'posts', () => (url) => owner.client.from('events').update({ cover_url: url }).eq('id', rows.event)],
+    ["an event's poster", 'posts', () => (url) => owner.client.from('events').update({ poster_url: url }).eq('id', rows.event)],
+    ["an event's payment code", 'posts', () => (url) => owner.client.from('events').update({ payment_qr_url: url }).eq('id', rows.event)],
+  ];
+
+  // After the own folder: browsers drop tabs and line breaks before resolving, so the first ones climb to the
+  // other user's folder; the rest are controls and spaces of other kinds, raw and escaped.
+  const shapes: [string, (otherId: string) => string][] = [
+    ['a tab inside ..', (o) => `.\t./${o}/private.png`],
+    ['a line break inside ..', (o) => `.\n./${o}/private.png`],
+    ['a carriage return inside ..', (o) => `.\r./${o}/private.png`],
+    ['an escaped tab inside ..', (o) => `.%09./${o}/private.png`],
+    ['an escaped line break inside ..', (o) => `%2E%0A%2E/${o}/private.png`],
+    ['a space', () => 'mi foto.png'],
+    ['an escaped space', () => 'mi%20foto.png'],
+    ['a trailing space', () => 'foto.png '],
+    ['a delete control, escaped', () => 'foto%7F.png'],
+    ['a next-line control', () => 'foto\u0085.png'],
+    ['an escaped next-line control', () => 'foto%C2%85.png'],
+    ['an escaped no-break space', () => 'foto%c2%a0.png'],
+    ['a wide space', () => 'foto\u3000.png'],
+  ];
+
+  it.each(surfaces)('%s is refused with any of them, and nothing is stored', async (_surface, bucket, write) => {
+    const folder = stored(owner, bucket, `${owner.id}/`);
+    for (const [shape, rest] of shapes) {
+      const url = `${folder}${rest(other.id)}`;
+      const { error } = await write()(url);
+      const kept = await backend.sql(
+        `select 1 from public.media where url = $1 or thumb_url = $1
+          union all select 1 from public.profiles where avatar_url = $1
+          union all select 1 from public.groups where cover_url = $1
+          union all select 1 from public.events where $1 in (cover_url, poster_url, payment_qr_url)`,
+        [url],
+      );
+      expect({ shape, error, kept }).toMatchObject({ shape, error: { code: '23514' }, kept: [] });
+    }
   });
 });
 
