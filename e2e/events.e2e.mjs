@@ -105,7 +105,8 @@ async function main() {
 
   await step('accepts the pending invitation', async () => {
     await title('Lucía Restrepo invited you').waitFor({ timeout: 5_000 });
-    await page.getByRole('button', { name: 'Accept', exact: true }).click();
+    // The invitation's own answer, named with its event.
+    await page.getByRole('button', { name: 'Accept Asado de fin de mes', exact: true }).click();
     await waitFor('the invitation answered', async () => !(await shown('Lucía Restrepo invited you')), 10_000);
     const [answer] = await stack.sql(
       'select i.status from public.event_invites i join public.events e on e.id = i.event_id where e.title = $1 and i.invitee_id = $2',

@@ -52,6 +52,8 @@ export const es = {
     someone: 'alguien',
     accept: 'Aceptar',
     decline: 'No puedo',
+    acceptEvent: 'Aceptar {title}',
+    declineEvent: 'No puedo ir a {title}',
     emptyMine: 'Todavía no estás inscrito en ningún evento.',
     emptyNear: 'Aún no hay eventos cerca. Crea el primero o cambia el filtro.',
     emptyFilter: 'No hay eventos con ese filtro.',
