@@ -35,6 +35,7 @@ export const en = {
     free: 'Free',
     favorite: 'Save to favorites',
     unfavorite: 'Remove from favorites',
+    heartOf: '{action}: {title}',
     viewProduct: 'View listing {title}',
     forSale: 'FOR SALE',
     soldUpper: 'SOLD',

@@ -36,6 +36,7 @@ export const es = {
     free: 'Gratis',
     favorite: 'Guardar en favoritos',
     unfavorite: 'Quitar de favoritos',
+    heartOf: '{action}: {title}',
     viewProduct: 'Ver producto {title}',
     forSale: 'EN VENTA',
     soldUpper: 'VENDIDO',
