@@ -59,16 +59,17 @@ async function main() {
   await step('registers from a card and its spots line changes', async () => {
     const clinic = card('Clínica de putting');
     await clinic.getByText('0 of 8 spots', { exact: true }).waitFor({ timeout: 5_000 });
-    await clinic.getByRole('button', { name: 'Register', exact: true }).click();
+    // Every card repeats its actions: each is named with its event.
+    await clinic.getByRole('button', { name: 'Register: Clínica de putting', exact: true }).click();
     await clinic.getByText('1 of 8 spots', { exact: true }).waitFor({ timeout: 10_000 });
-    await clinic.getByRole('button', { name: 'You’re registered · View leaderboard', exact: true }).waitFor({ timeout: 5_000 });
+    await clinic.getByRole('button', { name: 'You’re registered · View leaderboard: Clínica de putting', exact: true }).waitFor({ timeout: 5_000 });
     if ((await statusOf('Clínica de putting')) !== 'registered') throw new Error('no registration stored');
   });
 
   await step('joins the waitlist of the full event', async () => {
     const proAm = card('Pro-Am Sabana Norte');
     await proAm.getByText('2 of 2 spots', { exact: true }).waitFor({ timeout: 5_000 });
-    await proAm.getByRole('button', { name: 'Waitlist', exact: true }).click();
+    await proAm.getByRole('button', { name: 'Waitlist: Pro-Am Sabana Norte', exact: true }).click();
     await waitFor('the waitlist entry', async () => (await statusOf('Pro-Am Sabana Norte')) === 'waitlist', 10_000);
     await proAm.getByText('2 of 2 spots', { exact: true }).waitFor({ timeout: 5_000 });
     if (dialogs.length) throw new Error(`unexpected alert: ${dialogs.join(' / ')}`);
@@ -116,7 +117,7 @@ async function main() {
   });
 
   await step('shares an event to the wall, where the post shows its card', async () => {
-    await card('Copa Las Palmas').getByRole('button', { name: 'Share event', exact: true }).click();
+    await card('Copa Las Palmas').getByRole('button', { name: 'Share event: Copa Las Palmas', exact: true }).click();
     // Each option row is named by its label and its hint.
     await page.getByRole('button', { name: /^Repost to my feed/ }).waitFor();
     await checkOpen(page);

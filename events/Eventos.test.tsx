@@ -43,7 +43,6 @@ async function openTab(url = '/') {
 }
 
 const lastQuery = () => lib.fetchEvents.mock.calls.at(-1)?.[0];
-const innermost = (name: string) => screen.getAllByRole('button', { name }).at(-1)!;
 
 beforeEach(() => {
   setLocale('en');
@@ -93,7 +92,7 @@ it('puts a full event’s registration on the waitlist and reloads', async () =>
   lib.fetchEvents.mockResolvedValue([row('full', { capacity: 2, registrations_count: 2 })]);
   await openTab();
   const loads = lib.fetchEvents.mock.calls.length;
-  fireEvent.press(innermost('Waitlist'));
+  fireEvent.press(screen.getByRole('button', { name: 'Waitlist: Evento full' }));
   await flush();
   expect(lib.register).toHaveBeenCalledWith('full', 'me', true);
   expect(lib.fetchEvents.mock.calls.length).toBe(loads + 1);

@@ -30,6 +30,7 @@ export const en: typeof es = {
     join: 'Register',
     share: 'Share event',
     view: 'View event {title}',
+    actOn: '{action}: {title}',
   },
   list: {
     title: 'Events',

@@ -31,6 +31,7 @@ export const es = {
     join: 'Inscribirme',
     share: 'Compartir evento',
     view: 'Ver evento {title}',
+    actOn: '{action}: {title}',
   },
   list: {
     title: 'Eventos',
