@@ -312,6 +312,7 @@ export const en = {
     summary: '{active} active · {sold} sold · {paused} paused',
     summaryRejected_one: '{count} not approved',
     summaryRejected_other: '{count} not approved',
+    statusOf: '{status}: {title}',
     emptyMine: "You haven't listed anything yet. Sell, trade or post what you're looking for.",
     emptySaved: 'Tap the heart on listings to save them here.',
     featured: '⭐ Featured',

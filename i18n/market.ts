@@ -313,6 +313,7 @@ export const es = {
     summary: '{active} activos · {sold} vendidos · {paused} pausados',
     summaryRejected_one: '{count} no aprobado',
     summaryRejected_other: '{count} no aprobados',
+    statusOf: '{status}: {title}',
     emptyMine: 'Aún no has publicado nada. Vende, intercambia o publica lo que buscas.',
     emptySaved: 'Toca el corazón en los productos para guardarlos aquí.',
     featured: '⭐ Destacado',
