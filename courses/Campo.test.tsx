@@ -253,12 +253,28 @@ describe('pending proposals', () => {
     expect(screen.getByText('Azules M · — / 131')).toBeTruthy();
     expect(lib.scorecardPhotoUrl).toHaveBeenCalledWith('u2/1-abcdef.jpg');
 
-    fireEvent.press(screen.getByRole('button', { name: 'Approve' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Approve: Mateo · / }));
     await flush();
     expect(alerts().at(-1)).toEqual(['Something went wrong', 'This was already done. Reload to see where it stands.']);
-    fireEvent.press(screen.getByRole('button', { name: 'Reject' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Reject: Mateo · / }));
     await flush();
     expect(lib.reviewProposal).toHaveBeenLastCalledWith('p1', false);
     expect(lib.fetchCourse).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['en', ['Approve: Mateo · ', 'Reject: Mateo · ', 'Approve: Someone · ', 'Reject: Someone · '], 'Reject: Someone · '],
+    ['es', ['Aprobar: Mateo · ', 'Rechazar: Mateo · ', 'Aprobar: Alguien · ', 'Rechazar: Alguien · '], 'Rechazar: Alguien · '],
+  ] as const)('name each proposal’s buttons with whose it is in %s, and each decides its own', async (locale, names, reject) => {
+    setLocale(locale);
+    lib.fetchPendingProposals.mockResolvedValue([proposal(), proposal({ id: 'p2', profiles: { full_name: null } })]);
+    lib.scorecardPhotoUrl.mockResolvedValue(null);
+    lib.reviewProposal.mockResolvedValue(undefined);
+    await open('', true);
+    const labels = screen.getAllByRole('button').map((b) => String(b.props.accessibilityLabel ?? ''));
+    expect(names.map((start) => labels.filter((label) => label.startsWith(start)).length)).toEqual([1, 1, 1, 1]);
+    fireEvent.press(screen.getByRole('button', { name: new RegExp(`^${reject}`) }));
+    await flush();
+    expect(lib.reviewProposal).toHaveBeenLastCalledWith('p2', false);
   });
 });

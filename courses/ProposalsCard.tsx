@@ -24,11 +24,10 @@ export function ProposalsCard({ proposals, photos, onReview }: ProposalsCardProp
         const pars = parsLine(holes);
         const sis = strokeIndexLine(holes);
         const photo = photos[proposal.id];
+        const who = `${proposal.profiles?.full_name || t('common.someone')} · ${fmtDate(proposal.created_at, NUMERIC_DATE)}`;
         return (
           <View key={proposal.id} style={styles.proposal}>
-            <Text style={styles.who}>
-              {`${proposal.profiles?.full_name || t('common.someone')} · ${fmtDate(proposal.created_at, NUMERIC_DATE)}`}
-            </Text>
+            <Text style={styles.who}>{who}</Text>
             {proposal.note ? <Text style={styles.note}>{`"${proposal.note}"`}</Text> : null}
             {holes.length > 0 ? <Text style={styles.line}>{t('courses.detail.pars', pars)}</Text> : null}
             {sis ? <Text style={styles.line}>{t('courses.detail.hcpList', { list: sis })}</Text> : null}
@@ -40,10 +39,20 @@ export function ProposalsCard({ proposals, photos, onReview }: ProposalsCardProp
             {photo ? <Image source={{ uri: photo }} style={styles.photo} resizeMode="contain" accessibilityIgnoresInvertColors /> : null}
             <View style={styles.buttons}>
               <View style={styles.half}>
-                <Button label={t('courses.detail.approve')} onPress={() => onReview(proposal, true)} />
+                {/* Each proposal has its own pair: the names say whose proposal they decide. */}
+                <Button
+                  label={t('courses.detail.approve')}
+                  name={t('courses.detail.proposalAction', { action: t('courses.detail.approve'), who })}
+                  onPress={() => onReview(proposal, true)}
+                />
               </View>
               <View style={styles.half}>
-                <Button label={t('courses.detail.reject')} variant="outline" onPress={() => onReview(proposal, false)} />
+                <Button
+                  label={t('courses.detail.reject')}
+                  name={t('courses.detail.proposalAction', { action: t('courses.detail.reject'), who })}
+                  variant="outline"
+                  onPress={() => onReview(proposal, false)}
+                />
               </View>
             </View>
           </View>

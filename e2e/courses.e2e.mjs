@@ -68,7 +68,8 @@ async function main() {
     const admin = await openAs('admin@verdalo.dev', `/campo/${SABANA}`);
     await admin.getByText('Pending proposals (1)', { exact: true }).waitFor({ timeout: 20_000 });
     await admin.getByText('"Tarjeta nueva del club"', { exact: true }).waitFor({ timeout: 5_000 });
-    await admin.getByRole('button', { name: 'Approve', exact: true }).click();
+    // The proposal's own button, named with whose it is.
+    await admin.getByRole('button', { name: /^Approve: \S.* · / }).click();
     await admin.getByText(/^Verified scorecard/).waitFor({ timeout: 10_000 });
     await waitFor('the card applied', async () => {
       const [hole] = await stack.sql('select par, stroke_index from public.course_holes where course_id = $1 and hole_number = 1', [SABANA]);

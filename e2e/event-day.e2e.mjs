@@ -80,7 +80,7 @@ async function main() {
   await step('the guest accepts the invitation and registers', async () => {
     guestEvents = await guestSide.open('/eventos');
     await guestEvents.getByText(`${host.full_name} invited you`, { exact: true }).waitFor({ timeout: 20_000 });
-    await guestEvents.getByRole('button', { name: 'Accept', exact: true }).click();
+    await guestEvents.getByRole('button', { name: 'Accept Copa del día', exact: true }).click();
     await waitFor('the invitation accepted', async () => (await stack.sql("select 1 from public.event_invites where event_id = $1 and status = 'accepted'", [eventId])).length === 1, 10_000);
     await guestEvents.goto(`${web}/eventos/${eventId}`);
     await guestEvents.getByRole('button', { name: 'Going', exact: true }).click();

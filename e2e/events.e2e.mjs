@@ -59,16 +59,17 @@ async function main() {
   await step('registers from a card and its spots line changes', async () => {
     const clinic = card('Clínica de putting');
     await clinic.getByText('0 of 8 spots', { exact: true }).waitFor({ timeout: 5_000 });
-    await clinic.getByRole('button', { name: 'Register', exact: true }).click();
+    // Every card repeats its actions: each is named with its event.
+    await clinic.getByRole('button', { name: 'Register: Clínica de putting', exact: true }).click();
     await clinic.getByText('1 of 8 spots', { exact: true }).waitFor({ timeout: 10_000 });
-    await clinic.getByRole('button', { name: 'You’re registered · View leaderboard', exact: true }).waitFor({ timeout: 5_000 });
+    await clinic.getByRole('button', { name: 'You’re registered · View leaderboard: Clínica de putting', exact: true }).waitFor({ timeout: 5_000 });
     if ((await statusOf('Clínica de putting')) !== 'registered') throw new Error('no registration stored');
   });
 
   await step('joins the waitlist of the full event', async () => {
     const proAm = card('Pro-Am Sabana Norte');
     await proAm.getByText('2 of 2 spots', { exact: true }).waitFor({ timeout: 5_000 });
-    await proAm.getByRole('button', { name: 'Waitlist', exact: true }).click();
+    await proAm.getByRole('button', { name: 'Waitlist: Pro-Am Sabana Norte', exact: true }).click();
     await waitFor('the waitlist entry', async () => (await statusOf('Pro-Am Sabana Norte')) === 'waitlist', 10_000);
     await proAm.getByText('2 of 2 spots', { exact: true }).waitFor({ timeout: 5_000 });
     if (dialogs.length) throw new Error(`unexpected alert: ${dialogs.join(' / ')}`);
@@ -105,7 +106,8 @@ async function main() {
 
   await step('accepts the pending invitation', async () => {
     await title('Lucía Restrepo invited you').waitFor({ timeout: 5_000 });
-    await page.getByRole('button', { name: 'Accept', exact: true }).click();
+    // The invitation's own answer, named with its event.
+    await page.getByRole('button', { name: 'Accept Asado de fin de mes', exact: true }).click();
     await waitFor('the invitation answered', async () => !(await shown('Lucía Restrepo invited you')), 10_000);
     const [answer] = await stack.sql(
       'select i.status from public.event_invites i join public.events e on e.id = i.event_id where e.title = $1 and i.invitee_id = $2',
@@ -115,7 +117,7 @@ async function main() {
   });
 
   await step('shares an event to the wall, where the post shows its card', async () => {
-    await card('Copa Las Palmas').getByRole('button', { name: 'Share event', exact: true }).click();
+    await card('Copa Las Palmas').getByRole('button', { name: 'Share event: Copa Las Palmas', exact: true }).click();
     // Each option row is named by its label and its hint.
     await page.getByRole('button', { name: /^Repost to my feed/ }).waitFor();
     await checkOpen(page);

@@ -87,7 +87,8 @@ async function main() {
     await ownerPage.getByRole('tab', { name: 'Members', exact: true }).click();
     await ownerPage.getByText('Requests (1)', { exact: true }).waitFor({ timeout: 15_000 });
     await ownerPage.getByText('Juego los martes en la tarde.', { exact: true }).waitFor({ timeout: 5_000 });
-    await ownerPage.getByRole('button', { name: 'Approve', exact: true }).click();
+    // The request's own button says whose request it decides.
+    await ownerPage.getByRole('button', { name: `Approve ${asker.full_name}`, exact: true }).click();
     await waitFor('the asker in the group', () => isMember(asker), 10_000);
     await ownerPage.getByText('Members (3)', { exact: true }).waitFor({ timeout: 10_000 });
   });

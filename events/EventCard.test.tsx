@@ -35,9 +35,9 @@ function renderCard(fields: Partial<CardEvent> = {}, props: { userId?: string; o
   return onPress;
 }
 
-/** The innermost button of that name: the card itself is a button around its actions. */
-function pressButton(name: string) {
-  fireEvent.press(screen.getAllByRole('button', { name }).at(-1)!);
+/** A card's action, named with the action and the card's event. */
+function pressButton(action: string, title = 'Copa de octubre') {
+  fireEvent.press(screen.getByRole('button', { name: `${action}: ${title}` }));
 }
 
 beforeEach(() => setLocale('en'));
@@ -81,7 +81,20 @@ describe('EventCard', () => {
     const onPress = renderCard();
     pressButton('Register');
     expect(onPress).toHaveBeenCalledTimes(1);
-    expect(screen.queryByRole('button', { name: 'Share event' })).toBeNull();
+    expect(screen.queryByRole('button', { name: /^Share event/ })).toBeNull();
+  });
+
+  it.each([
+    ['en', {}, ['Register: Copa de octubre', 'Share event: Copa de octubre']],
+    ['en', { capacity: 0 }, ['Waitlist: Copa de octubre', 'Share event: Copa de octubre']],
+    ['en', { registered: true }, ['You’re registered · View leaderboard: Copa de octubre', 'Share event: Copa de octubre']],
+    ['es', { host_id: 'me' }, ['Tu evento · Ver detalle: Copa de octubre', 'Compartir evento: Copa de octubre']],
+    ['es', {}, ['Inscribirme: Copa de octubre', 'Compartir evento: Copa de octubre']],
+  ] as const)('names its actions with its event in %s (%j): a list repeats them on every card', (locale, fields, names) => {
+    setLocale(locale);
+    renderCard(fields, { onRegister: jest.fn(), onShare: jest.fn() });
+    const labels = screen.getAllByRole('button').map((b) => b.props.accessibilityLabel as string | undefined);
+    expect(labels.filter(Boolean)).toEqual(names);
   });
 
   it('joins course, distance and format in the meta line, or shows the time when there is none', () => {
@@ -107,8 +120,8 @@ describe('EventCard', () => {
   it('shows only the date, title and badge rows when compact', () => {
     renderCard({ price_cop: 180000 }, { compact: true, onShare: jest.fn() });
     screen.getByText('$180.000');
-    expect(screen.queryByRole('button', { name: 'Register' })).toBeNull();
-    expect(screen.queryByRole('button', { name: 'Share event' })).toBeNull();
+    expect(screen.queryByRole('button', { name: /^Register/ })).toBeNull();
+    expect(screen.queryByRole('button', { name: /^Share event/ })).toBeNull();
     expect(screen.queryByText('TOURNAMENT')).toBeNull();
   });
 });

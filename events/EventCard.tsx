@@ -70,6 +70,8 @@ export function EventCard({ event, userId, onPress, onRegister, onShare, compact
   const badge = badgeOf(t, event);
   const full = isFull({ capacity: event.capacity, registrations_count: event.registrations_count ?? 0 });
   const own = userId !== '' && event.host_id === userId;
+  // A list holds many cards, each with the same actions: their names say which event they act on.
+  const actOn = (action: string) => t('events.card.actOn', { action, title: event.title });
 
   return (
     <View style={styles.card}>
@@ -111,12 +113,13 @@ export function EventCard({ event, userId, onPress, onRegister, onShare, compact
       {compact ? null : (
         <View style={styles.actions}>
           {own ? (
-            <OutlineAction label={t('events.card.yourEvent')} onPress={onPress} />
+            <OutlineAction label={t('events.card.yourEvent')} name={actOn(t('events.card.yourEvent'))} onPress={onPress} />
           ) : event.registered ? (
-            <OutlineAction label={t('events.card.alreadyIn')} onPress={onPress} />
+            <OutlineAction label={t('events.card.alreadyIn')} name={actOn(t('events.card.alreadyIn'))} onPress={onPress} />
           ) : (
             <Pressable
               role="button"
+              aria-label={actOn(full ? t('events.card.waitlist') : t('events.card.join'))}
               onPress={onRegister ?? onPress}
               style={[styles.action, styles.filled, { backgroundColor: full ? colors.muted : colors.green }]}
             >
@@ -125,7 +128,7 @@ export function EventCard({ event, userId, onPress, onRegister, onShare, compact
           )}
           {onShare ? (
             <View style={styles.share}>
-              <IconButton icon="share-2" size={18} color={colors.green} label={t('events.card.share')} onPress={onShare} />
+              <IconButton icon="share-2" size={18} color={colors.green} label={actOn(t('events.card.share'))} onPress={onShare} />
             </View>
           ) : null}
         </View>
@@ -134,9 +137,9 @@ export function EventCard({ event, userId, onPress, onRegister, onShare, compact
   );
 }
 
-function OutlineAction({ label, onPress }: { label: string; onPress: () => void }) {
+function OutlineAction({ label, name, onPress }: { label: string; name: string; onPress: () => void }) {
   return (
-    <Pressable role="button" onPress={onPress} style={[styles.action, styles.outline]}>
+    <Pressable role="button" aria-label={name} onPress={onPress} style={[styles.action, styles.outline]}>
       <Text style={styles.outlineLabel} numberOfLines={1}>
         {label}
       </Text>

@@ -43,7 +43,6 @@ async function openTab(url = '/') {
 }
 
 const lastQuery = () => lib.fetchEvents.mock.calls.at(-1)?.[0];
-const innermost = (name: string) => screen.getAllByRole('button', { name }).at(-1)!;
 
 beforeEach(() => {
   setLocale('en');
@@ -93,7 +92,7 @@ it('puts a full event’s registration on the waitlist and reloads', async () =>
   lib.fetchEvents.mockResolvedValue([row('full', { capacity: 2, registrations_count: 2 })]);
   await openTab();
   const loads = lib.fetchEvents.mock.calls.length;
-  fireEvent.press(innermost('Waitlist'));
+  fireEvent.press(screen.getByRole('button', { name: 'Waitlist: Evento full' }));
   await flush();
   expect(lib.register).toHaveBeenCalledWith('full', 'me', true);
   expect(lib.fetchEvents.mock.calls.length).toBe(loads + 1);
@@ -115,11 +114,34 @@ it('shows invitations above the empty sentence; accepting answers and reloads', 
   screen.getByText('Asado privado');
   screen.getByText('Someone invited you');
   screen.getByText('No events nearby yet. Create the first one or change the filter.');
-  fireEvent.press(innermost('Accept'));
+  fireEvent.press(screen.getByRole('button', { name: 'Accept Asado privado' }));
   await flush();
   expect(lib.respondInvite).toHaveBeenCalledWith('inv', 'me', 'accepted');
   expect(lib.register).not.toHaveBeenCalled();
   expect(screen.queryByText('Someone invited you')).toBeNull();
+});
+
+it.each([
+  ['en', ['Accept Asado privado', 'Can’t make it to Asado privado', 'Accept Copa del club', 'Can’t make it to Copa del club'], 'Can’t make it to Copa del club'],
+  ['es', ['Aceptar Asado privado', 'No puedo ir a Asado privado', 'Aceptar Copa del club', 'No puedo ir a Copa del club'], 'No puedo ir a Copa del club'],
+] as const)('names each invitation’s answers with its event in %s, and each answers its own', async (locale, names, decline) => {
+  setLocale(locale);
+  const invite = (id: string, title: string): PendingEventInvite => ({
+    event_id: id,
+    invitee_id: 'me',
+    invited_by: 'host',
+    status: 'pending',
+    created_at: '2030-01-01T00:00:00.000Z',
+    events: row(id, { title }),
+    inviter: { full_name: 'Lucía' },
+  });
+  lib.fetchMyInvites.mockResolvedValueOnce([invite('a', 'Asado privado'), invite('b', 'Copa del club')]);
+  await openTab();
+  const answers = screen.getAllByRole('button').map((b) => b.props.accessibilityLabel as string | undefined).filter((name) => name && names.includes(name as never));
+  expect(answers).toEqual(names);
+  fireEvent.press(screen.getByRole('button', { name: decline }));
+  await flush();
+  expect(lib.respondInvite).toHaveBeenCalledWith('b', 'me', 'declined');
 });
 
 it.each([

@@ -138,10 +138,20 @@ export default function Eventos() {
             <Text style={styles.invitedBy}>{t('events.list.invitedBy', { name: inv.inviter?.full_name || t('events.list.someone') })}</Text>
             <View style={styles.answers}>
               <View style={styles.answer}>
-                <Button label={t('events.list.accept')} onPress={() => void answer(inv, 'accepted')} />
+                {/* Each invitation has its own pair: the names say which event they answer. */}
+                <Button
+                  label={t('events.list.accept')}
+                  name={t('events.list.acceptEvent', { title: inv.events.title })}
+                  onPress={() => void answer(inv, 'accepted')}
+                />
               </View>
               <View style={styles.answer}>
-                <Button label={t('events.list.decline')} variant="outline" onPress={() => void answer(inv, 'declined')} />
+                <Button
+                  label={t('events.list.decline')}
+                  name={t('events.list.declineEvent', { title: inv.events.title })}
+                  variant="outline"
+                  onPress={() => void answer(inv, 'declined')}
+                />
               </View>
             </View>
           </View>

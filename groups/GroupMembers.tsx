@@ -34,8 +34,9 @@ export function GroupMembers({ viewerId, isGroupAdmin, members, requests, onOpen
                     {r.message || r.profiles?.city || t('groups.detail.wantsToJoin')}
                   </Text>
                 </View>
-                <IconButton icon="check" label={t('groups.detail.approve')} color={colors.green} onPress={() => onResolve(r, 'approved')} />
-                <IconButton icon="x" label={t('groups.detail.reject')} onPress={() => onResolve(r, 'rejected')} />
+                {/* Every request has its own pair: each button says whose request it decides. */}
+                <IconButton icon="check" label={t('groups.detail.approvePerson', { name })} color={colors.green} onPress={() => onResolve(r, 'approved')} />
+                <IconButton icon="x" label={t('groups.detail.rejectPerson', { name })} onPress={() => onResolve(r, 'rejected')} />
               </View>
             );
           })}
@@ -63,7 +64,11 @@ export function GroupMembers({ viewerId, isGroupAdmin, members, requests, onOpen
               </View>
             </Pressable>
             {isGroupAdmin && !own ? (
-              <IconButton icon="more-vertical" label={t('groups.detail.memberOptions')} onPress={() => onMemberActions(m)} />
+              <IconButton
+                icon="more-vertical"
+                label={t('groups.detail.memberOptionsOf', { name: m.profiles?.full_name || t('common.golfer') })}
+                onPress={() => onMemberActions(m)}
+              />
             ) : null}
           </View>
         );

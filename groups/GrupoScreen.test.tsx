@@ -205,8 +205,8 @@ describe('leaving and members', () => {
     await open({ membership: member('me', 'admin'), members: [member('me', 'admin'), member('ana', 'member', null)] });
     fireEvent.press(screen.getByRole('tab', { name: 'Members' }));
     expect(screen.getByText('Members (2)')).toBeTruthy();
-    expect(screen.getAllByLabelText('Member options')).toHaveLength(1);
-    fireEvent.press(screen.getByLabelText('Member options'));
+    expect(screen.getAllByLabelText(/^Options for /)).toHaveLength(1);
+    fireEvent.press(screen.getByLabelText('Options for Golfer'));
     fireEvent.press(screen.getByRole('menuitem', { name: 'Make admin' }));
     await flush();
     expect(lib.setRole).toHaveBeenCalledWith('g1', 'ana', 'admin');

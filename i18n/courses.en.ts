@@ -52,6 +52,7 @@ export const en: typeof es = {
     hcpList: 'SI: {list}',
     approve: 'Approve',
     reject: 'Reject',
+    proposalAction: '{action}: {who}',
     editTitle: '{name} scorecard',
     photoCard: 'Scorecard photo (optional)',
     photoCardHint: "Take a photo of the printed scorecard and we'll fill in the pars and stroke indexes for you. Then check them.",

@@ -50,6 +50,7 @@ export const es = {
     hcpList: 'Hcp: {list}',
     approve: 'Aprobar',
     reject: 'Rechazar',
+    proposalAction: '{action}: {who}',
     editTitle: 'Tarjeta de {name}',
     photoCard: 'Foto de la tarjeta (opcional)',
     photoCardHint: 'Tómale una foto a la tarjeta impresa y llenamos los pares y hándicaps por ti. Luego revísalos.',

@@ -30,6 +30,7 @@ export const en: typeof es = {
     join: 'Register',
     share: 'Share event',
     view: 'View event {title}',
+    actOn: '{action}: {title}',
   },
   list: {
     title: 'Events',
@@ -51,6 +52,8 @@ export const en: typeof es = {
     someone: 'Someone',
     accept: 'Accept',
     decline: 'Can’t make it',
+    acceptEvent: 'Accept {title}',
+    declineEvent: 'Can’t make it to {title}',
     emptyMine: 'You’re not registered for any events yet.',
     emptyNear: 'No events nearby yet. Create the first one or change the filter.',
     emptyFilter: 'No events match that filter.',

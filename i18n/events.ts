@@ -31,6 +31,7 @@ export const es = {
     join: 'Inscribirme',
     share: 'Compartir evento',
     view: 'Ver evento {title}',
+    actOn: '{action}: {title}',
   },
   list: {
     title: 'Eventos',
@@ -52,6 +53,8 @@ export const es = {
     someone: 'alguien',
     accept: 'Aceptar',
     decline: 'No puedo',
+    acceptEvent: 'Aceptar {title}',
+    declineEvent: 'No puedo ir a {title}',
     emptyMine: 'Todavía no estás inscrito en ningún evento.',
     emptyNear: 'Aún no hay eventos cerca. Crea el primero o cambia el filtro.',
     emptyFilter: 'No hay eventos con ese filtro.',

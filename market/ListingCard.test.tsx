@@ -1,4 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import { setLocale } from '../shell/i18n';
 import { ListingCard } from './ListingCard';
 import type { ListingMedia, ListingRecord } from './marketLib';
 
@@ -26,17 +27,30 @@ const video: ListingMedia = {
 const future = new Date(Date.now() + 5 * DAY).toISOString();
 
 describe('ListingCard', () => {
+  beforeEach(() => setLocale('en'));
+
   it('shows price, title and the meta line, is one button, and reports heart presses apart', () => {
     const onPress = jest.fn();
     const onFavorite = jest.fn();
     render(<ListingCard listing={listing({ distance_km: 12.3 })} width={160} onPress={onPress} onFavorite={onFavorite} />);
     expect(screen.getByText('Like new · Ana María · 12.3 km')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'Save to favorites' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Save to favorites: Hierros Ping G430' }));
     expect(onFavorite).toHaveBeenCalled();
     expect(onPress).not.toHaveBeenCalled();
     // The card is named by what it shows: title, price and the detail line.
     fireEvent.press(screen.getByText('Hierros Ping G430'));
     expect(onPress).toHaveBeenCalled();
+  });
+
+  it.each([
+    ['en', false, 'Save to favorites: Hierros Ping G430'],
+    ['en', true, 'Remove from favorites: Hierros Ping G430'],
+    ['es', false, 'Guardar en favoritos: Hierros Ping G430'],
+    ['es', true, 'Quitar de favoritos: Hierros Ping G430'],
+  ] as const)('names the heart with its listing (%s, saved %p): every card of a grid has one', (locale, favorite, name) => {
+    setLocale(locale);
+    render(<ListingCard listing={listing()} width={160} onPress={jest.fn()} onFavorite={jest.fn()} favorite={favorite} />);
+    expect(screen.getByRole('button', { name })).toBeTruthy();
   });
 
   it.each([
@@ -59,6 +73,6 @@ describe('ListingCard', () => {
     render(<ListingCard listing={listing({ media: [video], distance_km: 0, seller: null })} width={150} onPress={jest.fn()} favorite />);
     expect(screen.UNSAFE_getByType(require('react-native').Animated.Image).props.source).toEqual({ uri: 'https://f/v.jpg' });
     expect(screen.getByText('Like new · 0 km')).toBeTruthy();
-    expect(screen.queryByRole('button', { name: 'Remove from favorites' })).toBeNull();
+    expect(screen.queryByRole('button', { name: /^Remove from favorites/ })).toBeNull();
   });
 });

@@ -105,7 +105,8 @@ export function ListingCard({ listing, width, favorite = false, onPress, onFavor
       {onFavorite ? (
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={t(favorite ? 'market.card.unfavorite' : 'market.card.favorite')}
+          // One heart per card: its name says which listing it saves.
+          accessibilityLabel={t('market.card.heartOf', { action: t(favorite ? 'market.card.unfavorite' : 'market.card.favorite'), title: listing.title })}
           {...pressedState(favorite)}
           onPress={onFavorite}
           style={styles.heartArea}

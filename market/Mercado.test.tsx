@@ -94,12 +94,12 @@ describe('Mercado', () => {
   it('turns a heart at once and back when saving fails', async () => {
     lib.toggleFavorite.mockRejectedValueOnce(new Error('offline'));
     await open();
-    expect(screen.getByRole('button', { name: 'Remove from favorites' })).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'Save to favorites' }));
-    expect(screen.getAllByRole('button', { name: 'Remove from favorites' })).toHaveLength(2);
+    expect(screen.getByRole('button', { name: /^Remove from favorites: / })).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: /^Save to favorites: / }));
+    expect(screen.getAllByRole('button', { name: /^Remove from favorites: / })).toHaveLength(2);
     await act(async () => undefined);
     expect(lib.toggleFavorite).toHaveBeenCalledWith('me', 'a', true);
-    expect(screen.getAllByRole('button', { name: 'Remove from favorites' })).toHaveLength(1);
+    expect(screen.getAllByRole('button', { name: /^Remove from favorites: / })).toHaveLength(1);
   });
 
   it('keeps the grid and alerts when a load fails, and tells an empty market from empty filters', async () => {

@@ -127,6 +127,8 @@ export default function MisProductos() {
               {line ? (
                 <Pressable
                   accessibilityRole="button"
+                  // Every card has one: its name says which listing it is about.
+                  accessibilityLabel={t('market.mine.statusOf', { status: t(line.key, { count: line.count }), title: item.title })}
                   onPress={() => (line.asks ? setAsking(item) : router.push({ pathname: '/mercado/[id]', params: { id: item.id } }))}
                   style={[styles.status, line.warn && styles.statusWarn]}
                 >

@@ -361,8 +361,9 @@ describe('MisProductos', () => {
     render(<MisProductos />);
     await act(async () => undefined);
     expect(screen.queryByText(/Expired|Vencido/)).toBeNull();
-    expect(screen.getByRole('button', { name: paused })).toHaveStyle({ backgroundColor: colors.orangeSoft });
-    const line = screen.getByRole('button', { name: ending });
+    // Each line under a card is named with its listing.
+    expect(screen.getByRole('button', { name: `${paused}: Driver` })).toHaveStyle({ backgroundColor: colors.orangeSoft });
+    const line = screen.getByRole('button', { name: `${ending}: Putter viejo` });
     expect(line).toHaveStyle({ backgroundColor: colors.orangeSoft });
     fireEvent.press(line);
     expect(screen.getByText(question)).toBeTruthy();
