@@ -17,25 +17,29 @@ async function uploaded(user: TestUser, bucket: string, name: string): Promise<s
   return stored(user, bucket, name);
 }
 
+/** A post and a listing of the user's, for media rows to name as their parent. */
+async function parentsOf(user: TestUser, body: string, title: string, price: number): Promise<Record<Target, string>> {
+  const post = await user.client.from('posts').insert({ author_id: user.id, body }).select('id').single();
+  const listing = await user.client
+    .from('listings')
+    .insert({ seller_id: user.id, title, kind: 'sale', category: 'palos', currency: 'COP', price_amount: price })
+    .select('id')
+    .single();
+  expect([post.error, listing.error]).toEqual([null, null]);
+  return { post: post.data!.id, listing: listing.data!.id };
+}
+
 type Address = { url: string; thumb?: string };
 
 describe('media addresses', () => {
   let alice: TestUser;
   let bob: TestUser;
-  const parents: Record<Target, string> = { post: '', listing: '' };
+  let parents: Record<Target, string>;
 
   beforeAll(async () => {
     alice = await backend.user('alice');
     bob = await backend.user('bob');
-    const post = await alice.client.from('posts').insert({ author_id: alice.id, body: 'Con foto' }).select('id').single();
-    const listing = await alice.client
-      .from('listings')
-      .insert({ seller_id: alice.id, title: 'Driver Ping G430', kind: 'sale', category: 'palos', currency: 'COP', price_amount: 900000 })
-      .select('id')
-      .single();
-    expect([post.error, listing.error]).toEqual([null, null]);
-    parents.post = post.data!.id;
-    parents.listing = listing.data!.id;
+    parents = await parentsOf(alice, 'Con foto', 'Driver Ping G430', 900000);
   });
 
   it.each<[string, Target, (a: TestUser, b: TestUser) => Address | Promise<Address>, boolean]>([
@@ -98,20 +102,12 @@ describe('media addresses', () => {
 describe('the file a media row names', () => {
   let alice: TestUser;
   let bob: TestUser;
-  const parents: Record<Target, string> = { post: '', listing: '' };
+  let parents: Record<Target, string>;
 
   beforeAll(async () => {
     alice = await backend.user('alma');
     bob = await backend.user('beto');
-    const post = await alice.client.from('posts').insert({ author_id: alice.id, body: 'Fotos del sábado' }).select('id').single();
-    const listing = await alice.client
-      .from('listings')
-      .insert({ seller_id: alice.id, title: 'Hierros Mizuno', kind: 'sale', category: 'palos', currency: 'COP', price_amount: 1500000 })
-      .select('id')
-      .single();
-    expect([post.error, listing.error]).toEqual([null, null]);
-    parents.post = post.data!.id;
-    parents.listing = listing.data!.id;
+    parents = await parentsOf(alice, 'Fotos del sábado', 'Hierros Mizuno', 1500000);
   });
 
   /** A file put into the user's own folder by someone else: the backend itself (no owner) or another user. */
