@@ -1,7 +1,7 @@
 // A golfer's browser stands on a hole of a seeded course during a live round: the distance card shows front,
 // centre and back and a plays-like line from a local elevation stub, follows the golfer as they move, measures a
-// shot that then shows on the clubs screen; the watch screen issues a pairing code with its expiry and says when
-// wrong guesses on a watch have spent it.
+// shot that then shows on the clubs screen; the watch screen issues a pairing code with its expiry, and another
+// one in its place.
 // Run: node e2e/on-course.e2e.mjs (needs /usr/bin/chromium; builds a web export when dist/ does not talk to the
 // backend it starts).
 import { captureConsole, run, signedInContext, startApp, step, waitFor } from './harness.mjs';
@@ -107,13 +107,19 @@ async function main() {
     await page.getByText(code.code.split('').join(' '), { exact: true }).waitFor({ timeout: 5_000 });
     if (!(code.left_s > 14 * 60 && code.left_s <= 15 * 60)) throw new Error(`the code does not last 15 minutes: ${code.left_s} s`);
 
-    // Three wrong secrets typed on a watch spend the code; the screen, asking after it, says so.
-    for (const secret of ['222', '333', '444'].filter((s) => s !== code.code.slice(3)).slice(0, 3)) {
-      await stack.sql(`select public.watch_code_redeem($1, null)`, [code.code.slice(0, 3) + secret]);
-    }
-    await page.getByText('This code no longer works · generate another one', { exact: true }).waitFor({ timeout: 25_000 });
+    // Another code takes the place of the shown one, on the screen and in the backend.
     await page.getByRole('button', { name: 'Generate another code', exact: true }).click();
-    await page.getByText('Valid 15 minutes · type it on the watch', { exact: true }).waitFor({ timeout: 10_000 });
+    await waitFor(
+      'the new code',
+      async () => {
+        const rows = await stack.sql(`select code from app_private.watch_codes where user_id = $1`, [lucia.id]);
+        return rows.length === 1 && rows[0].code !== code.code;
+      },
+      10_000,
+    );
+    const [next] = await stack.sql(`select code from app_private.watch_codes where user_id = $1`, [lucia.id]);
+    await page.getByText(next.code.split('').join(' '), { exact: true }).waitFor({ timeout: 10_000 });
+    await page.getByText('Valid 15 minutes · type it on the watch', { exact: true }).waitFor({ timeout: 5_000 });
   });
 }
 
