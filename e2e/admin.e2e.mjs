@@ -78,10 +78,7 @@ async function main() {
     if (repeated.length) throw new Error(`console buttons that share a name: ${JSON.stringify([...new Set(repeated)])}`);
   });
 
-  const [{ course, listing }] = await stack.sql(
-    `select (select name from public.courses where id = $1) as course, (select title from public.listings where id = $2) as listing`,
-    [seeded.course_id, LISTING],
-  );
+  const [{ course }] = await stack.sql('select name as course from public.courses where id = $1', [seeded.course_id]);
   const work = async (block, name) => {
     const section = admin.getByTestId(block);
     await section.getByRole('button', { name, exact: true }).click();
@@ -104,8 +101,7 @@ async function main() {
     await work('Reports', 'Resolved: Post · Spam or misleading ads · Reported by Lucía Restrepo');
     await work('Course scorecards', `Approve: Lucía Restrepo · ${course}`);
     await work('Listings under review', `Approve: ${CHANGED_TITLE}`);
-    // The boosts queue keeps the title it read when the console opened.
-    await work('Boosts to approve', `Approve: ${listing} · 7 days · $20.000`);
+    await work('Boosts to approve', `Approve: ${CHANGED_TITLE} · 7 days · $20.000`);
     await work('Scheduled content', 'Publish now: Tip of the day');
     await admin.getByText('Nothing pending', { exact: true }).nth(4).waitFor({ timeout: 5_000 });
     const [state] = await stack.sql(

@@ -146,11 +146,14 @@ describe('Admin', () => {
     await open();
     mocks.moderateListing!.mockRejectedValueOnce({ code: 'PT409', message: 'this listing changed since you opened it' });
     mocks.fetchPendingListings!.mockResolvedValue([{ ...LISTING, title: 'Putter réplica', version: 4 }]);
+    // The featuring request of the same listing names it too: it follows the new title.
+    mocks.fetchPendingBoosts!.mockResolvedValue([{ ...BOOST, listing_id: 'l1', listings: { title: 'Putter réplica' } }]);
     fireEvent.press(block('Listings under review').getByText(label));
     await act(async () => undefined);
     expect(alert).toHaveBeenCalledWith("Couldn't do that", 'This listing changed after you opened it. The list now shows the new version: check it before you decide.');
     expect(block('Listings under review').getByText('Putter réplica')).toBeTruthy();
     expect(block('Listings under review').queryByText('Putter')).toBeNull();
+    expect(block('Boosts to approve').getByText(/^Putter réplica · 7 days/)).toBeTruthy();
 
     fireEvent.press(block('Listings under review').getByText(label));
     await act(async () => undefined);

@@ -145,12 +145,16 @@ export default function Admin() {
   };
 
   // A decision names the version the card shows; when the seller changed the listing since, the list is read again
-  // so the card shows what the decision would now be about.
+  // so the card shows what the decision would now be about, and so are the featuring requests, which name it too.
   const decideListing = async (listing: PendingListing, approveIt: boolean) => {
     try {
       await moderateListing(listing.id, approveIt, null, listing.version);
     } catch (error) {
-      if (isListingChanged(error)) setListings(await fetchPendingListings());
+      if (isListingChanged(error)) {
+        const [listings, boosts] = await Promise.all([fetchPendingListings(), fetchPendingBoosts()]);
+        setListings(listings);
+        setBoosts(boosts);
+      }
       failed(error);
       return;
     }
