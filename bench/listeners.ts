@@ -21,6 +21,7 @@ import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 
 import { REALTIME_LIMITS } from '../backend/realtime';
+import { floods, type LiveFigures } from './floods';
 import { chatBindings, countUnreadMessages, inboxStateBindings, postMessage, readMessages, stampRead } from '../groups/inboxFeed';
 import { BELL_TOPIC, bellBindings, countUnreadNotifications } from '../settings/bellFeed';
 import { keepCount } from '../shell/countKeeper';
@@ -58,7 +59,7 @@ const DRAIN_MS = 5000;
 
 /** The bench's live rounds: R rounds of phones running the app's live round, with these idle golfers connected. */
 export interface LiveRounds {
-  run(backend: Backend, rounds: number, idle: User[]): Promise<void>;
+  run(backend: Backend, rounds: number, idle: User[]): Promise<LiveFigures>;
 }
 
 interface RunArgs {
@@ -692,5 +693,6 @@ export const LISTENER_RUNS: Record<string, ListenerRun> = {
   crowd,
   chats,
   hostile,
+  floods,
   'listener-faults': faults,
 };
