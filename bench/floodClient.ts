@@ -11,7 +11,18 @@
 import WebSocket from 'ws';
 
 export type FloodOrder =
-  | { kind: 'listeners'; url: string; key: string; token: string; sockets: number; channelsPerSocket: number; bindingsPerJoin: number; tested: number }
+  | {
+      kind: 'listeners';
+      url: string;
+      key: string;
+      token: string;
+      /** The loopback address its sockets come from. */
+      from: string;
+      sockets: number;
+      channelsPerSocket: number;
+      bindingsPerJoin: number;
+      tested: number;
+    }
   | { kind: 'sockets'; url: string; key: string; addresses: string[]; count: number; reopenMs: number; maxMs: number };
 
 export interface FloodFigures {
@@ -52,7 +63,7 @@ async function floodListeners(order: Extract<FloodOrder, { kind: 'listeners' }>)
   const waiting = new Map<string, (payload: { status: string; response: { reason?: string } }) => void>();
   const sockets: WebSocket[] = [];
   for (let s = 0; s < order.sockets; s++) {
-    const ws = new WebSocket(socketUrl(order.url, order.key));
+    const ws = new WebSocket(socketUrl(order.url, order.key), { localAddress: order.from });
     all.add(ws);
     await new Promise<void>((resolve, reject) => ws.once('open', () => resolve()).once('error', reject));
     const joined = new Map<string, unknown[]>();

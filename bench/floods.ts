@@ -119,12 +119,13 @@ interface Flood {
 async function floodListeners(backend: Backend, accounts: User[]): Promise<Flood> {
   const { socketsPerUser, channelsPerSocket, bindingsPerJoin, testedFiltersPerUser } = REALTIME_LIMITS;
   const children = await Promise.all(
-    accounts.map((account) =>
+    accounts.map((account, n) =>
       startChild({
         kind: 'listeners',
         url: backend.url,
         key: PUBLISHABLE_KEY,
         token: account.token,
+        from: `127.2.0.${n + 1}`,
         sockets: socketsPerUser,
         channelsPerSocket,
         bindingsPerJoin,
