@@ -58,65 +58,84 @@ function socketUrl(url: string, key: string): string {
   return `${url.replace(/^http/, 'ws')}/realtime/v1/websocket?apikey=${encodeURIComponent(key)}&vsn=2.0.0`;
 }
 
-async function floodListeners(order: Extract<FloodOrder, { kind: 'listeners' }>): Promise<void> {
+type Reply = { status: string; response: { reason?: string } };
+
+/** One socket of the listener flood: its joins, answered in turn, and the channels it holds. */
+interface FloodSocket {
+  join(topic: string, bindings: unknown[]): Promise<Reply>;
+  joined: Map<string, unknown[]>;
+}
+
+async function openFloodSocket(order: Extract<FloodOrder, { kind: 'listeners' }>): Promise<FloodSocket> {
   let ref = 0;
-  const waiting = new Map<string, (payload: { status: string; response: { reason?: string } }) => void>();
-  const sockets: WebSocket[] = [];
-  for (let s = 0; s < order.sockets; s++) {
-    const ws = new WebSocket(socketUrl(order.url, order.key), { localAddress: order.from });
-    all.add(ws);
-    await new Promise<void>((resolve, reject) => ws.once('open', () => resolve()).once('error', reject));
-    const joined = new Map<string, unknown[]>();
-    const join = (topic: string, bindings: unknown[]) => {
-      const r = String(++ref);
-      ws.send(JSON.stringify([r, r, topic, 'phx_join', { config: { postgres_changes: bindings }, access_token: order.token }]));
-      return new Promise<{ status: string; response: { reason?: string } }>((resolve) => waiting.set(r, resolve));
-    };
-    ws.on('message', (data) => {
-      const [, r, topic, event, payload] = JSON.parse(data.toString()) as [string, string, string, string, { status: string; response: { reason?: string } }];
-      if (event === 'phx_reply') {
-        waiting.get(r)?.(payload);
-        waiting.delete(r);
-      } else if (event === 'postgres_changes') {
-        figures.heard += 1;
-      } else if (event === 'phx_error') {
-        figures.errored += 1;
-        const bindings = joined.get(topic);
-        joined.delete(topic);
-        if (bindings) hold(-bindings.length);
-        // Joined again at once, as a hostile client would.
-        if (bindings && !stopping) setTimeout(() => void again(topic, bindings), 100);
-      }
-    });
-    const again = async (topic: string, bindings: unknown[]) => {
-      if (stopping || ws.readyState !== WebSocket.OPEN) return;
-      const reply = await join(topic, bindings);
-      if (reply.status === 'ok') {
-        joined.set(topic, bindings);
-        hold(bindings.length);
-      }
-    };
-    (ws as WebSocket & { join?: typeof join; joined?: typeof joined }).join = join;
-    (ws as WebSocket & { joined?: typeof joined }).joined = joined;
-    const beat = setInterval(() => ws.readyState === WebSocket.OPEN && ws.send(JSON.stringify([null, String(++ref), 'phoenix', 'heartbeat', {}])), HEARTBEAT_MS);
-    ws.once('close', () => clearInterval(beat));
-    sockets.push(ws);
-  }
-  const attempt = async (ws: WebSocket, topic: string, bindings: unknown[]) => {
-    const s = ws as WebSocket & { join: (t: string, b: unknown[]) => Promise<{ status: string; response: { reason?: string } }>; joined: Map<string, unknown[]> };
-    const reply = await s.join(topic, bindings);
+  const waiting = new Map<string, (reply: Reply) => void>();
+  const joined = new Map<string, unknown[]>();
+  const ws = new WebSocket(socketUrl(order.url, order.key), { localAddress: order.from });
+  all.add(ws);
+  await new Promise<void>((resolve, reject) => ws.once('open', () => resolve()).once('error', reject));
+  const join = (topic: string, bindings: unknown[]) => {
+    if (ws.readyState !== WebSocket.OPEN) return Promise.resolve({ status: 'closed', response: { reason: 'socket closed' } });
+    const r = String(++ref);
+    ws.send(JSON.stringify([r, r, topic, 'phx_join', { config: { postgres_changes: bindings }, access_token: order.token }]));
+    return new Promise<Reply>((resolve) => waiting.set(r, resolve));
+  };
+  const again = async (topic: string, bindings: unknown[]) => {
+    if (stopping) return;
+    const reply = await join(topic, bindings);
+    if (reply.status !== 'ok') return;
+    joined.set(topic, bindings);
+    hold(bindings.length);
+  };
+  ws.on('message', (data) => {
+    const [, r, topic, event, payload] = JSON.parse(data.toString()) as [string, string, string, string, Reply];
+    if (event === 'phx_reply') {
+      waiting.get(r)?.(payload);
+      waiting.delete(r);
+    } else if (event === 'postgres_changes') {
+      figures.heard += 1;
+    } else if (event === 'phx_error') {
+      figures.errored += 1;
+      const bindings = joined.get(topic);
+      joined.delete(topic);
+      if (!bindings) return;
+      hold(-bindings.length);
+      // Joined again almost at once, as a hostile client would.
+      setTimeout(() => void again(topic, bindings), 100);
+    }
+  });
+  const beat = setInterval(() => ws.readyState === WebSocket.OPEN && ws.send(JSON.stringify([null, String(++ref), 'phoenix', 'heartbeat', {}])), HEARTBEAT_MS);
+  ws.once('close', (code) => {
+    clearInterval(beat);
+    if (code === 1008) figures.closedByHub += 1;
+    for (const bindings of joined.values()) hold(-bindings.length);
+    joined.clear();
+    for (const answer of waiting.values()) answer({ status: 'closed', response: { reason: 'socket closed' } });
+    waiting.clear();
+  });
+  return { join, joined };
+}
+
+async function floodListeners(order: Extract<FloodOrder, { kind: 'listeners' }>): Promise<void> {
+  const scores = { event: '*', schema: 'public', table: 'round_scores' };
+  // Tested filters that every score passes.
+  const tested = (n: number) => [{ ...scores, filter: `strokes=gt.${-1 - n}` }];
+  const attempt = async (socket: FloodSocket, topic: string, bindings: unknown[]) => {
+    const reply = await socket.join(topic, bindings);
     if (reply.status === 'ok') {
       figures.accepted += 1;
-      s.joined.set(topic, bindings);
+      socket.joined.set(topic, bindings);
       hold(bindings.length);
     } else refused(reply.response.reason ?? 'no reason');
     return reply.status === 'ok';
   };
-  const scores = { event: '*', schema: 'public', table: 'round_scores' };
-  // Tested filters every score passes, one per channel, spread over the sockets.
-  for (let n = 0; n < order.tested; n++) {
-    await attempt(sockets[n % sockets.length]!, `realtime:tested-${n}`, [{ ...scores, filter: `strokes=gt.${-1 - n}` }]);
+  const sockets: FloodSocket[] = [];
+  for (let s = 0; s < order.sockets; s++) {
+    const socket = await openFloodSocket(order);
+    sockets.push(socket);
+    // Its first channel at once, as a client joins on opening: a socket holding none is closed within seconds.
+    await attempt(socket, `realtime:first-${s}`, s < order.tested ? tested(s) : [scores]);
   }
+  for (let n = order.sockets; n < order.tested; n++) await attempt(sockets[n % sockets.length]!, `realtime:tested-${n}`, tested(n));
   // Single listeners, each a channel of its own, until the budget refuses them.
   for (let n = 0; ; n++) {
     if (!(await attempt(sockets[n % sockets.length]!, `realtime:one-${n}`, [scores]))) break;
@@ -124,8 +143,8 @@ async function floodListeners(order: Extract<FloodOrder, { kind: 'listeners' }>)
   // Then the whole of what one socket may ask: every channel with every listener a join may carry.
   const full = Array.from({ length: order.bindingsPerJoin }, () => scores);
   await Promise.all(
-    sockets.map(async (ws, s) => {
-      for (let c = 0; c < order.channelsPerSocket; c++) await attempt(ws, `realtime:full-${s}-${c}`, full);
+    sockets.map(async (socket, s) => {
+      for (let c = 0; c < order.channelsPerSocket; c++) await attempt(socket, `realtime:full-${s}-${c}`, full);
     }),
   );
 }

@@ -94,7 +94,15 @@ async function startChild(order: FloodOrder): Promise<{ report(): Promise<FloodF
     });
   const ready = next('ready');
   child.send(order);
-  await ready;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  try {
+    await Promise.race([ready, new Promise((_, reject) => (timer = setTimeout(() => reject(new Error('a flood was not ready within 3 minutes')), 180_000)))]);
+  } catch (error) {
+    child.kill('SIGKILL');
+    throw error;
+  } finally {
+    clearTimeout(timer);
+  }
   return {
     report: () => {
       const answer = next('figures');
