@@ -125,6 +125,8 @@ const RETRY_MS = 1000;
 const POLL_IDLE_MS = 20;
 const MAX_MISSING = 10_000;
 const RECENT_IDS = 10_000;
+/** Changes the lane of scanned listeners may fall behind before the channels of the next are dropped. */
+const SCANNED_BACKLOG = 2000;
 /** A socket still checking a join when its time without a channel runs out gets up to this many times as long. */
 const BARE_JOIN_GRACE = 6;
 /** How long a socket told to close may take to answer before it is cut off. */
@@ -174,8 +176,11 @@ interface Channel {
   since: bigint;
   /** Where the hub's index holds this channel's bindings. */
   listening: Listening[];
-  /** The last delivery queued for this channel: changes reach it one after another in commit order. */
-  tail: Promise<void>;
+  /**
+   * Whether a listener of it is unfiltered or tested on every change: such channels are decided apart (see
+   * `drain`), so that what they cost never holds up the listeners looked up by value, which are all the app has.
+   */
+  scanned: boolean;
 }
 
 /** The listeners of one published table, found by the filter value a change's row carries. */
@@ -189,6 +194,15 @@ interface TableListeners {
 interface Listening {
   channel: Channel;
   binding: Binding;
+}
+
+/** A change waiting for the lane of scanned listeners, with what settles its deliveries. */
+interface ScannedChange {
+  change: Change;
+  info: TableInfo;
+  candidates: Map<Channel, Candidate>;
+  settle(deliveries: Map<Channel, Delivery>): void;
+  fail(error: unknown): void;
 }
 
 /** A channel that may hear a change: bindings matched by table and looked-up value, and those left to test. */
@@ -287,6 +301,13 @@ class RealtimeHub {
   private readonly everywhere = new Set<Listening>();
   private inFlight = 0;
   private readonly maxInFlight: number;
+  /** Deliveries chained per lane and owner (see `chain`). */
+  private readonly tails = new Map<string, Promise<void>>();
+  /** The lane of channels with scanned listeners (see `decideScanned`). */
+  private readonly scannedPool: Pool;
+  private readonly scannedQueue: ScannedChange[] = [];
+  private scannedInFlight = 0;
+  private readonly maxScannedInFlight: number;
   private readonly slotWaiters: (() => void)[] = [];
   private readonly deciding = new Set<Promise<unknown>>();
   /** Messages being answered (a join checks its bindings in the database): shutdown waits for them. */
@@ -325,8 +346,17 @@ class RealtimeHub {
       statement_timeout: 5000,
       application_name: 'realtime',
     });
+    const scannedPoolSize = Math.max(2, Math.ceil(poolSize / 4));
+    this.maxScannedInFlight = scannedPoolSize * 2;
+    this.scannedPool = new Pool({
+      connectionString: deps.connectionString,
+      max: scannedPoolSize,
+      statement_timeout: 5000,
+      application_name: 'realtime scanned',
+    });
     // An idle connection that dies is dropped by the pool; the reads that need one report their own failures.
     this.pool.on('error', () => undefined);
+    this.scannedPool.on('error', () => undefined);
     this.ready = this.start();
     this.timers.push(setInterval(() => this.sweepIdle(), SWEEP_EVERY_MS));
     this.timers.push(setInterval(() => void this.clean(), CLEAN_EVERY_MS));
@@ -413,12 +443,14 @@ class RealtimeHub {
     this.owned.clear();
     this.wss.close();
     this.pending = [];
+    for (const item of this.scannedQueue.splice(0)) item.settle(new Map());
     await Promise.allSettled([...this.deciding, ...this.answering]);
     for (const go of this.slotWaiters.splice(0)) go();
     await this.draining?.catch(() => undefined);
     await this.ready.catch(() => undefined);
     await this.polling?.catch(() => undefined);
     await this.pool.end().catch(() => undefined);
+    await this.scannedPool.end().catch(() => undefined);
   }
 
   // ---- database side
@@ -564,30 +596,93 @@ class RealtimeHub {
         for (const { change, candidates } of found) {
           const info = infos.get(change.relid);
           if (!info || !candidates.size || this.closed) continue;
+          const looked = new Map<Channel, Candidate>();
+          const scanned = new Map<Channel, Candidate>();
+          for (const [channel, candidate] of candidates) (channel.scanned ? scanned : looked).set(channel, candidate);
+          if (scanned.size) this.decideScanned(change, info, scanned);
+          if (!looked.size) continue;
           while (this.inFlight >= this.maxInFlight) await new Promise<void>((go) => this.slotWaiters.push(go));
           this.inFlight += 1;
-          const decided = this.decide(change, info, candidates).finally(() => {
+          const decided = this.decide(change, info, looked, this.pool).finally(() => {
             this.inFlight -= 1;
             this.deciding.delete(decided);
             this.slotWaiters.shift()?.();
           });
           this.deciding.add(decided);
-          for (const [channel, candidate] of candidates) {
-            channel.tail = channel.tail
-              .then(() => decided)
-              .then((deliveries) => {
-                const delivery = deliveries.get(channel);
-                if (delivery && channel.conn.channels.get(channel.topic) === channel && channel.subscriber === candidate.subscriber) {
-                  this.deliver(channel, delivery);
-                }
-              })
-              .catch((error) => log('could not check a change', error));
-          }
+          this.chain('looked', decided, looked);
         }
       } catch (error) {
         log('could not deliver changes', error);
       }
     }
+  }
+
+  /**
+   * Queues the deliveries of one decided change behind the earlier ones of the same owners, so that each channel
+   * hears its changes in commit order; channels of one owner share a chain, whatever number they are.
+   */
+  private chain(lane: string, decided: Promise<Map<Channel, Delivery>>, candidates: Map<Channel, Candidate>): void {
+    const byOwner = new Map<string, [Channel, Subscriber][]>();
+    for (const [channel, candidate] of candidates) {
+      let list = byOwner.get(channel.owner);
+      if (!list) byOwner.set(channel.owner, (list = []));
+      list.push([channel, candidate.subscriber]);
+    }
+    for (const [owner, channels] of byOwner) {
+      const key = `${lane}\n${owner}`;
+      const next = (this.tails.get(key) ?? Promise.resolve())
+        .then(() => decided)
+        .then((deliveries) => {
+          for (const [channel, subscriber] of channels) {
+            const delivery = deliveries.get(channel);
+            if (delivery && channel.conn.channels.get(channel.topic) === channel && channel.subscriber === subscriber) this.deliver(channel, delivery);
+          }
+        })
+        .catch((error) => log('could not check a change', error));
+      this.tails.set(key, next);
+      void next.then(() => {
+        if (this.tails.get(key) === next) this.tails.delete(key);
+      });
+    }
+  }
+
+  /**
+   * Channels with listeners scanned on every change are decided in a lane of their own, with database connections
+   * of their own, a few changes at a time. When that lane falls too far behind, the channels of a change past its
+   * backlog are told with an error and taken away (their clients join again and read what they missed), rather
+   * than any change waiting longer.
+   */
+  private decideScanned(change: Change, info: TableInfo, candidates: Map<Channel, Candidate>): void {
+    if (this.scannedQueue.length >= SCANNED_BACKLOG) {
+      for (const channel of candidates.keys()) this.dropChannel(channel, 'changes fell too far behind on this channel: join it again');
+      return;
+    }
+    const decided = new Promise<Map<Channel, Delivery>>((settle, fail) => this.scannedQueue.push({ change, info, candidates, settle, fail }));
+    this.chain('scanned', decided, candidates);
+    this.pumpScanned();
+  }
+
+  private pumpScanned(): void {
+    while (!this.closed && this.scannedInFlight < this.maxScannedInFlight && this.scannedQueue.length) {
+      const item = this.scannedQueue.shift()!;
+      this.scannedInFlight += 1;
+      const decided = this.decide(item.change, item.info, item.candidates, this.scannedPool)
+        .then(item.settle, item.fail)
+        .finally(() => {
+          this.scannedInFlight -= 1;
+          this.deciding.delete(decided);
+          this.pumpScanned();
+        });
+      this.deciding.add(decided);
+    }
+  }
+
+  /** Takes a channel away with an error frame: the client joins it again and reads what it missed. */
+  private dropChannel(channel: Channel, reason: string): void {
+    const conn = channel.conn;
+    if (conn.channels.get(channel.topic) !== channel) return;
+    this.setChannel(conn, channel.topic, null);
+    sendText(conn, JSON.stringify([channel.joinRef, null, channel.topic, 'phx_error', { reason }]));
   }
 
   /**
@@ -602,15 +697,10 @@ class RealtimeHub {
     if (!bucket) this.buckets.set(channel.owner, (bucket = { tokens: rate, at: now }));
     bucket.tokens = Math.min(rate, bucket.tokens + ((now - bucket.at) * rate) / 1000);
     bucket.at = now;
-    const conn = channel.conn;
-    if (bucket.tokens < 1) {
-      this.setChannel(conn, channel.topic, null);
-      sendText(conn, JSON.stringify([channel.joinRef, null, channel.topic, 'phx_error', { reason: `too many changes for one listener's owner (at most ${rate} a second)` }]));
-      return;
-    }
+    if (bucket.tokens < 1) return this.dropChannel(channel, `too many changes for one listener's owner (at most ${rate} a second)`);
     bucket.tokens -= 1;
     sendText(
-      conn,
+      channel.conn,
       `[${JSON.stringify(channel.joinRef)},null,${JSON.stringify(channel.topic)},"postgres_changes",{"ids":${JSON.stringify(delivery.ids)},"data":${delivery.data}}]`,
     );
   }
@@ -648,7 +738,7 @@ class RealtimeHub {
   }
 
   /** The frame each candidate channel gets for a change (none: it may not read it, or no listener matched). */
-  private async decide(change: Change, info: TableInfo, candidates: Map<Channel, Candidate>): Promise<Map<Channel, Delivery>> {
+  private async decide(change: Change, info: TableInfo, candidates: Map<Channel, Candidate>, pool: Pool): Promise<Map<Channel, Delivery>> {
     const keyNames = new Set(info.columns.filter((c) => c.primaryKey).map((c) => c.name));
     const record = change.type === 'DELETE' ? null : change.record;
     const oldRow = change.type === 'INSERT' ? null : change.oldRecord;
@@ -664,7 +754,7 @@ class RealtimeHub {
     let results: boolean[] = [];
     if (tested.length) {
       try {
-        results = await evaluateFilters(this.pool, info, image, tested);
+        results = await evaluateFilters(pool, info, image, tested);
       } catch (error) {
         log('could not test filters', error);
       }
@@ -684,7 +774,7 @@ class RealtimeHub {
     // keeps full old rows and the reader may read the old row.
     const list = [...readers.values()];
     const checkOld = change.type === 'UPDATE' && info.replicaFull ? oldRow : null;
-    const decisions = await decideReads(this.pool, info, list, image, record, checkOld);
+    const decisions = await decideReads(pool, info, list, image, record, checkOld);
     const decided = new Map(list.map((r, i) => [readerKey(r), decisions[i]!]));
 
     // Readers alike get the same data: it is written out once for all their channels.
@@ -1030,7 +1120,8 @@ class RealtimeHub {
     if (capped) return refuseJoin(capped);
     for (const b of bindings) conn.knownKeys += b.known?.size ?? 0;
     conn.joining.delete(topic);
-    this.setChannel(conn, topic, { topic, joinRef, bindings, owner, subscriber, conn, since, listening: [], tail: Promise.resolve() });
+    const scanned = bindings.some((b) => b.table === null || b.schema === '*' || !b.filter || b.lookups === null);
+    this.setChannel(conn, topic, { topic, joinRef, bindings, owner, subscriber, conn, since, listening: [], scanned });
     reply(conn, joinRef, ref, topic, 'ok', { postgres_changes: bindings.map((b) => ({ ...b.echo, id: b.id })) });
     const presence = isObject(config.presence) ? config.presence : {};
     if (presence.enabled === true) send(conn, [joinRef, null, topic, 'presence_state', {}]);
