@@ -29,7 +29,7 @@ export interface FloodFigures {
   /** Joins accepted and refused (by reason), or sockets opened and refused (by status). */
   accepted: number;
   refused: Record<string, number>;
-  /** Listeners held now, or sockets open now; and the most at once. */
+  /** Listeners held now, or sockets open now; and the most at once (in this process). */
   held: number;
   peak: number;
   /** Changes heard and channels errored (listeners), or sockets closed by the hub (sockets). */
@@ -158,6 +158,7 @@ async function floodSockets(order: Extract<FloodOrder, { kind: 'sockets' }>): Pr
       const ws = new WebSocket(socketUrl(order.url, order.key), { localAddress });
       all.add(ws);
       let open = false;
+      let answered = false;
       ws.once('open', () => {
         open = true;
         figures.accepted += 1;
@@ -165,12 +166,13 @@ async function floodSockets(order: Extract<FloodOrder, { kind: 'sockets' }>): Pr
         settled();
       });
       ws.once('unexpected-response', (_req, res) => {
+        answered = true;
         refused(String(res.statusCode));
         res.resume();
         ws.terminate();
       });
       ws.once('error', (error) => {
-        if (!open) refused((error as NodeJS.ErrnoException).code ?? 'error');
+        if (!open && !answered) refused((error as NodeJS.ErrnoException).code ?? 'error');
       });
       ws.once('close', (code) => {
         all.delete(ws);

@@ -13,6 +13,7 @@
 // flood got. Done when beside either flood the reads answer with no 5xx within 2× of quiet, delivery stays within
 // 2× of quiet, and no score is lost.
 import { fork, type ChildProcess } from 'node:child_process';
+import { readdirSync, readFileSync } from 'node:fs';
 import { cpus, loadavg } from 'node:os';
 import { join } from 'node:path';
 
@@ -170,6 +171,38 @@ interface Phase {
   live: LiveFigures;
   probes: Probe[];
   flood: FloodFigures | null;
+  /** The most descriptors the stand-in's own process held at once, and its limit. */
+  descriptors: number;
+  descriptorLimit: number;
+}
+
+/** Samples how many descriptors the stand-in's process holds, every half second, until stopped. */
+function watchDescriptors(backend: Backend): { stop(): number } {
+  let most = 0;
+  const sample = () => {
+    try {
+      most = Math.max(most, readdirSync(`/proc/${backend.pid()}/fd`).length);
+    } catch {
+      // between restarts, or not Linux
+    }
+  };
+  sample();
+  const timer = setInterval(sample, 500);
+  return {
+    stop: () => {
+      clearInterval(timer);
+      sample();
+      return most;
+    },
+  };
+}
+
+function descriptorLimit(backend: Backend): number {
+  try {
+    return Number(/^Max open files\s+(\d+)/m.exec(readFileSync(`/proc/${backend.pid()}/limits`, 'utf8'))?.[1] ?? NaN);
+  } catch {
+    return NaN;
+  }
 }
 
 function sum(all: FloodFigures[]): FloodFigures {
@@ -187,14 +220,16 @@ function sum(all: FloodFigures[]): FloodFigures {
 }
 
 async function phase(backend: Backend, live: LiveRounds, rounds: number, prober: User, name: string, open: (() => Promise<Flood>) | null): Promise<Phase> {
+  const descriptors = watchDescriptors(backend);
   const flood = open ? await open() : null;
   const probing = startProber(backend, prober);
   const figures = await live.run(backend, rounds, []);
   const probes = await probing.stop();
   const got = flood ? sum(await flood.stop()) : null;
+  const most = descriptors.stop();
   // The hub hears of the flood's sockets closing a moment later.
   await sleep(2000);
-  return { name: flood ? flood.what : name, live: figures, probes, flood: got };
+  return { name: flood ? flood.what : name, live: figures, probes, flood: got, descriptors: most, descriptorLimit: descriptorLimit(backend) };
 }
 
 function describeFlood(f: FloodFigures | null): string {
@@ -203,7 +238,7 @@ function describeFlood(f: FloodFigures | null): string {
     .sort((a, b) => b[1] - a[1])
     .map(([reason, n]) => `${n} × ${reason}`)
     .join('; ');
-  return `${f.accepted} accepted, peak ${f.peak} held; refused: ${refused || 'none'}; heard ${f.heard}, errored ${f.errored}, closed by the hub ${f.closedByHub}`;
+  return `${f.accepted} accepted, ${f.peak} held at most (summed over its processes); refused: ${refused || 'none'}; heard ${f.heard}, errored ${f.errored}, closed by the hub ${f.closedByHub}`;
 }
 
 export const floods = {
@@ -224,14 +259,14 @@ export const floods = {
 
       const p95 = (probe: Probe) => percentile(probe.times, 95);
       process.stdout.write(
-        '\nphase | rounds | write p95 | delivery p95 | shown p95 | never shown | cards ≠ db | scores lost | signed-in read p95 (5xx) | auth p95 (5xx) | health p95 (5xx) | gateway cores | load / cores\n' +
-          '---|---|---|---|---|---|---|---|---|---|---|---|---\n',
+        '\nphase | rounds | write p95 | delivery p95 | shown p95 | never shown | cards ≠ db | scores lost | signed-in read p95 (5xx) | auth p95 (5xx) | health p95 (5xx) | gateway cores | gateway descriptors, most / limit | load / cores\n' +
+          '---|---|---|---|---|---|---|---|---|---|---|---|---|---\n',
       );
       for (const p of phases) {
         const [read, auth, health] = p.probes;
         process.stdout.write(
           `${p.name} | ${args.rounds} | ${ms(p.live.writeP95)} | ${ms(p.live.deliveryP95)} | ${ms(p.live.shownP95)} | ${p.live.never} | ${p.live.cardsOff} | ${p.live.lost} | ` +
-            `${ms(p95(read!))} (${read!.failures}) | ${ms(p95(auth!))} (${auth!.failures}) | ${ms(p95(health!))} (${health!.failures}) | ${p.live.gatewayCores.toFixed(2)} | ` +
+            `${ms(p95(read!))} (${read!.failures}) | ${ms(p95(auth!))} (${auth!.failures}) | ${ms(p95(health!))} (${health!.failures}) | ${p.live.gatewayCores.toFixed(2)} | ${p.descriptors} / ${p.descriptorLimit} | ` +
             `${loadavg()[0]!.toFixed(0)} / ${cpus().length}\n`,
         );
       }
@@ -257,6 +292,10 @@ export const floods = {
           within(p.live.deliveryP95, quiet!.live.deliveryP95) && within(p.live.writeP95, quiet!.live.writeP95),
           `${p.name}: delivery p95 ${ms(p.live.deliveryP95)} and write p95 ${ms(p.live.writeP95)} within ${RATIO}× of quiet ` +
             `${ms(quiet!.live.deliveryP95)}, ${ms(quiet!.live.writeP95)}`,
+        );
+        checker.check(
+          !(p.descriptors > 0.8 * p.descriptorLimit),
+          `${p.name}: the stand-in held at most ${p.descriptors} descriptors of its ${p.descriptorLimit}`,
         );
         checker.check(
           p.live.lost === 0 && p.live.never === 0 && p.live.cardsOff === 0,
