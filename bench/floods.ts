@@ -8,14 +8,16 @@
 //              opened again 5 s after the hub closes or refuses it.
 //
 // Each phase scores R rounds on the same stand-in as the quiet phase before it, while a prober reads as a
-// signed-in golfer (REST), asks auth who it is and asks the health check, every 100 ms each. Figures per phase:
-// score writes, other golfers' delivery, the prober's answers (p95, and any 5xx), the gateway's CPU and what the
-// flood got. Done when beside either flood the reads answer with no 5xx within 2× of quiet, delivery stays within
+// signed-in golfer (REST), asks auth who it is and asks the health check, every 100 ms each, and a golfer opens a
+// new socket and joins their bell every 500 ms. Figures per phase: score writes, other golfers' delivery, the
+// prober's answers (p95, and any 5xx), the joins, the gateway's CPU and descriptors, and what the flood got. Done when beside either flood the reads answer with no 5xx within 2× of quiet, delivery stays within
 // 2× of quiet, and no score is lost.
 import { fork, type ChildProcess } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
 import { cpus, loadavg } from 'node:os';
 import { join } from 'node:path';
+
+import WebSocket from 'ws';
 
 import { REALTIME_LIMITS } from '../backend/realtime';
 import type { FloodFigures, FloodOrder } from './floodClient';
@@ -40,6 +42,7 @@ const RATIO = 2;
 /** A few milliseconds of noise at a light load must not decide a ratio. */
 const RATIO_FLOOR_MS = 20;
 const PROBE_EVERY_MS = 100;
+const JOIN_EVERY_MS = 500;
 const SOCKET_FLOOD = 20_000;
 const SOCKET_ADDRESSES = 500;
 const SOCKETS_PER_CHILD = 5000;
@@ -52,7 +55,7 @@ interface Probe {
 }
 
 /** Reads as a signed-in golfer, asks auth and asks the health check until stopped. */
-function startProber(backend: Backend, user: User): { stop(): Promise<Probe[]> } {
+function startProber(backend: Backend, user: User): { stop(): Promise<{ probes: Probe[]; joins: Probe; refusedSockets: number }> } {
   const headers = { apikey: PUBLISHABLE_KEY, authorization: `Bearer ${user.token}` };
   const probes: [Probe, string, Record<string, string>][] = [
     [{ name: 'signed-in read', times: [], failures: 0 }, '/rest/v1/rounds?select=id,status&limit=5', headers],
@@ -60,6 +63,47 @@ function startProber(backend: Backend, user: User): { stop(): Promise<Probe[]> }
     [{ name: 'health', times: [], failures: 0 }, '/health', {}],
   ];
   let stopped = false;
+  // A golfer opening the app meanwhile: a socket of its own, joining its bell, timed to the join's answer.
+  const joins: Probe = { name: 'join', times: [], failures: 0 };
+  let refusedSockets = 0;
+  let n = 0;
+  const joining = (async () => {
+    while (!stopped) {
+      const at = performance.now();
+      const answer = await new Promise<'ok' | 'refused' | 'failed'>((resolve) => {
+        const ws = new WebSocket(`${backend.url.replace(/^http/, 'ws')}/realtime/v1/websocket?apikey=${PUBLISHABLE_KEY}&vsn=2.0.0`, {
+          localAddress: `127.4.${Math.floor(n / 250) % 250}.${1 + (n++ % 250)}`,
+        });
+        const done = (result: 'ok' | 'refused' | 'failed') => {
+          ws.terminate();
+          resolve(result);
+        };
+        const timer = setTimeout(() => done('failed'), 30_000);
+        ws.once('unexpected-response', (_req, res) => {
+          clearTimeout(timer);
+          res.resume();
+          done(res.statusCode === 503 ? 'refused' : 'failed');
+        });
+        ws.once('error', () => {
+          clearTimeout(timer);
+          done('failed');
+        });
+        ws.once('open', () =>
+          ws.send(JSON.stringify(['1', '1', 'realtime:bell', 'phx_join', { config: { postgres_changes: [{ event: 'INSERT', schema: 'public', table: 'notifications', filter: `user_id=eq.${user.id}` }] }, access_token: user.token }])),
+        );
+        ws.on('message', (data) => {
+          const [, ref, , event, payload] = JSON.parse(data.toString()) as [string, string, string, string, { status: string }];
+          if (event !== 'phx_reply' || ref !== '1') return;
+          clearTimeout(timer);
+          done(payload.status === 'ok' ? 'ok' : 'failed');
+        });
+      });
+      if (answer === 'ok') joins.times.push(performance.now() - at);
+      else if (answer === 'refused') refusedSockets += 1;
+      else joins.failures += 1;
+      await sleep(JOIN_EVERY_MS);
+    }
+  })();
   const loops = probes.map(async ([probe, path, h]) => {
     while (!stopped) {
       const at = performance.now();
@@ -73,8 +117,12 @@ function startProber(backend: Backend, user: User): { stop(): Promise<Probe[]> }
   return {
     stop: async () => {
       stopped = true;
-      await Promise.all(loops);
-      return probes.map(([p]) => ({ ...p, times: [...p.times].sort((a, b) => a - b) }));
+      await Promise.all([...loops, joining]);
+      return {
+        probes: probes.map(([p]) => ({ ...p, times: [...p.times].sort((a, b) => a - b) })),
+        joins: { ...joins, times: [...joins.times].sort((a, b) => a - b) },
+        refusedSockets,
+      };
     },
   };
 }
@@ -170,6 +218,9 @@ interface Phase {
   name: string;
   live: LiveFigures;
   probes: Probe[];
+  /** A golfer's join on a new socket meanwhile, and how many such sockets were refused at the ceiling. */
+  joins: Probe;
+  refusedSockets: number;
   flood: FloodFigures | null;
   /** The most descriptors the stand-in's own process held at once, and its limit. */
   descriptors: number;
@@ -224,12 +275,12 @@ async function phase(backend: Backend, live: LiveRounds, rounds: number, prober:
   const flood = open ? await open() : null;
   const probing = startProber(backend, prober);
   const figures = await live.run(backend, rounds, []);
-  const probes = await probing.stop();
+  const { probes, joins, refusedSockets } = await probing.stop();
   const got = flood ? sum(await flood.stop()) : null;
   const most = descriptors.stop();
   // The hub hears of the flood's sockets closing a moment later.
   await sleep(2000);
-  return { name: flood ? flood.what : name, live: figures, probes, flood: got, descriptors: most, descriptorLimit: descriptorLimit(backend) };
+  return { name: flood ? flood.what : name, live: figures, probes, joins, refusedSockets, flood: got, descriptors: most, descriptorLimit: descriptorLimit(backend) };
 }
 
 function describeFlood(f: FloodFigures | null): string {
@@ -259,14 +310,14 @@ export const floods = {
 
       const p95 = (probe: Probe) => percentile(probe.times, 95);
       process.stdout.write(
-        '\nphase | rounds | write p95 | delivery p95 | shown p95 | never shown | cards ≠ db | scores lost | signed-in read p95 (5xx) | auth p95 (5xx) | health p95 (5xx) | gateway cores | gateway descriptors, most / limit | load / cores\n' +
-          '---|---|---|---|---|---|---|---|---|---|---|---|---|---\n',
+        '\nphase | rounds | write p95 | delivery p95 | shown p95 | never shown | cards ≠ db | scores lost | signed-in read p95 (5xx) | auth p95 (5xx) | health p95 (5xx) | join on a new socket p95 (failed, refused at the ceiling) | gateway cores | gateway descriptors, most / limit | load / cores\n' +
+          '---|---|---|---|---|---|---|---|---|---|---|---|---|---|---\n',
       );
       for (const p of phases) {
         const [read, auth, health] = p.probes;
         process.stdout.write(
           `${p.name} | ${args.rounds} | ${ms(p.live.writeP95)} | ${ms(p.live.deliveryP95)} | ${ms(p.live.shownP95)} | ${p.live.never} | ${p.live.cardsOff} | ${p.live.lost} | ` +
-            `${ms(p95(read!))} (${read!.failures}) | ${ms(p95(auth!))} (${auth!.failures}) | ${ms(p95(health!))} (${health!.failures}) | ${p.live.gatewayCores.toFixed(2)} | ${p.descriptors} / ${p.descriptorLimit} | ` +
+            `${ms(p95(read!))} (${read!.failures}) | ${ms(p95(auth!))} (${auth!.failures}) | ${ms(p95(health!))} (${health!.failures}) | ${ms(p95(p.joins))} (${p.joins.failures}, ${p.refusedSockets}) | ${p.live.gatewayCores.toFixed(2)} | ${p.descriptors} / ${p.descriptorLimit} | ` +
             `${loadavg()[0]!.toFixed(0)} / ${cpus().length}\n`,
         );
       }
