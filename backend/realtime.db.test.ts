@@ -880,6 +880,25 @@ describe("what one user, or one address without a user, holds over all its socke
     expect(a.changes('realtime:moved')).toEqual([]);
   });
 
+  it("tells each of one user's sessions their rows, and another user only his", async () => {
+    const [vic, wes] = [await budget.user('vic'), await budget.user('wes')];
+    // A second sign-in of vic: another session, another token.
+    const again = budget.client();
+    await again.auth.signInWithOtp({ email: vic.email });
+    const code = budget.mailbox(vic.email).at(-1)!.code;
+    const { data } = await again.auth.verifyOtp({ email: vic.email, token: code, type: 'email' });
+    const tokens = [await accessToken(vic), data.session!.access_token, await accessToken(wes)];
+    expect(new Set(tokens).size).toBe(3);
+    const sockets = [await open(), await open(), await open()];
+    for (const [i, wire] of sockets.entries()) expect((await wire.join('realtime:mine', [notes('topic=eq.sessions')], tokens[i])).reply.status).toBe('ok');
+    await budget.sql("insert into public.rt_notes (owner, topic, n) values ($1, 'sessions', 1), ($2, 'sessions', 2)", [vic.id, wes.id]);
+    const heard = (wire: Wire) => wire.changes('realtime:mine').map((c) => (c.data as { record: Note }).record.n);
+    for (const wire of sockets) await wire.frames.until(() => heard(wire).length > 0, 'a note');
+    // wes's own note follows vic's in the same statement: once wes hears his, vic's is past.
+    await sockets[2]!.frames.until(() => heard(sockets[2]!).includes(2), "wes's note");
+    expect(sockets.map(heard)).toEqual([[1], [1], [2]]);
+  });
+
   it("errors a channel past its user's changes a second, and nobody else's", async () => {
     const [pia, quin] = [await budget.user('pia'), await budget.user('quin')];
     const [flood, calm] = [await open(), await open()];
