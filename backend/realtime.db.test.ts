@@ -813,6 +813,197 @@ describe('sockets per user and per address', () => {
   });
 });
 
+describe("what one user, or one address without a user, holds over all its sockets", () => {
+  const budget = useTestBackend({
+    realtimeLimits: { listenersPerUser: 4, testedFiltersPerUser: 2, changesPerUserPerSecond: 5, bareSocketMs: 300 },
+  });
+  const notes = (filter?: string) => ({ event: 'INSERT', schema: 'public', table: 'rt_notes', ...(filter ? { filter } : {}) });
+  const LISTENERS = /^too many listeners for one user \(at most 4\)$/;
+  const TESTED = /^too many filters that can't be looked up by value for one user \(at most 2;/;
+  const wires: Wire[] = [];
+  const open = async (from?: string) => {
+    const wire = await Wire.open(undefined, budget, from);
+    wires.push(wire);
+    return wire;
+  };
+  const closed = (wire: Wire) =>
+    new Promise<number>((resolve) => (wire.ws.readyState === WebSocket.CLOSED ? resolve(-1) : wire.ws.once('close', (code) => resolve(code))));
+
+  beforeAll(async () => {
+    await budget.sql(NOTES_SQL);
+  });
+  afterEach(() => {
+    for (const wire of wires.splice(0)) wire.close();
+  });
+
+  it.each<[string, [number, unknown[]][], RegExp | null]>([
+    ['listeners over two sockets, up to the budget', [[0, [notes(), notes()]], [1, [notes(), notes('n=eq.1')]]], null],
+    ['one listener past the budget on another socket', [[0, [notes(), notes(), notes()]], [1, [notes(), notes()]]], LISTENERS],
+    ['one listener past it on a socket of its own', [[0, [notes(), notes()]], [1, [notes()]], [2, [notes(), notes()]]], LISTENERS],
+    ['tested filters over two sockets, up to the budget', [[0, [notes('n=gt.1')]], [1, [notes('n=gt.2')]]], null],
+    ['a third tested filter on another socket', [[0, [notes('n=gt.1')]], [1, [notes('n=gt.2')]], [2, [notes('n=lt.0')]]], TESTED],
+    ['the same tested filter on every socket', [[0, [notes('n=gt.1')]], [1, [notes('n=gt.2')]], [2, [notes('n=gt.1')]]], null],
+  ])('with %s', async (_case, joins, refused) => {
+    const user = await budget.user(`b${Math.random().toString(36).slice(2, 8)}`);
+    const token = await accessToken(user);
+    const sockets = [await open(), await open(), await open()];
+    const replies = [];
+    for (const [i, [socket, bindings]] of joins.entries()) replies.push((await sockets[socket]!.join(`realtime:j${i}`, bindings, token)).reply);
+    const last = replies.pop()!;
+    expect(replies.every((r) => r.status === 'ok')).toBe(true);
+    expect(last).toEqual(refused ? { status: 'error', response: { reason: expect.stringMatching(refused) } } : expect.objectContaining({ status: 'ok' }));
+  });
+
+  it("keeps one user's budget apart from another's and from an address's without a user, and gives it back as channels go", async () => {
+    const [nell, otto] = [await budget.user('nell'), await budget.user('otto')];
+    const [nellToken, ottoToken] = [await accessToken(nell), await accessToken(otto)];
+    const [a, b] = [await open('127.0.0.51'), await open('127.0.0.51')];
+    expect((await a.join('realtime:four', [notes(), notes(), notes(), notes()], nellToken)).reply.status).toBe('ok');
+    expect((await b.join('realtime:one', [notes()], nellToken)).reply).toEqual({ status: 'error', response: { reason: expect.stringMatching(LISTENERS) } });
+    expect((await b.join('realtime:otto', [notes(), notes(), notes(), notes()], ottoToken)).reply.status).toBe('ok');
+    const anon = [await open('127.0.0.51'), await open('127.0.0.51')];
+    expect((await anon[0]!.join('realtime:anon', [notes(), notes(), notes()], undefined)).reply.status).toBe('ok');
+    expect((await anon[1]!.join('realtime:anon', [notes(), notes()], undefined)).reply).toEqual({
+      status: 'error',
+      response: { reason: 'too many listeners without a signed-in user from one address (at most 4)' },
+    });
+    expect((await (await open('127.0.0.52')).join('realtime:anon', [notes(), notes()], undefined)).reply.status).toBe('ok');
+    await a.reply(a.send('realtime:four', 'phx_leave', {}));
+    expect((await b.join('realtime:one', [notes()], nellToken)).reply.status).toBe('ok');
+    // A token update that would take a channel past another user's budget leaves it hearing nothing.
+    const { ref } = await a.join('realtime:moved', [notes()], nellToken);
+    a.send('realtime:moved', 'access_token', { access_token: ottoToken }, ref);
+    await a.reply(a.send('phoenix', 'heartbeat', {}));
+    await budget.sql("insert into public.rt_notes (owner, topic, n) values ($1, 'x', 0), ($2, 'x', 0)", [nell.id, otto.id]);
+    await b.frames.until(() => b.changes('realtime:otto').length === 1, "otto's note on his own channel");
+    await b.frames.until(() => b.changes('realtime:one').length === 1, "nell's note on her channel");
+    expect(a.changes('realtime:moved')).toEqual([]);
+  });
+
+  it("tells each of one user's sessions their rows, and another user only his", async () => {
+    const [vic, wes] = [await budget.user('vic'), await budget.user('wes')];
+    // A second sign-in of vic: another session, another token.
+    const again = budget.client();
+    await again.auth.signInWithOtp({ email: vic.email });
+    const code = budget.mailbox(vic.email).at(-1)!.code;
+    const { data } = await again.auth.verifyOtp({ email: vic.email, token: code, type: 'email' });
+    const tokens = [await accessToken(vic), data.session!.access_token, await accessToken(wes)];
+    expect(new Set(tokens).size).toBe(3);
+    const sockets = [await open(), await open(), await open()];
+    for (const [i, wire] of sockets.entries()) expect((await wire.join('realtime:mine', [notes('topic=eq.sessions')], tokens[i])).reply.status).toBe('ok');
+    await budget.sql("insert into public.rt_notes (owner, topic, n) values ($1, 'sessions', 1), ($2, 'sessions', 2)", [vic.id, wes.id]);
+    const heard = (wire: Wire) => wire.changes('realtime:mine').map((c) => (c.data as { record: Note }).record.n);
+    for (const wire of sockets) await wire.frames.until(() => heard(wire).length > 0, 'a note');
+    // wes's own note follows vic's in the same statement: once wes hears his, vic's is past.
+    await sockets[2]!.frames.until(() => heard(sockets[2]!).includes(2), "wes's note");
+    expect(sockets.map(heard)).toEqual([[1], [1], [2]]);
+  });
+
+  it("errors a channel past its user's changes a second, and nobody else's", async () => {
+    const [pia, quin] = [await budget.user('pia'), await budget.user('quin')];
+    const [flood, calm] = [await open(), await open()];
+    await flood.join('realtime:flood', [notes()], await accessToken(pia));
+    await calm.join('realtime:calm', [notes()], await accessToken(quin));
+    await budget.sql("insert into public.rt_notes (owner, topic, n) select $1, 'flood', g from generate_series(1, 12) g", [pia.id]);
+    const mine = await budget.sql<Note>("insert into public.rt_notes (owner, topic, n) values ($1, 'calm', 0) returning *", [quin.id]);
+    await calm.frames.until(() => calm.changes('realtime:calm').length === 1, "quin's own note");
+    expect((calm.changes('realtime:calm')[0]!.data as { record: Note }).record.id).toBe(mine[0]!.id);
+    const errors = await flood.frames.until((all) => all.some((f) => f[2] === 'realtime:flood' && f[3] === 'phx_error'), 'the error');
+    expect(errors.find((f) => f[3] === 'phx_error')![4]).toEqual({ reason: expect.stringMatching(/too many changes .*at most 5 a second/) });
+    const heard = flood.changes('realtime:flood').length;
+    expect(heard).toBeGreaterThanOrEqual(5);
+    expect(heard).toBeLessThan(12);
+    // The channel is gone: the client joins it again and hears what comes next.
+    expect((await flood.reply(flood.send('realtime:flood', 'presence', {}))).status).toBe('error');
+    await flood.join('realtime:flood', [notes('topic=eq.after')], await accessToken(pia));
+    await budget.sql("insert into public.rt_notes (owner, topic, n) values ($1, 'after', 0)", [pia.id]);
+    await flood.frames.until(() => flood.changes('realtime:flood').length === heard + 1, 'the note after joining again');
+  });
+
+  it.each<[string, (wire: Wire, token: string) => Promise<void>]>([
+    ['opened and joined nothing', async () => undefined],
+    ['only sent heartbeats', async (wire) => {
+      const beat = setInterval(() => wire.ws.readyState === WebSocket.OPEN && wire.send('phoenix', 'heartbeat', {}), 50);
+      wire.ws.once('close', () => clearInterval(beat));
+    }],
+    ['had its joins refused', async (wire, token) => {
+      expect((await wire.join('realtime:bad', [{ event: 'INSERT', schema: 'public', table: 'nowhere' }], token)).reply.status).toBe('error');
+    }],
+    ['left its last channel', async (wire, token) => {
+      await wire.join('realtime:left', [notes()], token);
+      await new Promise((r) => setTimeout(r, 600));
+      expect(wire.ws.readyState).toBe(WebSocket.OPEN);
+      await wire.reply(wire.send('realtime:left', 'phx_leave', {}));
+    }],
+  ])('closes a socket that %s within a few seconds, and keeps one holding a channel', async (_case, act) => {
+    const user = await budget.user('rita');
+    const token = await accessToken(user);
+    const [idle, busy] = [await open(), await open()];
+    await busy.join('realtime:kept', [notes('topic=eq.kept')], token);
+    const code = closed(idle);
+    await act(idle, token);
+    expect(await code).toBe(1008);
+    expect(busy.ws.readyState).toBe(WebSocket.OPEN);
+    expect((await busy.reply(busy.send('phoenix', 'heartbeat', {}))).status).toBe('ok');
+  });
+});
+
+describe('sockets that hold no channel, and sockets in all', () => {
+  const few = useTestBackend({ realtimeLimits: { bareSocketsPerAddress: 2, maxSockets: 5 } });
+  const notes = [{ event: 'INSERT', schema: 'public', table: 'rt_notes' }];
+  const wires: Wire[] = [];
+  const open = async (from: string) => {
+    const wire = await Wire.open(undefined, few, from);
+    wires.push(wire);
+    return wire;
+  };
+  /** Opens once a place is free: the hub hears of a closed socket a moment after its client does. */
+  const openOnceFreed = async (from: string) => {
+    const until = Date.now() + WAIT_MS;
+    for (;;) {
+      try {
+        return await open(from);
+      } catch (error) {
+        if (Date.now() > until) throw error;
+        await new Promise((r) => setTimeout(r, 50));
+      }
+    }
+  };
+
+  beforeAll(async () => {
+    await few.sql(NOTES_SQL);
+  });
+  afterEach(async () => {
+    for (const wire of wires.splice(0)) wire.close();
+    // The next test starts with every place free.
+    await openOnceFreed('127.0.0.60').then((w) => w.close());
+    await new Promise((r) => setTimeout(r, 200));
+  });
+
+  it('refuses a socket from an address past its sockets without a channel (429), not from others, and takes it once one joins', async () => {
+    const user = await few.user('sam');
+    const from = '127.0.0.61';
+    const [first] = [await open(from), await open(from)];
+    await expect(Wire.open(undefined, few, from)).rejects.toThrow('refused with 429');
+    await open('127.0.0.62');
+    expect((await first!.join('realtime:sam', notes, await accessToken(user))).reply.status).toBe('ok');
+    await open(from);
+    await expect(Wire.open(undefined, few, from)).rejects.toThrow('refused with 429');
+  });
+
+  it('answers upgrades past the ceiling with 503 while REST and auth still answer, and takes one once a socket closes', async () => {
+    const user = await few.user('tess');
+    const all = [];
+    for (const n of [1, 2, 3, 4, 5]) all.push(await open(`127.0.0.${70 + n}`));
+    await expect(Wire.open(undefined, few, '127.0.0.80')).rejects.toThrow('refused with 503');
+    const { error, status } = await user.client.from('rt_notes').select('id').limit(1);
+    expect([error, status]).toEqual([null, 200]);
+    expect((await user.client.auth.getUser()).error).toBeNull();
+    all[0]!.close();
+    await openOnceFreed('127.0.0.80');
+  });
+});
+
 describe('an access token that runs out', () => {
   // Long enough for the first change to go through on a loaded machine, short enough to wait out.
   const short = useTestBackend({ accessTokenTtlSeconds: 4 });

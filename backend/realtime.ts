@@ -1,3 +1,4 @@
+import { readFileSync } from 'fs';
 import type { IncomingMessage, Server } from 'http';
 import type { Duplex } from 'stream';
 
@@ -63,6 +64,29 @@ export interface RealtimeLimits {
   socketsPerUser: number;
   /** Sockets holding channels without a signed-in user (the publishable key's), from one address, alike. */
   socketsPerAddress: number;
+  /**
+   * Listeners held by one owner (a signed-in user, or one address for channels without a user) over all its
+   * sockets: a change costs the hub about one step per listener it reaches, so this bounds what one account adds
+   * to every change.
+   */
+  listenersPerUser: number;
+  /** Distinct filters tested against every change (see `testedFiltersPerSocket`) held by one owner over all its sockets. */
+  testedFiltersPerUser: number;
+  /**
+   * Changes sent to one owner's channels per second, over all its sockets (a second's worth may come at once). A
+   * channel that would go past it is told with an error and dropped: the client joins again and reads what it
+   * missed, and the owner's flood never delays anyone else's changes.
+   */
+  changesPerUserPerSecond: number;
+  /** Open sockets (and upgrades under way) from one address that hold no channel yet. */
+  bareSocketsPerAddress: number;
+  /** How long a socket may stay open without holding a channel before it is closed. */
+  bareSocketMs: number;
+  /**
+   * Sockets of the whole hub, open or upgrading; upgrades past it are answered 503. Kept well below the process's
+   * descriptor limit, so that REST, auth and storage always have descriptors of their own.
+   */
+  maxSockets: number;
 }
 
 export const REALTIME_LIMITS: RealtimeLimits = {
@@ -73,6 +97,15 @@ export const REALTIME_LIMITS: RealtimeLimits = {
   knownKeysPerSocket: 20_000,
   socketsPerUser: 20,
   socketsPerAddress: 20,
+  // A phone holds about ten (bell, badge, inbox, chat, round, leaderboard); twenty devices of one golfer fit.
+  listenersPerUser: 200,
+  testedFiltersPerUser: 20,
+  // A leaderboard of a hundred rounds hears about 200 scores a second.
+  changesPerUserPerSecond: 1000,
+  // A club's phones behind one address join within a second of opening.
+  bareSocketsPerAddress: 50,
+  bareSocketMs: 5000,
+  maxSockets: defaultMaxSockets(),
 };
 
 type Claims = NonNullable<Awaited<ReturnType<RealtimeDeps['verifyAccessToken']>>>;
@@ -92,6 +125,12 @@ const RETRY_MS = 1000;
 const POLL_IDLE_MS = 20;
 const MAX_MISSING = 10_000;
 const RECENT_IDS = 10_000;
+/** Changes the lane of scanned listeners may fall behind before the channels of the next are dropped. */
+const SCANNED_BACKLOG = 2000;
+/** A socket still checking a join when its time without a channel runs out gets up to this many times as long. */
+const BARE_JOIN_GRACE = 6;
+/** How long a socket told to close may take to answer before it is cut off. */
+const CLOSE_GRACE_MS = 2000;
 /** Keys a filtered binding remembers as readable, for deletes judged after their parent rows went. */
 const KNOWN_KEYS = 2000;
 /** A client this far behind on reading is dropped rather than buffered without end. */
@@ -120,6 +159,8 @@ interface Subscriber {
   claimsJson: string;
   /** Seconds since the epoch, when the token says. */
   exp: number | null;
+  /** The user the token names, if any. */
+  sub: string | null;
 }
 
 interface Channel {
@@ -135,8 +176,11 @@ interface Channel {
   since: bigint;
   /** Where the hub's index holds this channel's bindings. */
   listening: Listening[];
-  /** The last delivery queued for this channel: changes reach it one after another in commit order. */
-  tail: Promise<void>;
+  /**
+   * Whether a listener of it is unfiltered or tested on every change: such channels are decided apart (see
+   * `drain`), so that what they cost never holds up the listeners looked up by value, which are all the app has.
+   */
+  scanned: boolean;
 }
 
 /** The listeners of one published table, found by the filter value a change's row carries. */
@@ -150,6 +194,15 @@ interface TableListeners {
 interface Listening {
   channel: Channel;
   binding: Binding;
+}
+
+/** A change waiting for the lane of scanned listeners, with what settles its deliveries. */
+interface ScannedChange {
+  change: Change;
+  info: TableInfo;
+  candidates: Map<Channel, Candidate>;
+  settle(deliveries: Map<Channel, Delivery>): void;
+  fail(error: unknown): void;
 }
 
 /** A channel that may hear a change: bindings matched by table and looked-up value, and those left to test. */
@@ -176,6 +229,31 @@ interface Connection {
   address: string;
   /** The owners its channels count against (see `RealtimeLimits.socketsPerUser`). */
   owners: Set<string>;
+  /** Its place among its address's sockets that hold no channel, while it holds none. */
+  slot: SocketSlot;
+}
+
+/** A socket as the hub counts it from its upgrade on, before it is a connection. */
+interface SocketSlot {
+  address: string;
+  /** Counted among its address's sockets without a channel. */
+  bare: boolean;
+  /** Closes it when it still holds no channel; null while it holds one. */
+  timer: ReturnType<typeof setTimeout> | null;
+  /** When it last held no channel. */
+  bareSince: number;
+}
+
+/** An owner's share of changes sent: refilled at its rate, a second's worth at most. */
+interface Bucket {
+  tokens: number;
+  at: number;
+}
+
+/** What one change sends a channel: the listeners it matched, and its data as text, shared by its readers. */
+interface Delivery {
+  ids: number[];
+  data: string;
 }
 
 type Frame = [string | null, string | null, string, string, unknown];
@@ -209,11 +287,27 @@ class RealtimeHub {
   private readonly connections = new Set<Connection>();
   /** Sockets by the owner they count against: "user:<id>" or "address:<peer address>". */
   private readonly owned = new Map<string, Set<Connection>>();
+  /** Listeners held by each owner, over all its sockets. */
+  private readonly listenerCounts = new Map<string, number>();
+  /** Tested filters held by each owner, each with the number of listeners holding it. */
+  private readonly testedCounts = new Map<string, Map<string, number>>();
+  private readonly buckets = new Map<string, Bucket>();
+  /** Every socket from its upgrade until it closes. */
+  private sockets = 0;
+  /** Sockets holding no channel, per address. */
+  private readonly bare = new Map<string, number>();
   /** Bound listeners by "schema.table"; bindings on every table of a schema, or every schema, apart. */
   private readonly tables = new Map<string, TableListeners>();
   private readonly everywhere = new Set<Listening>();
   private inFlight = 0;
   private readonly maxInFlight: number;
+  /** Deliveries chained per lane and owner (see `chain`). */
+  private readonly tails = new Map<string, Promise<void>>();
+  /** The lane of channels with scanned listeners (see `decideScanned`). */
+  private readonly scannedPool: Pool;
+  private readonly scannedQueue: ScannedChange[] = [];
+  private scannedInFlight = 0;
+  private readonly maxScannedInFlight: number;
   private readonly slotWaiters: (() => void)[] = [];
   private readonly deciding = new Set<Promise<unknown>>();
   /** Messages being answered (a join checks its bindings in the database): shutdown waits for them. */
@@ -252,8 +346,17 @@ class RealtimeHub {
       statement_timeout: 5000,
       application_name: 'realtime',
     });
+    const scannedPoolSize = Math.max(2, Math.ceil(poolSize / 4));
+    this.maxScannedInFlight = scannedPoolSize * 2;
+    this.scannedPool = new Pool({
+      connectionString: deps.connectionString,
+      max: scannedPoolSize,
+      statement_timeout: 5000,
+      application_name: 'realtime scanned',
+    });
     // An idle connection that dies is dropped by the pool; the reads that need one report their own failures.
     this.pool.on('error', () => undefined);
+    this.scannedPool.on('error', () => undefined);
     this.ready = this.start();
     this.timers.push(setInterval(() => this.sweepIdle(), SWEEP_EVERY_MS));
     this.timers.push(setInterval(() => void this.clean(), CLEAN_EVERY_MS));
@@ -272,33 +375,82 @@ class RealtimeHub {
       refuse(socket, this.closed ? 503 : vsn !== null && vsn !== VSN ? 400 : 401);
       return;
     }
+    // Counted from here, before any work on its behalf: a flood of sockets that join nothing runs into these.
+    const address = peerAddress(req);
+    if (this.sockets >= this.limits.maxSockets) return refuse(socket, 503);
+    if ((this.bare.get(address) ?? 0) >= this.limits.bareSocketsPerAddress) return refuse(socket, 429);
+    const slot: SocketSlot = { address, bare: false, timer: null, bareSince: Date.now() };
+    this.sockets += 1;
+    this.setBare(slot, true);
+    socket.once('close', () => {
+      this.sockets -= 1;
+      this.setBare(slot, false);
+    });
     this.deps.verifyAccessToken(apikey).then(
       (claims) => {
         if (!claims || this.closed || socket.destroyed) {
           refuse(socket, this.closed ? 503 : 401);
           return;
         }
-        this.wss.handleUpgrade(req, socket, head, (ws) => this.accept(ws, apikey, peerAddress(req)));
+        this.wss.handleUpgrade(req, socket, head, (ws) => this.accept(ws, apikey, slot));
       },
       () => refuse(socket, 500),
     );
+  }
+
+  /**
+   * Counts a socket among its address's sockets without a channel, or stops counting it (and its timer);
+   * whether that changed anything.
+   */
+  private setBare(slot: SocketSlot, bare: boolean): boolean {
+    if (slot.bare === bare) return false;
+    slot.bare = bare;
+    const n = (this.bare.get(slot.address) ?? 0) + (bare ? 1 : -1);
+    if (n > 0) this.bare.set(slot.address, n);
+    else this.bare.delete(slot.address);
+    if (slot.timer) clearTimeout(slot.timer);
+    slot.timer = null;
+    if (bare) slot.bareSince = Date.now();
+    return true;
+  }
+
+  /** Closes a socket that has held no channel for the time allowed; one whose join is still being checked gets a while longer. */
+  private watchBare(conn: Connection, ms = this.limits.bareSocketMs): void {
+    const slot = conn.slot;
+    if (!slot.bare || this.closed) return;
+    if (slot.timer) clearTimeout(slot.timer);
+    slot.timer = setTimeout(() => {
+      slot.timer = null;
+      if (!slot.bare || conn.channels.size > 0) return;
+      const waited = Date.now() - slot.bareSince;
+      if (conn.joining.size > 0 && waited < BARE_JOIN_GRACE * this.limits.bareSocketMs) return this.watchBare(conn, Math.max(100, this.limits.bareSocketMs / 4));
+      conn.ws.close(1008, 'no channel joined');
+      // A client that doesn't answer the close is cut off.
+      unref(setTimeout(() => conn.ws.terminate(), CLOSE_GRACE_MS));
+    }, ms);
+    unref(slot.timer);
   }
 
   async close(): Promise<void> {
     this.closed = true;
     for (const t of this.timers) clearInterval(t);
     if (this.pollTimer) clearTimeout(this.pollTimer);
-    for (const conn of this.connections) conn.ws.terminate();
+    for (const conn of this.connections) {
+      if (conn.slot.timer) clearTimeout(conn.slot.timer);
+      conn.ws.terminate();
+    }
     this.connections.clear();
     this.owned.clear();
     this.wss.close();
     this.pending = [];
+    for (const item of this.scannedQueue.splice(0)) item.settle(new Map());
     await Promise.allSettled([...this.deciding, ...this.answering]);
     for (const go of this.slotWaiters.splice(0)) go();
     await this.draining?.catch(() => undefined);
     await this.ready.catch(() => undefined);
     await this.polling?.catch(() => undefined);
     await this.pool.end().catch(() => undefined);
+    await this.scannedPool.end().catch(() => undefined);
   }
 
   // ---- database side
@@ -444,30 +596,113 @@ class RealtimeHub {
         for (const { change, candidates } of found) {
           const info = infos.get(change.relid);
           if (!info || !candidates.size || this.closed) continue;
+          const looked = new Map<Channel, Candidate>();
+          const scanned = new Map<Channel, Candidate>();
+          for (const [channel, candidate] of candidates) (channel.scanned ? scanned : looked).set(channel, candidate);
+          if (scanned.size) this.decideScanned(change, info, scanned);
+          if (!looked.size) continue;
           while (this.inFlight >= this.maxInFlight) await new Promise<void>((go) => this.slotWaiters.push(go));
           this.inFlight += 1;
-          const decided = this.decide(change, info, candidates).finally(() => {
+          const decided = this.decide(change, info, looked, this.pool).finally(() => {
             this.inFlight -= 1;
             this.deciding.delete(decided);
             this.slotWaiters.shift()?.();
           });
           this.deciding.add(decided);
-          for (const [channel, candidate] of candidates) {
-            channel.tail = channel.tail
-              .then(() => decided)
-              .then((deliveries) => {
-                const frame = deliveries.get(channel);
-                if (frame && channel.conn.channels.get(channel.topic) === channel && channel.subscriber === candidate.subscriber) {
-                  send(channel.conn, frame);
-                }
-              })
-              .catch((error) => log('could not check a change', error));
-          }
+          this.chain('looked', decided, looked);
         }
       } catch (error) {
         log('could not deliver changes', error);
       }
     }
+  }
+
+  /**
+   * Queues the deliveries of one decided change behind the earlier ones of the same owners, so that each channel
+   * hears its changes in commit order; channels of one owner share a chain, whatever number they are.
+   */
+  private chain(lane: string, decided: Promise<Map<Channel, Delivery>>, candidates: Map<Channel, Candidate>): void {
+    const byOwner = new Map<string, [Channel, Subscriber][]>();
+    for (const [channel, candidate] of candidates) {
+      let list = byOwner.get(channel.owner);
+      if (!list) byOwner.set(channel.owner, (list = []));
+      list.push([channel, candidate.subscriber]);
+    }
+    for (const [owner, channels] of byOwner) {
+      const key = `${lane}\n${owner}`;
+      const next = (this.tails.get(key) ?? Promise.resolve())
+        .then(() => decided)
+        .then((deliveries) => {
+          for (const [channel, subscriber] of channels) {
+            const delivery = deliveries.get(channel);
+            if (delivery && channel.conn.channels.get(channel.topic) === channel && channel.subscriber === subscriber) this.deliver(channel, delivery);
+          }
+        })
+        .catch((error) => log('could not check a change', error));
+      this.tails.set(key, next);
+      void next.then(() => {
+        if (this.tails.get(key) === next) this.tails.delete(key);
+      });
+    }
+  }
+
+  /**
+   * Channels with listeners scanned on every change are decided in a lane of their own, with database connections
+   * of their own, a few changes at a time. When that lane falls too far behind, the channels of a change past its
+   * backlog are told with an error and taken away (their clients join again and read what they missed), rather
+   * than any change waiting longer.
+   */
+  private decideScanned(change: Change, info: TableInfo, candidates: Map<Channel, Candidate>): void {
+    if (this.scannedQueue.length >= SCANNED_BACKLOG) {
+      for (const channel of candidates.keys()) this.dropChannel(channel, 'changes fell too far behind on this channel: join it again');
+      return;
+    }
+    const decided = new Promise<Map<Channel, Delivery>>((settle, fail) => this.scannedQueue.push({ change, info, candidates, settle, fail }));
+    this.chain('scanned', decided, candidates);
+    this.pumpScanned();
+  }
+
+  private pumpScanned(): void {
+    while (!this.closed && this.scannedInFlight < this.maxScannedInFlight && this.scannedQueue.length) {
+      const item = this.scannedQueue.shift()!;
+      this.scannedInFlight += 1;
+      const decided = this.decide(item.change, item.info, item.candidates, this.scannedPool)
+        .then(item.settle, item.fail)
+        .finally(() => {
+          this.scannedInFlight -= 1;
+          this.deciding.delete(decided);
+          this.pumpScanned();
+        });
+      this.deciding.add(decided);
+    }
+  }
+
+  /** Takes a channel away with an error frame: the client joins it again and reads what it missed. */
+  private dropChannel(channel: Channel, reason: string): void {
+    const conn = channel.conn;
+    if (conn.channels.get(channel.topic) !== channel) return;
+    this.setChannel(conn, channel.topic, null);
+    sendText(conn, JSON.stringify([channel.joinRef, null, channel.topic, 'phx_error', { reason }]));
+  }
+
+  /**
+   * Sends a change to a channel within its owner's share of changes per second. A channel past it is told with an
+   * error and taken away, so that one owner's flood costs the hub no more than its share; the client joins it
+   * again and reads what it missed.
+   */
+  private deliver(channel: Channel, delivery: Delivery): void {
+    const rate = this.limits.changesPerUserPerSecond;
+    const now = Date.now();
+    let bucket = this.buckets.get(channel.owner);
+    if (!bucket) this.buckets.set(channel.owner, (bucket = { tokens: rate, at: now }));
+    bucket.tokens = Math.min(rate, bucket.tokens + ((now - bucket.at) * rate) / 1000);
+    bucket.at = now;
+    if (bucket.tokens < 1) return this.dropChannel(channel, `too many changes for one listener's owner (at most ${rate} a second)`);
+    bucket.tokens -= 1;
+    sendText(
+      channel.conn,
+      `[${JSON.stringify(channel.joinRef)},null,${JSON.stringify(channel.topic)},"postgres_changes",{"ids":${JSON.stringify(delivery.ids)},"data":${delivery.data}}]`,
+    );
   }
 
   /** The channels that may hear a change: found by its table and the filter values its row carries. */
@@ -503,13 +738,13 @@ class RealtimeHub {
   }
 
   /** The frame each candidate channel gets for a change (none: it may not read it, or no listener matched). */
-  private async decide(change: Change, info: TableInfo, candidates: Map<Channel, Candidate>): Promise<Map<Channel, Frame>> {
+  private async decide(change: Change, info: TableInfo, candidates: Map<Channel, Candidate>, pool: Pool): Promise<Map<Channel, Delivery>> {
     const keyNames = new Set(info.columns.filter((c) => c.primaryKey).map((c) => c.name));
     const record = change.type === 'DELETE' ? null : change.record;
     const oldRow = change.type === 'INSERT' ? null : change.oldRecord;
     const oldKeys = oldRow && pick(oldRow, (name) => keyNames.has(name));
     const image = record ?? oldRow;
-    const out = new Map<Channel, Frame>();
+    const out = new Map<Channel, Delivery>();
     if (!image) return out;
 
     // Filters that can't be looked up are tested in SQL, each once per change.
@@ -519,7 +754,7 @@ class RealtimeHub {
     let results: boolean[] = [];
     if (tested.length) {
       try {
-        results = await evaluateFilters(this.pool, info, image, tested);
+        results = await evaluateFilters(pool, info, image, tested);
       } catch (error) {
         log('could not test filters', error);
       }
@@ -539,12 +774,15 @@ class RealtimeHub {
     // keeps full old rows and the reader may read the old row.
     const list = [...readers.values()];
     const checkOld = change.type === 'UPDATE' && info.replicaFull ? oldRow : null;
-    const decisions = await decideReads(this.pool, info, list, image, record, checkOld);
+    const decisions = await decideReads(pool, info, list, image, record, checkOld);
     const decided = new Map(list.map((r, i) => [readerKey(r), decisions[i]!]));
 
+    // Readers alike get the same data: it is written out once for all their channels.
+    const texts = new Map<string, string>();
     for (const [channel, bindings] of matching) {
       const subscriber = candidates.get(channel)!.subscriber;
-      const decision = decided.get(readerKey(subscriber));
+      const reader = readerKey(subscriber);
+      const decision = decided.get(reader);
       const readable = info.readable.get(subscriber.role) ?? new Set<string>();
       const visible = (name: string) => readable.has(name);
       let matched = bindings;
@@ -567,17 +805,22 @@ class RealtimeHub {
       } else {
         continue;
       }
-      const data: Record<string, unknown> = {
-        schema: change.schema,
-        table: change.table,
-        commit_timestamp: change.committedAt.toISOString(),
-        type: change.type,
-        columns: info.columns.filter((c) => visible(c.name)).map((c) => ({ name: c.name, type: c.type })),
-        errors: null,
-      };
-      if (record) data.record = pick(record, visible);
-      if (old) data.old_record = pick(old, visible);
-      out.set(channel, [channel.joinRef, null, channel.topic, 'postgres_changes', { ids: matched.map((b) => b.id), data }]);
+      const textKey = `${reader}\n${old === null ? 'none' : old === oldKeys ? 'keys' : 'full'}`;
+      let text = texts.get(textKey);
+      if (text === undefined) {
+        const data: Record<string, unknown> = {
+          schema: change.schema,
+          table: change.table,
+          commit_timestamp: change.committedAt.toISOString(),
+          type: change.type,
+          columns: info.columns.filter((c) => visible(c.name)).map((c) => ({ name: c.name, type: c.type })),
+          errors: null,
+        };
+        if (record) data.record = pick(record, visible);
+        if (old) data.old_record = pick(old, visible);
+        texts.set(textKey, (text = JSON.stringify(data)));
+      }
+      out.set(channel, { ids: matched.map((b) => b.id), data: text });
     }
     return out;
   }
@@ -638,13 +881,57 @@ class RealtimeHub {
     const old = conn.channels.get(topic);
     for (const b of old?.bindings ?? []) conn.knownKeys -= b.known?.size ?? 0;
     this.unindex(old);
+    if (old) this.account(old, -1);
     if (channel) {
       conn.channels.set(topic, channel);
       this.index(channel);
+      this.account(channel, 1);
     } else {
       conn.channels.delete(topic);
     }
     this.recount(conn);
+    // A socket left without channels (its last left) gets the same few seconds as a new one.
+    if (this.connections.has(conn) && this.setBare(conn.slot, conn.channels.size === 0) && conn.slot.bare) this.watchBare(conn);
+  }
+
+  /** Adds a channel's listeners to its owner's count, or takes them away. */
+  private account(channel: Channel, sign: 1 | -1): void {
+    const owner = channel.owner;
+    const listeners = (this.listenerCounts.get(owner) ?? 0) + sign * channel.bindings.length;
+    if (listeners > 0) this.listenerCounts.set(owner, listeners);
+    else {
+      this.listenerCounts.delete(owner);
+      this.buckets.delete(owner);
+    }
+    let tested = this.testedCounts.get(owner);
+    for (const b of channel.bindings) {
+      if (!b.filter || b.lookups !== null) continue;
+      const key = filterKey(b.filter);
+      if (!tested) this.testedCounts.set(owner, (tested = new Map()));
+      const n = (tested.get(key) ?? 0) + sign;
+      if (n > 0) tested.set(key, n);
+      else tested.delete(key);
+    }
+    if (tested && !tested.size) this.testedCounts.delete(owner);
+  }
+
+  /** The refusal when these listeners would take an owner past its listeners or its tested filters, or null. */
+  private pastBudget(owner: string, bindings: Binding[]): string | null {
+    const crowded = this.pastListeners(owner, bindings.length);
+    if (crowded) return crowded;
+    const held = this.testedCounts.get(owner);
+    const tested = new Set(held?.keys() ?? []);
+    for (const b of bindings) if (b.filter && b.lookups === null) tested.add(filterKey(b.filter));
+    const most = this.limits.testedFiltersPerUser;
+    if (tested.size > most && tested.size > (held?.size ?? 0)) {
+      return `too many filters that can't be looked up by value ${whose(owner)} (at most ${most}; eq and in on key-like columns have no limit)`;
+    }
+    return null;
+  }
+
+  private pastListeners(owner: string, more: number): string | null {
+    const cap = this.limits.listenersPerUser;
+    return (this.listenerCounts.get(owner) ?? 0) + more > cap ? `too many listeners ${whose(owner)} (at most ${cap})` : null;
   }
 
   // ---- sockets per user and per address
@@ -681,7 +968,7 @@ class RealtimeHub {
 
   // ---- socket side
 
-  private accept(ws: WebSocket, apikey: string, address: string): void {
+  private accept(ws: WebSocket, apikey: string, slot: SocketSlot): void {
     const conn: Connection = {
       ws,
       channels: new Map(),
@@ -691,10 +978,12 @@ class RealtimeHub {
       maxKnownKeys: this.limits.knownKeysPerSocket,
       lastSeen: Date.now(),
       apikey,
-      address,
+      address: slot.address,
       owners: new Set(),
+      slot,
     };
     this.connections.add(conn);
+    this.watchBare(conn);
     ws.on('error', () => ws.terminate());
     ws.on('close', () => {
       this.connections.delete(conn);
@@ -779,6 +1068,8 @@ class RealtimeHub {
     if (requested.length > limits.bindingsPerJoin) {
       return refuseJoin(`too many postgres_changes in one join (at most ${limits.bindingsPerJoin})`);
     }
+    const crowded = this.pastListeners(owner, requested.length);
+    if (crowded) return refuseJoin(crowded);
     await this.ready.catch(() => undefined);
     if (!this.reading) return refuseJoin('realtime is not available');
     const bindings: Binding[] = [];
@@ -805,6 +1096,8 @@ class RealtimeHub {
         `too many filters that can't be looked up by value on one connection (at most ${limits.testedFiltersPerSocket}; eq and in on key-like columns have no limit)`,
       );
     }
+    const over = this.pastBudget(owner, bindings);
+    if (over) return refuseJoin(over);
     // Taken before the readable keys, so a row added in between is heard rather than missed.
     let since: bigint;
     try {
@@ -823,11 +1116,12 @@ class RealtimeHub {
     }
     if (conn.joining.get(topic) !== joinRef || conn.ws.readyState !== WebSocket.OPEN) return;
     // Other sockets of the owner may have joined meanwhile.
-    const capped = this.pastCap(conn, owner);
+    const capped = this.pastCap(conn, owner) ?? this.pastBudget(owner, bindings);
     if (capped) return refuseJoin(capped);
     for (const b of bindings) conn.knownKeys += b.known?.size ?? 0;
     conn.joining.delete(topic);
-    this.setChannel(conn, topic, { topic, joinRef, bindings, owner, subscriber, conn, since, listening: [], tail: Promise.resolve() });
+    const scanned = bindings.some((b) => b.table === null || b.schema === '*' || !b.filter || b.lookups === null);
+    this.setChannel(conn, topic, { topic, joinRef, bindings, owner, subscriber, conn, since, listening: [], scanned });
     reply(conn, joinRef, ref, topic, 'ok', { postgres_changes: bindings.map((b) => ({ ...b.echo, id: b.id })) });
     const presence = isObject(config.presence) ? config.presence : {};
     if (presence.enabled === true) send(conn, [joinRef, null, topic, 'presence_state', {}]);
@@ -875,13 +1169,17 @@ class RealtimeHub {
       return;
     }
     const owner = ownerOf(claims, conn);
-    if (owner !== channel.owner && this.pastCap(conn, owner)) {
-      // Another user's token (or none) on a socket past that owner's cap: heard as a refused token.
+    if (owner !== channel.owner && (this.pastCap(conn, owner) ?? this.pastBudget(owner, channel.bindings))) {
+      // Another user's token (or none) on a socket past that owner's cap or budget: heard as a refused token.
       channel.subscriber = null;
       return;
     }
     channel.subscriber = subscriber;
-    channel.owner = owner;
+    if (owner !== channel.owner) {
+      this.account(channel, -1);
+      channel.owner = owner;
+      this.account(channel, 1);
+    }
     this.recount(conn);
   }
 
@@ -895,8 +1193,24 @@ class RealtimeHub {
   }
 }
 
+/** Half the process's descriptor limit (its soft one), where the system tells it; else 10,000. */
+function defaultMaxSockets(): number {
+  try {
+    const line = /^Max open files\s+(\d+)/m.exec(readFileSync('/proc/self/limits', 'utf8'));
+    if (line) return Math.max(1, Math.floor(Number(line[1]) / 2));
+  } catch {
+    // not Linux
+  }
+  return 10_000;
+}
+
 function definedOnly<T extends object>(value: Partial<T>): Partial<T> {
   return Object.fromEntries(Object.entries(value).filter(([, v]) => v !== undefined)) as Partial<T>;
+}
+
+/** An owner as a refusal names it. */
+function whose(owner: string): string {
+  return owner.startsWith('user:') ? 'for one user' : 'without a signed-in user from one address';
 }
 
 /** Whom a channel joined with these claims counts against. */
@@ -913,7 +1227,8 @@ function peerAddress(req: IncomingMessage): string {
 function toSubscriber(claims: Claims): Subscriber | null {
   const role = SUBSCRIBER_ROLES.find((r) => r === claims.role);
   if (!role) return null;
-  return { role, claimsJson: JSON.stringify(claims), exp: typeof claims.exp === 'number' ? claims.exp : null };
+  const sub = typeof claims.sub === 'string' && claims.sub !== '' ? claims.sub : null;
+  return { role, claimsJson: JSON.stringify(claims), exp: typeof claims.exp === 'number' ? claims.exp : null, sub };
 }
 
 function parseFrame(text: string): Frame | null {
@@ -931,12 +1246,16 @@ function parseFrame(text: string): Frame | null {
 }
 
 function send(conn: Connection, frame: Frame): void {
+  sendText(conn, JSON.stringify(frame));
+}
+
+function sendText(conn: Connection, text: string): void {
   if (conn.ws.readyState !== WebSocket.OPEN) return;
   if (conn.ws.bufferedAmount > MAX_BUFFERED_BYTES) {
     conn.ws.terminate();
     return;
   }
-  conn.ws.send(JSON.stringify(frame), (error) => {
+  conn.ws.send(text, (error) => {
     if (error) conn.ws.terminate();
   });
 }
@@ -964,10 +1283,15 @@ export function upgradeUrl(raw: string | undefined): URL | null {
   }
 }
 
-function refuse(socket: Duplex, status: 400 | 401 | 404 | 500 | 503): void {
-  const text = { 400: 'Bad Request', 401: 'Unauthorized', 404: 'Not Found', 500: 'Internal Server Error', 503: 'Service Unavailable' }[
-    status
-  ];
+function refuse(socket: Duplex, status: 400 | 401 | 404 | 429 | 500 | 503): void {
+  const text = {
+    400: 'Bad Request',
+    401: 'Unauthorized',
+    404: 'Not Found',
+    429: 'Too Many Requests',
+    500: 'Internal Server Error',
+    503: 'Service Unavailable',
+  }[status];
   if (!socket.destroyed) socket.end(`HTTP/1.1 ${status} ${text}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
 }
 
@@ -998,9 +1322,12 @@ function tableKey(schema: string, table: string): string {
   return `${schema}.${table}`;
 }
 
-/** Subscribers with the same role and claims read alike: one check serves them all. */
+/**
+ * Subscribers that read alike: one check serves them all. Row rules know the caller by role and user id
+ * (`auth.uid()`), so every token of one user is one reader, however many sessions it holds channels with.
+ */
 function readerKey(s: Subscriber): string {
-  return `${s.role}\n${s.claimsJson}`;
+  return s.sub === null ? `${s.role}\n${s.claimsJson}` : `${s.role}\nuser:${s.sub}`;
 }
 
 function filterKey(f: ChangeFilter): string {

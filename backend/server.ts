@@ -70,7 +70,10 @@ export interface StackOptions {
   /**
    * What one realtime socket may hold (BACKEND_REALTIME_CHANNELS_PER_SOCKET, BACKEND_REALTIME_BINDINGS_PER_JOIN),
    * and how many sockets one user, or one address without a user, may (BACKEND_REALTIME_SOCKETS_PER_USER,
-   * BACKEND_REALTIME_SOCKETS_PER_ADDRESS); defaults in realtime.ts.
+   * BACKEND_REALTIME_SOCKETS_PER_ADDRESS); listeners and changes a second of one user over all its sockets
+   * (BACKEND_REALTIME_LISTENERS_PER_USER, BACKEND_REALTIME_CHANGES_PER_USER_PER_SECOND); sockets holding no
+   * channel yet per address and how long they may (BACKEND_REALTIME_BARE_SOCKETS_PER_ADDRESS,
+   * BACKEND_REALTIME_BARE_SOCKET_MS); sockets in all (BACKEND_REALTIME_MAX_SOCKETS); defaults in realtime.ts.
    */
   realtimeLimits?: {
     channelsPerSocket?: number;
@@ -80,6 +83,12 @@ export interface StackOptions {
     knownKeysPerSocket?: number;
     socketsPerUser?: number;
     socketsPerAddress?: number;
+    listenersPerUser?: number;
+    testedFiltersPerUser?: number;
+    changesPerUserPerSecond?: number;
+    bareSocketsPerAddress?: number;
+    bareSocketMs?: number;
+    maxSockets?: number;
   };
   log?: (line: string) => void;
 }
@@ -586,6 +595,11 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
           bindingsPerJoin: positiveInt(process.env.BACKEND_REALTIME_BINDINGS_PER_JOIN),
           socketsPerUser: positiveInt(process.env.BACKEND_REALTIME_SOCKETS_PER_USER),
           socketsPerAddress: positiveInt(process.env.BACKEND_REALTIME_SOCKETS_PER_ADDRESS),
+          listenersPerUser: positiveInt(process.env.BACKEND_REALTIME_LISTENERS_PER_USER),
+          changesPerUserPerSecond: positiveInt(process.env.BACKEND_REALTIME_CHANGES_PER_USER_PER_SECOND),
+          bareSocketsPerAddress: positiveInt(process.env.BACKEND_REALTIME_BARE_SOCKETS_PER_ADDRESS),
+          bareSocketMs: positiveInt(process.env.BACKEND_REALTIME_BARE_SOCKET_MS),
+          maxSockets: positiveInt(process.env.BACKEND_REALTIME_MAX_SOCKETS),
           ...options.realtimeLimits,
         },
       });

@@ -7,6 +7,9 @@
 //   hostile          an unrelated chat's delivery, quiet and beside one socket holding every channel and listener
 //                    the hub allows, one user's sockets and sockets without a user past their caps, each with
 //                    every filter a socket may have tested against every change (--sockets=1000).
+//   floods           (bench/floods.ts) one account at every limit, four such accounts, and 20,000 sockets without a
+//                    user from 500 addresses, each beside R live rounds: writes, delivery and signed-in reads
+//                    against quiet (--rounds=100, --flood=listeners|sockets).
 //   listener-faults  chats with bell, badge and chat open through every socket dropped, the REST layer killed and
 //                    the whole stand-in restarted: how long after rejoining every bell, badge and chat equals the
 //                    database (--chats=50, --fault=sockets|rest|restart).
@@ -21,6 +24,7 @@ import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 
 import { REALTIME_LIMITS } from '../backend/realtime';
+import { floods, type LiveFigures } from './floods';
 import { chatBindings, countUnreadMessages, inboxStateBindings, postMessage, readMessages, stampRead } from '../groups/inboxFeed';
 import { BELL_TOPIC, bellBindings, countUnreadNotifications } from '../settings/bellFeed';
 import { keepCount } from '../shell/countKeeper';
@@ -58,7 +62,7 @@ const DRAIN_MS = 5000;
 
 /** The bench's live rounds: R rounds of phones running the app's live round, with these idle golfers connected. */
 export interface LiveRounds {
-  run(backend: Backend, rounds: number, idle: User[]): Promise<void>;
+  run(backend: Backend, rounds: number, idle: User[]): Promise<LiveFigures>;
 }
 
 interface RunArgs {
@@ -451,9 +455,10 @@ const chats: ListenerRun = {
 };
 
 /**
- * One socket holding every channel the hub allows, each with every listener a join may carry, on `messages`: the
- * filters a change is tested against, `in` lists at the join's value limit, and unfiltered listeners. Returns the
- * replies: every join that fits is accepted, one channel more is refused, and the socket stays open.
+ * One socket asking for every channel the hub allows, each with every listener a join may carry, on `messages`:
+ * the filters a change is tested against, `in` lists at the join's value limit, and unfiltered listeners. Returns
+ * the replies: every join within the user's listeners is accepted, the rest and one channel more are refused,
+ * and the socket stays open.
  */
 async function openHostile(backend: Backend, user: User): Promise<{ accepted: number; refusedExtra: boolean; open(): boolean; close(): void }> {
   const ws = new WebSocket(`${backend.url.replace(/^http/, 'ws')}/realtime/v1/websocket?apikey=${PUBLISHABLE_KEY}&vsn=2.0.0`);
@@ -504,20 +509,30 @@ async function openSwarm(
   backend: Backend,
   count: number,
   user: User | null,
+  from: string,
 ): Promise<{ accepted: number; refused: Map<string, number>; open(): boolean; close(): void }> {
   const { testedFiltersPerSocket } = REALTIME_LIMITS;
   const all: WebSocket[] = [];
   const kept: WebSocket[] = [];
   const refused = new Map<string, number>();
   const one = async (n: number) => {
-    const ws = new WebSocket(`${backend.url.replace(/^http/, 'ws')}/realtime/v1/websocket?apikey=${PUBLISHABLE_KEY}&vsn=2.0.0`);
+    const ws = new WebSocket(`${backend.url.replace(/^http/, 'ws')}/realtime/v1/websocket?apikey=${PUBLISHABLE_KEY}&vsn=2.0.0`, { localAddress: from });
     all.push(ws);
+    let status = 'no answer';
+    ws.once('unexpected-response', (_req, res) => {
+      status = String(res.statusCode);
+      res.resume();
+      ws.terminate();
+    });
     const opened = await new Promise<boolean>((resolve) => {
       ws.once('open', () => resolve(true));
       ws.once('error', () => resolve(false));
+      ws.once('close', () => resolve(false));
     });
     if (!opened) {
-      refused.set('socket refused', (refused.get('socket refused') ?? 0) + 1);
+      // Sockets refused a channel hold none: past the address's sockets without one, the upgrade is refused.
+      const reason = `socket refused (${status})`;
+      refused.set(reason, (refused.get(reason) ?? 0) + 1);
       return;
     }
     // Without a user no row of `messages` is readable, so no filter can be checked: one listener of every change.
@@ -571,8 +586,8 @@ const hostile: ListenerRun = {
       const quietMb = gatewayMb(backend);
       const [intruder, swarmer] = await createUsers(backend, 2, 'hostile');
       const socket = await openHostile(backend, intruder!);
-      const signedIn = await openSwarm(backend, swarmSize, swarmer!);
-      const anonymous = await openSwarm(backend, swarmSize, null);
+      const signedIn = await openSwarm(backend, swarmSize, swarmer!, '127.3.0.1');
+      const anonymous = await openSwarm(backend, swarmSize, null, '127.3.0.2');
       const loud = await phase();
       const loudMb = gatewayMb(backend);
       const stillOpen = socket.open();
@@ -581,7 +596,11 @@ const hostile: ListenerRun = {
       signedIn.close();
       anonymous.close();
       open.close();
-      const { channelsPerSocket, bindingsPerJoin, testedFiltersPerSocket, socketsPerUser, socketsPerAddress } = REALTIME_LIMITS;
+      const { channelsPerSocket, bindingsPerJoin, testedFiltersPerSocket, socketsPerUser, socketsPerAddress, listenersPerUser, testedFiltersPerUser } =
+        REALTIME_LIMITS;
+      // What one user's listeners and tested filters leave of the socket caps.
+      const hostileChannels = Math.min(channelsPerSocket, Math.floor(listenersPerUser / bindingsPerJoin));
+      const swarmSockets = Math.min(socketsPerUser, Math.floor(testedFiltersPerUser / testedFiltersPerSocket), Math.floor(listenersPerUser / testedFiltersPerSocket));
       const reasons = (swarm: { refused: Map<string, number> }) => [...swarm.refused].map(([reason, n]) => `${n} × "${reason}"`).join('; ') || 'none';
       process.stdout.write(
         'phase | chats | delivery p50 / p95 / p99 | gateway memory | load / cores\n---|---|---|---|---\n' +
@@ -596,14 +615,16 @@ const hostile: ListenerRun = {
         `hostile sockets: unrelated delivery p95 ${ms(percentile(loud, 95))} within ${HOSTILE_RATIO}× of quiet ${ms(percentile(quiet, 95))}`,
       );
       checker.check(
-        socket.accepted === channelsPerSocket && socket.refusedExtra && stillOpen,
-        `hostile socket: ${socket.accepted} of ${channelsPerSocket} channels accepted, one more refused (${socket.refusedExtra}), socket kept (${stillOpen})`,
+        socket.accepted === hostileChannels && socket.refusedExtra && stillOpen,
+        `hostile socket: ${socket.accepted} of ${channelsPerSocket} channels accepted (the user's ${listenersPerUser} listeners hold ${hostileChannels}), one more refused (${socket.refusedExtra}), socket kept (${stillOpen})`,
       );
       const capped = (swarm: { accepted: number; refused: Map<string, number> }, cap: number, reason: RegExp) =>
         swarm.accepted === Math.min(cap, swarmSize) && [...swarm.refused].every(([r]) => reason.test(r));
       checker.check(
-        capped(signedIn, socketsPerUser, /too many connections for one user/) && capped(anonymous, socketsPerAddress, /too many connections without a signed-in user/) && swarmsOpen,
-        `hostile sockets: ${signedIn.accepted} of one user's ${swarmSize} accepted (cap ${socketsPerUser}), ${anonymous.accepted} of ${swarmSize} without a user (cap ${socketsPerAddress}), the rest refused by the cap, accepted ones kept (${swarmsOpen})`,
+        capped(signedIn, swarmSockets, /too many (connections|filters that can't be looked up by value|listeners) for one user|socket refused \(429\)/) &&
+          capped(anonymous, socketsPerAddress, /too many connections without a signed-in user|socket refused \(429\)/) &&
+          swarmsOpen,
+        `hostile sockets: ${signedIn.accepted} of one user's ${swarmSize} accepted (its tested filters hold ${swarmSockets}), ${anonymous.accepted} of ${swarmSize} without a user (cap ${socketsPerAddress}), the rest refused by a cap or at the upgrade, accepted ones kept (${swarmsOpen})`,
       );
     } finally {
       await backend.stop();
@@ -692,5 +713,6 @@ export const LISTENER_RUNS: Record<string, ListenerRun> = {
   crowd,
   chats,
   hostile,
+  floods,
   'listener-faults': faults,
 };

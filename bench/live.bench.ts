@@ -639,7 +639,19 @@ async function main(): Promise<void> {
     const live: LiveRounds = {
       run: async (backend, rounds, idle) => {
         const result = await run(backend, await createUsers(backend, rounds * PHONES_PER_ROUND), idle, rounds, 'none');
-        process.stdout.write(`  live rounds: ${row(result)}\n`);
+        const line = row(result);
+        process.stdout.write(`  live rounds: ${line}\n`);
+        const sorted = (values: number[]) => [...values].sort((a, b) => a - b);
+        return {
+          writeP95: result.writeP95,
+          deliveryP95: percentile(sorted(result.delivery), 95),
+          shownP95: percentile(result.shown, 95),
+          never: result.never,
+          cardsOff: result.cardsOff,
+          lost: result.lost,
+          gatewayCores: result.cpu.gateway,
+          row: line,
+        };
       },
     };
     await plugged.run(args, checker, live, backendEnv());

@@ -228,10 +228,22 @@ export async function createUsers(backend: Backend, count: number, prefix = 'pho
 
 export const sockets = new Set<WebSocket>();
 
+let nextPeer = 0;
+
+/**
+ * A loopback address of its own for each new client socket, as phones each come from their own: the hub counts
+ * sockets that hold no channel yet per address, and a whole tournament opening at one instant from one address
+ * is no phone's case.
+ */
+function peerAddress(): string {
+  const n = nextPeer++ % 65_000;
+  return `127.1.${Math.floor(n / 250)}.${1 + (n % 250)}`;
+}
+
 /** The clients' transport: tracked, so a fault run can drop every socket at once. */
 export class TrackedSocket extends WebSocket {
   constructor(address: string, protocols?: string | string[]) {
-    super(address, protocols);
+    super(address, protocols, { localAddress: peerAddress() });
     sockets.add(this);
     this.once('close', () => sockets.delete(this));
   }
