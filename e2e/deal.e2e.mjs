@@ -101,6 +101,8 @@ async function main() {
     await seller.getByRole('button', { name: /Califica tu experiencia/ }).click();
     const stars = seller.getByRole('radiogroup', { name: 'Califica al comprador', exact: true });
     await stars.getByRole('radio', { name: '5 estrellas', exact: true }).waitFor();
+    // The sheet takes its dialog role when its entry ends; axe reads it then, as the golfer's reader does.
+    await seller.locator('[aria-modal="true"][role="dialog"]').waitFor({ timeout: 10_000 });
     await checkOpen(seller);
     await stars.getByRole('radio', { name: '5 estrellas', exact: true }).click();
     // One choice of five: only the number chosen reads as checked, though all five stars light up.
