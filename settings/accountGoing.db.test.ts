@@ -125,9 +125,11 @@ describe('an account going', () => {
 
   it('takes a listing’s own card with it when the listing alone goes, and keeps the posts sharing it', async () => {
     const [listing] = await backend.sql<{ id: string }>(
-      `insert into public.listings (seller_id, title, kind, status, moderation) values ($1, 'Putter', 'sale', 'active', 'approved') returning id`,
+      `insert into public.listings (seller_id, title, kind, status, moderation) values ($1, 'Putter', 'sale', 'active', 'pending') returning id`,
       [caro.id],
     );
+    // Its approval puts the seller's card on the walls.
+    await backend.sql(`update public.listings set moderation = 'approved' where id = $1`, [listing!.id]);
     await backend.actAs('ana');
     await repost(ana.id, { kind: 'listing', id: listing!.id, title: 'Putter' }, 'Buen precio');
     expect(await rows(`select kind from public.posts where author_id = $1`, [caro.id])).toEqual([{ kind: 'listing' }]);
