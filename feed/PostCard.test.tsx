@@ -131,6 +131,16 @@ describe('sections', () => {
     expect(mockPush).toHaveBeenLastCalledWith(route);
   });
 
+  it.each([
+    ['a listing gone', { kind: 'listing', listing_id: null, listing: null }, true],
+    ['an event gone', { kind: 'event', event_id: null, event: null }, true],
+    ['nothing: a plain post', {}, false],
+  ])('says when what a share carried is %s', (_case, fields, gone) => {
+    renderCard(postRecord({ body: '¿Alguien lo quiere?', ...(fields as Partial<PostRecord>) }));
+    expect(screen.getByText('¿Alguien lo quiere?')).toBeTruthy();
+    expect(screen.queryByText('What was shared here is no longer available.') !== null).toBe(gone);
+  });
+
   it('hands the tapped photo to the host', () => {
     const { onOpenImage } = renderCard(postRecord({ media: [photo('a'), photo('b')] }));
     fireEvent.press(screen.getAllByRole('button', { name: 'View photo' })[1]!);

@@ -254,6 +254,10 @@ export function PostCard({ post, userId, onLike, onOpenComments, onOpenImage, on
       {post.listing ? (
         <ListingEmbed listing={post.listing} onPress={() => go({ pathname: '/mercado/[id]', params: { id: post.listing!.id } })} />
       ) : null}
+      {(post.kind === 'listing' && !post.listing) || (post.kind === 'event' && !post.event) ? (
+        // What was shared went (its owner's account with it) or is hidden from this reader.
+        <Text style={styles.goneShare}>{t('feed.post.sharedGone')}</Text>
+      ) : null}
       {post.event ? <EventEmbed event={post.event} onPress={() => go({ pathname: '/eventos/[id]', params: { id: post.event!.id } })} /> : null}
       {post.round ? (
         <RoundCard round={post.round} authorId={post.author_id} onPress={() => go({ pathname: '/ronda/[id]', params: { id: post.round!.id } })} />
@@ -389,6 +393,7 @@ const styles = StyleSheet.create({
   meta: { fontSize: 13, color: colors.muted },
   optionsButton: { width: MIN_TOUCH, height: MIN_TOUCH, alignItems: 'center', justifyContent: 'center', marginRight: -10, marginTop: -4 },
   repostLine: { fontSize: 13, color: colors.muted, fontWeight: '600' },
+  goneShare: { fontSize: 14, color: colors.muted, fontStyle: 'italic' },
   body: { fontSize: 15, lineHeight: 21, color: colors.ink },
   officialTitle: { fontSize: 16, fontWeight: '700' },
   mention: { fontWeight: '700', color: colors.green },
