@@ -141,6 +141,17 @@ describe('sections', () => {
     expect(screen.queryByText('What was shared here is no longer available.') !== null).toBe(gone);
   });
 
+  it.each([
+    ['a repost without words whose original went', {}, true],
+    ['its author’s own post still waiting for its photos', { empty_since: new Date().toISOString() }, false],
+    ['a post of photos alone', { media: [photo('a')] }, false],
+    ['a post with a poll alone', { poll: { options: ['A', 'B'] } }, false],
+    ['a repost whose original is there', { repost_of: 'p0' }, false],
+  ])('tells a post with nothing left apart: %s', (_case, fields, gone) => {
+    renderCard(postRecord({ body: null, ...(fields as Partial<PostRecord>) }));
+    expect(screen.queryByText('What was shared here is no longer available.') !== null).toBe(gone);
+  });
+
   it('hands the tapped photo to the host', () => {
     const { onOpenImage } = renderCard(postRecord({ media: [photo('a'), photo('b')] }));
     fireEvent.press(screen.getAllByRole('button', { name: 'View photo' })[1]!);

@@ -134,6 +134,11 @@ export function PostCard({ post, userId, onLike, onOpenComments, onOpenImage, on
   const linkUrl = webAddress(post.link_url);
   const linkImage = webAddress(post.link_image);
   const original = post.original;
+  // A repost whose original went keeps nothing of its own; a post still being filled is not one of those.
+  const originalGone =
+    post.kind === 'text' && !post.body && !post.repost_of && !post.empty_since && media.length === 0
+    && !post.poll && !post.link_url && !post.feeling && !post.place && !post.course_id;
+  const sharedGone = originalGone || (post.kind === 'listing' && !post.listing) || (post.kind === 'event' && !post.event);
   const menu = postMenuKind(post, userId, { edit: !!onEdit, delete: !!onDelete });
 
   const muteOfficial = () =>
@@ -254,7 +259,7 @@ export function PostCard({ post, userId, onLike, onOpenComments, onOpenImage, on
       {post.listing ? (
         <ListingEmbed listing={post.listing} onPress={() => go({ pathname: '/mercado/[id]', params: { id: post.listing!.id } })} />
       ) : null}
-      {(post.kind === 'listing' && !post.listing) || (post.kind === 'event' && !post.event) ? (
+      {sharedGone ? (
         // What was shared went (its owner's account with it) or is hidden from this reader.
         <Text style={styles.goneShare}>{t('feed.post.sharedGone')}</Text>
       ) : null}
