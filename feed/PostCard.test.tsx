@@ -145,7 +145,7 @@ describe('sections', () => {
     ['a repost without words whose original went', {}, true],
     ['its author’s own post still waiting for its photos', { empty_since: new Date().toISOString() }, false],
     ['a post of photos alone', { media: [photo('a')] }, false],
-    ['a post with a poll alone', { poll: { options: ['A', 'B'] } }, false],
+    ['a post with a feeling alone', { feeling: 'feliz' }, false],
     ['a repost whose original is there', { repost_of: 'p0' }, false],
   ])('tells a post with nothing left apart: %s', (_case, fields, gone) => {
     renderCard(postRecord({ body: null, ...(fields as Partial<PostRecord>) }));
