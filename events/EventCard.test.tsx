@@ -69,6 +69,7 @@ describe('EventCard', () => {
   it.each([
     ['the host, also registered', { host_id: 'me', registered: true }, 'Your event · View details'],
     ['a registered golfer', { registered: true }, 'You’re registered · View leaderboard'],
+    ['a golfer registered for an event whose host is gone', { host_id: null, registered: true }, 'You’re registered · View leaderboard'],
   ])('opens the event for %s', (_name, fields, label) => {
     const onRegister = jest.fn();
     const onPress = renderCard(fields, { onRegister });

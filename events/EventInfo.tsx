@@ -35,7 +35,8 @@ export interface EventInfoProps {
   /** Going (the waitlist included) or hosting: the play button and its hint. */
   canPlay: boolean;
   cancelled: boolean;
-  onOpenHost: () => void;
+  /** Missing for an event whose host's account is gone: the card then leads nowhere. */
+  onOpenHost?: () => void;
   onViewImage: (url: string) => void;
   onPlayRound: () => void;
   playing: boolean;
@@ -48,19 +49,28 @@ export function EventInfo({ event, canPlay, cancelled, onOpenHost, onViewImage, 
   const contacts = event.contacts ?? [];
   const paid = (event.price_cop ?? 0) > 0;
   const payment = paid && !!(event.payment_info || event.payment_link || event.payment_qr_url);
+  const hostCard = (
+    <>
+      <Avatar url={event.host?.avatar_url ?? null} name={hostName} size={44} />
+      <View style={styles.hostText}>
+        <Text style={styles.kicker}>{t('events.detail.organizes')}</Text>
+        <Text style={styles.hostName}>{event.organizer || hostName || t('common.golfer')}</Text>
+        {event.organizer ? <Text style={styles.muted}>{t('events.detail.publishedBy', { name: hostName || t('events.detail.aGolfer') })}</Text> : null}
+      </View>
+    </>
+  );
   const nothingMore = !event.description && !event.includes && !event.notes && contacts.length === 0 && !event.poster_url;
 
   return (
     <View style={styles.info}>
-      <Pressable role="button" onPress={onOpenHost} style={styles.hostCard}>
-        <Avatar url={event.host?.avatar_url ?? null} name={hostName} size={44} />
-        <View style={styles.hostText}>
-          <Text style={styles.kicker}>{t('events.detail.organizes')}</Text>
-          <Text style={styles.hostName}>{event.organizer || hostName || t('common.golfer')}</Text>
-          {event.organizer ? <Text style={styles.muted}>{t('events.detail.publishedBy', { name: hostName || t('events.detail.aGolfer') })}</Text> : null}
-        </View>
-        <Feather name="chevron-right" size={20} color={colors.muted} />
-      </Pressable>
+      {onOpenHost ? (
+        <Pressable role="button" onPress={onOpenHost} style={styles.hostCard}>
+          {hostCard}
+          <Feather name="chevron-right" size={20} color={colors.muted} />
+        </Pressable>
+      ) : (
+        <View style={styles.hostCard}>{hostCard}</View>
+      )}
 
       {event.description ? <InfoBlock icon="file-text" title={t('events.detail.description')} body={event.description} /> : null}
       {event.includes ? <InfoBlock icon="check-circle" title={t('events.detail.includes')} body={event.includes} /> : null}

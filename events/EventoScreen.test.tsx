@@ -186,6 +186,22 @@ it('gives a waitlisted golfer the waitlist button, the chat, the play button and
   screen.getByText('chat page');
 });
 
+it('keeps an event whose host’s account is gone working for a golfer registered: a nameless organizer leading nowhere, no host tools', async () => {
+  lib.fetchEventConversation!.mockResolvedValue('conv1');
+  await openPage(event({ host_id: null, host: null }), registration('me', 'registered'), [registration('me', 'registered')]);
+  screen.getByText('Golfer');
+  expect(screen.queryByRole('button', { name: /Golfer/ })).toBeNull();
+  expect(screen.queryByRole('button', { name: 'Options' })).toBeNull();
+  expect(screen.queryByText('Invite')).toBeNull();
+  screen.getByText('Play my round for this event');
+  fireEvent.press(screen.getByText('Registered (1)'));
+  screen.getByText('me');
+  expect(screen.queryByText(/· host/)).toBeNull();
+  fireEvent.press(button('Chat'));
+  await flush();
+  screen.getByText('chat page');
+});
+
 describe('a place given from the waitlist while the page is open', () => {
   const heardChange = async (change: unknown) => {
     const feed = channels.find((c) => c.topic === 'my-registration-ev1' && !c.removed);

@@ -310,7 +310,7 @@ export default function EventoScreen() {
           canPlay={going || host}
           cancelled={cancelled}
           playing={playing}
-          onOpenHost={() => event.host_id && router.push({ pathname: '/usuario/[id]', params: { id: event.host_id } })}
+          onOpenHost={event.host_id ? () => router.push({ pathname: '/usuario/[id]', params: { id: event.host_id } }) : undefined}
           onViewImage={setViewer}
           onPlayRound={() => void playRound()}
         />

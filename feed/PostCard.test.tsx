@@ -131,6 +131,27 @@ describe('sections', () => {
     expect(mockPush).toHaveBeenLastCalledWith(route);
   });
 
+  it.each([
+    ['a listing gone', { kind: 'listing', listing_id: null, listing: null }, true],
+    ['an event gone', { kind: 'event', event_id: null, event: null }, true],
+    ['nothing: a plain post', {}, false],
+  ])('says when what a share carried is %s', (_case, fields, gone) => {
+    renderCard(postRecord({ body: '¿Alguien lo quiere?', ...(fields as Partial<PostRecord>) }));
+    expect(screen.getByText('¿Alguien lo quiere?')).toBeTruthy();
+    expect(screen.queryByText('What was shared here is no longer available.') !== null).toBe(gone);
+  });
+
+  it.each([
+    ['a repost without words whose original went', {}, true],
+    ['its author’s own post still waiting for its photos', { empty_since: new Date().toISOString() }, false],
+    ['a post of photos alone', { media: [photo('a')] }, false],
+    ['a post with a feeling alone', { feeling: 'feliz' }, false],
+    ['a repost whose original is there', { repost_of: 'p0' }, false],
+  ])('tells a post with nothing left apart: %s', (_case, fields, gone) => {
+    renderCard(postRecord({ body: null, ...(fields as Partial<PostRecord>) }));
+    expect(screen.queryByText('What was shared here is no longer available.') !== null).toBe(gone);
+  });
+
   it('hands the tapped photo to the host', () => {
     const { onOpenImage } = renderCard(postRecord({ media: [photo('a'), photo('b')] }));
     fireEvent.press(screen.getAllByRole('button', { name: 'View photo' })[1]!);

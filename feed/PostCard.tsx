@@ -134,6 +134,11 @@ export function PostCard({ post, userId, onLike, onOpenComments, onOpenImage, on
   const linkUrl = webAddress(post.link_url);
   const linkImage = webAddress(post.link_image);
   const original = post.original;
+  // A repost whose original went keeps nothing of its own; a post still being filled is not one of those.
+  const originalGone =
+    post.kind === 'text' && !post.body && !post.repost_of && !post.empty_since && media.length === 0
+    && !post.poll && !post.link_url && !post.feeling && !post.place && !post.course_id;
+  const sharedGone = originalGone || (post.kind === 'listing' && !post.listing) || (post.kind === 'event' && !post.event);
   const menu = postMenuKind(post, userId, { edit: !!onEdit, delete: !!onDelete });
 
   const muteOfficial = () =>
@@ -253,6 +258,10 @@ export function PostCard({ post, userId, onLike, onOpenComments, onOpenImage, on
       {post.poll ? <PollBlock post={post} userId={userId} /> : null}
       {post.listing ? (
         <ListingEmbed listing={post.listing} onPress={() => go({ pathname: '/mercado/[id]', params: { id: post.listing!.id } })} />
+      ) : null}
+      {sharedGone ? (
+        // What was shared went (its owner's account with it) or is hidden from this reader.
+        <Text style={styles.goneShare}>{t('feed.post.sharedGone')}</Text>
       ) : null}
       {post.event ? <EventEmbed event={post.event} onPress={() => go({ pathname: '/eventos/[id]', params: { id: post.event!.id } })} /> : null}
       {post.round ? (
@@ -389,6 +398,7 @@ const styles = StyleSheet.create({
   meta: { fontSize: 13, color: colors.muted },
   optionsButton: { width: MIN_TOUCH, height: MIN_TOUCH, alignItems: 'center', justifyContent: 'center', marginRight: -10, marginTop: -4 },
   repostLine: { fontSize: 13, color: colors.muted, fontWeight: '600' },
+  goneShare: { fontSize: 14, color: colors.muted, fontStyle: 'italic' },
   body: { fontSize: 15, lineHeight: 21, color: colors.ink },
   officialTitle: { fontSize: 16, fontWeight: '700' },
   mention: { fontWeight: '700', color: colors.green },

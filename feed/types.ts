@@ -120,6 +120,8 @@ export interface PostRow {
   link_image: string | null;
   content_kind: OfficialKind | null;
   poll: PostPoll | null;
+  /** Set while a new post has nothing to show yet (its media still coming); the backend fills it. */
+  empty_since?: string | null;
 }
 
 export interface PostRecord extends PostRow {

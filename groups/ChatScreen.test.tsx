@@ -68,7 +68,7 @@ beforeEach(() => {
 describe('chat header', () => {
   it.each<[string, ConversationRecord | null, { user_id: string; profiles: { full_name: string | null; avatar_url: null } | null }[], string, string | null]>([
     ['a direct chat with an unnamed person', conversation('direct'), [{ user_id: 'me', profiles: null }, { user_id: 'x', profiles: { full_name: null, avatar_url: null } }], 'Golfer', 'view profile'],
-    ['a chat of only the viewer', conversation('direct'), [{ user_id: 'me', profiles: null }], 'Chat', null],
+    ['a direct chat whose other golfer is gone', conversation('direct'), [{ user_id: 'me', profiles: null }], 'Golfer', null],
     ['a missing conversation', null, [], 'Chat', null],
     ['an event chat', conversation('event', { event_id: 'e1' }), [{ user_id: 'x', profiles: { full_name: 'Ana', avatar_url: null } }], 'Copa de marzo', null],
   ])('heads %s', async (_what, record, members, title, subtitle) => {

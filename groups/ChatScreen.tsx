@@ -40,7 +40,8 @@ export default function ChatScreen() {
   const [conversationId, setConversationId] = useState<string | null>(null);
   const [group, setGroup] = useState<GroupRecord | null>(null);
   const [event, setEvent] = useState<{ id: string; title: string } | null>(null);
-  const [other, setOther] = useState<{ id: string; name: string } | null>(null);
+  // A direct chat whose other golfer deleted their account has nobody else left: it is headed namelessly.
+  const [other, setOther] = useState<{ id: string | null; name: string } | null>(null);
   const [messages, setMessages] = useState<MessageRecord[]>([]);
   const [text, setText] = useState('');
   const [sending, setSending] = useState(false);
@@ -67,7 +68,7 @@ export default function ChatScreen() {
       if (title) setEvent({ id: conversation.event_id, title });
     } else {
       const found = (await fetchConversationMembers(conversation.id)).find((m) => m.user_id !== viewer);
-      if (found) setOther({ id: found.user_id, name: found.profiles?.full_name || t('common.golfer') });
+      setOther(found ? { id: found.user_id, name: found.profiles?.full_name || t('common.golfer') } : { id: null, name: t('common.golfer') });
     }
     await refresh(conversation.id);
   }, [routeId, viewer, refresh, t]);
@@ -106,13 +107,13 @@ export default function ChatScreen() {
   const title = group?.name ?? event?.title ?? other?.name ?? t('feed.chat.title');
   const subtitle = group
     ? `${t('common.members', { count: group.members_count })} · ${t('feed.chat.viewGroup')}`
-    : other
+    : other?.id
       ? t('feed.chat.viewProfile')
       : '';
   const openHeader = () => {
     if (group) router.push({ pathname: '/grupos/[id]', params: { id: group.id } });
     else if (event) router.push({ pathname: '/eventos/[id]', params: { id: event.id } });
-    else if (other) router.push({ pathname: '/usuario/[id]', params: { id: other.id } });
+    else if (other?.id) router.push({ pathname: '/usuario/[id]', params: { id: other.id } });
   };
 
   const lines = chatLines(messages, viewer);

@@ -57,8 +57,9 @@ describe('inbox', () => {
     expect(screen.getByText('You: nos vemos')).toBeTruthy();
     expect(screen.getByText('99')).toBeTruthy();
     expect(screen.getByText('Group chat')).toBeTruthy();
-    expect(screen.getByText('Chat')).toBeTruthy();
-    expect(screen.getByText('C')).toBeTruthy();
+    // A direct chat whose other golfer is gone has no title left: it reads as a nameless golfer.
+    expect(screen.getByText('Golfer')).toBeTruthy();
+    expect(screen.getByText('G')).toBeTruthy();
     expect(screen.getByText('99+')).toBeTruthy();
   });
 

@@ -14,7 +14,8 @@ import { onNewMessages } from './messageFeed';
 
 function InboxLine({ row, viewerId, onPress }: { row: InboxRow; viewerId: string; onPress: () => void }) {
   const t = useT();
-  const title = row.title || t('feed.chat.title');
+  // A direct chat has no name left once the other golfer's account is gone.
+  const title = row.title || (row.kind === 'direct' ? t('common.golfer') : t('feed.chat.title'));
   const unread = row.unread > 0;
   const preview = row.last_message_preview
     ? `${row.last_sender_id === viewerId ? `${t('common.you')}: ` : ''}${row.last_message_preview}`

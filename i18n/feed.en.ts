@@ -19,6 +19,7 @@ export const en: typeof es = {
     yourPost: 'Your post',
     confirmDelete: 'Delete post?',
     cannotUndo: 'This cannot be undone.',
+    sharedGone: 'What was shared here is no longer available.',
     reposted: '{name} reposted',
     openLink: 'Open {domain}',
     viewOriginal: 'View original post by {name}',

@@ -20,8 +20,8 @@ describe('feed texts', () => {
   const esLeaves = leaves(es);
   const enLeaves = leaves(en);
 
-  it('holds the same 198 keys in both languages, none of them empty', () => {
-    expect(esLeaves.size).toBe(198);
+  it('holds the same 199 keys in both languages, none of them empty', () => {
+    expect(esLeaves.size).toBe(199);
     expect([...enLeaves.keys()].sort()).toEqual([...esLeaves.keys()].sort());
     for (const [key, text] of [...esLeaves, ...enLeaves]) expect({ key, empty: text.trim() === '' }).toEqual({ key, empty: false });
   });

@@ -19,6 +19,7 @@ export const es = {
     yourPost: 'Tu publicación',
     confirmDelete: '¿Eliminar publicación?',
     cannotUndo: 'No se puede deshacer.',
+    sharedGone: 'Lo que se compartió aquí ya no está disponible.',
     reposted: '{name} republicó',
     openLink: 'Abrir {domain}',
     viewOriginal: 'Ver publicación original de {name}',

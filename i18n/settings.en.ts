@@ -38,7 +38,7 @@ export const en = {
   deleteAccount: 'Delete account',
   deleteTitle: 'Delete your account?',
   deleteBody:
-    'Your profile, posts, messages and listings will be deleted; the groups you created stay with their other members. Rounds you played with others stay on their scorecards without your name. This cannot be undone.',
+    'Your profile, posts, messages and listings will be deleted; the groups you created stay with their other members, and the events you host with the golfers registered for them. Rounds you played with others stay on their scorecards without your name. This cannot be undone.',
   deleteConfirmTitle: 'Final confirmation',
   deleteConfirmBody: 'Type DELETE to confirm.',
   deleteWord: 'DELETE',

@@ -36,7 +36,7 @@ export const es = {
   deleteAccount: 'Eliminar cuenta',
   deleteTitle: '¿Eliminar tu cuenta?',
   deleteBody:
-    'Se borran tu perfil, publicaciones, mensajes y productos; los grupos que creaste siguen con sus demás miembros. Las rondas que jugaste con otros quedan en sus tarjetas sin tu nombre. Esto no se puede deshacer.',
+    'Se borran tu perfil, publicaciones, mensajes y productos; los grupos que creaste siguen con sus demás miembros, y los eventos que organizas, con sus inscritos. Las rondas que jugaste con otros quedan en sus tarjetas sin tu nombre. Esto no se puede deshacer.',
   deleteConfirmTitle: 'Última confirmación',
   deleteConfirmBody: 'Escribe ELIMINAR para confirmar.',
   deleteWord: 'ELIMINAR',

@@ -47,7 +47,7 @@ export const LEGAL: Readonly<Record<Locale, Readonly<Record<LegalDoc, readonly L
       },
       {
         heading: 'Eliminar tu cuenta',
-        body: 'Puedes eliminar tu cuenta en cualquier momento desde Ajustes. Se borran tu perfil, publicaciones, mensajes y productos (los grupos que creaste siguen con sus demás miembros); las rondas jugadas con otros quedan en sus tarjetas sin tu nombre.',
+        body: 'Puedes eliminar tu cuenta en cualquier momento desde Ajustes. Se borran tu perfil, publicaciones, mensajes y productos (los grupos que creaste siguen con sus demás miembros, y los eventos que organizas, con sus inscritos); las rondas jugadas con otros quedan en sus tarjetas sin tu nombre.',
       },
       {
         heading: 'Cambios y contacto',
@@ -125,7 +125,7 @@ export const LEGAL: Readonly<Record<Locale, Readonly<Record<LegalDoc, readonly L
       },
       {
         heading: 'Deleting your account',
-        body: 'You can delete your account at any time from Settings. Your profile, posts, messages and listings are deleted (the groups you created stay with their other members); rounds played with others stay on their scorecards without your name.',
+        body: 'You can delete your account at any time from Settings. Your profile, posts, messages and listings are deleted (the groups you created stay with their other members, and the events you host with the golfers registered for them); rounds played with others stay on their scorecards without your name.',
       },
       {
         heading: 'Changes and contact',
