@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import pg from 'pg';
 import WebSocket from 'ws';
 
+import { openLiveChannel } from '../shell/liveFeed';
 import { attachRealtime } from './realtime';
 import { closeRealtime, useTestBackend, type TestBackend, type TestUser } from './testing';
 
@@ -918,6 +919,30 @@ describe("what one user, or one address without a user, holds over all its socke
     await flood.join('realtime:flood', [notes('topic=eq.after')], await accessToken(pia));
     await budget.sql("insert into public.rt_notes (owner, topic, n) values ($1, 'after', 0)", [pia.id]);
     await flood.frames.until(() => flood.changes('realtime:flood').length === heard + 1, 'the note after joining again');
+  });
+
+  it("joins again through the app's client once its channel is errored, and has the screen read what it missed", async () => {
+    const user = await budget.user('sol');
+    const heard: (number | 'read')[] = [];
+    const channel = openLiveChannel(user.client, 'realtime:rate-app', [{ event: 'INSERT', schema: 'public', table: 'rt_notes', filter: 'topic=eq.rate' }], (change) =>
+      heard.push(change ? (change.new as Note).n : 'read'),
+    );
+    try {
+      const wait = async (done: () => boolean, what: string) => {
+        for (let i = 0; i < 100 && !done(); i++) await new Promise((r) => setTimeout(r, 100));
+        if (!done()) throw new Error(`timed out waiting for ${what}; heard ${JSON.stringify(heard)}`);
+      };
+      await wait(() => channel.state === 'joined', 'the first join');
+      await budget.sql("insert into public.rt_notes (owner, topic, n) select $1, 'rate', g from generate_series(1, 12) g", [user.id]);
+      await wait(() => heard.includes('read'), 'a read after the channel joined again');
+      const before = heard.length;
+      await budget.sql("insert into public.rt_notes (owner, topic, n) values ($1, 'rate', 99)", [user.id]);
+      await wait(() => heard.length > before, 'the note written after the rejoin');
+      expect(heard.filter((h) => h === 'read')).toHaveLength(1);
+      expect(heard.at(-1)).toBe(99);
+    } finally {
+      await user.client.removeChannel(channel);
+    }
   });
 
   it.each<[string, (wire: Wire, token: string) => Promise<void>]>([

@@ -93,6 +93,32 @@ describe('a post with nothing to show', () => {
     expect(await seenBy(reader, [written.data!.id])).toEqual(everywhere([written.data!.id]));
   });
 
+  it.each<[string, Record<string, unknown>]>([
+    ['a blank feeling', { feeling: '' }],
+    ['a feeling of invisible characters', { feeling: '\u200b\u0301' }],
+    ['a blank place', { place: ' \u3000' }],
+    ['the event kind and no event', { kind: 'event' }],
+    ['the listing kind and no listing', { kind: 'listing' }],
+    ['the round kind and no round', { kind: 'round' }],
+  ])('with only %s is read by its author alone', async (_what, row) => {
+    const written = await author.client.from('posts').insert({ author_id: author.id, ...row }).select('id').single();
+    expect(written.error).toBeNull();
+    const ids = [written.data!.id];
+    expect(await seenBy(author, ids)).toEqual(everywhere(ids));
+    expect(await seenBy(reader, ids)).toEqual(everywhere([]));
+  });
+
+  it('sharing an event reaches its readers whatever its kind says', async () => {
+    const [event] = await backend.sql<{ id: string }>(
+      `insert into public.events (title, kind, visibility, starts_at, host_id, place)
+       values ('Copa del martes', 'torneo', 'public', now() + interval '1 day', $1, 'Club Los Lagartos') returning id`,
+      [reader.id],
+    );
+    const written = await author.client.from('posts').insert({ author_id: author.id, event_id: event!.id }).select('id').single();
+    expect(written.error).toBeNull();
+    expect(await seenBy(reader, [written.data!.id])).toEqual(everywhere([written.data!.id]));
+  });
+
   it('is removed once empty past the grace; a filled one and one still in its grace stay', async () => {
     const ids = await backend.sql<{ id: string }>(`insert into public.posts (author_id) values ($1), ($1), ($1) returning id`, [author.id]);
     const [stale, fresh, filled] = ids.map((r) => r.id);

@@ -123,7 +123,15 @@ describe('an account going', () => {
     expect(await rows('select status from public.event_registrations where event_id = $1', [event])).toEqual([{ status: 'registered' }]);
   });
 
-  it('takes a listing’s own card with it when the listing alone goes, and keeps the posts sharing it', async () => {
+  it.each<[string, (listing: string) => Promise<unknown>]>([
+    ['the listing alone goes', (listing) => backend.sql('delete from public.listings where id = $1', [listing])],
+    ['its seller removes the listing', async (listing) => {
+      const removed = await caro.client.from('listings').update({ status: 'removed' }).eq('id', listing).select('id');
+      expect(removed.error).toBeNull();
+      expect(removed.data).toHaveLength(1);
+    }],
+  ])('takes a listing’s own card with it when %s, and keeps the posts sharing it', async (_how, goes) => {
+    await backend.sql(`delete from public.posts where author_id = $1 or body = 'Buen precio'`, [caro.id]);
     const [listing] = await backend.sql<{ id: string }>(
       `insert into public.listings (seller_id, title, kind, status, moderation) values ($1, 'Putter', 'sale', 'active', 'pending') returning id`,
       [caro.id],
@@ -133,7 +141,7 @@ describe('an account going', () => {
     await backend.actAs('ana');
     await repost(ana.id, { kind: 'listing', id: listing!.id, title: 'Putter' }, 'Buen precio');
     expect(await rows(`select kind from public.posts where author_id = $1`, [caro.id])).toEqual([{ kind: 'listing' }]);
-    await backend.sql('delete from public.listings where id = $1', [listing!.id]);
+    await goes(listing!.id);
     expect(await rows(`select author_id, body from public.posts where kind = 'listing' and body = 'Buen precio' or author_id = $1`, [caro.id])).toEqual([
       { author_id: ana.id, body: 'Buen precio' },
     ]);
