@@ -122,7 +122,7 @@ describe('a post with nothing to show', () => {
   it('is removed once empty past the grace; a filled one and one still in its grace stay', async () => {
     const ids = await backend.sql<{ id: string }>(`insert into public.posts (author_id) values ($1), ($1), ($1) returning id`, [author.id]);
     const [stale, fresh, filled] = ids.map((r) => r.id);
-    await backend.sql(`update public.posts set created_at = now() - interval '11 minutes', empty_since = now() - interval '11 minutes' where id = any($1)`, [
+    await backend.sql(`update public.posts set created_at = now() - interval '61 minutes', empty_since = now() - interval '61 minutes' where id = any($1)`, [
       [stale, filled],
     ]);
     const url = await media.uploadImage('posts', author.id, PHOTO);

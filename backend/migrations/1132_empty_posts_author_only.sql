@@ -50,7 +50,8 @@ create policy "an empty post is read by its author only" on public.posts
   for select to authenticated
   using (empty_since is null or author_id = (select auth.uid()));
 
--- Posts still empty after the grace; the backend's timer calls it. The number removed.
+-- Posts still empty after the grace (an hour: a video may take minutes to upload over a slow link); the backend's
+-- timer calls it. The number removed.
 create function app_private.remove_empty_posts() returns integer
 language plpgsql
 security definer
@@ -59,7 +60,7 @@ as $$
 declare
   v_removed integer;
 begin
-  delete from public.posts where empty_since < now() - interval '10 minutes';
+  delete from public.posts where empty_since < now() - interval '1 hour';
   get diagnostics v_removed = row_count;
   return v_removed;
 end
