@@ -4,6 +4,7 @@ import { localeTag, useT } from '../shell/i18n';
 import { colors, MIN_TOUCH } from '../shell/theme';
 import { Radio, RadioGroup } from '../shell/ui';
 import { sortBoard, toParLabel, type BoardMode, type EventBoardRow } from './eventRules';
+import { personName } from '../feed/personName';
 
 const UNDER_PAR = '#B3261E';
 
@@ -76,7 +77,7 @@ export function EventBoard({ rows, format, mode, onMode, onOpenRound }: EventBoa
             <Avatar url={row.avatar_url} name={row.full_name} size={36} />
             <View style={styles.who}>
               <Text style={styles.name} numberOfLines={1}>
-                {row.full_name || t('common.golfer')}
+                {personName(row.full_name, t)}
               </Text>
               <Text style={styles.line}>{line}</Text>
             </View>

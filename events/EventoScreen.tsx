@@ -45,6 +45,7 @@ import {
 } from './eventsLib';
 import { useMyRegistrationFeed } from './registrationFeed';
 import { useEventBoard } from './useEventBoard';
+import { personName } from '../feed/personName';
 
 type PageTab = 'info' | 'inscritos' | 'tabla';
 type RsvpChoice = 'going' | 'interested' | 'none';
@@ -334,7 +335,7 @@ export default function EventoScreen() {
         keyExtractor={(r) => r.user_id}
         ListHeaderComponent={header}
         renderItem={({ item }) => {
-          const name = item.profiles?.full_name || t('common.golfer');
+          const name = personName(item.profiles?.full_name, t);
           const line = [
             item.profiles?.city ?? '',
             item.profiles?.handicap_index !== null && item.profiles?.handicap_index !== undefined

@@ -5,6 +5,7 @@ import { pressedState } from '../shell/pressedState';
 import { colors, MIN_TOUCH, radius } from '../shell/theme';
 import { Avatar } from './Avatar';
 import type { PersonRecord } from './people';
+import { personName } from './personName';
 
 const ROLE_KEYS: Readonly<Record<string, string>> = {
   coach: 'feed.people.role.coach',
@@ -29,7 +30,7 @@ export interface PersonRowProps {
 export function PersonRow({ person, following, onToggleFollow, isMe }: PersonRowProps) {
   const t = useT();
   const router = useRouter();
-  const name = person.full_name || t('common.golfer');
+  const name = personName(person.full_name, t);
   const detail = personDetail(person, t);
   const label = following ? t('feed.people.unfollow') : t('feed.people.follow');
   return (

@@ -21,6 +21,7 @@ import { isOfficial, photoHeight, postMenuKind, splitMentions, webAddress, withO
 import { openReport } from './ReportHost';
 import type { PostMedia, PostRecord } from './types';
 import { VideoCard } from './VideoCard';
+import { personName } from './personName';
 
 // The official avatar's two-letter mark; a build setting.
 
@@ -123,7 +124,7 @@ export function PostCard({ post, userId, onLike, onOpenComments, onOpenImage, on
   const go = (route: Route) => router.push(route);
   const innerWidth = windowWidth - 60;
   const official = isOfficial(post);
-  const authorName = post.profiles?.full_name || t('common.golfer');
+  const authorName = personName(post.profiles?.full_name, t);
   const liked = !!userId && (post.post_likes ?? []).some((like) => like.user_id === userId);
   const likeCount = (post.post_likes ?? []).length;
   const commentCount = post.post_comments?.[0]?.count ?? 0;
@@ -354,7 +355,7 @@ export function PostCard({ post, userId, onLike, onOpenComments, onOpenImage, on
 function OriginalBox({ post, width, onOpen }: { post: PostRecord; width: number; onOpen: () => void }) {
   const t = useT();
   const original = post.original!;
-  const name = original.profiles?.full_name || t('common.golfer');
+  const name = personName(original.profiles?.full_name, t);
   const photo = (original.media ?? []).find((m) => m.kind === 'image');
   const photoWidth = width - 26;
   return (

@@ -19,10 +19,11 @@ import { shareTitle, withLikeToggled } from './postCardModel';
 import { ShareSheet, type ShareTarget } from './ShareSheet';
 import type { PostRecord } from './types';
 import { trimBlank } from '../shell/blankText';
+import { personName } from './personName';
 
 function CommentRow({ comment }: { comment: CommentRecord }) {
   const t = useT();
-  const name = comment.profiles?.full_name || t('common.golfer');
+  const name = personName(comment.profiles?.full_name, t);
   return (
     <View style={styles.comment}>
       <Avatar url={null} name={name} size={34} />

@@ -26,6 +26,7 @@ import {
   type MessageRecord,
 } from './groupsLib';
 import { isBlank, trimBlank } from '../shell/blankText';
+import { personName } from '../feed/personName';
 
 const SCROLL_DELAY_MS = 50;
 
@@ -68,7 +69,7 @@ export default function ChatScreen() {
       if (title) setEvent({ id: conversation.event_id, title });
     } else {
       const found = (await fetchConversationMembers(conversation.id)).find((m) => m.user_id !== viewer);
-      setOther(found ? { id: found.user_id, name: found.profiles?.full_name || t('common.golfer') } : { id: null, name: t('common.golfer') });
+      setOther(found ? { id: found.user_id, name: personName(found.profiles?.full_name, t) } : { id: null, name: t('common.golfer') });
     }
     await refresh(conversation.id);
   }, [routeId, viewer, refresh, t]);
@@ -148,7 +149,7 @@ export default function ChatScreen() {
             </Text>
           }
           renderItem={({ item: { message, mine, startsRun } }) => {
-            const name = message.profiles?.full_name || t('common.golfer');
+            const name = personName(message.profiles?.full_name, t);
             return (
               <View style={[styles.line, mine && styles.lineMine]}>
                 {mine ? null : (

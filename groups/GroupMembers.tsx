@@ -4,6 +4,7 @@ import { useT } from '../shell/i18n';
 import { colors, radius } from '../shell/theme';
 import { Heading, IconButton } from '../shell/ui';
 import type { GroupMemberRecord, JoinRequestRecord } from './groupsLib';
+import { personName } from '../feed/personName';
 
 export interface GroupMembersProps {
   viewerId: string;
@@ -24,7 +25,7 @@ export function GroupMembers({ viewerId, isGroupAdmin, members, requests, onOpen
         <View style={styles.block}>
           <Heading style={styles.title}>{t('groups.detail.requests', { count: requests.length })}</Heading>
           {requests.map((r) => {
-            const name = r.profiles?.full_name || t('common.golfer');
+            const name = personName(r.profiles?.full_name, t);
             return (
               <View key={r.user_id} style={styles.row}>
                 <Avatar url={r.profiles?.avatar_url} name={r.profiles?.full_name || 'G'} size={40} />
@@ -45,7 +46,7 @@ export function GroupMembers({ viewerId, isGroupAdmin, members, requests, onOpen
       <Heading style={styles.title}>{t('groups.detail.members', { count: members.length })}</Heading>
       {members.map((m) => {
         const own = m.user_id === viewerId;
-        const name = `${m.profiles?.full_name || t('common.golfer')}${own ? t('groups.detail.you') : ''}`;
+        const name = `${personName(m.profiles?.full_name, t)}${own ? t('groups.detail.you') : ''}`;
         const meta = [
           m.role === 'admin' ? t('groups.detail.admin') : null,
           m.profiles?.city,
@@ -66,7 +67,7 @@ export function GroupMembers({ viewerId, isGroupAdmin, members, requests, onOpen
             {isGroupAdmin && !own ? (
               <IconButton
                 icon="more-vertical"
-                label={t('groups.detail.memberOptionsOf', { name: m.profiles?.full_name || t('common.golfer') })}
+                label={t('groups.detail.memberOptionsOf', { name: personName(m.profiles?.full_name, t) })}
                 onPress={() => onMemberActions(m)}
               />
             ) : null}

@@ -13,6 +13,7 @@ import { MIN_TOUCH, colors, radius } from '../shell/theme';
 import { Button, Field, Heading, Tab, TabList } from '../shell/ui';
 import { fetchGroupInvites, inviteLink, inviteToGroup, requestJoin, type GroupRecord } from './groupsLib';
 import { trimBlank } from '../shell/blankText';
+import { personName } from '../feed/personName';
 
 const SEARCH_LIMIT = 20;
 
@@ -106,7 +107,7 @@ export function GroupInviteSheet({ visible, onClose, group, viewerId, memberIds 
                     <Avatar url={person.avatar_url} name={person.full_name} size={36} />
                     <View style={styles.personText}>
                       <Text style={styles.personName} numberOfLines={1}>
-                        {person.full_name || t('common.golfer')}
+                        {personName(person.full_name, t)}
                       </Text>
                       {hint ? (
                         <Text style={styles.hint} numberOfLines={1}>
@@ -119,7 +120,7 @@ export function GroupInviteSheet({ visible, onClose, group, viewerId, memberIds 
                     ) : (
                       <Pressable
                         role="button"
-                        aria-label={t('groups.detail.invitePerson', { name: person.full_name || t('common.golfer') })}
+                        aria-label={t('groups.detail.invitePerson', { name: personName(person.full_name, t) })}
                         onPress={() => void sendInvite(person)}
                         style={styles.inviteBtn}
                       >

@@ -10,6 +10,7 @@ import { colors, MIN_TOUCH, radius } from '../shell/theme';
 import { Button, Chip, Heading, RadioGroup } from '../shell/ui';
 import { closeListing, fetchDealCounterparts, NEGATIVE_TAGS, REVIEW_TAGS, submitReview, type ReviewTarget } from './marketLib';
 import { trimBlank } from '../shell/blankText';
+import { personName } from '../feed/personName';
 
 const COMMENT_MAX = 240;
 const STARS = [1, 2, 3, 4, 5] as const;
@@ -180,7 +181,7 @@ export function ReviewSheet({ listingId, title, target, role, visible, onClose, 
     <Sheet visible={visible} onClose={onClose} handle>
       <View style={styles.body}>
         <Heading style={styles.subtitle}>{t(role === 'seller' ? 'market.review.rateSeller' : 'market.review.rateBuyer')}</Heading>
-        <Text style={styles.hint}>{t('market.review.body', { name: target?.full_name || t('common.golfer'), title })}</Text>
+        <Text style={styles.hint}>{t('market.review.body', { name: personName(target?.full_name, t), title })}</Text>
         {/* One choice of five: the stars up to it light up, while only the chosen one reads as checked. */}
         <RadioGroup label={t(role === 'seller' ? 'market.review.rateSeller' : 'market.review.rateBuyer')} style={styles.stars}>
           {STARS.map((n) => (

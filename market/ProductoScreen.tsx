@@ -63,6 +63,7 @@ import {
 import { AdminBoostBox, OwnerBox, ownerMenuActions } from './OwnerControls';
 import { isVideoLinkAllowed } from './sellForm';
 import { isBlank, trimBlank } from '../shell/blankText';
+import { personName } from '../feed/personName';
 
 const YOUTUBE_THUMBS = 'https://i.ytimg.com';
 const NO_INSETS = { top: 0, bottom: 0, left: 0, right: 0 };
@@ -168,7 +169,7 @@ export default function ProductoScreen() {
   const banner = listingBanner(listing);
   const pending = targets.filter((target) => !target.reviewed);
   const galleryHeight = Math.round(width * (photos.length > 0 ? 0.72 : 0.6));
-  const sellerName = owner ? t('common.you') : listing.seller?.full_name || t('common.golfer');
+  const sellerName = owner ? t('common.you') : personName(listing.seller?.full_name, t);
   const shop = listing.seller?.roles?.includes('shop');
   const shopVerified = listing.seller?.verified_roles?.includes('shop');
 
@@ -425,7 +426,7 @@ export default function ProductoScreen() {
               <Feather name="star" size={18} color={colors.orange} />
               <View style={styles.flex}>
                 <Text style={styles.promptTitle}>{t('market.review.pendingTitle')}</Text>
-                <Text style={styles.meta}>{t('market.review.pendingBody', { name: target.full_name || t('common.golfer') })}</Text>
+                <Text style={styles.meta}>{t('market.review.pendingBody', { name: personName(target.full_name, t) })}</Text>
               </View>
             </Pressable>
           ))}
@@ -481,7 +482,7 @@ export default function ProductoScreen() {
                   <Text style={styles.author}>
                     {q.author_id === listing.seller_id
                       ? t('market.detail.sellerTag', { name: q.profiles?.full_name || t('market.detail.seller') })
-                      : q.profiles?.full_name || t('common.golfer')}{' '}
+                      : personName(q.profiles?.full_name, t)}{' '}
                     <Text style={styles.meta}>{`· ${timeAgo(q.created_at)}`}</Text>
                   </Text>
                   <Text style={styles.text}>{q.body}</Text>

@@ -10,6 +10,7 @@ import { fmtDate, getLocale, useT } from '../shell/i18n';
 import { colors, MIN_TOUCH, radius } from '../shell/theme';
 import { fetchTrust, fetchUserReviews, marketStrike, setMarketStatus, type TrustProfile, type UserReview } from './marketLib';
 import { fetchPlans, planName, setPlan, type MarketPlan } from './plans';
+import { personName } from '../feed/personName';
 
 export const ADMIN_REASONS = ['scam', 'fake', 'noShow', 'inappropriate'] as const;
 const SHOWN_REVIEWS = 3;
@@ -53,7 +54,7 @@ export function ReviewRow({ r }: { r: UserReview }) {
       <Avatar url={r.reviewer?.avatar_url} name={r.reviewer?.full_name} size={36} />
       <View style={styles.reviewBody}>
         <Text style={styles.reviewer}>
-          {r.reviewer?.full_name || t('common.golfer')} <Text style={styles.muted}>{`· ${side} · ${timeAgo(r.created_at)}`}</Text>
+          {personName(r.reviewer?.full_name, t)} <Text style={styles.muted}>{`· ${side} · ${timeAgo(r.created_at)}`}</Text>
         </Text>
         <Text style={styles.stars}>
           {'★'.repeat(stars) + '☆'.repeat(5 - stars)} <Text style={styles.muted}>{r.listing_title}</Text>

@@ -35,6 +35,7 @@ import { showsGolfStats } from './roles';
 
 const LISTING_STRIP_WIDTH = 150;
 import type { RoleDetails } from './types';
+import { personName } from '../feed/personName';
 
 export default function Usuario() {
   const t = useT();
@@ -79,7 +80,7 @@ export default function Usuario() {
     void load();
   }, [load]);
 
-  const name = person?.full_name || t('common.golfer');
+  const name = personName(person?.full_name, t);
   const own = !!myId && id === myId;
   const blocked = blockedSet.has(id);
 
